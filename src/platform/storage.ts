@@ -1,0 +1,133 @@
+/**
+ * The local store, the tab store and cookies. Every operation swallows the
+ * platform's failures (private mode, full quota, disabled storage) so callers
+ * never need a try of their own: reads then answer null, writes report false.
+ */
+
+type Area = 'localStorage' | 'sessionStorage';
+
+function area(name: Area): Storage | null {
+  try {
+    return typeof window === 'undefined' ? null : window[name];
+  } catch {
+    return null;
+  }
+}
+
+function makeStore(name: Area) {
+  return {
+    get(key: string): string | null {
+      try {
+        return area(name)?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    set(key: string, value: string): boolean {
+      try {
+        const store = area(name);
+        if (!store) return false;
+        store.setItem(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remove(key: string): void {
+      try {
+        area(name)?.removeItem(key);
+      } catch {
+        // nothing to do: the key stays or never existed
+      }
+    },
+    keys(): string[] {
+      try {
+        const store = area(name);
+        if (!store) return [];
+        const keys: string[] = [];
+        for (let i = 0; i < store.length; i += 1) {
+          const key = store.key(i);
+          if (key !== null) keys.push(key);
+        }
+        return keys;
+      } catch {
+        return [];
+      }
+    },
+    /** Reads a JSON value; a missing or unparsable entry gives null. */
+    getJson<T = unknown>(key: string): T | null {
+      const text = this.get(key);
+      if (text === null) return null;
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        return null;
+      }
+    },
+    setJson(key: string, value: unknown): boolean {
+      try {
+        return this.set(key, JSON.stringify(value));
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export type KeyValueStore = ReturnType<typeof makeStore>;
+
+/** The origin's persistent key-value store. */
+export const localStore: KeyValueStore = makeStore('localStorage');
+/** The key-value store of this window or tab. */
+export const tabStore: KeyValueStore = makeStore('sessionStorage');
+
+export interface CookieOptions {
+  path?: string;
+  maxAge?: number;
+  sameSite?: 'Lax' | 'Strict' | 'None';
+}
+
+function cookieText(): string {
+  try {
+    return typeof document === 'undefined' ? '' : document.cookie;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A cookie's raw value: found where its name stands at the very start of the
+ * cookie text or right after a space, running to the next `;`.
+ */
+export function readCookie(name: string, text: string = cookieText()): string | null {
+  const needle = `${name}=`;
+  let from = 0;
+  while (from <= text.length) {
+    const at = text.indexOf(needle, from);
+    if (at < 0) return null;
+    if (at === 0 || text[at - 1] === ' ') {
+      const start = at + needle.length;
+      const end = text.indexOf(';', start);
+      return text.slice(start, end < 0 ? undefined : end);
+    }
+    from = at + 1;
+  }
+  return null;
+}
+
+export function writeCookie(name: string, value: string, options: CookieOptions = {}): boolean {
+  try {
+    if (typeof document === 'undefined') return false;
+    let cookie = `${name}=${value}; path=${options.path ?? '/'}`;
+    if (options.maxAge !== undefined) cookie += `; max-age=${options.maxAge}`;
+    cookie += `; SameSite=${options.sameSite ?? 'Lax'}`;
+    document.cookie = cookie;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function removeCookie(name: string, path = '/'): void {
+  writeCookie(name, '', { path, maxAge: 0 });
+}
