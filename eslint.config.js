@@ -24,7 +24,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*-store.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'zustand', message: 'Only *-store.ts files use zustand.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'zustand', message: 'Only *-store.ts files use zustand.' }] },
+      ],
     },
   },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
