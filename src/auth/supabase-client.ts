@@ -1,0 +1,17 @@
+import { AuthClient } from '@supabase/auth-js';
+import { config } from '../platform/config';
+import { cookieStorage } from './cookie-storage';
+
+/**
+ * The one auth client of the application, created when the code loads so the
+ * API client can read its session and events during the splash.
+ */
+export const supabaseAuth = new AuthClient({
+  url: new URL('auth/v1', `${config.supabaseUrl}/`).toString(),
+  headers: { apikey: config.supabasePublishableKey },
+  storage: cookieStorage,
+  persistSession: true,
+  autoRefreshToken: true,
+  detectSessionInUrl: true,
+  flowType: 'pkce',
+});
