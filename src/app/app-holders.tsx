@@ -1,0 +1,24 @@
+import type { ComponentType, ReactNode } from 'react';
+
+type Holder = ComponentType<{ children: ReactNode }>;
+
+/**
+ * The shared state holders, outermost first. Each may read every holder above
+ * it, and everything inside (page column, panels, overlays) reaches all of
+ * them. To plug a holder in, import it and put it on its own numbered line;
+ * the order of this list is the order of dependence, so never reorder it.
+ */
+const HOLDERS: Holder[] = [
+  // 0 access gate
+  // 1 AuthProvider
+  // 2 UserContentProvider
+  // 3 PanelProvider
+  // 4 NotificationsProvider
+  // 5 SettingsProvider
+  // 6 media detail controller
+  // 7 SearchModalProvider
+];
+
+export function AppHolders({ children }: { children: ReactNode }) {
+  return HOLDERS.reduceRight<ReactNode>((inner, Holder) => <Holder>{inner}</Holder>, children);
+}

@@ -1,0 +1,43 @@
+import { ArrowLeft, type LucideIcon } from 'lucide-react';
+import { Link } from 'react-router';
+
+export interface LegalSection {
+  heading: string;
+  body: string;
+}
+
+export interface LegalPageProps {
+  icon: LucideIcon;
+  title: string;
+  sections: LegalSection[];
+}
+
+/** The shared frame of the Privacy Policy and the Terms of Service. */
+export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
+  return (
+    <article className="mx-auto w-full max-w-4xl bg-black px-6 pt-28 pb-16 sm:px-10">
+      <Link
+        to="/"
+        className="inline-flex items-center gap-2 text-sm font-medium text-zinc-400 transition-colors hover:text-white"
+      >
+        <ArrowLeft aria-hidden="true" className="h-4 w-4" />
+        Back to Home
+      </Link>
+      <header className="mt-10 flex items-center gap-4">
+        <div className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl border border-white/10 bg-white/[0.06]">
+          <Icon aria-hidden="true" className="h-6 w-6 text-white" />
+        </div>
+        <h1 className="font-display text-3xl font-semibold tracking-tight text-white sm:text-4xl">{title}</h1>
+      </header>
+      <p className="mt-4 text-xs text-zinc-500">Last updated: July 2026</p>
+      <div className="mt-12 space-y-10">
+        {sections.map((section) => (
+          <section key={section.heading}>
+            <h2 className="font-display text-lg font-semibold text-white">{section.heading}</h2>
+            <p className="mt-3 text-[15px] leading-7 text-zinc-400">{section.body}</p>
+          </section>
+        ))}
+      </div>
+    </article>
+  );
+}

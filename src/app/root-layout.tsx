@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { Outlet } from 'react-router';
+import { AppHolders } from './app-holders';
+import { installDocumentGuards } from './document-guards';
+import { HeaderBar } from './header-bar';
+import { startNativeShell } from './native-start-up';
+import { PullToRefresh } from './pull-to-refresh';
+import { RootOverlays } from './root-overlays';
+import { ToastHost } from './toast-host';
+
+/** The frame of every page: holders, page column, overlays. Built once per page. */
+export function RootLayout() {
+  useEffect(() => {
+    startNativeShell();
+    return installDocumentGuards();
+  }, []);
+
+  return (
+    <div className="vexio-root-layout select-none" data-testid="root-layout">
+      <AppHolders>
+        <div className="flex min-h-screen flex-col pb-[calc(1.5rem+env(safe-area-inset-bottom))]">
+          <HeaderBar />
+          <main className="flex flex-1 flex-col">
+            <PullToRefresh>
+              <Outlet />
+            </PullToRefresh>
+          </main>
+        </div>
+        <RootOverlays />
+        <ToastHost />
+      </AppHolders>
+    </div>
+  );
+}
