@@ -6,6 +6,7 @@
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { STACK_PORTS } from '../src/platform/config-defaults';
+import { createStaticApp } from './static/app';
 
 interface Service {
   name: string;
@@ -14,12 +15,25 @@ interface Service {
 }
 
 // Register each stand-in here as it is built.
-const services: Service[] = [];
+const services: Service[] = [
+  ...(process.argv.includes('--no-static')
+    ? []
+    : [{ name: 'static', port: STACK_PORTS.app, app: createStaticApp({ distDir: 'dist' }) }]),
+];
+
+// Both loopback addresses: Node may resolve localhost to either, and Chromium tries both.
+const LOOPBACK = ['127.0.0.1', '::1'];
 
 for (const { name, port, app } of services) {
-  serve({ fetch: app.fetch, port, hostname: 'localhost' }, () => {
-    console.log(`[stack] ${name} on http://localhost:${port}`);
-  });
+  for (const hostname of LOOPBACK) {
+    const server = serve({ fetch: app.fetch, port, hostname }, () => {
+      if (hostname === LOOPBACK[0]) console.log(`[stack] ${name} on http://localhost:${port}`);
+    });
+    server.on('error', (error: NodeJS.ErrnoException) => {
+      // A machine without IPv6 still serves on 127.0.0.1; anything else is fatal.
+      if (hostname === '::1' && (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT')) return;
+      console.error(`[stack] ${name} cannot listen on ${hostname}:${port}:`, error.message);
+      process.exit(1);
+    });
+  }
 }
-
-void STACK_PORTS;
