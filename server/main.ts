@@ -6,6 +6,7 @@
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { STACK_PORTS } from '../src/platform/config-defaults';
+import { authService } from './auth/auth-service';
 import { createStaticApp } from './static/app';
 
 interface Service {
@@ -19,6 +20,7 @@ const services: Service[] = [
   ...(process.argv.includes('--no-static')
     ? []
     : [{ name: 'static', port: STACK_PORTS.app, app: createStaticApp({ distDir: 'dist' }) }]),
+  authService(),
 ];
 
 // Both loopback addresses: Node may resolve localhost to either, and Chromium tries both.
