@@ -1,0 +1,364 @@
+/**
+ * The one client through which every backend call goes: it routes by path,
+ * adds each backend's headers, answers GETs from the response cache, retries
+ * failed reads and turns three refusals into application-wide reactions.
+ */
+import ky, { HTTPError, TimeoutError } from 'ky';
+import { supabaseAuth } from '../auth/supabase-client';
+import { appSlots, dispatchAppEvent } from '../platform/app-events';
+import { config } from '../platform/config';
+import { apiBaseUrl } from './api-base-url';
+import { routeRequest } from './api-routing';
+import { getDeviceId, getVisitorId } from './device-identity';
+import { makeNonce, signRequest, type SignInput } from './request-signature';
+import { responseCache, type CacheRequest, type ResponseCache } from './response-cache';
+
+export { apiBaseUrl };
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const TOKEN_LOOKUP_CAP_MS = 1500;
+export const TOKEN_SHARE_MS = 1000;
+const RETRY_STEP_MS = 250;
+const MAX_RETRIES = 2;
+const DEFAULT_DEVICE_NAME = 'Another Device';
+const DEFAULT_DISPLACED_MESSAGE = 'Your account was accessed on another device.';
+
+export type QueryParams = Record<string, string | number | boolean | undefined>;
+
+export interface RequestOptions {
+  params?: QueryParams;
+  signal?: AbortSignal;
+  /** neither read nor write the response cache */
+  _skipCache?: boolean;
+}
+
+export interface ApiResponse<T = unknown> {
+  data: T;
+  status: number;
+}
+
+export type FailureKind = 'http' | 'timeout' | 'cancelled' | 'network';
+
+/** A failed request: `response` is the server's answer, absent when there was none. */
+export class ApiError extends Error {
+  readonly kind: FailureKind;
+  readonly response: { status: number; data: unknown } | undefined;
+
+  constructor(kind: FailureKind, response?: { status: number; data: unknown }, cause?: unknown) {
+    super(response ? `Request failed with status ${response.status}` : `Request failed: ${kind}`, { cause });
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.response = response;
+  }
+
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  get data(): unknown {
+    return this.response?.data;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+interface AuthSession {
+  access_token?: string | null;
+}
+
+/** The part of the auth client the API client uses. */
+export interface AuthSource {
+  getSession(): Promise<{ data: { session: AuthSession | null } }>;
+  onAuthStateChange(callback: (event: string, session: AuthSession | null) => void): unknown;
+}
+
+export interface ApiClientDeps {
+  baseUrl: string;
+  contentBaseUrl: string;
+  searchBaseUrl: string;
+  internalSignature: string;
+  auth: AuthSource;
+  signer: { makeNonce: () => string; sign: (input: SignInput) => Promise<string> };
+  device: { deviceId: () => string; visitorId: () => string };
+  cache: ResponseCache;
+  /** the network transport; looked up per call so test interceptors apply */
+  transport?: (request: Request, init?: RequestInit) => Promise<Response>;
+  loadPage: (url: string) => void;
+  currentPath: () => string;
+  now: () => number;
+}
+
+interface Attempt {
+  method: string;
+  path: string;
+  body: unknown;
+  options: RequestOptions;
+  retryCount?: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const nonEmptyText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** JSON when it parses; otherwise the raw text; an empty body is null. */
+export function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function queryText(params: QueryParams | undefined): string {
+  if (!params) return '';
+  const defined = Object.entries(params).filter((entry): entry is [string, string | number | boolean] => {
+    return entry[1] !== undefined;
+  });
+  return new URLSearchParams(defined.map(([k, v]) => [k, String(v)])).toString();
+}
+
+function withQuery(path: string, query: string): string {
+  if (query === '') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createApiClient(deps: ApiClientDeps) {
+  const describe = new WeakMap<Request, CacheRequest>();
+  const transport =
+    deps.transport ?? ((request: Request, init?: RequestInit) => globalThis.fetch(request, init));
+  const cachedFetch = deps.cache.wrapTransport(transport, (request) => describe.get(request));
+
+  // Token state ------------------------------------------------------------
+  let currentToken: string | null = null;
+  let pendingLookup: Promise<string | null> | null = null;
+
+  deps.auth.onAuthStateChange((_event, session) => {
+    currentToken = session?.access_token || null;
+  });
+
+  function lookupToken(): Promise<string | null> {
+    if (currentToken) return Promise.resolve(currentToken);
+    if (pendingLookup) return pendingLookup;
+    const lookup = new Promise<string | null>((resolve) => {
+      let settled = false;
+      const settle = (token: string | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(token);
+      };
+      const timer = setTimeout(() => settle(null), TOKEN_LOOKUP_CAP_MS);
+      deps.auth.getSession().then(
+        ({ data }) => {
+          const token = data.session?.access_token || null;
+          if (token && !settled) currentToken = token;
+          settle(token);
+        },
+        () => settle(null),
+      );
+    });
+    pendingLookup = lookup;
+    void lookup.then(() => {
+      setTimeout(() => {
+        if (pendingLookup === lookup) pendingLookup = null;
+      }, TOKEN_SHARE_MS);
+    });
+    return lookup;
+  }
+
+  // Request step -----------------------------------------------------------
+  async function addApiHeaders(headers: Headers, attempt: Attempt, signedPath: string): Promise<void> {
+    const timestamp = deps.now();
+    const nonce = deps.signer.makeNonce();
+    try {
+      const token = await lookupToken();
+      const signature = await deps.signer.sign({
+        method: attempt.method.toLowerCase(),
+        path: signedPath,
+        timestamp,
+        nonce,
+        body: attempt.body,
+        token,
+      });
+      headers.set('x-vx-sig', signature);
+      headers.set('x-vx-t', String(timestamp));
+      headers.set('x-vx-nonce', nonce);
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+      const fingerprint = deps.device.visitorId();
+      if (fingerprint) headers.set('x-fingerprint', fingerprint);
+      const deviceId = deps.device.deviceId();
+      if (deviceId) headers.set('x-vx-device-id', deviceId);
+    } catch {
+      headers.set('x-vx-sig', 'fallback');
+      headers.set('x-vx-t', String(timestamp));
+      headers.set('x-vx-nonce', nonce);
+    }
+  }
+
+  function absolute(base: string, path: string): string {
+    if (base !== '') return `${base}${path}`;
+    return typeof location === 'undefined' ? path : new URL(path, location.origin).toString();
+  }
+
+  async function requestStep(request: Request, attempt: Attempt): Promise<Request> {
+    const route = routeRequest(attempt.method, attempt.path);
+    const headers = new Headers(request.headers);
+    const query = queryText(attempt.options.params);
+    let base: string;
+    let sentPath = withQuery(route.path, query);
+    switch (route.destination) {
+      case 'page':
+        base = '';
+        break;
+      case 'search':
+        base = deps.searchBaseUrl;
+        headers.set('X-Vexio-Internal-Signature', deps.internalSignature);
+        break;
+      case 'content':
+        base = deps.contentBaseUrl;
+        headers.delete('Authorization');
+        break;
+      case 'api':
+        base = deps.baseUrl;
+        // NOTE: separately passed parameters are signed too, so the server can
+        // verify the address it actually receives.
+        sentPath = withQuery(attempt.path, query);
+        await addApiHeaders(headers, attempt, sentPath);
+        break;
+    }
+    const next = new Request(absolute(base, sentPath), {
+      method: request.method,
+      headers,
+      body: attempt.body === undefined || request.method === 'GET' ? undefined : JSON.stringify(attempt.body),
+      signal: request.signal,
+    });
+    describe.set(next, {
+      method: attempt.method,
+      path: route.path,
+      baseUrl: base,
+      params: attempt.options.params,
+      skipCache: attempt.options._skipCache,
+    });
+    return next;
+  }
+
+  const http = ky.create({
+    prefixUrl: deps.baseUrl,
+    retry: 0,
+    timeout: REQUEST_TIMEOUT_MS,
+    fetch: cachedFetch,
+    hooks: {
+      beforeRequest: [(request, options) => requestStep(request, options.context as unknown as Attempt)],
+    },
+  });
+
+  // Response step ----------------------------------------------------------
+  let redirectGuard = false;
+
+  function react(failure: ApiError, attempt: Attempt): void {
+    const answer = failure.response;
+    if (!answer) return;
+    const body = isRecord(answer.data) ? answer.data : {};
+    const displaced = body.code === 'SESSION_DISPLACED' || body.code === 'SESSION_SUPERSEDED';
+    if (
+      (answer.status === 401 || answer.status === 409) &&
+      displaced &&
+      !attempt.path.includes('/v1/auth/logout')
+    ) {
+      console.warn('[API] Session displaced by another device:', body.activeDeviceName);
+      const record = {
+        activeDeviceName: nonEmptyText(body.activeDeviceName) ?? DEFAULT_DEVICE_NAME,
+        message: nonEmptyText(body.message) ?? DEFAULT_DISPLACED_MESSAGE,
+      };
+      appSlots().__vexio_displaced_info = record;
+      dispatchAppEvent('vexio:session-displaced', record);
+    }
+    if (answer.status !== 403) return;
+    if (body.code === 'ACCOUNT_BANNED') {
+      if (redirectGuard) return;
+      redirectGuard = true;
+      deps.loadPage('/banned');
+    } else if (isRecord(body.error) && body.error.code === 'EMAIL_NOT_VERIFIED') {
+      if (redirectGuard) return;
+      if (deps.currentPath().startsWith('/login')) return;
+      redirectGuard = true;
+      deps.loadPage('/login?error=email_not_verified');
+    }
+  }
+
+  async function toFailure(error: unknown): Promise<ApiError> {
+    if (error instanceof HTTPError) {
+      let text = '';
+      try {
+        text = await error.response.text();
+      } catch {
+        // the body could not be read; the status still stands
+      }
+      return new ApiError('http', { status: error.response.status, data: parseBody(text) }, error);
+    }
+    if (error instanceof TimeoutError) return new ApiError('timeout', undefined, error);
+    if (error instanceof Error && error.name === 'AbortError')
+      return new ApiError('cancelled', undefined, error);
+    return new ApiError('network', undefined, error);
+  }
+
+  async function send<T>(attempt: Attempt): Promise<ApiResponse<T>> {
+    try {
+      const response = await http(attempt.path.replace(/^\/+/, ''), {
+        method: attempt.method,
+        json: attempt.body,
+        signal: attempt.options.signal,
+        context: attempt as unknown as Record<string, unknown>,
+      });
+      return { data: parseBody(await response.text()) as T, status: response.status };
+    } catch (error) {
+      const failure = await toFailure(error);
+      react(failure, attempt);
+      const status = failure.response?.status;
+      const retriable = status === undefined || (status >= 500 && status <= 599);
+      const retryCount = (attempt.retryCount ?? 0) + 1;
+      if (attempt.method.toUpperCase() === 'GET' && retriable && retryCount <= MAX_RETRIES) {
+        await wait(retryCount * RETRY_STEP_MS);
+        return send<T>({ ...attempt, retryCount });
+      }
+      throw failure;
+    }
+  }
+
+  return {
+    apiBaseUrl: deps.baseUrl,
+    get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+      return send<T>({ method: 'get', path, body: undefined, options });
+    },
+    post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+      return send<T>({ method: 'post', path, body, options });
+    },
+    put<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+      return send<T>({ method: 'put', path, body, options });
+    },
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;
+
+/** The application's one API client. */
+export const apiClient: ApiClient = createApiClient({
+  baseUrl: apiBaseUrl,
+  contentBaseUrl: config.contentBaseUrl,
+  searchBaseUrl: config.searchBaseUrl,
+  internalSignature: config.searchInternalSignature,
+  auth: supabaseAuth,
+  signer: { makeNonce, sign: signRequest },
+  device: { deviceId: getDeviceId, visitorId: getVisitorId },
+  cache: responseCache(),
+  loadPage: (url) => window.location.assign(url),
+  currentPath: () => (typeof location === 'undefined' ? '/' : location.pathname),
+  now: () => Date.now(),
+});

@@ -1,0 +1,164 @@
+/**
+ * Two-layer cache of GET answers: memory for everything it keeps, the local
+ * store for catalogue answers only (the same for every user), so the next
+ * start's home screen needs no network. It wraps the API client's transport.
+ */
+import { config } from '../platform/config';
+import { localStore } from '../platform/storage';
+import { apiBaseUrl as resolvedApiBaseUrl } from './api-base-url';
+
+export const CACHE_LIFETIME_MS = 86_400_000;
+const PERSIST_PREFIX = 'vx_c_v2_';
+const CLEAR_PREFIXES = ['vx_c_', 'vexio_', 'cache_'];
+
+const SEARCH_MARKERS = ['/search/', '/suggest'];
+const CONTENT_MARKERS = ['/movies/', '/tv-series/', '/discover', '/trakt/', '/trending/', '/movie/', '/tv/'];
+const NO_LOOKUP_MARKERS = ['/v1/admin', '/v1/user/session', '/v1/user/profile', '/watch-sessions'];
+const PERSIST_MARKERS = ['/trending', '/discover', '/movies/', '/tv-series/'];
+const NO_PERSIST_MARKERS = ['/user', '/auth', '/admin'];
+
+const containsAny = (path: string, markers: string[]): boolean => markers.some((m) => path.includes(m));
+
+export const isSearchPath = (path: string): boolean => containsAny(path, SEARCH_MARKERS);
+export const isContentPath = (path: string): boolean => containsAny(path, CONTENT_MARKERS);
+
+export interface CacheEntry {
+  data: string;
+  expiry: number;
+}
+
+/** What the cache needs to know of a request, as the request step left it. */
+export interface CacheRequest {
+  method: string;
+  /** path after the rewrite, with any query written into it */
+  path: string;
+  /** the request's base URL; empty for page-origin paths */
+  baseUrl: string;
+  params?: Record<string, unknown> | undefined;
+  skipCache?: boolean | undefined;
+}
+
+export interface CacheSettings {
+  searchBaseUrl: string;
+  contentBaseUrl: string;
+  apiBaseUrl: string;
+  now: () => number;
+}
+
+export function createResponseCache(settings: CacheSettings) {
+  const memory = new Map<string, CacheEntry>();
+
+  function keyOf({ path, baseUrl, params }: CacheRequest): string {
+    let base: string;
+    if (isSearchPath(path)) base = settings.searchBaseUrl;
+    else if (isContentPath(path)) base = settings.contentBaseUrl;
+    else base = baseUrl || settings.apiBaseUrl;
+    return `${base}${path}${JSON.stringify(params ?? {})}`;
+  }
+
+  const cacheable = (request: CacheRequest): boolean =>
+    request.method.toUpperCase() === 'GET' && !request.skipCache;
+
+  function readPersistent(key: string): CacheEntry | null {
+    const entry = localStore.getJson<Partial<CacheEntry>>(PERSIST_PREFIX + key);
+    if (
+      !entry ||
+      typeof entry !== 'object' ||
+      typeof entry.data !== 'string' ||
+      typeof entry.expiry !== 'number'
+    ) {
+      return null;
+    }
+    return { data: entry.data, expiry: entry.expiry };
+  }
+
+  /** The stored body, or null on a miss. */
+  function lookup(request: CacheRequest): string | null {
+    if (!cacheable(request) || containsAny(request.path, NO_LOOKUP_MARKERS)) return null;
+    const key = keyOf(request);
+    const now = settings.now();
+    const held = memory.get(key);
+    if (held) {
+      if (held.expiry > now) return held.data;
+      memory.delete(key);
+    }
+    const stored = readPersistent(key);
+    if (!stored) return null;
+    if (stored.expiry > now) {
+      memory.set(key, stored);
+      return stored.data;
+    }
+    localStore.remove(PERSIST_PREFIX + key);
+    return null;
+  }
+
+  function persists(path: string): boolean {
+    const catalogue =
+      containsAny(path, PERSIST_MARKERS) || path.startsWith('/movie/') || path.startsWith('/tv/');
+    return catalogue && !containsAny(path, NO_PERSIST_MARKERS);
+  }
+
+  function store(request: CacheRequest, body: string): void {
+    if (!cacheable(request)) return;
+    const key = keyOf(request);
+    const entry: CacheEntry = { data: body, expiry: settings.now() + CACHE_LIFETIME_MS };
+    memory.set(key, entry);
+    if (persists(request.path)) localStore.setJson(PERSIST_PREFIX + key, entry);
+  }
+
+  function clear(): void {
+    memory.clear();
+    const doomed = localStore.keys().filter((key) => CLEAR_PREFIXES.some((prefix) => key.startsWith(prefix)));
+    for (const key of doomed) localStore.remove(key);
+  }
+
+  /**
+   * A transport that answers hits itself and offers every successful GET
+   * answer to the cache. `describe` tells it which request it is looking at.
+   */
+  function wrapTransport(
+    transport: (request: Request, init?: RequestInit) => Promise<Response>,
+    describe: (request: Request) => CacheRequest | undefined,
+  ) {
+    return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      const request = input instanceof Request ? input : new Request(input, init);
+      const info = describe(request);
+      const hit = info ? lookup(info) : null;
+      // Bytes rather than a string, so the answer carries no headers at all.
+      if (hit !== null) return new Response(encoder.encode(hit), { status: 200, statusText: 'OK (cached)' });
+      const response = await transport(request, init);
+      if (info && response.ok && cacheable(info)) {
+        try {
+          store(info, await response.clone().text());
+        } catch {
+          // an unreadable body is simply not kept
+        }
+      }
+      return response;
+    };
+  }
+
+  return { keyOf, lookup, store, clear, wrapTransport, size: () => memory.size };
+}
+
+const encoder = new TextEncoder();
+
+export type ResponseCache = ReturnType<typeof createResponseCache>;
+
+let appCache: ResponseCache | null = null;
+
+/** The application's one cache; created on first use with the app's settings. */
+export function responseCache(): ResponseCache {
+  appCache ??= createResponseCache({
+    searchBaseUrl: config.searchBaseUrl,
+    contentBaseUrl: config.contentBaseUrl,
+    apiBaseUrl: resolvedApiBaseUrl,
+    now: () => Date.now(),
+  });
+  return appCache;
+}
+
+/** Empties both layers and the application's `vexio_`/`cache_` local-store keys. */
+export function clearResponseCache(): void {
+  responseCache().clear();
+}
