@@ -4,3 +4,4 @@
  * does its work when it is evaluated and must not touch the root layout.
  */
 import '../auth/supabase-client';
+import '../backend/backend-start-up';
