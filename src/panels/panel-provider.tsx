@@ -1,0 +1,215 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { appSlots } from '../platform/app-events';
+import { minimiseApp, onBackButton } from '../platform/native';
+import { tabStore } from '../platform/storage';
+import { DrawerContainerProvider } from './drawer-container';
+import { handleHardwareBack } from './hardware-back';
+import { queryFor, titleOfTop } from './panel-address';
+import { panelHaptic } from './panel-feedback';
+import { stackAfterOpen, type PanelEntry, type PanelId, type PanelPayload } from './panel-stack';
+import { ACTIVE_PANEL_KEY, OPEN_MEDIA_KEY, entryFromToken, readStartRestore } from './restore-panel';
+import { loadShareCodec } from './share-codec';
+
+export interface GoBackOptions {
+  /** Suppresses the haptic tick (the hardware back button gives its own feedback). */
+  skipHaptics?: boolean;
+}
+
+export interface PanelValue {
+  activePanel: PanelId | null;
+  activePayload: PanelPayload | null;
+  historyStack: readonly PanelEntry[];
+  canGoBack: boolean;
+  openPanel: (panel: PanelId | '' | null | undefined, payload?: PanelPayload | null) => void;
+  goBack: (options?: GoBackOptions) => void;
+  closePanel: () => void;
+  closeAllPanels: () => void;
+}
+
+const PanelContext = createContext<PanelValue | null>(null);
+PanelContext.displayName = 'PanelContext';
+
+/** The stack's panels and its operations; fails loudly outside `PanelProvider`. */
+export function usePanel(): PanelValue {
+  const value = useContext(PanelContext);
+  if (!value) throw new Error('usePanel must be used within a PanelProvider');
+  return value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function currentEntryIsPanel(): boolean {
+  const state: unknown = window.history.state;
+  return isRecord(state) && state.vexioPanel !== undefined && state.vexioPanel !== null;
+}
+
+/** The router keeps its own fields in the state record; a panel entry keeps them too. */
+function panelState(panel: PanelId): Record<string, unknown> {
+  const state: unknown = window.history.state;
+  const base = isRecord(state) ? { ...state } : {};
+  delete base.vexioVideoPlayer;
+  return { ...base, vexioPanel: panel };
+}
+
+function replaceQuery(query: string): void {
+  if (window.location.search === query) return;
+  window.history.replaceState(window.history.state, '', `${window.location.pathname}${query}`);
+}
+
+async function syncAddress(top: PanelEntry | null): Promise<void> {
+  if (top === null) {
+    replaceQuery(queryFor(window.location.search, null));
+    return;
+  }
+  const title = titleOfTop(top);
+  if (!title) return;
+  const { encodeShareToken } = await loadShareCodec();
+  replaceQuery(queryFor(window.location.search, encodeShareToken(title.mediaId, title.mediaType)));
+}
+
+export interface PanelProviderProps {
+  children: ReactNode;
+  /** Whether the sign-in modal is open and how to close it; the hardware back button closes it. */
+  signInModal?: { isOpen: () => boolean; close: () => void };
+}
+
+/**
+ * Owns the panel stack and ties it to the navigation history, the address
+ * (`?s=` share link while a title is on top) and the tab store. The panel
+ * host that draws the top panel is `PanelHost`, placed inside every holder.
+ */
+export function PanelProvider({ children, signInModal }: PanelProviderProps) {
+  // Start-up restoration reads its inputs once, for the first drawing; a share
+  // token still needs the codec and lands a moment later.
+  const [start] = useState(() => readStartRestore(window.location.search, tabStore));
+  const [stack, setStack] = useState<PanelEntry[]>(() => (start.kind === 'entry' ? [start.entry] : []));
+
+  const latest = useRef({ stack, signInModal });
+  useEffect(() => {
+    latest.current = { stack, signInModal };
+  });
+
+  // History steps the stack took itself; their step events must remove nothing.
+  const ownSteps = useRef(0);
+  const stepBack = useCallback(() => {
+    ownSteps.current += 1;
+    window.history.back();
+  }, []);
+
+  const openPanel = useCallback<PanelValue['openPanel']>((panel, payload) => {
+    if (!panel) return;
+    panelHaptic('light');
+    window.history.pushState(panelState(panel), '');
+    const entry: PanelEntry = { panel, payload: payload ?? null };
+    setStack((current) => stackAfterOpen(current, entry));
+  }, []);
+
+  const removeTop = useCallback(() => {
+    setStack((current) => (current.length === 0 ? current : current.slice(0, -1)));
+    if (currentEntryIsPanel()) stepBack();
+  }, [stepBack]);
+
+  const goBack = useCallback<PanelValue['goBack']>(
+    (options) => {
+      if (options?.skipHaptics !== true) panelHaptic('soft');
+      removeTop();
+    },
+    [removeTop],
+  );
+
+  const closePanel = useCallback(() => {
+    panelHaptic('soft');
+    removeTop();
+  }, [removeTop]);
+
+  const closeAllPanels = useCallback(() => {
+    panelHaptic('soft');
+    setStack((current) => (current.length === 0 ? current : []));
+    if (currentEntryIsPanel()) stepBack();
+  }, [stepBack]);
+
+  useEffect(() => {
+    // A one-shot hand-over: gone once the start has seen it, whatever it held.
+    if (start.openMediaSeen) tabStore.remove(OPEN_MEDIA_KEY);
+    if (start.kind !== 'token') return;
+    let live = true;
+    void entryFromToken(start.token, async () => (await loadShareCodec()).decodeShareToken).then((entry) => {
+      // NOTE: a panel the user opened while the codec loaded wins over the link.
+      if (live && entry) setStack((current) => (current.length === 0 ? [entry] : current));
+    });
+    return () => {
+      live = false;
+    };
+  }, [start]);
+
+  // Address updates wait for the codec; chaining keeps them in the order of the changes.
+  const addressQueue = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    const top = stack[stack.length - 1] ?? null;
+    if (top) tabStore.setJson(ACTIVE_PANEL_KEY, top);
+    else tabStore.remove(ACTIVE_PANEL_KEY);
+    addressQueue.current = addressQueue.current.then(() => syncAddress(top)).catch(() => undefined);
+  }, [stack]);
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      if (ownSteps.current > 0) {
+        ownSteps.current -= 1;
+        return;
+      }
+      const state: unknown = event.state;
+      if (isRecord(state) && state.vexioVideoPlayer) return;
+      setStack((current) => (current.length === 0 ? current : current.slice(0, -1)));
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  useEffect(
+    () =>
+      onBackButton(() =>
+        handleHardwareBack({
+          playerCloseHandler: () => appSlots().__vexioActiveVideoCloseHandler,
+          stackSize: () => latest.current.stack.length,
+          goBack: () => goBack({ skipHaptics: true }),
+          signInOpen: () => latest.current.signInModal?.isOpen() ?? false,
+          closeSignIn: () => latest.current.signInModal?.close(),
+          pathname: () => window.location.pathname,
+          minimise: () => void minimiseApp(),
+          stepBack: () => window.history.back(),
+        }),
+      ),
+    [goBack],
+  );
+
+  const value = useMemo<PanelValue>(() => {
+    const top = stack[stack.length - 1] ?? null;
+    return {
+      activePanel: top?.panel ?? null,
+      activePayload: top?.payload ?? null,
+      historyStack: stack,
+      canGoBack: stack.length > 1,
+      openPanel,
+      goBack,
+      closePanel,
+      closeAllPanels,
+    };
+  }, [stack, openPanel, goBack, closePanel, closeAllPanels]);
+
+  return (
+    <PanelContext.Provider value={value}>
+      <DrawerContainerProvider>{children}</DrawerContainerProvider>
+    </PanelContext.Provider>
+  );
+}

@@ -1,0 +1,75 @@
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import type { MediaItem } from '../catalogue/media-item';
+import { usePanel } from '../panels/panel-provider';
+import type { MediaDetailType } from '../panels/panel-stack';
+import { MediaDetailPanel } from './media-detail-panel';
+
+export interface MediaDetailValue {
+  /** The top panel of the stack is `media-detail`. */
+  isOpen: boolean;
+  mediaId: number | null;
+  mediaType: MediaDetailType | null;
+  initialData: MediaItem | null;
+  /** The one way to open a title: pushes a `media-detail` panel. */
+  openModal: (mediaId: number, mediaType: MediaDetailType, initialData?: MediaItem | null) => void;
+  /** Closes the sign-in modal when it is open, otherwise the top panel. */
+  closeModal: () => void;
+}
+
+const MediaDetailContext = createContext<MediaDetailValue | null>(null);
+MediaDetailContext.displayName = 'MediaDetailContext';
+
+/** The media detail controller; fails loudly outside `MediaDetailController`. */
+export function useMediaDetail(): MediaDetailValue {
+  const value = useContext(MediaDetailContext);
+  if (!value) throw new Error('useMediaDetail must be used within a MediaDetailController');
+  return value;
+}
+
+export interface MediaDetailControllerProps {
+  children: ReactNode;
+  /** Whether the sign-in modal is open and how to close it; `closeModal` closes it first. */
+  signInModal?: { isOpen: () => boolean; close: () => void };
+}
+
+/** Holds the open title and draws the media detail panel into the panel host. */
+export function MediaDetailController({ children, signInModal }: MediaDetailControllerProps) {
+  const { activePanel, activePayload, openPanel, goBack } = usePanel();
+
+  const openModal = useCallback<MediaDetailValue['openModal']>(
+    (mediaId, mediaType, initialData) => {
+      openPanel('media-detail', { mediaId, mediaType, initialData: initialData ?? null });
+    },
+    [openPanel],
+  );
+
+  const closeModal = useCallback(() => {
+    if (signInModal?.isOpen()) {
+      signInModal.close();
+      return;
+    }
+    goBack();
+  }, [signInModal, goBack]);
+
+  const value = useMemo<MediaDetailValue>(() => {
+    const isOpen = activePanel === 'media-detail';
+    const payload = isOpen ? activePayload : null;
+    const id = payload?.mediaId;
+    const type = payload?.mediaType;
+    return {
+      isOpen,
+      mediaId: typeof id === 'number' && Number.isFinite(id) ? id : null,
+      mediaType: type === 'movie' || type === 'tv' ? type : null,
+      initialData: (payload?.initialData as MediaItem | null | undefined) ?? null,
+      openModal,
+      closeModal,
+    };
+  }, [activePanel, activePayload, openModal, closeModal]);
+
+  return (
+    <MediaDetailContext.Provider value={value}>
+      {children}
+      <MediaDetailPanel detail={value} />
+    </MediaDetailContext.Provider>
+  );
+}
