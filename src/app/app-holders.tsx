@@ -1,4 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
+import { PanelProvider } from '../panels/panel-provider';
+import { MediaDetailController } from '../playback/media-detail-controller';
 
 type Holder = ComponentType<{ children: ReactNode }>;
 
@@ -12,10 +14,10 @@ const HOLDERS: Holder[] = [
   // 0 access gate
   // 1 AuthProvider
   // 2 UserContentProvider
-  // 3 PanelProvider
+  PanelProvider, // 3
   // 4 NotificationsProvider
   // 5 SettingsProvider
-  // 6 media detail controller
+  MediaDetailController, // 6 media detail controller
   // 7 SearchModalProvider
 ];
 

@@ -4,6 +4,7 @@ import { AppHolders } from './app-holders';
 import { installDocumentGuards } from './document-guards';
 import { HeaderBar } from './header-bar';
 import { startNativeShell } from './native-start-up';
+import { PanelHost } from '../panels/panel-host';
 import { PullToRefresh } from './pull-to-refresh';
 import { RootOverlays } from './root-overlays';
 import { ToastHost } from './toast-host';
@@ -26,6 +27,7 @@ export function RootLayout() {
             </PullToRefresh>
           </main>
         </div>
+        <PanelHost />
         <RootOverlays />
         <ToastHost />
       </AppHolders>

@@ -1,0 +1,107 @@
+import { Suspense, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { ContentBoundary } from './content-boundary';
+import { useRegisterDrawerContainer } from './drawer-container';
+import { PANEL_CONTENTS, type PanelContents } from './panel-contents';
+import { usePanel } from './panel-provider';
+import type { PanelId } from './panel-stack';
+import { pinPage, unpinPage } from './page-pin';
+import './panel-host.css';
+
+const LABELS: Record<PanelId, string> = {
+  search: 'Search',
+  notifications: 'Notifications',
+  settings: 'Settings',
+  'media-detail': 'Title details',
+};
+
+/** Keeps the page pinned while any panel is open; unpins when the host goes away. */
+function usePagePin(open: boolean): void {
+  const remembered = useRef<number | null>(null);
+  useEffect(() => {
+    if (open && remembered.current === null) remembered.current = pinPage();
+    if (!open && remembered.current !== null) {
+      unpinPage(remembered.current);
+      remembered.current = null;
+    }
+  }, [open]);
+  useEffect(
+    () => () => {
+      if (remembered.current === null) return;
+      unpinPage(remembered.current);
+      remembered.current = null;
+    },
+    [],
+  );
+}
+
+// Touches inside the sheet belong to the sheet: neither the page's scroll nor its pull-to-refresh sees them.
+const keepTouch = (event: TouchEvent) => event.stopPropagation();
+
+export interface PanelHostProps {
+  /** The contents of search, notifications and settings; the app's own by default. */
+  contents?: PanelContents;
+}
+
+/**
+ * Draws the top panel as a sheet above the page and below the header bar.
+ * Place it inside every shared holder, so panel contents reach all of them.
+ */
+export function PanelHost({ contents = PANEL_CONTENTS }: PanelHostProps) {
+  const { activePanel, closeAllPanels } = usePanel();
+  const registerDrawer = useRegisterDrawerContainer();
+  const open = activePanel !== null;
+  const isDetail = activePanel === 'media-detail';
+  usePagePin(open);
+
+  // The sheet keeps its last kind while it slides away.
+  const [shown, setShown] = useState<PanelId | null>(activePanel);
+  if (activePanel !== null && activePanel !== shown) setShown(activePanel);
+
+  const Content = activePanel && !isDetail ? contents[activePanel] : undefined;
+
+  return (
+    <div
+      className="vexio-panel-host"
+      data-open={open}
+      data-testid="panel-host"
+      aria-hidden={!open}
+      inert={!open}
+    >
+      <div
+        className="vexio-panel-backdrop"
+        data-shown={open && !isDetail}
+        data-testid="panel-backdrop"
+        onClick={closeAllPanels}
+      />
+      <section
+        role="dialog"
+        aria-modal={open}
+        aria-label={shown ? LABELS[shown] : undefined}
+        className="vexio-panel-sheet"
+        data-kind={shown === 'media-detail' ? 'detail' : 'panel'}
+        data-open={open}
+        onTouchStart={keepTouch}
+        onTouchMove={keepTouch}
+      >
+        <div className="vexio-panel-grip" aria-hidden="true" />
+        {Content ? (
+          <div className="vexio-panel-scroll" key={activePanel}>
+            <ContentBoundary>
+              <Suspense fallback={null}>
+                <Content />
+              </Suspense>
+            </ContentBoundary>
+          </div>
+        ) : null}
+        <div
+          id="vexio-drawer-content"
+          ref={registerDrawer}
+          className="vexio-drawer-content vexio-panel-scroll"
+          data-active={isDetail}
+          aria-hidden={!isDetail}
+          inert={!isDetail}
+        />
+      </section>
+    </div>
+  );
+}
