@@ -1,4 +1,4 @@
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAppEvent, appSlots } from '../platform/app-events';
@@ -27,7 +27,7 @@ interface Seen {
 const seen: Seen[] = [];
 const server = setupServer();
 
-function record(status = 200, body: unknown = { ok: true }) {
+function record(status = 200, body: JsonBodyType = { ok: true }) {
   return async ({ request }: { request: Request }) => {
     seen.push({
       method: request.method,
@@ -157,6 +157,7 @@ describe('routing and path rewrite', () => {
     expect(signed).toBe(kind === 'api');
     expect(sent.headers['x-vexio-internal-signature']).toBe(kind === 'search' ? SIG : undefined);
     expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.headers['x-fingerprint']).toBeUndefined();
   });
 
   it('sends the API header set with the bearer token, the fingerprint and the signed inputs', async () => {
@@ -346,7 +347,7 @@ describe('retries', () => {
 });
 
 describe('refusals', () => {
-  const failWith = (path: string, status: number, body: unknown) =>
+  const failWith = (path: string, status: number, body: JsonBodyType) =>
     server.use(http.all(`${API}${path}`, () => HttpResponse.json(body, { status })));
 
   it.each([
@@ -482,5 +483,38 @@ describe('token lookup', () => {
     await call;
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer one', undefined]);
     expect(getSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('response cache inside the client', () => {
+  beforeEach(() =>
+    server.use(http.get(`${CONTENT}/*`, record(200, { results: [1] })), http.get(`${API}/*`, record())),
+  );
+
+  it('serves a repeated catalogue read without the network, also after a restart', async () => {
+    const first = makeClient();
+    await first.client.get('/discover/movie', { params: { page: 1 } });
+    await expect(first.client.get('/discover/movie', { params: { page: 1 } })).resolves.toEqual({
+      data: { results: [1] },
+      status: 200,
+    });
+    expect(seen).toHaveLength(1);
+    const restarted = makeClient();
+    await restarted.client.get('/discover/movie', { params: { page: 1 } });
+    expect(seen).toHaveLength(1);
+    // positive control: other parameters are another entry
+    await restarted.client.get('/discover/movie', { params: { page: 2 } });
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['/v1/user/profile', {}, 2],
+    ['/v1/user/watchlist', { _skipCache: true }, 2],
+    ['/v1/user/watchlist', {}, 1],
+  ])('GET %s with %j twice reaches the network %i times', async (path, options, hits) => {
+    const { client } = makeClient();
+    await client.get(path, options);
+    await client.get(path, options);
+    expect(seen).toHaveLength(hits);
   });
 });

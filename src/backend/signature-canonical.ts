@@ -41,7 +41,8 @@ const collator = new Intl.Collator('en');
 
 /**
  * Bare path plus the query pairs sorted by key then value and re-encoded.
- * Throws (URIError) when a pair cannot be percent-encoded.
+ * NOTE: the form parser turns lone surrogates and broken escapes into U+FFFD,
+ * so encoding never fails here; both sides see the same replacement.
  */
 export function canonicalPath(path: string): string {
   const parts = path.split('?');
