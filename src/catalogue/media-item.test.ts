@@ -102,7 +102,7 @@ describe('toMediaItem', () => {
     ['an adult flag that is not a flag as false', { id: 1, adult: 'yes' }, 'adult', false],
     ['a numeric text id as its number', { id: '42' }, 'id', 42],
   ])('reads %s', (_label, raw, field, value) => {
-    expect(toMediaItem(raw)?.[field as keyof ReturnType<typeof toMediaItem> & string]).toEqual(value);
+    expect((toMediaItem(raw) as unknown as Record<string, unknown>)[field]).toEqual(value);
   });
 
   it.each([null, 'text', 5, [], { title: 'no id' }, { id: 'abc' }, { id: Number.NaN }])(

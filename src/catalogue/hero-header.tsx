@@ -1,0 +1,213 @@
+import { Play, Star } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { haptic } from '../platform/haptics';
+import { useMediaDetail } from '../playback/media-detail-controller';
+import { fetchTitleWithImages } from './catalogue-requests';
+import { heroBackdropCandidates, logoAddress } from './image-addresses';
+import { isRecord, itemId, openType, text, type CatalogueItem, type MediaType } from './media-item';
+import { useImageCandidates } from './use-image-candidates';
+
+export interface HeroHeaderProps {
+  item: CatalogueItem | null;
+  type: MediaType;
+  /** When given, the main button reads "Play Now" and runs this instead of opening the title. */
+  playAction?: () => void;
+}
+
+const BANNER =
+  'relative w-full overflow-hidden aspect-[16/11] sm:aspect-[21/9] min-h-[480px] sm:min-h-[540px] md:min-h-[620px] lg:min-h-[680px] max-h-[720px]';
+
+// Opaque to 65 %, 60 % at 88 %, gone at the bottom edge.
+const FADE_MASK = 'linear-gradient(to bottom, #000 0%, #000 65%, rgba(0,0,0,0.6) 88%, transparent 100%)';
+
+export function HeroSkeleton() {
+  return (
+    <div role="status" aria-label="Loading featured title" className={`${BANNER} bg-zinc-950`}>
+      <div className="absolute inset-0 animate-pulse bg-gradient-to-b from-white/[0.05] to-transparent" />
+      <div className="absolute inset-x-0 bottom-0 space-y-3 px-4 pb-10 md:px-10 lg:px-14">
+        <div className="h-14 w-56 animate-pulse rounded-xl bg-white/[0.08] md:h-20 md:w-80" />
+        <div className="h-3 w-40 animate-pulse rounded-full bg-white/[0.07]" />
+        <div className="h-3 w-72 max-w-full animate-pulse rounded-full bg-white/[0.06]" />
+        <div className="h-11 w-36 animate-pulse rounded-full bg-white/[0.08]" />
+      </div>
+    </div>
+  );
+}
+
+/** The logo path a lookup record offers: the first English logo, else the first logo. */
+export function pickLogo(body: unknown): string | null {
+  const record = isRecord(body) && isRecord(body.data) ? body.data : body;
+  if (!isRecord(record) || !isRecord(record.images) || !Array.isArray(record.images.logos)) return null;
+  const logos = record.images.logos.filter(isRecord);
+  const chosen = logos.find((logo) => logo.iso_639_1 === 'en') ?? logos[0];
+  return chosen ? (text(chosen.file_path) ?? null) : null;
+}
+
+/** The hero's logo: the item's own, else one looked up for the current item only. */
+function useHeroLogo(item: CatalogueItem, kind: 'movie' | 'tv'): string | null {
+  const own = text(item.logoPath) ?? text(item.logo_path) ?? null;
+  const id = itemId(item);
+  const [found, setFound] = useState<{ key: string; path: string | null } | null>(null);
+  const key = `${kind}:${String(id)}`;
+
+  useEffect(() => {
+    if (own || id === undefined) return;
+    let current = true;
+    fetchTitleWithImages(kind, id).then(
+      (body) => {
+        if (current) setFound({ key, path: pickLogo(body) });
+      },
+      (error: unknown) => {
+        if (current) console.error('[HeroHeader] Failed to fetch dynamic logo:', error);
+      },
+    );
+    return () => {
+      // An answer for an earlier hero item is dropped.
+      current = false;
+    };
+  }, [own, id, kind, key]);
+
+  if (own) return own;
+  return found?.key === key ? found.path : null;
+}
+
+function Backdrop({ path, alt }: { path: string | undefined; alt: string }) {
+  const candidates = useMemo(() => (path ? heroBackdropCandidates(path) : []), [path]);
+  const image = useImageCandidates(candidates);
+  return (
+    <div className="absolute inset-0" style={{ maskImage: FADE_MASK, WebkitMaskImage: FADE_MASK }}>
+      {!image.loaded && <div aria-hidden="true" className="absolute inset-0 animate-pulse bg-zinc-900" />}
+      {image.src && !image.exhausted && (
+        <img
+          src={image.src}
+          alt={alt}
+          fetchPriority="high"
+          decoding="async"
+          draggable={false}
+          onLoad={image.onLoad}
+          onError={image.onError}
+          className={`absolute inset-0 h-full w-full object-cover object-top transition-opacity duration-200 ${
+            image.loaded ? 'opacity-100' : 'opacity-0'
+          }`}
+        />
+      )}
+      <div className="absolute inset-0 bg-gradient-to-r from-black/70 via-black/20 to-transparent" />
+    </div>
+  );
+}
+
+function HeroLogo({ path, title, onOpen }: { path: string | null; title: string; onOpen: () => void }) {
+  const [state, setState] = useState<{ path: string | null; loaded: boolean; failed: boolean }>({
+    path,
+    loaded: false,
+    failed: false,
+  });
+  const current = state.path === path ? state : { path, loaded: false, failed: false };
+  if (current !== state) setState(current);
+
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      aria-label={`Open ${title}`}
+      className="block h-24 w-full max-w-[18rem] text-left outline-none sm:h-28 md:h-36 md:max-w-[26rem]"
+    >
+      {path && !current.failed && (
+        <img
+          src={logoAddress(path)}
+          alt={title}
+          draggable={false}
+          onLoad={() => setState({ path, loaded: true, failed: false })}
+          onError={() => setState({ path, loaded: false, failed: true })}
+          className={`h-full w-auto max-w-full object-contain object-left-bottom drop-shadow-[0_4px_24px_rgba(0,0,0,0.6)] transition-opacity duration-500 ${
+            current.loaded ? 'opacity-100' : 'opacity-0'
+          }`}
+        />
+      )}
+    </button>
+  );
+}
+
+function Facts({ item, type }: { item: CatalogueItem; type: MediaType }) {
+  const date = type === 'movie' ? text(item.releaseDate) : text(item.firstAirDate);
+  const year = date?.slice(0, 4);
+  const rating = typeof item.voteAverage === 'number' && item.voteAverage > 0 ? item.voteAverage : undefined;
+  return (
+    <div className="flex items-center gap-3 text-sm font-medium text-zinc-200">
+      {year && <span>{year}</span>}
+      {rating !== undefined && (
+        <span className="flex items-center gap-1">
+          <Star aria-hidden="true" className="h-4 w-4 fill-amber-400 text-amber-400" />
+          <span aria-label={`Rating ${rating.toFixed(1)}`}>{rating.toFixed(1)}</span>
+        </span>
+      )}
+      <span className="rounded-md border border-white/30 px-1.5 py-px text-[11px] font-bold tracking-wide text-white/90">
+        HD
+      </span>
+    </div>
+  );
+}
+
+/** The lead title's banner: backdrop, logo, facts, overview and actions. */
+export function HeroHeader({ item, type, playAction }: HeroHeaderProps) {
+  const { openModal } = useMediaDetail();
+  if (!item) return <HeroSkeleton />;
+  return <HeroBanner item={item} type={type} playAction={playAction} openModal={openModal} />;
+}
+
+function HeroBanner({
+  item,
+  type,
+  playAction,
+  openModal,
+}: Required<Pick<HeroHeaderProps, 'type'>> & {
+  item: CatalogueItem;
+  playAction?: () => void;
+  openModal: ReturnType<typeof useMediaDetail>['openModal'];
+}) {
+  const kind = openType(type);
+  const logo = useHeroLogo(item, kind);
+  const displayTitle = (type === 'tv' ? text(item.name) : text(item.title)) ?? '';
+  const backdrop =
+    text(item.backdropPath) ?? text(item.backdrop_path) ?? text(item.posterPath) ?? text(item.poster_path);
+  const overview = text(item.overview);
+  const id = itemId(item);
+
+  const open = (strength: 'light' | 'medium') => {
+    void haptic(strength);
+    if (id !== undefined) openModal(id, kind);
+  };
+
+  return (
+    <section aria-label="Featured title" className={BANNER}>
+      <Backdrop
+        key={`${String(id)}:${backdrop ?? ''}`}
+        path={backdrop}
+        alt={displayTitle || 'Hero Backdrop'}
+      />
+      <div className="absolute inset-x-0 bottom-0 flex flex-col gap-3 px-4 pb-8 sm:pb-10 md:max-w-3xl md:gap-4 md:px-10 md:pb-14 lg:px-14">
+        <HeroLogo path={logo} title={displayTitle || 'Featured title'} onOpen={() => open('light')} />
+        <Facts item={item} type={type} />
+        {overview && (
+          <p className="line-clamp-2 max-w-xl text-sm leading-relaxed text-zinc-300 md:text-base">
+            {overview}
+          </p>
+        )}
+        <div className="mt-1 flex items-center gap-3">
+          <button
+            type="button"
+            onClick={() => {
+              if (playAction) playAction();
+              else open('medium');
+            }}
+            className="inline-flex h-11 items-center gap-2 rounded-full bg-white px-6 text-sm font-semibold text-black shadow-lg shadow-black/30 transition active:scale-95 md:h-12 md:px-7 md:text-base"
+          >
+            <Play aria-hidden="true" className="h-4 w-4 fill-black md:h-5 md:w-5" />
+            {playAction ? 'Play Now' : 'Watch Now'}
+          </button>
+          {/* Title action buttons (My List, share) take their place here once they exist. */}
+        </div>
+      </div>
+    </section>
+  );
+}

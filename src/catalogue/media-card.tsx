@@ -1,0 +1,133 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { onAppEvent } from '../platform/app-events';
+import { haptic } from '../platform/haptics';
+import { imageUrl } from '../platform/image-url';
+import { CardShape } from './card-shape';
+import { posterCandidates } from './image-addresses';
+import { text, type MediaItem } from './media-item';
+import { useImageCandidates } from './use-image-candidates';
+
+export interface MediaCardProps {
+  /** The title to draw; other callers may pass records that also carry snake-case fields. */
+  data?: MediaItem | null;
+  onClick?: () => void;
+  /** Load the poster at once instead of when it nears the screen. */
+  priority?: boolean;
+  loading?: boolean;
+}
+
+export function MediaCardSkeleton() {
+  return (
+    <CardShape className="aspect-[2/3] w-full animate-pulse bg-white/[0.07]">
+      <span className="sr-only">Loading</span>
+    </CardShape>
+  );
+}
+
+function posterPathOf(data: MediaItem): string | undefined {
+  const raw = data as unknown as Record<string, unknown>;
+  return text(raw.posterPath) ?? text(raw.poster_path) ?? text(raw.backdropPath) ?? text(raw.backdrop_path);
+}
+
+function typeOf(data: MediaItem): string {
+  const raw = data as unknown as Record<string, unknown>;
+  return text(raw.type) ?? text(raw.media_type) ?? 'movie';
+}
+
+function Poster({ path, title, priority }: { path: string; title: string; priority: boolean }) {
+  const candidates = useMemo(() => posterCandidates(path, imageUrl), [path]);
+  const image = useImageCandidates(candidates);
+  return (
+    <>
+      {!image.loaded && <div aria-hidden="true" className="absolute inset-0 animate-pulse bg-white/[0.07]" />}
+      {!image.exhausted && (
+        <img
+          src={image.src}
+          alt={title || 'Media Poster'}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          decoding="async"
+          draggable={false}
+          onLoad={image.onLoad}
+          onError={image.onError}
+          className={`absolute inset-0 h-full w-full object-cover transition-opacity duration-150 ${
+            image.loaded ? 'opacity-100' : 'opacity-0'
+          }`}
+        />
+      )}
+    </>
+  );
+}
+
+function useProgress(data: MediaItem | null | undefined): number | undefined {
+  const [learned, setLearned] = useState<number | undefined>(undefined);
+  const id = data ? String(data.id) : undefined;
+  useEffect(() => {
+    if (id === undefined) return;
+    return onAppEvent('vexio:progress-updated', (detail) => {
+      if (detail && String(detail.mediaId) === id && typeof detail.completionPercentage === 'number') {
+        setLearned(detail.completionPercentage);
+      }
+    });
+  }, [id]);
+  // A value heard from the player outlives redraws of the item.
+  return learned ?? data?.completion_percentage;
+}
+
+/** A 2:3 poster tile with an optional progress bar. */
+export const MediaCard = memo(function MediaCard({
+  data,
+  onClick,
+  priority = false,
+  loading = false,
+}: MediaCardProps) {
+  const progress = useProgress(loading ? null : data);
+  if (loading) return <MediaCardSkeleton />;
+  if (!data) return null;
+
+  const path = posterPathOf(data);
+  const title = data.title;
+  const type = typeOf(data);
+
+  const press = () => {
+    void haptic('light');
+    onClick?.();
+  };
+
+  return (
+    <button
+      type="button"
+      onClick={press}
+      aria-label={title || 'Untitled'}
+      className="group block w-full text-left transition-transform duration-150 ease-out outline-none active:scale-[0.96] focus-visible:scale-[1.02]"
+    >
+      <CardShape className="aspect-[2/3] w-full bg-zinc-900 shadow-[0_8px_24px_-12px_rgba(0,0,0,0.8)] ring-1 ring-white/[0.06] group-focus-visible:ring-2 group-focus-visible:ring-red-500">
+        {path ? (
+          <Poster path={path} title={title} priority={priority} />
+        ) : (
+          <div className="absolute inset-0 flex items-end bg-gradient-to-br from-zinc-800 to-zinc-950 p-3">
+            <span className="line-clamp-3 text-sm leading-snug font-semibold text-zinc-100">{title}</span>
+          </div>
+        )}
+        {type === 'person' && (
+          <span className="absolute top-2 left-2 rounded-full bg-black/70 px-2 py-0.5 text-[10px] font-bold tracking-wider text-white backdrop-blur-sm">
+            PERSON
+          </span>
+        )}
+        {typeof progress === 'number' && progress > 0 && (
+          <div className="absolute inset-x-0 bottom-0 h-1 bg-white/20">
+            <div
+              role="progressbar"
+              aria-label="Watch progress"
+              aria-valuenow={Math.round(Math.min(progress, 100))}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              className="h-full bg-red-600"
+              style={{ width: `${Math.min(Math.max(progress, 5), 100)}%` }}
+            />
+          </div>
+        )}
+      </CardShape>
+    </button>
+  );
+});

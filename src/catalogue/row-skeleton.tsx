@@ -1,0 +1,24 @@
+import { MediaCardSkeleton } from './media-card';
+import { CARD_WIDTH } from './row-strip';
+
+const PLACEHOLDER_CARDS = 8;
+
+/** A row while its titles load: a heading bar and a line of card skeletons. */
+export function RowSkeleton({ compact = false }: { compact?: boolean }) {
+  return (
+    <div role="status" aria-label="Loading row" className="relative">
+      <div className={`mb-3 ${compact ? 'px-2' : 'px-2 md:px-3 lg:px-4'}`}>
+        <div className="h-4 w-40 animate-pulse rounded-full bg-white/[0.08] md:h-5" />
+      </div>
+      <div className="flex overflow-hidden pt-1 pb-2">
+        {Array.from({ length: PLACEHOLDER_CARDS }, (_, index) => (
+          <div key={index} className={`shrink-0 ${compact ? 'pl-2' : 'pl-2 md:pl-3 lg:pl-4'}`}>
+            <div className={CARD_WIDTH}>
+              <MediaCardSkeleton />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
