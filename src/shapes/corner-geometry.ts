@@ -27,7 +27,7 @@ export const EMPTY_CORNER: CornerGeometry = Object.freeze({
   extent: 0,
   segments: [],
   drawings: ['', '', '', ''],
-}) as CornerGeometry;
+});
 
 function corner(extent: number, segments: Segment[]): CornerGeometry {
   return { extent, segments, drawings: [undefined, undefined, undefined, undefined] };

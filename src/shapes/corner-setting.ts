@@ -70,14 +70,14 @@ export function resolveCorners(
       resolveOne(setting.bottomLeft),
     ];
   }
-  const one = resolveOne(setting as CornerSetting | number | undefined);
+  const one = resolveOne(setting);
   return [one, { ...one }, { ...one }, { ...one }];
 }
 
 function offsetOne<T extends CornerSetting | number | undefined>(value: T, by: number): T {
   if (value === undefined) return value;
   if (typeof value === 'number') return Math.max(0, value + by) as T;
-  const setting = value as CornerSetting;
+  const setting = value;
   return { ...setting, radius: Math.max(0, (setting.radius ?? 0) + by) } as T;
 }
 
@@ -91,7 +91,7 @@ export function offsetShape(setting: ShapeSetting | undefined, by: number): Shap
     }
     return out;
   }
-  return offsetOne((setting ?? 0) as CornerSetting | number, by);
+  return offsetOne((setting ?? 0), by);
 }
 
 function radiusOf(value: CornerSetting | number | undefined): number {
@@ -104,5 +104,5 @@ export function plainCornerFallback(setting: ShapeSetting | undefined): string {
   if (isCornerRecord(setting)) {
     return CORNER_NAMES.map((name) => `${radiusOf(setting[name])}px`).join(' ');
   }
-  return `${radiusOf(setting as CornerSetting | number | undefined)}px`;
+  return `${radiusOf(setting)}px`;
 }

@@ -174,7 +174,7 @@ describe('smoothOutline: shapes named by size and setting', () => {
     ['no setting', 100.5, 50, undefined, 'M 0 0 H 100.5000 V 50.0000 H 0 Z'],
     ['an empty record', 10, 20, { topLeft: 0 }, 'M 0 0 H 10.0000 V 20.0000 H 0 Z'],
   ] as const)('%s gives %s', (_name, width, height, corners, expected) => {
-    expect(smoothOutline(width, height, corners as ShapeSetting | undefined)).toBe(expected);
+    expect(smoothOutline(width, height, corners)).toBe(expected);
   });
 
   it('rounds a lone corner and leaves the others square', () => {
