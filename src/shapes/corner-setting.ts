@@ -74,11 +74,9 @@ export function resolveCorners(
   return [one, { ...one }, { ...one }, { ...one }];
 }
 
-function offsetOne<T extends CornerSetting | number | undefined>(value: T, by: number): T {
-  if (value === undefined) return value;
-  if (typeof value === 'number') return Math.max(0, value + by) as T;
-  const setting = value;
-  return { ...setting, radius: Math.max(0, (setting.radius ?? 0) + by) } as T;
+function offsetOne(value: CornerSetting | number, by: number): CornerSetting | number {
+  if (typeof value === 'number') return Math.max(0, value + by);
+  return { ...value, radius: Math.max(0, (value.radius ?? 0) + by) };
 }
 
 /** The shape setting with every radius moved by `by` px and kept at 0 or more. */
@@ -91,7 +89,7 @@ export function offsetShape(setting: ShapeSetting | undefined, by: number): Shap
     }
     return out;
   }
-  return offsetOne((setting ?? 0), by);
+  return offsetOne((setting ?? 0) as CornerSetting | number, by);
 }
 
 function radiusOf(value: CornerSetting | number | undefined): number {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { distributeBudget } from './budget';
-import type { CornerKind, CornerSetting, ShapeSetting } from './corner-setting';
+import type { CornerKind, CornerSetting } from './corner-setting';
 import { EMPTY_OUTLINE, smoothOutline } from './outline';
 import { coordinateTexts, furthestFrom, parsePath, samplePath } from './path-samples.test-util';
 
