@@ -8,6 +8,7 @@ import { supabaseAuth } from '../auth/supabase-client';
 import { appSlots, dispatchAppEvent } from '../platform/app-events';
 import { config } from '../platform/config';
 import { apiBaseUrl } from './api-base-url';
+import { API_PATHS, readRefusal } from './api-contract';
 import { routeRequest } from './api-routing';
 import { getDeviceId, getVisitorId } from './device-identity';
 import { makeNonce, signRequest, type SignInput } from './request-signature';
@@ -97,12 +98,6 @@ interface Attempt {
   options: RequestOptions;
   retryCount?: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const nonEmptyText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 /** JSON when it parses; otherwise the raw text; an empty body is null. */
 export function parseBody(text: string): unknown {
@@ -265,28 +260,23 @@ export function createApiClient(deps: ApiClientDeps) {
   function react(failure: ApiError, attempt: Attempt): void {
     const answer = failure.response;
     if (!answer) return;
-    const body = isRecord(answer.data) ? answer.data : {};
-    const displaced = body.code === 'SESSION_DISPLACED' || body.code === 'SESSION_SUPERSEDED';
-    if (
-      (answer.status === 401 || answer.status === 409) &&
-      displaced &&
-      !attempt.path.includes('/v1/auth/logout')
-    ) {
+    const refusal = readRefusal(answer.status, answer.data);
+    if (refusal?.kind === 'displaced' && !attempt.path.includes(API_PATHS.logout)) {
+      const body = answer.data as Record<string, unknown>;
       console.warn('[API] Session displaced by another device:', body.activeDeviceName);
       const record = {
-        activeDeviceName: nonEmptyText(body.activeDeviceName) ?? DEFAULT_DEVICE_NAME,
-        message: nonEmptyText(body.message) ?? DEFAULT_DISPLACED_MESSAGE,
+        activeDeviceName: refusal.activeDeviceName ?? DEFAULT_DEVICE_NAME,
+        message: refusal.message ?? DEFAULT_DISPLACED_MESSAGE,
       };
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
-    }
-    if (answer.status !== 403) return;
-    if (body.code === 'ACCOUNT_BANNED') {
+    } else if (refusal?.kind === 'banned') {
       if (redirectGuard) return;
       redirectGuard = true;
       deps.loadPage('/banned');
-    } else if (isRecord(body.error) && body.error.code === 'EMAIL_NOT_VERIFIED') {
+    } else if (refusal?.kind === 'email-not-verified') {
       if (redirectGuard) return;
+      // Already on a sign-in page: stay, and leave the guard clear for later pages.
       if (deps.currentPath().startsWith('/login')) return;
       redirectGuard = true;
       deps.loadPage('/login?error=email_not_verified');

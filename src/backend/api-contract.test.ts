@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkUpdatePath,
+  concurrencyPath,
+  readConcurrency,
+  readList,
+  readNotifications,
+  readProfile,
+  readRefusal,
+  readSessionStart,
+  readUpdateManifest,
+  registerDeviceProblem,
+  sessionProgressPath,
+} from './api-contract';
+
+describe('path builders', () => {
+  it.each([
+    [sessionProgressPath('abc'), '/v1/user/session/abc/progress'],
+    [sessionProgressPath('a/b'), '/v1/user/session/a%2Fb/progress'],
+    [concurrencyPath('tab 1'), '/v1/user/concurrency?tabId=tab%201'],
+    [checkUpdatePath('1.0.1'), '/v1/app/check-update?platform=android&version=1.0.1'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected);
+  });
+});
+
+describe('answer readers', () => {
+  it.each([
+    [[{ id: 1 }], [{ id: 1 }]],
+    [{ data: [{ id: 2 }] }, [{ id: 2 }]],
+    [{ data: { id: 3 } }, []],
+    ['text', []],
+    [null, []],
+  ])('readList(%j) = %j', (answer, list) => {
+    expect(readList(answer)).toEqual(list);
+  });
+
+  it.each([
+    [
+      { success: true, data: { id: 's1', lastProgress: 754.9 } },
+      { id: 's1', lastProgress: 754.9 },
+    ],
+    [
+      { success: true, data: { id: 7, lastProgress: '12' } },
+      { id: '7', lastProgress: 12 },
+    ],
+    [
+      { success: true, data: { id: 's', lastProgress: -3 } },
+      { id: 's', lastProgress: 0 },
+    ],
+    [
+      { success: true, data: { id: 's' } },
+      { id: 's', lastProgress: 0 },
+    ],
+    [{ success: true, data: { id: '' } }, null],
+    [{ success: false, data: { id: 's' } }, null],
+    [{ data: { id: 's' } }, null],
+  ])('readSessionStart(%j) = %j', (answer, result) => {
+    expect(readSessionStart(answer)).toEqual(result);
+  });
+
+  it.each([
+    [
+      {
+        success: true,
+        data: {
+          displayName: 'Ada',
+          username: '@ada',
+          avatar: '',
+          preferences: { contentRegion: 'XX', bio: 'b'.repeat(300), pronouns: 5 },
+        },
+      },
+      {
+        displayName: 'Ada',
+        username: 'ada',
+        avatar: null,
+        preferences: { ghostMode: false, pushNotifications: true, bio: 'b'.repeat(240) },
+      },
+    ],
+    [
+      {
+        success: true,
+        data: { preferences: { contentRegion: 'IN', pushNotifications: false, ghostMode: true, extra: 1 } },
+      },
+      {
+        displayName: '',
+        username: '',
+        avatar: null,
+        preferences: { contentRegion: 'IN', pushNotifications: false, ghostMode: true, extra: 1 },
+      },
+    ],
+    [{ success: false, data: {} }, null],
+    [{ success: true, data: 'x' }, null],
+  ])('readProfile(%j)', (answer, profile) => {
+    expect(readProfile(answer)).toEqual(profile);
+  });
+
+  it.each([
+    [
+      { conflict: true, activeSessions: [{ device: 'Pixel' }] },
+      { conflict: true, activeSessions: [{ device: 'Pixel' }] },
+    ],
+    [
+      { conflict: true, activeSessions: [] },
+      { conflict: true, activeSessions: [] },
+    ],
+    [
+      { conflict: true, activeSessions: [{ device: 5 }, 'x'] },
+      { conflict: true, activeSessions: [{ device: undefined }] },
+    ],
+    [{ conflict: 'yes' }, { conflict: false, activeSessions: [] }],
+    [[], { conflict: false, activeSessions: [] }],
+  ])('readConcurrency(%j)', (answer, result) => {
+    expect(readConcurrency(answer)).toEqual(result);
+  });
+
+  it.each([
+    [{ success: true, data: [{ id: 1 }] }, [{ id: 1 }]],
+    [{ success: true, data: {} }, []],
+    [{ data: [{ id: 1 }] }, []],
+  ])('readNotifications(%j)', (answer, list) => {
+    expect(readNotifications(answer)).toEqual(list);
+  });
+
+  it('reads an update manifest field by field and refuses an unsuccessful one', () => {
+    expect(
+      readUpdateManifest({
+        success: true,
+        latest_version: '1.2.0',
+        has_ota_update: true,
+        changelog: ['a', 2, 'b'],
+      }),
+    ).toEqual({
+      success: true,
+      latest_version: '1.2.0',
+      has_ota_update: true,
+      download_url: '',
+      sha256: '',
+      has_native_update: false,
+      apk_url: '',
+      changelog: ['a', 'b'],
+    });
+    expect(readUpdateManifest({ success: false, latest_version: '1.2.0' })).toBeNull();
+  });
+
+  it.each([
+    [
+      401,
+      { code: 'SESSION_DISPLACED', activeDeviceName: 'Pixel', message: 'm' },
+      { kind: 'displaced', activeDeviceName: 'Pixel', message: 'm' },
+    ],
+    [409, { code: 'SESSION_SUPERSEDED', activeDeviceName: '' }, { kind: 'displaced' }],
+    [403, { code: 'SESSION_DISPLACED' }, null],
+    [403, { code: 'ACCOUNT_BANNED' }, { kind: 'banned' }],
+    [401, { code: 'ACCOUNT_BANNED' }, null],
+    [403, { error: { code: 'EMAIL_NOT_VERIFIED' } }, { kind: 'email-not-verified' }],
+    [403, { code: 'EMAIL_NOT_VERIFIED' }, null],
+    [401, 'SESSION_DISPLACED', null],
+  ])('readRefusal(%i, %j) = %j', (status, body, refusal) => {
+    expect(readRefusal(status, body)).toEqual(refusal);
+  });
+});
+
+describe('register-device body', () => {
+  it.each([
+    [{ deviceId: 'dev_1', deviceName: 'Pixel 8', platform: 'android' }, null],
+    [{ deviceId: 'dev_1', deviceName: 'Linux', platform: 'web' }, null],
+    [{ deviceId: '', deviceName: 'x', platform: 'web' }, 'deviceId'],
+    [{ deviceId: 5, deviceName: 'x', platform: 'web' }, 'deviceId'],
+    [{ deviceId: 'd', deviceName: ' ', platform: 'web' }, 'deviceName'],
+    [{ deviceId: 'd', deviceName: 'x'.repeat(201), platform: 'web' }, 'deviceName'],
+    [{ deviceId: 'd', deviceName: 'x', platform: 'ios' }, 'platform'],
+    [[], 'object'],
+    [null, 'object'],
+  ])('%j → %s', (body, problem) => {
+    const found = registerDeviceProblem(body);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});

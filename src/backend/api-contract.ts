@@ -1,0 +1,251 @@
+/**
+ * What the application sends the API server and what it relies on in the
+ * answers, in one place. Pure (no platform access): the local API stand-in
+ * imports it too. Answers are outside data, so every reader is defensive.
+ */
+
+// Paths -----------------------------------------------------------------
+
+export const API_PATHS = {
+  registerDevice: '/v1/auth/register-device',
+  logout: '/v1/auth/logout',
+  profile: '/v1/user/profile',
+  watchlist: '/v1/user/watchlist',
+  watchlistToggle: '/v1/user/watchlist/toggle',
+  continueWatching: '/v1/user/continue-watching?limit=30',
+  sessionStart: '/v1/user/session/start',
+  syncSession: '/v1/user/sync-session',
+  playbackHeartbeat: '/v1/user/playback-heartbeat',
+  revokeOthers: '/v1/user/revoke-others',
+  notificationsMe: '/v1/notifications/me?limit=12',
+  notificationsPublic: '/v1/notifications/public?limit=12',
+} as const;
+
+export function sessionProgressPath(sessionId: string | number): string {
+  return `/v1/user/session/${encodeURIComponent(String(sessionId))}/progress`;
+}
+
+export function concurrencyPath(tabId: string): string {
+  return `/v1/user/concurrency?tabId=${encodeURIComponent(tabId)}`;
+}
+
+/** The version is appended as it is, after `version=`. */
+export function checkUpdatePath(version: string): string {
+  return `/v1/app/check-update?platform=android&version=${encodeURIComponent(version)}`;
+}
+
+// Request bodies --------------------------------------------------------
+
+export type DevicePlatform = 'android' | 'web';
+export type ContentType = 'movie' | 'tv';
+
+export interface RegisterDeviceBody {
+  deviceId: string;
+  deviceName: string;
+  platform: DevicePlatform;
+}
+
+export interface Preferences {
+  ghostMode?: boolean;
+  pushNotifications?: boolean;
+  contentRegion?: 'IN' | 'GLOBAL';
+  pronouns?: string;
+  bio?: string;
+  [field: string]: unknown;
+}
+
+export type ProfileUpdateBody = { username: string } | { preferences: Preferences };
+
+export interface WatchlistToggleBody {
+  contentId: string;
+  contentType: ContentType;
+  title: string;
+  posterPath?: string;
+}
+
+export interface SessionStartBody {
+  contentId: string;
+  contentType: ContentType;
+  initialProgress: number;
+  title?: string;
+  posterPath?: string;
+  backdropPath?: string;
+}
+
+export interface SessionProgressBody {
+  currentTime: number;
+  totalDuration: number;
+}
+
+export interface SyncSessionBody {
+  path: string;
+  action: string;
+  metadata: { content_id: string; content_type: string; [field: string]: unknown };
+}
+
+export interface PlaybackHeartbeatBody {
+  deviceId: string;
+}
+
+// Answers ---------------------------------------------------------------
+
+export interface Profile {
+  displayName: string;
+  username: string;
+  avatar: string | null;
+  preferences: Preferences;
+}
+
+export interface SessionStart {
+  id: string;
+  lastProgress: number;
+}
+
+export interface Concurrency {
+  conflict: boolean;
+  /** the other device's display name when there is a conflict */
+  activeSessions: { device?: string; [field: string]: unknown }[];
+}
+
+export interface UpdateManifest {
+  success: boolean;
+  latest_version: string;
+  has_ota_update: boolean;
+  download_url: string;
+  sha256: string;
+  has_native_update: boolean;
+  apk_url: string;
+  changelog: string[];
+}
+
+/** The refusals the application reacts to. */
+export type Refusal =
+  | { kind: 'displaced'; activeDeviceName?: string; message?: string }
+  | { kind: 'banned' }
+  | { kind: 'email-not-verified' };
+
+export const DISPLACED_CODES = ['SESSION_DISPLACED', 'SESSION_SUPERSEDED'] as const;
+
+// Readers ---------------------------------------------------------------
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const flag = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
+const finite = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+};
+
+/** `success` true, or nothing is usable. */
+export function isSuccess(answer: unknown): answer is Record<string, unknown> & { success: true } {
+  return isRecord(answer) && answer.success === true;
+}
+
+/** A list in `data`, or a list as the whole body; anything else is empty. */
+export function readList(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (isRecord(answer) && Array.isArray(answer.data)) return answer.data;
+  return [];
+}
+
+export function readPreferences(value: unknown): Preferences {
+  const source = isRecord(value) ? value : {};
+  const preferences: Preferences = {
+    ...source,
+    ghostMode: flag(source.ghostMode, false),
+    pushNotifications: flag(source.pushNotifications, true),
+  };
+  if (source.contentRegion !== 'IN' && source.contentRegion !== 'GLOBAL') delete preferences.contentRegion;
+  for (const [field, limit] of [
+    ['pronouns', 30],
+    ['bio', 240],
+  ] as const) {
+    if (typeof source[field] === 'string') preferences[field] = source[field].slice(0, limit);
+    else delete preferences[field];
+  }
+  return preferences;
+}
+
+export function readProfile(answer: unknown): Profile | null {
+  if (!isSuccess(answer) || !isRecord(answer.data)) return null;
+  const data = answer.data;
+  return {
+    displayName: text(data.displayName),
+    username: text(data.username).replace(/^@/, ''),
+    avatar: text(data.avatar) || null,
+    preferences: readPreferences(data.preferences),
+  };
+}
+
+export function readSessionStart(answer: unknown): SessionStart | null {
+  if (!isSuccess(answer) || !isRecord(answer.data)) return null;
+  const id = answer.data.id;
+  if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null;
+  return { id: String(id), lastProgress: Math.max(0, finite(answer.data.lastProgress) ?? 0) };
+}
+
+export function readConcurrency(answer: unknown): Concurrency {
+  if (!isRecord(answer)) return { conflict: false, activeSessions: [] };
+  const sessions = Array.isArray(answer.activeSessions) ? answer.activeSessions.filter(isRecord) : [];
+  return {
+    conflict: answer.conflict === true,
+    activeSessions: sessions.map((s) => (typeof s.device === 'string' ? s : { ...s, device: undefined })),
+  };
+}
+
+/** The notification records of a feed answer, unchecked element by element. */
+export function readNotifications(answer: unknown): unknown[] {
+  return isSuccess(answer) && Array.isArray(answer.data) ? answer.data : [];
+}
+
+export function readUpdateManifest(answer: unknown): UpdateManifest | null {
+  if (!isSuccess(answer)) return null;
+  return {
+    success: true,
+    latest_version: text(answer.latest_version),
+    has_ota_update: answer.has_ota_update === true,
+    download_url: text(answer.download_url),
+    sha256: text(answer.sha256),
+    has_native_update: answer.has_native_update === true,
+    apk_url: text(answer.apk_url),
+    changelog: Array.isArray(answer.changelog)
+      ? answer.changelog.filter((e): e is string => typeof e === 'string')
+      : [],
+  };
+}
+
+/** Which of the reacted-to refusals a failed answer is, if any. */
+export function readRefusal(status: number | undefined, body: unknown): Refusal | null {
+  if (!isRecord(body)) return null;
+  if (
+    (status === 401 || status === 409) &&
+    DISPLACED_CODES.includes(body.code as (typeof DISPLACED_CODES)[number])
+  ) {
+    return {
+      kind: 'displaced',
+      ...(text(body.activeDeviceName) ? { activeDeviceName: text(body.activeDeviceName) } : {}),
+      ...(text(body.message) ? { message: text(body.message) } : {}),
+    };
+  }
+  if (status === 403 && body.code === 'ACCOUNT_BANNED') return { kind: 'banned' };
+  if (status === 403 && isRecord(body.error) && body.error.code === 'EMAIL_NOT_VERIFIED') {
+    return { kind: 'email-not-verified' };
+  }
+  return null;
+}
+
+/** Validates a register-device body; answers the reason it is refused, or null. */
+export function registerDeviceProblem(body: unknown): string | null {
+  if (!isRecord(body)) return 'body must be a JSON object';
+  if (typeof body.deviceId !== 'string' || body.deviceId.trim() === '' || body.deviceId.length > 200) {
+    return 'deviceId must be a non-empty text of at most 200 characters';
+  }
+  if (typeof body.deviceName !== 'string' || body.deviceName.trim() === '' || body.deviceName.length > 200) {
+    return 'deviceName must be a non-empty text of at most 200 characters';
+  }
+  if (body.platform !== 'android' && body.platform !== 'web') return 'platform must be "android" or "web"';
+  return null;
+}
