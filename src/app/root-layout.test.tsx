@@ -1,0 +1,69 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from './app-router';
+
+const started = vi.hoisted(() => vi.fn());
+vi.mock('./native-start-up', () => ({ startNativeShell: started }));
+
+function renderAt(path: string) {
+  const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
+  return { router, ...render(<RouterProvider router={router} />) };
+}
+
+function contextMenuCancelled(target: Element): boolean {
+  const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+afterEach(() => {
+  cleanup();
+  started.mockClear();
+});
+
+describe('root layout and routes', () => {
+  it.each([
+    [
+      '/privacy',
+      'Privacy Policy',
+      ['1. Information We Collect', '2. How We Use Your Information', '3. Data Protection & Security'],
+    ],
+    ['/terms', 'Terms of Service', ['1. Agreement to Terms', '2. User Accounts', '3. Content Availability']],
+  ])('shows %s inside the layout with its three sections', async (path, title, headings) => {
+    renderAt(path);
+    const main = within(screen.getByRole('main'));
+    expect(await main.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(main.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(headings);
+    expect(main.getByText('Last updated: July 2026')).toBeInTheDocument();
+    expect(main.getByRole('link', { name: 'Back to Home' })).toHaveAttribute('href', '/');
+    expect(screen.getByTestId('root-layout')).toContainElement(screen.getByRole('main'));
+  });
+
+  it.each(['/nowhere', '/banned', '/login?error=email_not_verified', '/privacy/extra'])(
+    'shows the not-found content inside the layout at %s',
+    async (path) => {
+      renderAt(path);
+      const main = within(screen.getByRole('main'));
+      expect(await main.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+      expect(screen.getByTestId('root-layout')).toBeInTheDocument();
+    },
+  );
+
+  it('starts the native shell once and guards the document only while it lives', async () => {
+    const { unmount } = renderAt('/terms');
+    await screen.findByRole('heading', { name: 'Terms of Service' });
+    expect(started).toHaveBeenCalledTimes(1);
+
+    const img = document.createElement('img');
+    const input = document.createElement('input');
+    document.body.append(img, input);
+    expect(contextMenuCancelled(img)).toBe(true);
+    expect(contextMenuCancelled(input)).toBe(false);
+
+    unmount();
+    expect(contextMenuCancelled(img)).toBe(false);
+    img.remove();
+    input.remove();
+  });
+});
