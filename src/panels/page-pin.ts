@@ -19,7 +19,7 @@ export function pinPage(): number {
   const style = document.body.style;
   saved = { position: style.position, top: style.top, width: style.width, overflow: style.overflow };
   style.position = 'fixed';
-  style.top = `-${offset}px`;
+  style.top = `${-offset}px`;
   style.width = '100%';
   style.overflow = 'hidden';
   return offset;
@@ -29,7 +29,7 @@ export function pinPage(): number {
 export function unpinPage(remembered: number): void {
   if (!saved) return;
   const style = document.body.style;
-  const shift = -Number.parseFloat(style.top);
+  const shift = Math.max(0, -Number.parseFloat(style.top));
   for (const key of PINNED_STYLES) style[key] = saved[key];
   saved = null;
   const offset = Number.isFinite(shift) ? shift : remembered;

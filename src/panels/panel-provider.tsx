@@ -9,15 +9,17 @@ import {
   type ReactNode,
 } from 'react';
 import { appSlots } from '../platform/app-events';
+import { haptic } from '../platform/haptics';
 import { minimiseApp, onBackButton } from '../platform/native';
 import { tabStore } from '../platform/storage';
 import { DrawerContainerProvider } from './drawer-container';
 import { handleHardwareBack } from './hardware-back';
 import { queryFor, titleOfTop } from './panel-address';
-import { panelHaptic } from './panel-feedback';
 import { stackAfterOpen, type PanelEntry, type PanelId, type PanelPayload } from './panel-stack';
 import { ACTIVE_PANEL_KEY, OPEN_MEDIA_KEY, entryFromToken, readStartRestore } from './restore-panel';
 import { loadShareCodec } from './share-codec';
+
+const STEP_WAIT_MS = 1000;
 
 export interface GoBackOptions {
   /** Suppresses the haptic tick (the hardware back button gives its own feedback). */
@@ -102,14 +104,23 @@ export function PanelProvider({ children, signInModal }: PanelProviderProps) {
 
   // History steps the stack took itself; their step events must remove nothing.
   const ownSteps = useRef(0);
+  const stepArrived = useRef<(() => void)[]>([]);
+  // NOTE: a step lands on an entry with its own address, so the address update
+  // for the new stack waits until the step has arrived.
+  const stepGate = useRef<Promise<void>>(Promise.resolve());
   const stepBack = useCallback(() => {
     ownSteps.current += 1;
+    stepGate.current = new Promise<void>((resolve) => {
+      stepArrived.current.push(resolve);
+      // The step event may never come (nothing to go back to); the address must not wait forever.
+      setTimeout(resolve, STEP_WAIT_MS);
+    });
     window.history.back();
   }, []);
 
   const openPanel = useCallback<PanelValue['openPanel']>((panel, payload) => {
     if (!panel) return;
-    panelHaptic('light');
+    void haptic('light');
     window.history.pushState(panelState(panel), '');
     const entry: PanelEntry = { panel, payload: payload ?? null };
     setStack((current) => stackAfterOpen(current, entry));
@@ -122,19 +133,19 @@ export function PanelProvider({ children, signInModal }: PanelProviderProps) {
 
   const goBack = useCallback<PanelValue['goBack']>(
     (options) => {
-      if (options?.skipHaptics !== true) panelHaptic('soft');
+      if (options?.skipHaptics !== true) void haptic('soft');
       removeTop();
     },
     [removeTop],
   );
 
   const closePanel = useCallback(() => {
-    panelHaptic('soft');
+    void haptic('soft');
     removeTop();
   }, [removeTop]);
 
   const closeAllPanels = useCallback(() => {
-    panelHaptic('soft');
+    void haptic('soft');
     setStack((current) => (current.length === 0 ? current : []));
     if (currentEntryIsPanel()) stepBack();
   }, [stepBack]);
@@ -159,13 +170,18 @@ export function PanelProvider({ children, signInModal }: PanelProviderProps) {
     const top = stack[stack.length - 1] ?? null;
     if (top) tabStore.setJson(ACTIVE_PANEL_KEY, top);
     else tabStore.remove(ACTIVE_PANEL_KEY);
-    addressQueue.current = addressQueue.current.then(() => syncAddress(top)).catch(() => undefined);
+    const gate = stepGate.current;
+    addressQueue.current = addressQueue.current
+      .then(() => gate)
+      .then(() => syncAddress(top))
+      .catch(() => undefined);
   }, [stack]);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
       if (ownSteps.current > 0) {
         ownSteps.current -= 1;
+        stepArrived.current.shift()?.();
         return;
       }
       const state: unknown = event.state;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { MediaItem } from '../catalogue/media-item';
 import { useDrawerContainer } from '../panels/drawer-container';
-import { config } from '../platform/config';
+import { fallbackImageUrl, imageUrl } from '../platform/image-url';
 import type { MediaDetailValue } from './media-detail-controller';
 
 /**
@@ -23,11 +23,6 @@ export function MediaDetailPanel({ detail }: { detail: MediaDetailValue }) {
     />,
     container,
   );
-}
-
-function imageUrl(base: string, path: string): string {
-  if (/^https?:\/\//.test(path)) return path;
-  return `${base}/w1280${path.startsWith('/') ? path : `/${path}`}`;
 }
 
 interface InterimDetailProps {
@@ -66,15 +61,16 @@ function InterimDetail({ mediaId, mediaType, item }: InterimDetailProps) {
 
 function HeroImage({ path }: { path: string }) {
   // The content server's copy first; TMDB's image service once if that fails.
-  const [src, setSrc] = useState(() => imageUrl(`${config.contentBaseUrl}/image/t/p`, path));
-  const fallback = imageUrl(`${config.tmdbImageBaseUrl}/t/p`, path);
+  const [src, setSrc] = useState(() => imageUrl(path, 'w1280'));
+  const fallback = fallbackImageUrl(path, 'w1280');
+  if (!src) return null;
   return (
     <img
       src={src}
       alt=""
       className="h-full w-full object-cover"
       onError={() => {
-        if (src !== fallback) setSrc(fallback);
+        if (fallback && src !== fallback) setSrc(fallback);
       }}
     />
   );

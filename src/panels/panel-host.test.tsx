@@ -1,0 +1,129 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lazy } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PanelContents } from './panel-contents';
+import { renderPanels, resetPage, settle, stackNames } from './panel-test-utils';
+
+function SearchStub() {
+  return <p>search content</p>;
+}
+
+const contents: PanelContents = {
+  search: lazy(() => Promise.resolve({ default: SearchStub })),
+  settings: lazy(() => Promise.reject(new Error('chunk failed'))),
+};
+
+let scrollTo: ReturnType<typeof vi.fn>;
+
+function scrollPageTo(offset: number) {
+  Object.defineProperty(window, 'scrollY', { configurable: true, value: offset });
+}
+
+beforeEach(() => {
+  resetPage();
+  scrollTo = vi.fn();
+  window.scrollTo = scrollTo as unknown as typeof window.scrollTo;
+  scrollPageTo(0);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const host = () => screen.getByTestId('panel-host');
+const sheet = () => host().querySelector('[role="dialog"]')!;
+const drawer = () => document.getElementById('vexio-drawer-content')!;
+
+describe('PanelHost', () => {
+  it('is hidden and inert while the stack is empty, with the drawer container present but inactive', () => {
+    renderPanels({ host: { contents } });
+    expect(host()).toHaveAttribute('aria-hidden', 'true');
+    expect(host()).toHaveAttribute('inert');
+    expect(drawer()).toHaveAttribute('data-active', 'false');
+  });
+
+  it('shows a panel content once it has loaded, with the backdrop', async () => {
+    const { probe } = renderPanels({ host: { contents } });
+    act(() => probe.current.openPanel('search'));
+    expect(await screen.findByText('search content')).toBeInTheDocument();
+    expect(host()).toHaveAttribute('aria-hidden', 'false');
+    expect(sheet()).toHaveAttribute('data-open', 'true');
+    expect(sheet()).toHaveAttribute('aria-label', 'Search');
+    expect(screen.getByTestId('panel-backdrop')).toHaveAttribute('data-shown', 'true');
+    expect(drawer()).toHaveAttribute('data-active', 'false');
+  });
+
+  it('gives the drawer container to a title and draws no backdrop for it', () => {
+    const { probe } = renderPanels({ host: { contents } });
+    act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
+    expect(drawer()).toHaveAttribute('data-active', 'true');
+    expect(drawer()).not.toHaveAttribute('inert');
+    expect(sheet()).toHaveAttribute('data-kind', 'detail');
+    expect(screen.getByTestId('panel-backdrop')).toHaveAttribute('data-shown', 'false');
+  });
+
+  it('closes every panel on a tap on the backdrop', async () => {
+    const { probe } = renderPanels({ host: { contents } });
+    act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
+    act(() => probe.current.openPanel('search'));
+    await userEvent.click(screen.getByTestId('panel-backdrop'));
+    expect(probe.current.historyStack).toEqual([]);
+  });
+
+  it('leaves the sheet empty when a content fails to load, and the stack keeps working', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { probe } = renderPanels({ host: { contents } });
+    act(() => probe.current.openPanel('settings'));
+    await settle();
+    expect(sheet().textContent).toBe('');
+    act(() => probe.current.openPanel('search'));
+    expect(await screen.findByText('search content')).toBeInTheDocument();
+    expect(stackNames(probe.current)).toEqual(['search']);
+  });
+
+  it('drops a content when its panel leaves the top', async () => {
+    const { probe } = renderPanels({ host: { contents } });
+    act(() => probe.current.openPanel('search'));
+    await screen.findByText('search content');
+    act(() => probe.current.openPanel('notifications'));
+    expect(screen.queryByText('search content')).toBeNull();
+  });
+});
+
+describe('page pinning', () => {
+  it.each([0, 800])(
+    'pins the page at offset %i and returns it there when the last panel closes',
+    (offset) => {
+      scrollPageTo(offset);
+      const { probe } = renderPanels({ host: { contents } });
+      act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
+      expect(document.body.style.position).toBe('fixed');
+      expect(document.body.style.top).toBe(`${-offset}px`);
+      expect(document.body.style.overflow).toBe('hidden');
+      expect(document.body.style.width).toBe('100%');
+
+      scrollPageTo(0); // a pinned page reports no scroll of its own
+      act(() => probe.current.openPanel('settings'));
+      expect(document.body.style.top).toBe(`${-offset}px`);
+      expect(scrollTo).not.toHaveBeenCalled();
+
+      act(() => probe.current.closeAllPanels());
+      expect(document.body.style.position).toBe('');
+      expect(document.body.style.top).toBe('');
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: offset }));
+    },
+  );
+
+  it('unpins the page when the host goes away', () => {
+    scrollPageTo(300);
+    const { probe, unmount } = renderPanels({ host: { contents } });
+    act(() => probe.current.openPanel('search'));
+    expect(document.body.style.position).toBe('fixed');
+    unmount();
+    expect(document.body.style.position).toBe('');
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 300 }));
+  });
+});

@@ -1,0 +1,161 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../catalogue/media-item';
+import { PanelHost } from '../panels/panel-host';
+import { PanelProvider, usePanel, type PanelValue } from '../panels/panel-provider';
+import { MediaDetailController, useMediaDetail, type MediaDetailValue } from './media-detail-controller';
+
+const fightClub: MediaItem = {
+  id: 550,
+  title: 'Fight Club',
+  originalTitle: 'Fight Club',
+  overview: 'An insomniac office worker and a soap maker form an underground club.',
+  posterPath: '/poster.jpg',
+  backdropPath: '/backdrop.jpg',
+  type: 'movie',
+  releaseDate: '1999-10-15',
+  voteAverage: 8.4,
+  voteCount: 100,
+  popularity: 1,
+  genres: [],
+  adult: false,
+};
+
+interface Probes {
+  detail: MediaDetailValue;
+  panel: PanelValue;
+}
+
+function renderController(signInModal?: { isOpen: () => boolean; close: () => void }) {
+  const probes = {} as Probes;
+  function Probe() {
+    const detail = useMediaDetail();
+    const panel = usePanel();
+    useEffect(() => {
+      probes.detail = detail;
+      probes.panel = panel;
+    });
+    return null;
+  }
+  render(
+    <PanelProvider>
+      <MediaDetailController signInModal={signInModal}>
+        <Probe />
+        <PanelHost contents={{}} />
+      </MediaDetailController>
+    </PanelProvider>,
+  );
+  return probes;
+}
+
+beforeEach(() => {
+  sessionStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('media detail controller', () => {
+  it('fails loudly outside its holder', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Orphan() {
+      useMediaDetail();
+      return null;
+    }
+    expect(() =>
+      render(
+        <PanelProvider>
+          <Orphan />
+        </PanelProvider>,
+      ),
+    ).toThrow('useMediaDetail must be used within a MediaDetailController');
+  });
+
+  it('is closed with no title before anything opens', () => {
+    const probes = renderController();
+    expect(probes.detail).toMatchObject({ isOpen: false, mediaId: null, mediaType: null, initialData: null });
+  });
+
+  it('opens a title as a media-detail panel carrying the card record', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(550, 'movie', fightClub));
+    expect(probes.panel.historyStack).toEqual([
+      { panel: 'media-detail', payload: { mediaId: 550, mediaType: 'movie', initialData: fightClub } },
+    ]);
+    expect(probes.detail).toMatchObject({
+      isOpen: true,
+      mediaId: 550,
+      mediaType: 'movie',
+      initialData: fightClub,
+    });
+  });
+
+  it('passes no initial data when the opener has none', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(1399, 'tv'));
+    expect(probes.panel.activePayload).toEqual({ mediaId: 1399, mediaType: 'tv', initialData: null });
+  });
+
+  it('is not open while another panel lies above the title', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(550, 'movie', fightClub));
+    act(() => probes.panel.openPanel('search'));
+    expect(probes.detail).toMatchObject({ isOpen: false, mediaId: null, initialData: null });
+  });
+
+  it('closes the top panel through the stack', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(550, 'movie'));
+    act(() => probes.detail.openModal(551, 'movie'));
+    act(() => probes.detail.closeModal());
+    expect(probes.panel.historyStack).toHaveLength(1);
+    expect(probes.detail.mediaId).toBe(550);
+  });
+
+  it('closes only the sign-in modal when it is open', () => {
+    const close = vi.fn();
+    let open = true;
+    const probes = renderController({ isOpen: () => open, close });
+    act(() => probes.detail.openModal(550, 'movie'));
+    act(() => probes.detail.closeModal());
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(probes.panel.historyStack).toHaveLength(1);
+    open = false;
+    act(() => probes.detail.closeModal());
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(probes.panel.historyStack).toHaveLength(0);
+  });
+});
+
+describe('interim detail content', () => {
+  const drawer = () => document.getElementById('vexio-drawer-content')!;
+
+  it('names the title from the card record inside the drawer container', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(550, 'movie', fightClub));
+    const inDrawer = within(drawer());
+    expect(inDrawer.getByRole('heading', { name: 'Fight Club' })).toBeInTheDocument();
+    expect(inDrawer.getByText(fightClub.overview)).toBeInTheDocument();
+    expect(inDrawer.getByText('Movie · 1999')).toBeInTheDocument();
+    expect(drawer().querySelector('img')?.getAttribute('src')).toMatch(
+      /\/image\/t\/p\/w1280\/backdrop\.jpg$/,
+    );
+  });
+
+  it('names the kind and id when the title came from a link without a record', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(1399, 'tv'));
+    expect(within(drawer()).getByRole('heading', { name: 'Series #1399' })).toBeInTheDocument();
+    expect(drawer().querySelector('img')).toBeNull();
+  });
+
+  it('draws nothing once the title is no longer on top', () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(550, 'movie', fightClub));
+    act(() => probes.panel.openPanel('settings'));
+    expect(screen.queryByRole('heading', { name: 'Fight Club' })).toBeNull();
+  });
+});
