@@ -1,0 +1,112 @@
+import { http, HttpResponse } from 'msw';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearResponseCache } from '../backend/response-cache';
+import { dispatchAppEvent } from '../platform/app-events';
+import { readCookie } from '../platform/storage';
+import { GLOBAL_BROWSE, INDIAN_BROWSE } from './catalogues';
+import { HomeScreen } from './home-screen';
+import { CONTENT, server, title, titles } from './home-test-kit';
+
+vi.mock('../auth/supabase-client', () => ({
+  supabaseAuth: {
+    getSession: () => Promise.resolve({ data: { session: null } }),
+    onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+  },
+}));
+vi.mock('../playback/media-detail-controller', () => ({ useMediaDetail: () => ({ openModal: vi.fn() }) }));
+vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
+
+/** Every discovery answers five titles whose ids depend on the row, so rows are told apart. */
+let trending: () => unknown = () => titles(6, 100);
+function content() {
+  return [
+    http.get(`${CONTENT}/trending/all/day`, () => HttpResponse.json({ results: trending() })),
+    http.get(`${CONTENT}/discover/:kind`, ({ request }) => {
+      const url = new URL(request.url);
+      const lead =
+        url.searchParams.get('with_origin_country') === 'IN' && url.searchParams.get('region') === 'IN';
+      return HttpResponse.json({
+        results: lead ? [title(900, { title: 'Indian Lead' }), ...titles(5, 901)] : titles(5, 500),
+      });
+    }),
+    http.get(`${CONTENT}/:kind/:id`, () => HttpResponse.json({ images: { logos: [] } })),
+  ];
+}
+
+function clearCookie() {
+  document.cookie = 'vexio_region_override=; path=/; max-age=0';
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  clearResponseCache();
+  clearCookie();
+  trending = () => titles(6, 100);
+  server.use(...content());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+afterAll(() => {
+  server.close();
+  clearCookie();
+});
+
+const rowHeadings = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+const hero = () => screen.getByRole('region', { name: 'Featured title' });
+
+describe('HomeScreen', () => {
+  it('shows the world catalogue, its lead title in the hero and the blurred backdrop, and sets the cookie', async () => {
+    render(<HomeScreen />);
+    await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.map((row) => row.title)));
+    expect(within(hero()).getByText('Overview of 100')).toBeInTheDocument();
+    expect(within(hero()).getByRole('img', { name: 'Title 100' })).toBeInTheDocument();
+    const background = screen.getByTestId('home-background').querySelector('img');
+    expect(background).toHaveAttribute('src', `${CONTENT}/image/t/p/w500/backdrop-100.svg`);
+    expect(readCookie('vexio_region_override')).toBe('GLOBAL');
+  });
+
+  it.each([
+    ['IN', INDIAN_BROWSE, 'Indian Lead'],
+    ['FR', GLOBAL_BROWSE, 'Title 100'],
+    ['GLOBAL', GLOBAL_BROWSE, 'Title 100'],
+  ])(
+    'with the cookie %s shows the matching catalogue and never overwrites the cookie',
+    async (value, rows, lead) => {
+      document.cookie = `vexio_region_override=${value}; path=/`;
+      render(<HomeScreen />);
+      await waitFor(() => expect(rowHeadings()).toEqual(rows.map((row) => row.title)));
+      expect(within(hero()).getByRole('img', { name: lead })).toBeInTheDocument();
+      expect(readCookie('vexio_region_override')).toBe(value);
+    },
+  );
+
+  it('keeps the hero record when a refresh brings the same first title, replaces it otherwise', async () => {
+    render(<HomeScreen />);
+    await within(await screen.findByRole('region', { name: 'Featured title' })).findByText('Overview of 100');
+
+    trending = () => [title(100, { overview: 'Changed text' }), ...titles(3, 101)];
+    clearResponseCache();
+    act(() => dispatchAppEvent('vexio:refresh-data'));
+    await waitFor(() => expect(screen.queryAllByRole('status', { name: 'Loading row' })).toHaveLength(0));
+    expect(within(hero()).getByText('Overview of 100')).toBeInTheDocument();
+
+    trending = () => titles(4, 300);
+    clearResponseCache();
+    act(() => dispatchAppEvent('vexio:refresh-data'));
+    expect(await within(hero()).findByText('Overview of 300')).toBeInTheDocument();
+  });
+
+  it('keeps the hero skeleton and a plain background when the lead row brings nothing', async () => {
+    trending = () => ({ page: 1 });
+    render(<HomeScreen />);
+    await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.slice(1).map((row) => row.title)));
+    expect(screen.getByRole('status', { name: 'Loading featured title' })).toBeInTheDocument();
+    expect(screen.getByTestId('home-background').querySelector('img')).toBeNull();
+  });
+});
