@@ -1,5 +1,6 @@
 import { AuthClient } from '@supabase/auth-js';
 import { config } from '../platform/config';
+import { recordAuthEvents } from './auth-event-recorder';
 import { cookieStorage } from './cookie-storage';
 
 /**
@@ -15,3 +16,6 @@ export const supabaseAuth = new AuthClient({
   detectSessionInUrl: true,
   flowType: 'pkce',
 });
+
+/** The client's events from its first moment on, for the auth provider. */
+export const authEvents = recordAuthEvents(supabaseAuth);

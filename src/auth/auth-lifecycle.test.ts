@@ -1,0 +1,607 @@
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchAppEvent } from '../platform/app-events';
+import type { AuthEventListener } from './auth-event-recorder';
+import {
+  AUTH_CHANNEL,
+  FORCED_SIGN_OUT_TEXT,
+  RECOVERY_KEY,
+  createAuthLifecycle,
+  shouldRouteToRecovery,
+  type AuthLifecycleDeps,
+  type ChannelLike,
+} from './auth-lifecycle';
+
+function makeSession(email: string | null = 'ada@vexio.local', id = 'user-ada'): Session {
+  return {
+    access_token: `access-${id}`,
+    refresh_token: `refresh-${id}`,
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    token_type: 'bearer',
+    user: {
+      id,
+      email: email ?? undefined,
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '',
+    },
+  };
+}
+
+/** A broadcast bus like the browser's: a message reaches every other open channel of the name, a moment later. */
+function createBus() {
+  const open = new Set<ChannelLike & { name: string }>();
+  const posted: unknown[] = [];
+  function openChannel(name: string): ChannelLike {
+    const channel: ChannelLike & { name: string } = {
+      name,
+      onmessage: null,
+      postMessage(message) {
+        posted.push(message);
+        for (const other of open) {
+          if (other === channel || other.name !== name) continue;
+          setTimeout(() => other.onmessage?.({ data: message } as MessageEvent), 0);
+        }
+      },
+      close() {
+        open.delete(channel);
+      },
+    };
+    open.add(channel);
+    return channel;
+  }
+  return { openChannel, posted, openCount: () => open.size };
+}
+
+type Bus = ReturnType<typeof createBus>;
+
+function harness(
+  options: { session?: Session | null; bus?: Bus; overrides?: Partial<AuthLifecycleDeps> } = {},
+) {
+  let stored: Session | null = options.session ?? null;
+  let listener: AuthEventListener | null = null;
+  const bus = options.bus ?? createBus();
+  const local = new Map<string, string>();
+  const state = { session: null as Session | null, applied: 0 };
+  const log: string[] = [];
+  const deps: AuthLifecycleDeps = {
+    auth: {
+      getSession: vi.fn(() => Promise.resolve({ data: { session: stored } })),
+      setSession: vi.fn(() => Promise.resolve({ data: { session: makeSession() }, error: null })),
+      signOut: vi.fn(() => {
+        log.push('supabase-sign-out');
+        stored = null;
+        return Promise.resolve({ error: null });
+      }),
+    },
+    takeEvents: (next) => {
+      listener = next;
+      return () => {
+        listener = null;
+      };
+    },
+    api: {
+      get: vi.fn(() => Promise.resolve({ data: [], status: 200 })),
+      post: vi.fn(() => Promise.resolve({ data: {}, status: 200 })),
+    },
+    apiBaseUrl: 'http://api.test',
+    fetch: vi.fn(() => Promise.resolve(new Response(null, { status: 204 }))),
+    toast: { success: vi.fn(), error: vi.fn() },
+    store: {
+      setSession: vi.fn(),
+      setLoading: vi.fn(),
+      logout: vi.fn(() => log.push('store-logout')),
+    },
+    onSession: (session) => {
+      state.session = session;
+      state.applied += 1;
+    },
+    navigate: vi.fn((path: string) => log.push(`navigate ${path}`)),
+    closeSignInModal: vi.fn(),
+    device: {
+      id: vi.fn(() => Promise.resolve('device-1')),
+      describe: vi.fn(() => Promise.resolve({ name: 'Linux x86_64', platform: 'web' })),
+    },
+    clearClientState: vi.fn(() => {
+      log.push('clear');
+      return Promise.resolve();
+    }),
+    localStore: {
+      get: (key) => local.get(key) ?? null,
+      set: (key, value) => {
+        local.set(key, value);
+        return true;
+      },
+      remove: (key) => void local.delete(key),
+    },
+    openChannel: bus.openChannel,
+    checkForUpdate: vi.fn(() => Promise.resolve()),
+    ...options.overrides,
+  };
+  const lifecycle = createAuthLifecycle(deps);
+  return {
+    deps,
+    lifecycle,
+    state,
+    local,
+    log,
+    bus,
+    emit: (event: AuthChangeEvent, session: Session | null) => listener?.(event, session),
+    setStored: (session: Session | null) => {
+      stored = session;
+    },
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('starts the update check, applies the stored session and ends loading', async () => {
+    const h = harness({ session: makeSession() });
+    const stop = h.lifecycle.start();
+    await settle();
+    expect(h.deps.checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(h.state.session?.user.email).toBe('ada@vexio.local');
+    expect(h.deps.store.setSession).toHaveBeenCalledWith(h.state.session);
+    expect(h.deps.store.setLoading).toHaveBeenLastCalledWith(false);
+    stop();
+  });
+
+  it('ends loading with no session when the sign-in service cannot be read, and stays usable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness({
+      overrides: { checkForUpdate: () => Promise.reject(new Error('offline')) },
+    });
+    vi.mocked(h.deps.auth.getSession).mockRejectedValueOnce(
+      new TypeError('Failed to fetch'),
+    );
+    const stop = h.lifecycle.start();
+    await settle();
+    expect(h.state.applied).toBe(1);
+    expect(h.state.session).toBeNull();
+    expect(h.deps.store.setLoading).toHaveBeenLastCalledWith(false);
+    // Still listening: a later sign-in is taken.
+    h.emit('SIGNED_IN', makeSession());
+    expect(h.state.session?.user.email).toBe('ada@vexio.local');
+    stop();
+  });
+
+  it('stops every listener on unmount', async () => {
+    const h = harness();
+    const stop = h.lifecycle.start();
+    await settle();
+    expect(h.bus.openCount()).toBe(1);
+    stop();
+    expect(h.bus.openCount()).toBe(0);
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Phone', message: 'x' });
+    await settle();
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+    h.emit('SIGNED_IN', makeSession());
+    expect(h.state.session).toBeNull();
+  });
+});
+
+describe('address fragment', () => {
+  it.each([
+    ['a description', '#error=access_denied&error_description=Link+has+expired', 'Link has expired'],
+    [
+      'a doubly encoded description',
+      '#error=x&error_description=Email%2520link%2520is%2520invalid',
+      'Email link is invalid',
+    ],
+    ['only an error name', '#error=server_error', 'server_error'],
+    ['an empty error', '#error=', 'Authentication failed.'],
+    ['a stray percent sign', '#error=x&error_description=100%25+sure%', '100% sure%'],
+    ['error and tokens together', '#error=denied&access_token=a.b.c&refresh_token=r', 'denied'],
+  ])('shows "Verification Error" for %s and drops the fragment', async (_label, hash, message) => {
+    window.history.replaceState(null, '', `/privacy?x=1${hash}`);
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    expect(h.deps.toast.error).toHaveBeenCalledWith('Verification Error', message);
+    expect(h.deps.auth.setSession).not.toHaveBeenCalled();
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/privacy');
+    // The rest of the start-up still ran.
+    expect(h.bus.openCount()).toBe(1);
+  });
+
+  it('leaves a plain anchor alone', async () => {
+    window.history.replaceState(null, '', '/terms#section-2');
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    expect(window.location.hash).toBe('#section-2');
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+    expect(h.deps.auth.setSession).not.toHaveBeenCalled();
+  });
+
+  it('hands tokens to the client and marks a recovery link', async () => {
+    window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1&type=recovery');
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    expect(h.deps.auth.setSession).toHaveBeenCalledWith({ access_token: 'a.b.c', refresh_token: 'r1' });
+    expect(h.local.get(RECOVERY_KEY)).toBe('true');
+    expect(h.state.session?.user.email).toBe('ada@vexio.local');
+    expect(window.location.hash).toBe('');
+  });
+
+  it('shows "Session Error" when the client refuses the tokens', async () => {
+    window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1');
+    const h = harness();
+    vi.mocked(h.deps.auth.setSession).mockResolvedValueOnce({
+      data: { session: null },
+      error: { message: 'Invalid Refresh Token' },
+    });
+    h.lifecycle.start();
+    await settle();
+    expect(h.deps.toast.error).toHaveBeenCalledWith('Session Error', 'Invalid Refresh Token');
+    expect(h.state.session).toBeNull();
+    expect(window.location.hash).toBe('');
+  });
+});
+
+describe('authentication events', () => {
+  const ada = makeSession();
+  it.each<
+    [AuthChangeEvent, Session | null, { signedIn: boolean; home: boolean; closed: boolean; greeted: boolean }]
+  >([
+    ['SIGNED_OUT', ada, { signedIn: false, home: true, closed: false, greeted: false }],
+    ['SIGNED_OUT', null, { signedIn: false, home: true, closed: false, greeted: false }],
+    ['TOKEN_REFRESHED', null, { signedIn: false, home: true, closed: false, greeted: false }],
+    ['SIGNED_IN', ada, { signedIn: true, home: false, closed: true, greeted: true }],
+    ['INITIAL_SESSION', ada, { signedIn: true, home: false, closed: true, greeted: false }],
+    ['TOKEN_REFRESHED', ada, { signedIn: true, home: false, closed: true, greeted: false }],
+    ['USER_UPDATED', ada, { signedIn: true, home: false, closed: true, greeted: false }],
+    ['PASSWORD_RECOVERY', ada, { signedIn: true, home: false, closed: true, greeted: false }],
+    ['INITIAL_SESSION', null, { signedIn: false, home: false, closed: false, greeted: false }],
+    ['SIGNED_IN', null, { signedIn: false, home: false, closed: false, greeted: false }],
+  ])('%s with session %o', async (event, session, expected) => {
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    h.local.set(RECOVERY_KEY, 'true');
+    h.emit(event, session);
+    await settle();
+    expect(h.state.session !== null).toBe(expected.signedIn);
+    expect(h.deps.navigate).toHaveBeenCalledTimes(expected.home ? 1 : 0);
+    if (expected.home) expect(h.deps.navigate).toHaveBeenCalledWith('/');
+    expect(h.local.has(RECOVERY_KEY)).toBe(!expected.home);
+    expect(h.deps.closeSignInModal).toHaveBeenCalledTimes(expected.closed ? 1 : 0);
+    if (expected.greeted) {
+      expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as ada@vexio.local');
+      expect(h.deps.api.post).toHaveBeenCalledWith('/v1/auth/register-device', {
+        deviceId: 'device-1',
+        deviceName: 'Linux x86_64',
+        platform: 'web',
+      });
+    } else {
+      expect(h.deps.toast.success).not.toHaveBeenCalled();
+      expect(h.deps.api.post).not.toHaveBeenCalled();
+    }
+  });
+
+  it('greets a user without an address as "User" and registers on every SIGNED_IN', async () => {
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    h.emit('SIGNED_IN', makeSession(null, 'user-x'));
+    h.emit('SIGNED_IN', makeSession('', 'user-x'));
+    await settle();
+    expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as User');
+    expect(h.deps.api.post).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the request', 'post'],
+    ['the identifier', 'id'],
+  ] as const)('stays signed in when %s of the registration fails', async (_label, failing) => {
+    const h = harness();
+    if (failing === 'post')
+      vi.mocked(h.deps.api.post).mockRejectedValueOnce(new Error('503'));
+    else vi.mocked(h.deps.device.id).mockRejectedValueOnce(new Error('no id'));
+    h.lifecycle.start();
+    await settle();
+    h.emit('SIGNED_IN', makeSession());
+    await settle();
+    expect(h.state.session?.user.email).toBe('ada@vexio.local');
+    expect(h.deps.api.post).toHaveBeenCalledTimes(failing === 'post' ? 1 : 0);
+  });
+
+  it('clears the client state when the signed-in user goes away, not on the first sign-in', async () => {
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    h.emit('SIGNED_IN', makeSession());
+    h.emit('TOKEN_REFRESHED', makeSession());
+    expect(h.deps.clearClientState).not.toHaveBeenCalled();
+    h.emit('SIGNED_OUT', null);
+    expect(h.deps.clearClientState).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-reads the session when another tab changes the stored token', async () => {
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    h.setStored(makeSession('ben@vexio.local', 'user-ben'));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'unrelated' }));
+    await settle();
+    expect(h.state.session).toBeNull();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'sb-localhost-auth-token' }));
+    await settle();
+    expect(h.state.session?.user.email).toBe('ben@vexio.local');
+  });
+});
+
+describe('forced sign-out', () => {
+  it('lets one of two displacements within a second through, and the next burst after the guard', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    h.local.set(RECOVERY_KEY, 'true');
+
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: 'Taken over' });
+    await vi.advanceTimersByTimeAsync(500);
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: 'Taken over' });
+    await settle();
+
+    expect(h.deps.toast.error).toHaveBeenCalledTimes(1);
+    expect(h.deps.toast.error).toHaveBeenCalledWith('Signed Out', FORCED_SIGN_OUT_TEXT);
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(h.deps.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(h.state.session).toBeNull();
+    expect(h.local.has(RECOVERY_KEY)).toBe(false);
+    expect(h.deps.navigate).toHaveBeenCalledWith('/');
+    // Neither the API logout nor a broadcast.
+    expect(h.deps.fetch).not.toHaveBeenCalled();
+    expect(h.bus.posted).toEqual([]);
+
+    // The sign-out finished at once, so the guard opens 2000 ms after the first event.
+    await vi.advanceTimersByTimeAsync(1499);
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: 'Taken over' });
+    await settle();
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: 'Taken over' });
+    await settle();
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the guard until 2000 ms after a slow client sign-out has finished', async () => {
+    const h = harness({ session: makeSession() });
+    let finish: () => void = () => undefined;
+    vi.mocked(h.deps.auth.signOut).mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    h.lifecycle.start();
+    void h.lifecycle.forcedSignOut();
+    await vi.advanceTimersByTimeAsync(5000);
+    void h.lifecycle.forcedSignOut();
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(h.deps.navigate).not.toHaveBeenCalled();
+    finish();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(h.deps.navigate).toHaveBeenCalledWith('/');
+    void h.lifecycle.forcedSignOut();
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    void h.lifecycle.forcedSignOut();
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('focus re-check', () => {
+  const refusal = (status: number, data: unknown) =>
+    Object.assign(new Error('refused'), { response: { status, data } });
+
+  it.each([
+    [
+      '401 SESSION_DISPLACED with a message',
+      refusal(401, { code: 'SESSION_DISPLACED', message: 'Signed in on Pixel 8' }),
+      'Signed in on Pixel 8',
+    ],
+    [
+      '401 SESSION_SUPERSEDED without a message',
+      refusal(401, { code: 'SESSION_SUPERSEDED' }),
+      FORCED_SIGN_OUT_TEXT,
+    ],
+    ['401 with another code', refusal(401, { code: 'TOKEN_EXPIRED' }), null],
+    ['401 without a body', refusal(401, ''), null],
+    ['409 SESSION_DISPLACED', refusal(409, { code: 'SESSION_DISPLACED' }), null],
+    ['a network failure', new TypeError('Failed to fetch'), null],
+  ])('after %s', async (_label, failure, signedOutWith) => {
+    const h = harness({ session: makeSession() });
+    vi.mocked(h.deps.api.get).mockRejectedValueOnce(failure);
+    h.lifecycle.start();
+    await settle();
+    const disarm = h.lifecycle.armFocusRecheck();
+    window.dispatchEvent(new Event('focus'));
+    await settle();
+    expect(h.deps.api.get).toHaveBeenCalledWith('/v1/user/watchlist', { _skipCache: true });
+    if (signedOutWith) {
+      expect(h.deps.toast.error).toHaveBeenCalledWith('Signed Out', signedOutWith);
+      expect(h.state.session).toBeNull();
+    } else {
+      expect(h.deps.toast.error).not.toHaveBeenCalled();
+      expect(h.state.session).not.toBeNull();
+    }
+    disarm();
+  });
+
+  it('checks on focus and on becoming visible only while armed', () => {
+    const h = harness({ session: makeSession() });
+    const setVisibility = (value: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    window.dispatchEvent(new Event('focus'));
+    expect(h.deps.api.get).not.toHaveBeenCalled();
+
+    const disarm = h.lifecycle.armFocusRecheck();
+    setVisibility('hidden');
+    expect(h.deps.api.get).toHaveBeenCalledTimes(0);
+    setVisibility('visible');
+    expect(h.deps.api.get).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('focus'));
+    expect(h.deps.api.get).toHaveBeenCalledTimes(2);
+
+    disarm();
+    window.dispatchEvent(new Event('focus'));
+    setVisibility('visible');
+    expect(h.deps.api.get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('signOut', () => {
+  it('broadcasts first, calls the API logout with the bearer only, clears and signs out of the client', async () => {
+    const slowLogout = vi.fn(
+      () =>
+        new Promise<Response>((resolve) =>
+          setTimeout(() => resolve(new Response(null, { status: 204 })), 300),
+        ),
+    );
+    const h = harness({ session: makeSession(), overrides: { fetch: slowLogout } });
+    h.lifecycle.start();
+    await settle();
+    await h.lifecycle.signOut();
+    expect(h.bus.posted).toEqual([{ type: 'AUTH_EVENT', action: 'LOGOUT' }]);
+    await settle();
+    // The own long-lived channel heard it: the local state is gone before the race ends.
+    expect(h.state.session).toBeNull();
+    expect(h.deps.navigate).toHaveBeenCalledWith('/');
+    expect(h.deps.auth.signOut).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    await h.lifecycle.signOutSettled();
+    expect(h.deps.fetch).toHaveBeenCalledWith('http://api.test/v1/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer access-user-ada' },
+      keepalive: true,
+    });
+    expect(h.deps.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    const finishing = h.log.slice(h.log.lastIndexOf('store-logout'));
+    expect(finishing).toEqual(['store-logout', 'clear', 'supabase-sign-out', 'navigate /']);
+  });
+
+  it('skips the API call without a session but still broadcasts and clears everything', async () => {
+    const h = harness({ session: null });
+    h.lifecycle.start();
+    await settle();
+    h.local.set(RECOVERY_KEY, 'true');
+    void h.lifecycle.signOut();
+    await settle();
+    await h.lifecycle.signOutSettled();
+    expect(h.deps.fetch).not.toHaveBeenCalled();
+    expect(h.bus.posted).toEqual([{ type: 'AUTH_EVENT', action: 'LOGOUT' }]);
+    expect(h.deps.clearClientState).toHaveBeenCalled();
+    expect(h.deps.store.logout).toHaveBeenCalled();
+    expect(h.deps.auth.signOut).toHaveBeenCalled();
+    expect(h.local.has(RECOVERY_KEY)).toBe(false);
+  });
+
+  it('finishes 1000 ms after the call when the API server never answers', async () => {
+    const h = harness({
+      session: makeSession(),
+      overrides: { fetch: vi.fn(() => new Promise<Response>(() => undefined)) },
+    });
+    h.lifecycle.start();
+    await settle();
+    void h.lifecycle.signOut();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.deps.auth.signOut).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(h.deps.navigate).toHaveBeenLastCalledWith('/');
+  });
+
+  it('finishes as soon as a fast API logout answers', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    void h.lifecycle.signOut();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on in this tab when the broadcast throws, and logs the warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    h.deps.openChannel = () => {
+      throw new Error('no channel');
+    };
+    const lifecycle = createAuthLifecycle(h.deps);
+    void lifecycle.signOut();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(warn).toHaveBeenCalledWith('Failed to broadcast auth logout signal:', expect.any(Error));
+    expect(h.deps.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs a second tab out without calling the API server or the client', async () => {
+    const bus = createBus();
+    const first = harness({ session: makeSession(), bus });
+    const second = harness({ session: makeSession(), bus });
+    first.lifecycle.start();
+    second.lifecycle.start();
+    await settle();
+    second.local.set(RECOVERY_KEY, 'true');
+    expect(second.state.session).not.toBeNull();
+
+    void first.lifecycle.signOut();
+    await settle();
+    expect(second.state.session).toBeNull();
+    expect(second.deps.store.logout).toHaveBeenCalled();
+    expect(second.local.has(RECOVERY_KEY)).toBe(false);
+    expect(second.deps.navigate).toHaveBeenCalledWith('/');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.deps.fetch).not.toHaveBeenCalled();
+    expect(second.deps.auth.signOut).not.toHaveBeenCalled();
+    expect(first.deps.auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([[{ type: 'OTHER', action: 'LOGOUT' }], [{ action: 'LOGOUT' }], ['LOGOUT'], [null]])(
+    'ignores the channel message %o',
+    async (message) => {
+      const bus = createBus();
+      const h = harness({ session: makeSession(), bus });
+      h.lifecycle.start();
+      await settle();
+      bus.openChannel(AUTH_CHANNEL).postMessage(message);
+      await settle();
+      expect(h.state.session).not.toBeNull();
+      // Positive control: the real message on the same channel signs out.
+      bus.openChannel(AUTH_CHANNEL).postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
+      await settle();
+      expect(h.state.session).toBeNull();
+    },
+  );
+});
+
+describe('password-recovery routing', () => {
+  it.each([
+    [{ isLoading: false, hasSession: true, recoveryFlag: 'true', pathname: '/' }, true],
+    [{ isLoading: false, hasSession: true, recoveryFlag: 'true', pathname: '/auth/update-password' }, false],
+    [{ isLoading: true, hasSession: true, recoveryFlag: 'true', pathname: '/' }, false],
+    [{ isLoading: false, hasSession: false, recoveryFlag: 'true', pathname: '/' }, false],
+    [{ isLoading: false, hasSession: true, recoveryFlag: null, pathname: '/' }, false],
+    [{ isLoading: false, hasSession: true, recoveryFlag: 'false', pathname: '/' }, false],
+  ])('%o routes: %s', (input, expected) => {
+    expect(shouldRouteToRecovery(input)).toBe(expected);
+  });
+});

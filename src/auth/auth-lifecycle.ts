@@ -1,0 +1,324 @@
+/**
+ * Everything the auth provider does with the session, outside React so each
+ * rule can be driven with fakes: start-up, the event table, tab sync, the
+ * forced sign-out with its guard, the focus re-check and the user sign-out.
+ */
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
+import { onAppEvent } from '../platform/app-events';
+import type { AuthEventListener } from './auth-event-recorder';
+import { parseAuthFragment } from './auth-fragment';
+
+export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
+export const RECOVERY_KEY = 'password_recovery_mode';
+export const RECOVERY_PATH = '/auth/update-password';
+export const FORCED_SIGN_OUT_TEXT = 'Your account was logged in from another device.';
+export const FORCED_GUARD_MS = 2000;
+export const SIGN_OUT_RACE_MS = 1000;
+
+const DISPLACED_CODES = new Set(['SESSION_DISPLACED', 'SESSION_SUPERSEDED']);
+
+export interface AuthPort {
+  getSession: () => Promise<{ data: { session: Session | null } }>;
+  setSession: (tokens: {
+    access_token: string;
+    refresh_token: string;
+  }) => Promise<{ data: { session: Session | null }; error: { message: string } | null }>;
+  signOut: (options: { scope: 'local' }) => Promise<unknown>;
+}
+
+export interface ChannelLike {
+  postMessage: (message: unknown) => void;
+  close: () => void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+export interface KeyValuePort {
+  get: (key: string) => string | null;
+  set: (key: string, value: string) => boolean;
+  remove: (key: string) => void;
+}
+
+export interface AuthLifecycleDeps {
+  auth: AuthPort;
+  /** Replays events held since start-up, then forwards live ones; answers the release. */
+  takeEvents: (listener: AuthEventListener) => () => void;
+  api: {
+    get: (path: string, options: { _skipCache: boolean }) => Promise<unknown>;
+    post: (path: string, body: unknown) => Promise<unknown>;
+  };
+  apiBaseUrl: string;
+  fetch: typeof fetch;
+  toast: {
+    success: (title: string, description?: string) => unknown;
+    error: (title: string, description?: string) => unknown;
+  };
+  store: {
+    setSession: (session: Session | null) => void;
+    setLoading: (flag: boolean) => void;
+    logout: () => void;
+  };
+  /** The provider's own record. */
+  onSession: (session: Session | null) => void;
+  navigate: (path: string) => void;
+  closeSignInModal: () => void;
+  device: { id: () => Promise<string>; describe: () => Promise<{ name: string; platform: string }> };
+  clearClientState: () => Promise<void>;
+  localStore: KeyValuePort;
+  /** A channel between this browser's tabs, or null where the platform has none. May throw. */
+  openChannel: (name: string) => ChannelLike | null;
+  checkForUpdate: () => Promise<void>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The server's answer of a failed API-client request, whatever its class. */
+function failureOf(error: unknown): { status?: number; data?: unknown } {
+  if (!isRecord(error) || !isRecord(error.response)) return {};
+  return error.response;
+}
+
+export function shouldRouteToRecovery(input: {
+  isLoading: boolean;
+  hasSession: boolean;
+  recoveryFlag: string | null;
+  pathname: string;
+}): boolean {
+  return (
+    !input.isLoading && input.hasSession && input.recoveryFlag === 'true' && input.pathname !== RECOVERY_PATH
+  );
+}
+
+export function createAuthLifecycle(deps: AuthLifecycleDeps) {
+  let forcedGuard = false;
+  let currentUserId: string | null = null;
+
+  /** Sets the session everywhere; a user who goes away takes their client state along. */
+  function apply(session: Session | null): void {
+    const nextUserId = session?.user?.id ?? null;
+    if (currentUserId !== null && nextUserId !== currentUserId) void deps.clearClientState();
+    currentUserId = nextUserId;
+    deps.onSession(session);
+    deps.store.setSession(session);
+    deps.store.setLoading(false);
+  }
+
+  function endLocally(): void {
+    deps.store.logout();
+    apply(null);
+    deps.localStore.remove(RECOVERY_KEY);
+  }
+
+  async function readSession(): Promise<void> {
+    try {
+      const { data } = await deps.auth.getSession();
+      apply(data.session);
+    } catch (error) {
+      console.warn('[Auth] could not read the session', error);
+      apply(null);
+    }
+  }
+
+  function replaceWithBarePath(): void {
+    window.history.replaceState(window.history.state, '', window.location.pathname);
+  }
+
+  async function handleFragment(): Promise<void> {
+    const fragment = parseAuthFragment(window.location.hash);
+    if (fragment.kind === 'none') return;
+    if (fragment.kind === 'error') {
+      void deps.toast.error('Verification Error', fragment.message);
+      replaceWithBarePath();
+      return;
+    }
+    if (fragment.recovery) deps.localStore.set(RECOVERY_KEY, 'true');
+    try {
+      const { data, error } = await deps.auth.setSession({
+        access_token: fragment.accessToken,
+        refresh_token: fragment.refreshToken,
+      });
+      if (error) void deps.toast.error('Session Error', error.message);
+      else if (data.session) apply(data.session);
+    } catch (error) {
+      void deps.toast.error('Session Error', error instanceof Error ? error.message : String(error));
+    }
+    replaceWithBarePath();
+  }
+
+  async function registerDevice(): Promise<void> {
+    try {
+      const deviceId = await deps.device.id();
+      const { name, platform } = await deps.device.describe();
+      await deps.api.post('/v1/auth/register-device', { deviceId, deviceName: name, platform });
+    } catch {
+      // The next sign-in registers again; nothing is retried.
+    }
+  }
+
+  function handleEvent(event: AuthChangeEvent, session: Session | null): void {
+    if (event === 'SIGNED_OUT' || (event === 'TOKEN_REFRESHED' && !session)) {
+      apply(null);
+      deps.localStore.remove(RECOVERY_KEY);
+      deps.navigate('/');
+      return;
+    }
+    if (!session) {
+      apply(null);
+      return;
+    }
+    apply(session);
+    deps.closeSignInModal();
+    if (event === 'SIGNED_IN') {
+      void deps.toast.success('Welcome back!', `Signed in as ${session.user?.email || 'User'}`);
+      void registerDevice();
+    }
+  }
+
+  async function forcedSignOut(text: string = FORCED_SIGN_OUT_TEXT): Promise<void> {
+    if (forcedGuard) return;
+    forcedGuard = true;
+    endLocally();
+    void deps.toast.error('Signed Out', text);
+    try {
+      // Only this browser's session: a global sign-out would also end the device that took over.
+      await deps.auth.signOut({ scope: 'local' });
+    } catch (error) {
+      console.warn('[Auth] sign-out after a take-over failed', error);
+    }
+    deps.navigate('/');
+    setTimeout(() => {
+      forcedGuard = false;
+    }, FORCED_GUARD_MS);
+  }
+
+  async function recheck(): Promise<void> {
+    try {
+      await deps.api.get('/v1/user/watchlist', { _skipCache: true });
+    } catch (error) {
+      const { status, data } = failureOf(error);
+      if (
+        status !== 401 ||
+        !isRecord(data) ||
+        typeof data.code !== 'string' ||
+        !DISPLACED_CODES.has(data.code)
+      )
+        return;
+      const message = typeof data.message === 'string' && data.message !== '' ? data.message : undefined;
+      void forcedSignOut(message);
+    }
+  }
+
+  /** Listens for focus and for the page becoming visible; answers the removal. */
+  function armFocusRecheck(): () => void {
+    const onFocus = () => void recheck();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void recheck();
+    };
+    window.addEventListener('focus', onFocus);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('focus', onFocus);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+
+  function onChannelMessage(event: MessageEvent): void {
+    const message: unknown = event.data;
+    if (!isRecord(message) || message.type !== 'AUTH_EVENT') return;
+    if (message.action === 'LOGOUT') {
+      endLocally();
+      deps.navigate('/');
+    } else if (message.action === 'LOGIN_OR_SWITCH') {
+      void readSession();
+    }
+  }
+
+  function onStorage(event: StorageEvent): void {
+    const key = event.key;
+    if (key !== null && (key === 'supabase.auth.token' || key.includes('auth-token'))) void readSession();
+  }
+
+  async function backendLogout(): Promise<void> {
+    try {
+      const { data } = await deps.auth.getSession();
+      const token = data.session?.access_token;
+      if (!token) return;
+      await deps.fetch(`${deps.apiBaseUrl}/v1/auth/logout`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        keepalive: true,
+      });
+    } catch (error) {
+      console.warn('Backend logout call error:', error);
+    }
+  }
+
+  async function finishSignOut(): Promise<void> {
+    // The clearing is awaited below, so applying "none" must not start a second one.
+    currentUserId = null;
+    endLocally();
+    await deps.clearClientState();
+    try {
+      // Local scope: the session goes from this browser even when the sign-in service is unreachable.
+      await deps.auth.signOut({ scope: 'local' });
+    } catch (error) {
+      console.warn('[Auth] sign-out failed', error);
+    }
+    deps.navigate('/');
+  }
+
+  let signOutRun: Promise<void> = Promise.resolve();
+
+  /** Returns at once; the sign-out completes within about a second even without a network. */
+  function signOut(): Promise<void> {
+    try {
+      const channel = deps.openChannel(AUTH_CHANNEL);
+      channel?.postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
+      channel?.close();
+    } catch (error) {
+      console.warn('Failed to broadcast auth logout signal:', error);
+    }
+    const timer = new Promise<void>((resolve) => setTimeout(resolve, SIGN_OUT_RACE_MS));
+    signOutRun = Promise.race([backendLogout(), timer]).then(finishSignOut);
+    return Promise.resolve();
+  }
+
+  /** Runs the start-up sequence; answers the cleanup for the provider's unmount. */
+  function start(): () => void {
+    void deps.checkForUpdate().catch(() => undefined);
+    void (async () => {
+      await readSession();
+      await handleFragment();
+    })();
+    const release = deps.takeEvents(handleEvent);
+
+    let channel: ChannelLike | null = null;
+    try {
+      channel = deps.openChannel(AUTH_CHANNEL);
+      if (channel) channel.onmessage = onChannelMessage;
+    } catch (error) {
+      console.warn('[Auth] tab sync unavailable', error);
+    }
+    const offDisplaced = onAppEvent('vexio:session-displaced', () => void forcedSignOut());
+    window.addEventListener('storage', onStorage);
+
+    return () => {
+      release();
+      window.removeEventListener('storage', onStorage);
+      offDisplaced();
+      channel?.close();
+    };
+  }
+
+  return {
+    start,
+    signOut,
+    armFocusRecheck,
+    forcedSignOut,
+    /** Settles when the latest sign-out has completed (for callers that must wait). */
+    signOutSettled: () => signOutRun,
+  };
+}
+
+export type AuthLifecycle = ReturnType<typeof createAuthLifecycle>;

@@ -1,0 +1,98 @@
+import type { Session, User } from '@supabase/auth-js';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { apiBaseUrl, apiClient } from '../backend/api-client';
+import { getDeviceDescription, getDeviceIdAwaited } from '../backend/device-identity';
+import { localStore } from '../platform/storage';
+import { toast } from '../platform/toast';
+import { checkForUpdateOnce } from '../updates/update-check';
+import {
+  RECOVERY_KEY,
+  RECOVERY_PATH,
+  createAuthLifecycle,
+  shouldRouteToRecovery,
+  type AuthLifecycleDeps,
+} from './auth-lifecycle';
+import { useAuthStore } from './auth-store';
+import { clearClientState } from './client-state';
+import { useSignInModalStore } from './sign-in-modal-store';
+import { authEvents, supabaseAuth } from './supabase-client';
+
+export interface AuthValue {
+  user: User | null;
+  session: Session | null;
+  /** True from mount until the first session answer. */
+  isLoading: boolean;
+  /** The user-initiated sign-out of every tab of this browser. */
+  signOut: () => Promise<void>;
+}
+
+const AuthContext = createContext<AuthValue | null>(null);
+AuthContext.displayName = 'AuthContext';
+
+/** The signed-in user and session; fails loudly outside `AuthProvider`. */
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
+
+type AppDeps = Omit<AuthLifecycleDeps, 'onSession' | 'navigate'>;
+
+function appDeps(): AppDeps {
+  return {
+    auth: supabaseAuth,
+    takeEvents: (listener) => authEvents.take(listener),
+    api: apiClient,
+    apiBaseUrl,
+    fetch: (input, init) => fetch(input, init),
+    toast,
+    store: useAuthStore.getState(),
+    closeSignInModal: () => useSignInModalStore.getState().closeModal(),
+    device: { id: getDeviceIdAwaited, describe: getDeviceDescription },
+    clearClientState,
+    localStore,
+    openChannel: (name) => (typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name)),
+    checkForUpdate: checkForUpdateOnce,
+  };
+}
+
+interface AuthRecord {
+  session: Session | null;
+  user: User | null;
+  isLoading: boolean;
+}
+
+/** Owns the session of the application for the life of the page. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [record, setRecord] = useState<AuthRecord>({ session: null, user: null, isLoading: true });
+
+  const [lifecycle] = useState(() =>
+    createAuthLifecycle({
+      ...appDeps(),
+      onSession: (session) => setRecord({ session, user: session?.user ?? null, isLoading: false }),
+      // The data router's navigate is stable for the life of the router.
+      navigate: (path) => void navigate(path, { replace: window.location.pathname === path }),
+    }),
+  );
+
+  useEffect(() => lifecycle.start(), [lifecycle]);
+
+  const accessToken = record.session?.access_token;
+  useEffect(() => (accessToken ? lifecycle.armFocusRecheck() : undefined), [lifecycle, accessToken]);
+
+  useEffect(() => {
+    const route = shouldRouteToRecovery({
+      isLoading: record.isLoading,
+      hasSession: record.session !== null,
+      recoveryFlag: localStore.get(RECOVERY_KEY),
+      pathname,
+    });
+    if (route) void navigate(RECOVERY_PATH);
+  }, [navigate, pathname, record.isLoading, record.session]);
+
+  const value = useMemo<AuthValue>(() => ({ ...record, signOut: lifecycle.signOut }), [record, lifecycle]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
