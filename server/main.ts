@@ -6,7 +6,9 @@
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { STACK_PORTS } from '../src/platform/config-defaults';
+import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
+import { catalogueServices } from './content/service';
 import { createStaticApp } from './static/app';
 
 interface Service {
@@ -21,6 +23,8 @@ const services: Service[] = [
     ? []
     : [{ name: 'static', port: STACK_PORTS.app, app: createStaticApp({ distDir: 'dist' }) }]),
   authService(),
+  apiService(),
+  ...catalogueServices(),
 ];
 
 // Both loopback addresses: Node may resolve localhost to either, and Chromium tries both.

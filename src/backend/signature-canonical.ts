@@ -64,7 +64,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // code-unit order leaves the engine to put array-index keys first, ascending.
 function sortFields(_key: string, value: unknown): unknown {
   if (!isRecord(value)) return value;
-  const sorted: Record<string, unknown> = {};
+  // No prototype, so a field named __proto__ stays an ordinary field.
+  const sorted = Object.create(null) as Record<string, unknown>;
   for (const field of Object.keys(value).sort()) sorted[field] = value[field];
   return sorted;
 }

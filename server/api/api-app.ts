@@ -1,0 +1,164 @@
+/**
+ * The API stand-in (`/v1/...`). Built without listening so tests call it
+ * in-process. Every `/v1/` request passes the checks of request-checks.ts
+ * before any route sees it.
+ */
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
+import { appCors } from '../shared/cors';
+import { createStore, openDb, type ApiStore, type Db } from './api-db';
+import {
+  NONCE_RETENTION_MS,
+  Refused,
+  checkSignature,
+  verifyBearer,
+  type AccessUser,
+  type SigningSecrets,
+} from './request-checks';
+
+export interface ApiAppDeps {
+  /** a database file path, ':memory:', or an open better-sqlite3 handle */
+  db: string | Db;
+  /** HS256 secret shared with the sign-in stand-in */
+  jwtSecret: string;
+  signing: SigningSecrets;
+  now?: () => number;
+}
+
+type Env = {
+  Variables: { user: AccessUser | null; body: unknown };
+};
+
+const LOGOUT = API_PATHS.logout;
+
+/**
+ * Calls the application sends straight to the server without the client's
+ * headers; they are checked for a signature only when they carry one.
+ */
+const DIRECT_CALLS: [string, RegExp][] = [
+  ['POST', /^\/v1\/auth\/logout$/],
+  ['GET', /^\/v1\/user\/concurrency$/],
+  ['POST', /^\/v1\/user\/revoke-others$/],
+  ['GET', /^\/v1\/app\/check-update$/],
+  ['POST', /^\/v1\/user\/session\/[^/]+\/progress$/],
+];
+
+const isDirectCall = (method: string, path: string) =>
+  DIRECT_CALLS.some(([m, re]) => m === method && re.test(path));
+
+function refuse(c: Context, status: ContentfulStatusCode, error: string, code: string, message: string) {
+  return c.json({ error, code, message }, status);
+}
+
+export function createApiApp(deps: ApiAppDeps): Hono<Env> {
+  const now = deps.now ?? (() => Date.now());
+  const store: ApiStore = createStore(openDb(deps.db));
+  const app = new Hono<Env>();
+
+  app.use('*', appCors());
+
+  // Reads the body once: the signature covers it and the routes use it.
+  const readBody: MiddlewareHandler<Env> = async (c, next) => {
+    let body: unknown = undefined;
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const text = await c.req.text();
+      if (text !== '') {
+        try {
+          body = JSON.parse(text) as unknown;
+        } catch {
+          return refuse(c, 400, 'bad_request', 'INVALID_JSON', 'The body is not valid JSON');
+        }
+      }
+    }
+    c.set('body', body);
+    await next();
+  };
+
+  const checkRequest: MiddlewareHandler<Env> = async (c, next) => {
+    const url = new URL(c.req.url);
+    const at = now();
+    try {
+      const bearer = await verifyBearer(c.req.header('authorization'), deps.jwtSecret, at);
+      c.set('user', bearer?.user ?? null);
+      const signature = c.req.header('x-vx-sig');
+      const timestamp = c.req.header('x-vx-t');
+      const nonce = c.req.header('x-vx-nonce');
+      const unsigned = signature === undefined && timestamp === undefined && nonce === undefined;
+      if (!(unsigned && isDirectCall(c.req.method, url.pathname))) {
+        store.pruneNonces(at - NONCE_RETENTION_MS);
+        checkSignature(
+          {
+            method: c.req.method,
+            target: url.pathname + url.search,
+            body: c.get('body'),
+            signature,
+            timestamp,
+            nonce,
+            token: bearer?.token ?? null,
+          },
+          deps.signing,
+          at,
+          (value) => store.claimNonce(value, at),
+        );
+      }
+    } catch (error) {
+      if (error instanceof Refused) return refuse(c, 401, 'unauthorized', error.code, error.message);
+      throw error;
+    }
+    await next();
+  };
+
+  const requireUser: MiddlewareHandler<Env> = async (c, next) => {
+    const user = c.get('user');
+    if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
+    const path = new URL(c.req.url).pathname;
+    const deviceId = c.req.header('x-vx-device-id');
+    if (deviceId && path !== API_PATHS.registerDevice && path !== LOGOUT) {
+      const active = store.activeDevice(user.id);
+      if (active && active.deviceId !== deviceId) {
+        return c.json(
+          {
+            error: 'conflict',
+            code: 'SESSION_DISPLACED',
+            activeDeviceName: active.deviceName,
+            message: `Your account is now active on ${active.deviceName}.`,
+          },
+          409,
+        );
+      }
+    }
+    await next();
+  };
+
+  app.use('/v1/*', readBody, checkRequest);
+
+  app.post(API_PATHS.registerDevice, requireUser, (c) => {
+    const body = c.get('body');
+    const problem = registerDeviceProblem(body);
+    if (problem) return refuse(c, 400, 'bad_request', 'INVALID_BODY', problem);
+    const { deviceId, deviceName, platform } = body as {
+      deviceId: string;
+      deviceName: string;
+      platform: string;
+    };
+    store.registerDevice(
+      c.get('user')!.id,
+      { device_id: deviceId, device_name: deviceName.trim(), platform },
+      now(),
+    );
+    return c.json({ success: true, data: { deviceId, deviceName: deviceName.trim(), platform } });
+  });
+
+  app.post(LOGOUT, requireUser, (c) => c.json({ success: true }));
+
+  app.get(API_PATHS.watchlist, requireUser, (c) => c.json({ success: true, data: [] }));
+
+  app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
+  app.onError((error, c) => {
+    console.error('[api] unexpected failure:', error);
+    return refuse(c, 500, 'internal', 'INTERNAL', 'The server failed to answer');
+  });
+
+  return app;
+}

@@ -1,0 +1,26 @@
+import type { Hono } from 'hono';
+import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT, STACK_PORTS } from '../../src/platform/config-defaults';
+import { createApiApp, type ApiAppDeps } from './api-app';
+
+type Env = Record<string, string | undefined>;
+
+const setting = (env: Env, key: string, fallback: string): string => env[key]?.trim() || fallback;
+const int = (env: Env, key: string, fallback: string): number =>
+  Number.parseInt(setting(env, key, fallback), 10) >>> 0;
+
+/** The same settings the client build reads, so signatures agree. */
+export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
+  return {
+    db: setting(env, 'VEXIO_DB', '.data/api.sqlite'),
+    jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
+    signing: {
+      salt: setting(env, 'VITE_SIGNING_SALT', CONFIG_DEFAULTS.VITE_SIGNING_SALT),
+      seed: int(env, 'VITE_FALLBACK_HASH_SEED', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_SEED),
+      multiplier: int(env, 'VITE_FALLBACK_HASH_MULTIPLIER', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_MULTIPLIER),
+    },
+  };
+}
+
+export function apiService(env: Env = process.env): { name: string; port: number; app: Hono } {
+  return { name: 'api', port: STACK_PORTS.api, app: createApiApp(apiDepsFromEnv(env)) as unknown as Hono };
+}
