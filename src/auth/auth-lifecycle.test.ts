@@ -83,8 +83,8 @@ function harness(
       };
     },
     api: {
-      get: vi.fn(() => Promise.resolve({ data: [], status: 200 })),
-      post: vi.fn(() => Promise.resolve({ data: {}, status: 200 })),
+      fetchWatchlist: vi.fn(() => Promise.resolve([])),
+      registerDevice: vi.fn(() => Promise.resolve()),
     },
     apiBaseUrl: 'http://api.test',
     fetch: vi.fn(() => Promise.resolve(new Response(null, { status: 204 }))),
@@ -102,7 +102,7 @@ function harness(
     closeSignInModal: vi.fn(),
     device: {
       id: vi.fn(() => Promise.resolve('device-1')),
-      describe: vi.fn(() => Promise.resolve({ name: 'Linux x86_64', platform: 'web' })),
+      describe: vi.fn(() => Promise.resolve({ name: 'Linux x86_64', platform: 'web' as const })),
     },
     clearClientState: vi.fn(() => {
       log.push('clear');
@@ -164,9 +164,7 @@ describe('start-up', () => {
     const h = harness({
       overrides: { checkForUpdate: () => Promise.reject(new Error('offline')) },
     });
-    vi.mocked(h.deps.auth.getSession).mockRejectedValueOnce(
-      new TypeError('Failed to fetch'),
-    );
+    vi.mocked(h.deps.auth.getSession).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const stop = h.lifecycle.start();
     await settle();
     expect(h.state.applied).toBe(1);
@@ -282,14 +280,14 @@ describe('authentication events', () => {
     expect(h.deps.closeSignInModal).toHaveBeenCalledTimes(expected.closed ? 1 : 0);
     if (expected.greeted) {
       expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as ada@vexio.local');
-      expect(h.deps.api.post).toHaveBeenCalledWith('/v1/auth/register-device', {
+      expect(h.deps.api.registerDevice).toHaveBeenCalledWith({
         deviceId: 'device-1',
         deviceName: 'Linux x86_64',
         platform: 'web',
       });
     } else {
       expect(h.deps.toast.success).not.toHaveBeenCalled();
-      expect(h.deps.api.post).not.toHaveBeenCalled();
+      expect(h.deps.api.registerDevice).not.toHaveBeenCalled();
     }
   });
 
@@ -301,7 +299,7 @@ describe('authentication events', () => {
     h.emit('SIGNED_IN', makeSession('', 'user-x'));
     await settle();
     expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as User');
-    expect(h.deps.api.post).toHaveBeenCalledTimes(2);
+    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -309,15 +307,14 @@ describe('authentication events', () => {
     ['the identifier', 'id'],
   ] as const)('stays signed in when %s of the registration fails', async (_label, failing) => {
     const h = harness();
-    if (failing === 'post')
-      vi.mocked(h.deps.api.post).mockRejectedValueOnce(new Error('503'));
+    if (failing === 'post') vi.mocked(h.deps.api.registerDevice).mockRejectedValueOnce(new Error('503'));
     else vi.mocked(h.deps.device.id).mockRejectedValueOnce(new Error('no id'));
     h.lifecycle.start();
     await settle();
     h.emit('SIGNED_IN', makeSession());
     await settle();
     expect(h.state.session?.user.email).toBe('ada@vexio.local');
-    expect(h.deps.api.post).toHaveBeenCalledTimes(failing === 'post' ? 1 : 0);
+    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(failing === 'post' ? 1 : 0);
   });
 
   it('clears the client state when the signed-in user goes away, not on the first sign-in', async () => {
@@ -427,13 +424,13 @@ describe('focus re-check', () => {
     ['a network failure', new TypeError('Failed to fetch'), null],
   ])('after %s', async (_label, failure, signedOutWith) => {
     const h = harness({ session: makeSession() });
-    vi.mocked(h.deps.api.get).mockRejectedValueOnce(failure);
+    vi.mocked(h.deps.api.fetchWatchlist).mockRejectedValueOnce(failure);
     h.lifecycle.start();
     await settle();
     const disarm = h.lifecycle.armFocusRecheck();
     window.dispatchEvent(new Event('focus'));
     await settle();
-    expect(h.deps.api.get).toHaveBeenCalledWith('/v1/user/watchlist', { _skipCache: true });
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
     if (signedOutWith) {
       expect(h.deps.toast.error).toHaveBeenCalledWith('Signed Out', signedOutWith);
       expect(h.state.session).toBeNull();
@@ -451,20 +448,20 @@ describe('focus re-check', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     };
     window.dispatchEvent(new Event('focus'));
-    expect(h.deps.api.get).not.toHaveBeenCalled();
+    expect(h.deps.api.fetchWatchlist).not.toHaveBeenCalled();
 
     const disarm = h.lifecycle.armFocusRecheck();
     setVisibility('hidden');
-    expect(h.deps.api.get).toHaveBeenCalledTimes(0);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(0);
     setVisibility('visible');
-    expect(h.deps.api.get).toHaveBeenCalledTimes(1);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new Event('focus'));
-    expect(h.deps.api.get).toHaveBeenCalledTimes(2);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(2);
 
     disarm();
     window.dispatchEvent(new Event('focus'));
     setVisibility('visible');
-    expect(h.deps.api.get).toHaveBeenCalledTimes(2);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -4,6 +4,7 @@
  * forced sign-out with its guard, the focus re-check and the user sign-out.
  */
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
+import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/api-contract';
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
@@ -15,7 +16,7 @@ export const FORCED_SIGN_OUT_TEXT = 'Your account was logged in from another dev
 export const FORCED_GUARD_MS = 2000;
 export const SIGN_OUT_RACE_MS = 1000;
 
-const DISPLACED_CODES = new Set(['SESSION_DISPLACED', 'SESSION_SUPERSEDED']);
+const displacedCodes: ReadonlySet<string> = new Set(DISPLACED_CODES);
 
 export interface AuthPort {
   getSession: () => Promise<{ data: { session: Session | null } }>;
@@ -43,8 +44,9 @@ export interface AuthLifecycleDeps {
   /** Replays events held since start-up, then forwards live ones; answers the release. */
   takeEvents: (listener: AuthEventListener) => () => void;
   api: {
-    get: (path: string, options: { _skipCache: boolean }) => Promise<unknown>;
-    post: (path: string, body: unknown) => Promise<unknown>;
+    registerDevice: (body: RegisterDeviceBody) => Promise<unknown>;
+    /** The list read of the focus re-check; it must bypass the response cache. */
+    fetchWatchlist: () => Promise<unknown>;
   };
   apiBaseUrl: string;
   fetch: typeof fetch;
@@ -61,7 +63,10 @@ export interface AuthLifecycleDeps {
   onSession: (session: Session | null) => void;
   navigate: (path: string) => void;
   closeSignInModal: () => void;
-  device: { id: () => Promise<string>; describe: () => Promise<{ name: string; platform: string }> };
+  device: {
+    id: () => Promise<string>;
+    describe: () => Promise<{ name: string; platform: RegisterDeviceBody['platform'] }>;
+  };
   clearClientState: () => Promise<void>;
   localStore: KeyValuePort;
   /** A channel between this browser's tabs, or null where the platform has none. May throw. */
@@ -150,7 +155,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     try {
       const deviceId = await deps.device.id();
       const { name, platform } = await deps.device.describe();
-      await deps.api.post('/v1/auth/register-device', { deviceId, deviceName: name, platform });
+      await deps.api.registerDevice({ deviceId, deviceName: name, platform });
     } catch {
       // The next sign-in registers again; nothing is retried.
     }
@@ -194,14 +199,14 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   async function recheck(): Promise<void> {
     try {
-      await deps.api.get('/v1/user/watchlist', { _skipCache: true });
+      await deps.api.fetchWatchlist();
     } catch (error) {
       const { status, data } = failureOf(error);
       if (
         status !== 401 ||
         !isRecord(data) ||
         typeof data.code !== 'string' ||
-        !DISPLACED_CODES.has(data.code)
+        !displacedCodes.has(data.code)
       )
         return;
       const message = typeof data.message === 'string' && data.message !== '' ? data.message : undefined;
@@ -244,7 +249,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
       const { data } = await deps.auth.getSession();
       const token = data.session?.access_token;
       if (!token) return;
-      await deps.fetch(`${deps.apiBaseUrl}/v1/auth/logout`, {
+      await deps.fetch(`${deps.apiBaseUrl}${API_PATHS.logout}`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         keepalive: true,

@@ -1,7 +1,8 @@
 import type { Session, User } from '@supabase/auth-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { apiBaseUrl, apiClient } from '../backend/api-client';
+import { fetchWatchlist, registerDevice } from '../backend/api-calls';
+import { apiBaseUrl } from '../backend/api-client';
 import { getDeviceDescription, getDeviceIdAwaited } from '../backend/device-identity';
 import { localStore } from '../platform/storage';
 import { toast } from '../platform/toast';
@@ -43,7 +44,7 @@ function appDeps(): AppDeps {
   return {
     auth: supabaseAuth,
     takeEvents: (listener) => authEvents.take(listener),
-    api: apiClient,
+    api: { registerDevice: (body) => registerDevice(body), fetchWatchlist: () => fetchWatchlist() },
     apiBaseUrl,
     fetch: (input, init) => fetch(input, init),
     toast,
