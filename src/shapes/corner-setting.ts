@@ -89,7 +89,7 @@ export function offsetShape(setting: ShapeSetting | undefined, by: number): Shap
     }
     return out;
   }
-  return offsetOne((setting ?? 0) as CornerSetting | number, by);
+  return offsetOne(setting ?? 0, by);
 }
 
 function radiusOf(value: CornerSetting | number | undefined): number {
