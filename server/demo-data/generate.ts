@@ -135,11 +135,16 @@ function videoKey(rng: Rng): string {
   return key;
 }
 
-/** Release offsets from today in days; a slice sits right on the availability edge. */
-function releaseOffset(rng: Rng, index: number): number {
+/**
+ * Release offsets from today in days; a slice sits right on the availability
+ * edge, and `fresh` titles (the date-bound rows' languages) often land just
+ * after the cut-off, so the cut-off visibly leaves titles out.
+ */
+function releaseOffset(rng: Rng, index: number, fresh = false): number {
   if (index % 37 === 5) return [-3, -2, -1, 0, 1, 2][Math.floor(index / 37) % 6]!;
   return rng.weighted<() => number>([
     [() => rng.int(3, 150), 6],
+    [() => rng.int(-1, 12), fresh ? 8 : 0],
     [() => -rng.int(3, 60), 12],
     [() => -rng.int(60, 240), 16],
     [() => -rng.int(240, 1500), 30],
@@ -148,7 +153,8 @@ function releaseOffset(rng: Rng, index: number): number {
 }
 
 function votesFor(rng: Rng, ageDays: number, popularity: number): number {
-  if (ageDays < 0) return rng.chance(0.4) ? rng.int(1, 4) : 0;
+  // festival screenings and previews give near releases a few votes already
+  if (ageDays < 0) return ageDays > -14 ? rng.int(0, 40) : rng.chance(0.4) ? rng.int(1, 4) : 0;
   if (ageDays < 14) return rng.int(5, 90);
   const scale = Math.min(1, ageDays / 400);
   return Math.round(rng.float(60, 400) * (1 + popularity / 60) * (0.3 + scale * rng.float(1, 12)));
@@ -509,9 +515,9 @@ export function generateDemoCatalogue(options: GenerateOptions = {}): DemoCatalo
     const id = 10_000 + i * 3 + rng.int(0, 2);
     const { title, original } = uniqueTitle(rng, profile.lang);
     const genreIds = pickGenres(rng, 'movie', profile);
-    const offset = releaseOffset(rng, i);
-    const releaseDate = addDays(today, offset);
     const indian = INDIAN_LANGS.has(profile.lang);
+    const offset = releaseOffset(rng, i, indian);
+    const releaseDate = addDays(today, offset);
     const recency = offset > -60 ? 3 : offset > -365 ? 1.6 : 1;
     const popularity = Math.round(rng.float(4, 120) * recency * (rng.chance(0.1) ? 4 : 1) * 1000) / 1000;
     const voteCount = votesFor(rng, -offset, popularity);
@@ -563,9 +569,9 @@ export function generateDemoCatalogue(options: GenerateOptions = {}): DemoCatalo
     const id = 200_000 + i * 3 + rng.int(0, 2);
     const { title, original } = uniqueTitle(rng, profile.lang);
     const genreIds = pickGenres(rng, 'tv', profile);
-    const offset = releaseOffset(rng, i) * (i % 37 === 5 ? 1 : 1.3);
-    const firstAirDate = addDays(today, Math.round(offset));
     const indian = INDIAN_LANGS.has(profile.lang);
+    const offset = releaseOffset(rng, i, profile.lang === 'hi') * (i % 37 === 5 ? 1 : 1.3);
+    const firstAirDate = addDays(today, Math.round(offset));
     const country = rng.weighted(profile.countries);
     const networkId = indian
       ? rng.weighted<string>([
