@@ -56,6 +56,8 @@ describe('canonical path', () => {
     ["/v1/a?s=-_.!~*'()", "/v1/a?s=-_.!~*'()"],
     ['/v1/a?s=a%2Fb&t=%2b', '/v1/a?s=a%2Fb&t=%2B'],
     ['/v1/a?&&c=1&&', '/v1/a?c=1'],
+    ['/v1/a?a%7e%日本', '/v1/a?a~%25%E6%97%A5%E6%9C%AC='],
+    ['/v1/a?x=%41%4a%zz%4', '/v1/a?x=AJ%25zz%254'],
     // the form parser reads a lone surrogate as U+FFFD, so encoding cannot fail
     ['/v1/a?q=\uD800', '/v1/a?q=%EF%BF%BD'],
   ])('%s → %s', (path, canonical) => {

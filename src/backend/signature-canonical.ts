@@ -35,21 +35,59 @@ export function fallbackDigest(text: string, { seed, multiplier }: FallbackParam
   return `${a}${b}${a}${b}`;
 }
 
+const utf8 = new TextEncoder();
+const utf8Reader = new TextDecoder();
+const isHexByte = (b: number | undefined) =>
+  b !== undefined && ((b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66));
+
+// The form-decoding of the URL standard, done by hand: Node's own
+// URLSearchParams garbles a stray "%" before non-ASCII text once an escape
+// came earlier, and client and server must read every query alike.
+function formDecode(text: string): string {
+  const bytes = utf8.encode(text.replace(/\+/g, ' '));
+  const out = new Uint8Array(bytes.length);
+  let n = 0;
+  for (let i = 0; i < bytes.length; i += 1) {
+    const byte = bytes[i]!;
+    if (byte === 0x25 && isHexByte(bytes[i + 1]) && isHexByte(bytes[i + 2])) {
+      out[n] = Number.parseInt(String.fromCharCode(bytes[i + 1]!, bytes[i + 2]!), 16);
+      i += 2;
+    } else {
+      out[n] = byte;
+    }
+    n += 1;
+  }
+  return utf8Reader.decode(out.subarray(0, n));
+}
+
+/** Pairs split at "&" and the first "=", empty pairs skipped, repeats kept. */
+export function parseFormPairs(query: string): [string, string][] {
+  return query
+    .split('&')
+    .filter((sequence) => sequence !== '')
+    .map((sequence) => {
+      const at = sequence.indexOf('=');
+      const key = at < 0 ? sequence : sequence.slice(0, at);
+      const value = at < 0 ? '' : sequence.slice(at + 1);
+      return [formDecode(key), formDecode(value)];
+    });
+}
+
 // One fixed locale so that client and server collate alike whatever their
 // default locale is; English uses the root (default Unicode) collation.
 const collator = new Intl.Collator('en');
 
 /**
  * Bare path plus the query pairs sorted by key then value and re-encoded.
- * NOTE: the form parser turns lone surrogates and broken escapes into U+FFFD,
- * so encoding never fails here; both sides see the same replacement.
+ * NOTE: lone surrogates and broken UTF-8 escapes decode to U+FFFD, so
+ * encoding never fails here; both sides see the same replacement.
  */
 export function canonicalPath(path: string): string {
   const parts = path.split('?');
   const bare = parts[0] ?? '';
   const query = parts[1];
   if (query === undefined || query === '') return bare;
-  const pairs = [...new URLSearchParams(query)];
+  const pairs = parseFormPairs(query);
   pairs.sort(([ka, va], [kb, vb]) => collator.compare(ka, kb) || collator.compare(va, vb));
   const joined = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
   return joined === '' ? bare : `${bare}?${joined}`;
