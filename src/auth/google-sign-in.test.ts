@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UNREACHABLE_MESSAGE, signInWithGoogle, type GoogleSignInDeps } from './google-sign-in';
+
+function deps(overrides: Partial<GoogleSignInDeps> = {}): GoogleSignInDeps {
+  return {
+    isNative: () => false,
+    nativeIdToken: vi.fn(() => Promise.resolve('id.token.sig')),
+    signInWithIdToken: vi.fn(() => Promise.resolve({ error: null })),
+    signInWithOAuth: vi.fn(() => Promise.resolve({ error: null })),
+    reachService: vi.fn(() => Promise.resolve()),
+    origin: () => 'http://localhost:4173',
+    ...overrides,
+  };
+}
+
+describe('signInWithGoogle in a browser', () => {
+  it('starts the redirect to the callback route and reports false', async () => {
+    const d = deps();
+    await expect(signInWithGoogle(d)).resolves.toBe(false);
+    expect(d.signInWithOAuth).toHaveBeenCalledWith({
+      provider: 'google',
+      options: {
+        redirectTo: 'http://localhost:4173/auth/callback',
+        queryParams: { prompt: 'select_account' },
+      },
+    });
+    expect(d.nativeIdToken).not.toHaveBeenCalled();
+  });
+
+  it('fails with a readable message and does not leave when the service cannot be reached', async () => {
+    const d = deps({ reachService: () => Promise.reject(new TypeError('Failed to fetch')) });
+    await expect(signInWithGoogle(d)).rejects.toThrow(UNREACHABLE_MESSAGE);
+    expect(d.signInWithOAuth).not.toHaveBeenCalled();
+  });
+
+  it('passes the client error on', async () => {
+    const d = deps({
+      signInWithOAuth: () => Promise.resolve({ error: { message: 'Provider disabled', status: 400 } }),
+    });
+    await expect(signInWithGoogle(d)).rejects.toThrow('Provider disabled');
+  });
+});
+
+describe('signInWithGoogle in the native shell', () => {
+  it('hands the native id token to the auth client and reports true', async () => {
+    const d = deps({ isNative: () => true });
+    await expect(signInWithGoogle(d)).resolves.toBe(true);
+    expect(d.signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: 'id.token.sig' });
+    expect(d.signInWithOAuth).not.toHaveBeenCalled();
+    expect(d.reachService).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused token', { message: 'Bad ID token', status: 400 }, 'Bad ID token'],
+    [
+      'an unreachable service',
+      { message: 'Failed to fetch', status: 0, name: 'AuthRetryableFetchError' },
+      UNREACHABLE_MESSAGE,
+    ],
+  ])('fails readably on %s', async (_label, error, message) => {
+    const d = deps({ isNative: () => true, signInWithIdToken: () => Promise.resolve({ error }) });
+    await expect(signInWithGoogle(d)).rejects.toThrow(message);
+  });
+
+  it('reports false when the user cancels the native dialog, and fails on other native errors', async () => {
+    const cancelled = deps({
+      isNative: () => true,
+      nativeIdToken: () => Promise.reject(new Error('User cancelled the flow')),
+    });
+    await expect(signInWithGoogle(cancelled)).resolves.toBe(false);
+    const broken = deps({
+      isNative: () => true,
+      nativeIdToken: () => Promise.reject(new Error('Google sign-in returned no id token')),
+    });
+    await expect(signInWithGoogle(broken)).rejects.toThrow('Google sign-in returned no id token');
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * The Google sign-in operation. It ends with `true` when a session exists and
+ * the modal may close, `false` when nothing more is to be done here (the page
+ * is leaving for the provider, or the user cancelled), or an Error with a
+ * readable message.
+ */
+import { config } from '../platform/config';
+import { isNative, nativeGoogleIdToken } from '../platform/native';
+import { supabaseAuth } from './supabase-client';
+
+export const UNREACHABLE_MESSAGE =
+  'The sign-in service cannot be reached. Check your connection and try again.';
+const REACH_TIMEOUT_MS = 5000;
+
+interface AuthError {
+  message: string;
+  status?: number;
+  name?: string;
+}
+
+export interface GoogleSignInDeps {
+  isNative: () => boolean;
+  nativeIdToken: () => Promise<string>;
+  signInWithIdToken: (credentials: {
+    provider: 'google';
+    token: string;
+  }) => Promise<{ error: AuthError | null }>;
+  signInWithOAuth: (credentials: {
+    provider: 'google';
+    options: { redirectTo: string; queryParams: Record<string, string> };
+  }) => Promise<{ error: AuthError | null }>;
+  /** Resolves when the sign-in service answers at all; rejects when it cannot be reached. */
+  reachService: () => Promise<void>;
+  origin: () => string;
+}
+
+async function reachService(): Promise<void> {
+  await fetch(`${config.supabaseUrl}/auth/v1/health`, {
+    headers: { apikey: config.supabasePublishableKey },
+    signal: AbortSignal.timeout(REACH_TIMEOUT_MS),
+  });
+}
+
+const defaultDeps: GoogleSignInDeps = {
+  isNative,
+  nativeIdToken: () => nativeGoogleIdToken(config.googleWebClientId),
+  signInWithIdToken: (credentials) => supabaseAuth.signInWithIdToken(credentials),
+  signInWithOAuth: (credentials) => supabaseAuth.signInWithOAuth(credentials),
+  reachService,
+  origin: () => window.location.origin,
+};
+
+// A failed fetch inside the auth client has status 0; say what it means.
+function readable(error: AuthError): Error {
+  if (error.name === 'AuthRetryableFetchError' || error.status === 0) return new Error(UNREACHABLE_MESSAGE);
+  return new Error(error.message);
+}
+
+const isCancellation = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message);
+
+export async function signInWithGoogle(deps: GoogleSignInDeps = defaultDeps): Promise<boolean> {
+  if (deps.isNative()) {
+    let token: string;
+    try {
+      token = await deps.nativeIdToken();
+    } catch (error) {
+      if (isCancellation(error)) return false;
+      throw error;
+    }
+    const { error } = await deps.signInWithIdToken({ provider: 'google', token });
+    if (error) throw readable(error);
+    return true;
+  }
+
+  // Leaving for an address that cannot load would strand the user on a browser error page.
+  try {
+    await deps.reachService();
+  } catch {
+    throw new Error(UNREACHABLE_MESSAGE);
+  }
+  const { error } = await deps.signInWithOAuth({
+    provider: 'google',
+    options: { redirectTo: `${deps.origin()}/auth/callback`, queryParams: { prompt: 'select_account' } },
+  });
+  if (error) throw readable(error);
+  return false;
+}

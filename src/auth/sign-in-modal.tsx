@@ -1,0 +1,183 @@
+import { Bookmark, Loader2, MonitorSmartphone, ShieldCheck, Sparkles, X } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
+import { Link } from 'react-router';
+import { SmoothBox } from '../shapes/smooth-box';
+import { SmoothCorners } from '../shapes/smooth-corners';
+import { GoogleMark } from './google-mark';
+import { signInWithGoogle } from './google-sign-in';
+import { useSignInModalStore } from './sign-in-modal-store';
+
+export const SIGN_IN_GUARD_MS = 10_000;
+export const DEFAULT_TITLE = 'Welcome to VEXIO';
+export const DEFAULT_DESCRIPTION =
+  'Sign in to sync your watch history, access your saved watchlist, and enjoy seamless streaming across all your devices.';
+
+const FEATURES = [
+  { icon: MonitorSmartphone, text: 'Sync watch progress across devices' },
+  { icon: Bookmark, text: 'Save unlimited movies & shows' },
+  { icon: ShieldCheck, text: '1-Tap secure native login' },
+];
+
+export interface SignInModalProps {
+  /** The sign-in to run; the app's Google sign-in unless a test gives another. */
+  signIn?: () => Promise<boolean>;
+}
+
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+/** Mounted once at the root; draws nothing while closed but keeps the last error. */
+export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
+  const isOpen = useSignInModalStore((state) => state.isOpen);
+  const title = useSignInModalStore((state) => state.title);
+  const description = useSignInModalStore((state) => state.description);
+  const closeModal = useSignInModalStore((state) => state.closeModal);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const dialog = useRef<HTMLElement>(null);
+  const titleId = useId();
+
+  useEffect(() => () => clearTimeout(guard.current), []);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    dialog.current?.focus();
+    // Capture on the window, so Escape closes only this modal and reaches nothing underneath.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      closeModal();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [isOpen, closeModal]);
+
+  async function continueWithGoogle() {
+    setBusy(true);
+    setError(null);
+    clearTimeout(guard.current);
+    guard.current = setTimeout(() => setBusy(false), SIGN_IN_GUARD_MS);
+    try {
+      if (await signIn()) closeModal();
+    } catch (failure) {
+      console.error('OAuth sign-in error:', failure);
+      const message = failure instanceof Error ? failure.message : '';
+      setError(message || 'Sign-in failed.');
+    } finally {
+      setBusy(false);
+      clearTimeout(guard.current);
+    }
+  }
+
+  if (!isOpen) return null;
+
+  return (
+    <div
+      className="fixed inset-0 z-[70] flex items-end justify-center bg-black/75 p-4 backdrop-blur-md sm:items-center"
+      onClick={(event) => {
+        event.stopPropagation();
+        if (event.target === event.currentTarget) closeModal();
+      }}
+      onPointerDown={stop}
+      onMouseDown={stop}
+      onTouchStart={stop}
+      onTouchEnd={stop}
+      data-testid="sign-in-backdrop"
+    >
+      <SmoothCorners
+        radius={32}
+        smoothing={0.8}
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className="relative w-full max-w-[420px] border border-white/10 bg-gradient-to-b from-zinc-900 to-zinc-950 px-6 pt-7 pb-6 shadow-2xl shadow-black/60 outline-none sm:px-8 sm:pt-8"
+      >
+        <button
+          type="button"
+          aria-label="Close modal"
+          disabled={busy}
+          onClick={closeModal}
+          className="absolute top-4 right-4 flex h-9 w-9 items-center justify-center rounded-full text-zinc-400 transition-colors hover:bg-white/10 hover:text-white disabled:pointer-events-none disabled:opacity-40"
+        >
+          <X aria-hidden="true" className="h-5 w-5" />
+        </button>
+
+        <div className="flex h-14 w-14 items-center justify-center rounded-2xl bg-gradient-to-br from-violet-500 to-fuchsia-500 shadow-lg shadow-fuchsia-500/20">
+          <Sparkles aria-hidden="true" className="h-7 w-7 text-white" />
+        </div>
+        <h2 id={titleId} className="font-display mt-5 text-2xl font-semibold tracking-tight text-white">
+          {title || DEFAULT_TITLE}
+        </h2>
+        <p className="mt-2 text-[15px] leading-6 text-zinc-400">{description || DEFAULT_DESCRIPTION}</p>
+
+        <ul className="mt-6 space-y-3">
+          {FEATURES.map(({ icon: Icon, text }) => (
+            <li key={text} className="flex items-center gap-3 text-sm text-zinc-200">
+              <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/[0.06]">
+                <Icon aria-hidden="true" className="h-4 w-4 text-violet-300" />
+              </span>
+              {text}
+            </li>
+          ))}
+        </ul>
+
+        {error && (
+          <div className="mt-6 min-h-12">
+            <SmoothBox
+              radius={16}
+              role="alert"
+              bgColor="rgba(239, 68, 68, 0.1)"
+              borderColor="rgba(239, 68, 68, 0.35)"
+              strokeWidth={1}
+              className="px-4 py-3 text-sm text-red-300"
+            >
+              <span className="w-full">{error}</span>
+            </SmoothBox>
+          </div>
+        )}
+
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => void continueWithGoogle()}
+          className="group mt-6 block h-12 w-full text-[15px] font-semibold text-zinc-900 transition-transform active:scale-[0.98] disabled:cursor-wait"
+        >
+          <SmoothBox radius={20} bgColor={busy ? '#d4d4d8' : '#ffffff'} className="transition-colors">
+            <span className="flex items-center gap-3">
+              {busy ? (
+                <>
+                  <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
+                  Signing in with Google...
+                </>
+              ) : (
+                <>
+                  <GoogleMark />
+                  Continue with Google
+                </>
+              )}
+            </span>
+          </SmoothBox>
+        </button>
+
+        <p className="mt-5 text-center text-xs leading-5 text-zinc-500">
+          By continuing, you agree to our{' '}
+          <Link to="/terms" onClick={closeModal} className="text-zinc-300 underline-offset-2 hover:underline">
+            Terms of Service
+          </Link>{' '}
+          and{' '}
+          <Link
+            to="/privacy"
+            onClick={closeModal}
+            className="text-zinc-300 underline-offset-2 hover:underline"
+          >
+            Privacy Policy
+          </Link>
+          .
+        </p>
+      </SmoothCorners>
+    </div>
+  );
+}
