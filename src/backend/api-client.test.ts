@@ -51,7 +51,8 @@ function sequence(statuses: number[]) {
 }
 
 function fakeAuth(session: () => Promise<{ access_token: string } | null> = () => Promise.resolve(null)) {
-  let listener: ((event: string, session: { access_token: string } | null) => void) | undefined;
+  let listener:
+    ((event: string, session: { access_token: string; user?: { id: string } } | null) => void) | undefined;
   const getSession = vi.fn(async () => ({ data: { session: await session() } }));
   const auth: AuthSource = {
     getSession,
@@ -63,7 +64,11 @@ function fakeAuth(session: () => Promise<{ access_token: string } | null> = () =
   return {
     auth,
     getSession,
-    emit: (token: string | null) => listener?.('SIGNED_IN', token ? { access_token: token } : null),
+    emit: (token: string | null, user?: string) =>
+      listener?.(
+        'SIGNED_IN',
+        token ? { access_token: token, ...(user ? { user: { id: user } } : {}) } : null,
+      ),
   };
 }
 
@@ -516,5 +521,33 @@ describe('response cache inside the client', () => {
     await client.get(path, options);
     await client.get(path, options);
     expect(seen).toHaveLength(hits);
+  });
+});
+
+describe('cached API answers and the signed-in user', () => {
+  it('serves them to the same user after a token refresh, never to the next user or after sign-out', async () => {
+    server.use(http.get(`${API}/*`, record()), http.get(`${CONTENT}/*`, record()));
+    const { auth, emit } = fakeAuth();
+    const { client } = makeClient({ auth });
+    emit('token-a1', 'user-a');
+    await client.get('/v1/notifications/me?limit=12');
+    await client.get('/trending/all/day');
+    emit('token-a2', 'user-a');
+    await client.get('/v1/notifications/me?limit=12');
+    expect(seen).toHaveLength(2);
+    emit('token-b', 'user-b');
+    await client.get('/v1/notifications/me?limit=12');
+    expect(seen).toHaveLength(3);
+    expect(seen[2]!.headers.authorization).toBe('Bearer token-b');
+    emit('token-b2', 'user-b');
+    emit(null);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const signedOut = client.get('/v1/notifications/me?limit=12');
+    await vi.advanceTimersByTimeAsync(0);
+    await signedOut;
+    expect(seen).toHaveLength(4);
+    // catalogue answers are the same for everyone and stay
+    await client.get('/trending/all/day');
+    expect(seen).toHaveLength(4);
   });
 });

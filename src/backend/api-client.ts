@@ -67,6 +67,7 @@ export function isApiError(error: unknown): error is ApiError {
 
 interface AuthSession {
   access_token?: string | null;
+  user?: { id?: string } | null;
 }
 
 /** The part of the auth client the API client uses. */
@@ -134,8 +135,15 @@ export function createApiClient(deps: ApiClientDeps) {
   let currentToken: string | null = null;
   let pendingLookup: Promise<string | null> | null = null;
 
+  let currentUser: string | null = null;
+
   deps.auth.onAuthStateChange((_event, session) => {
     currentToken = session?.access_token || null;
+    // NOTE: cache keys name no user, so one account's answers must not be
+    // served to the next; a token refresh of the same user keeps them.
+    const user = session ? (session.user?.id ?? currentToken) : null;
+    if (user !== currentUser) deps.cache.forgetDestination(deps.baseUrl);
+    currentUser = user;
   });
 
   function lookupToken(): Promise<string | null> {

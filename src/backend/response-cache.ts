@@ -106,6 +106,11 @@ export function createResponseCache(settings: CacheSettings) {
     if (persists(request.path)) localStore.setJson(PERSIST_PREFIX + key, entry);
   }
 
+  /** Drops the memory entries of one destination (its base URL). */
+  function forgetDestination(baseUrl: string): void {
+    for (const key of [...memory.keys()]) if (key.startsWith(baseUrl)) memory.delete(key);
+  }
+
   function clear(): void {
     memory.clear();
     const doomed = localStore.keys().filter((key) => CLEAR_PREFIXES.some((prefix) => key.startsWith(prefix)));
@@ -138,7 +143,7 @@ export function createResponseCache(settings: CacheSettings) {
     };
   }
 
-  return { keyOf, lookup, store, clear, wrapTransport, size: () => memory.size };
+  return { keyOf, lookup, store, clear, forgetDestination, wrapTransport, size: () => memory.size };
 }
 
 const encoder = new TextEncoder();
