@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AuthProvider } from '../auth/auth-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 
@@ -12,7 +13,7 @@ type Holder = ComponentType<{ children: ReactNode }>;
  */
 const HOLDERS: Holder[] = [
   // 0 access gate
-  // 1 AuthProvider
+  AuthProvider, // 1
   // 2 UserContentProvider
   PanelProvider, // 3
   // 4 NotificationsProvider

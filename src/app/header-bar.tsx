@@ -1,4 +1,152 @@
-/** Placeholder until the header bar lands; the root layout draws it at the top of the page column. */
+import { ChevronLeft, Loader2, Search } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import { useAuth } from '../auth/auth-provider';
+import { GoogleMark } from '../auth/google-mark';
+import { signInWithGoogle } from '../auth/google-sign-in';
+import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { usePanel } from '../panels/panel-provider';
+import { haptic } from '../platform/haptics';
+import { SmoothBox } from '../shapes/smooth-box';
+
+export const HEADER_SIGN_IN_GUARD_MS = 8000;
+
+const ROUND_BUTTON =
+  'flex h-10 w-10 items-center justify-center rounded-full bg-white/[0.06] text-zinc-100 ring-1 ring-white/10 transition-colors hover:bg-white/[0.12] active:scale-95';
+
+/**
+ * The search trigger. NOTE: until the search holder lands this opens the
+ * search panel itself; then it becomes `useSearchModal()`.
+ */
+function useHeaderSearch() {
+  const { openPanel } = usePanel();
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const openSearch = useCallback(() => {
+    void haptic('medium');
+    openPanel('search');
+  }, [openPanel]);
+  return { openSearch, triggerRef };
+}
+
+function BackButton() {
+  const { canGoBack, goBack, closeAllPanels } = usePanel();
+  return (
+    <button
+      type="button"
+      onClick={() => (canGoBack ? goBack() : closeAllPanels())}
+      className="flex h-10 items-center gap-1 rounded-full bg-white/[0.06] pr-4 pl-2 text-sm font-medium text-zinc-100 ring-1 ring-white/10 transition-colors hover:bg-white/[0.12] active:scale-95"
+    >
+      <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+      Back
+    </button>
+  );
+}
+
+function LoadingPlaceholders() {
+  return (
+    <div className="flex items-center gap-2" aria-hidden="true" data-testid="header-placeholders">
+      {[0, 1, 2].map((index) => (
+        <span key={index} className="h-10 w-10 animate-pulse rounded-full bg-white/10" />
+      ))}
+    </div>
+  );
+}
+
+function SignedInButtons() {
+  const { openSearch, triggerRef } = useHeaderSearch();
+  return (
+    <div className="flex items-center gap-2">
+      <button
+        ref={triggerRef}
+        type="button"
+        aria-label="Search"
+        onClick={openSearch}
+        className={ROUND_BUTTON}
+      >
+        <Search aria-hidden="true" className="h-5 w-5" />
+      </button>
+      {/* notifications button */}
+      {/* account button */}
+    </div>
+  );
+}
+
+function SignInButton() {
+  const { user } = useAuth();
+  const openModal = useSignInModalStore((state) => state.openModal);
+  const [busy, setBusy] = useState(false);
+  const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(guard.current), []);
+
+  async function signIn() {
+    setBusy(true);
+    clearTimeout(guard.current);
+    guard.current = setTimeout(() => setBusy(false), HEADER_SIGN_IN_GUARD_MS);
+    try {
+      // Success leaves the button busy: the signed-in side replaces it once the user is known.
+      await signInWithGoogle();
+    } catch (failure) {
+      console.error('Google Sign-In Error:', failure);
+      const message = failure instanceof Error ? failure.message : '';
+      openModal({ title: 'Sign in to continue', description: message || 'Sign-in failed.' });
+      setBusy(false);
+      clearTimeout(guard.current);
+    }
+  }
+
+  const showBusy = busy && !user;
+  return (
+    <button
+      type="button"
+      aria-label="Sign In"
+      aria-busy={showBusy}
+      disabled={showBusy}
+      onClick={() => void signIn()}
+      className="block h-10 w-[104px] text-sm font-semibold text-zinc-900 transition-transform active:scale-95 disabled:cursor-wait"
+    >
+      <SmoothBox radius={20} bgColor={showBusy ? '#d4d4d8' : '#ffffff'}>
+        {showBusy ? (
+          <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
+        ) : (
+          <span className="flex items-center gap-2">
+            <GoogleMark className="h-4 w-4" />
+            Sign In
+          </span>
+        )}
+      </SmoothBox>
+    </button>
+  );
+}
+
+/** The strip at the top of every screen, above the page and the open panel. */
 export function HeaderBar() {
-  return <header className="fixed inset-x-0 top-0 z-40 h-[calc(4rem+env(safe-area-inset-top))]" />;
+  const { user, isLoading } = useAuth();
+  const { activePanel } = usePanel();
+
+  let right;
+  if (isLoading) right = <LoadingPlaceholders />;
+  else if (user) right = <SignedInButtons />;
+  else right = <SignInButton />;
+
+  return (
+    <header className="fixed inset-x-0 top-0 z-40 pt-[max(env(safe-area-inset-top),24px)]">
+      <div
+        aria-hidden="true"
+        className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/95 via-black/70 to-transparent backdrop-blur-[12px]"
+      />
+      <div className="relative mx-auto flex h-14 max-w-[1920px] items-center justify-between px-4 sm:px-6 md:h-[72px] md:px-10 [@media(orientation:landscape)_and_(max-height:500px)]:h-12">
+        <div className="flex items-center">
+          {activePanel ? (
+            <BackButton />
+          ) : (
+            <Link to="/" className="flex items-center rounded-md">
+              <img src="/logo3.svg" alt="Vexio" draggable={false} className="h-[22px] w-auto" />
+            </Link>
+          )}
+        </div>
+        {right}
+      </div>
+    </header>
+  );
 }

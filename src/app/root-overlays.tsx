@@ -1,3 +1,5 @@
+import { SignInModal } from '../auth/sign-in-modal';
+
 /**
  * The three overlays above the page column, in drawing order (later ones lie
  * above earlier ones). Each owner adds its overlay on its own line here.
@@ -5,7 +7,7 @@
 export function RootOverlays() {
   return (
     <>
-      {/* sign-in modal */}
+      <SignInModal />
       {/* displaced-session overlay */}
       {/* update card */}
     </>
