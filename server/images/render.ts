@@ -70,7 +70,7 @@ function poster(spec: Extract<ImageSpec, { kind: 'poster' }>, outW: number): str
   const W = 1000;
   const H = 1500;
   const p = paletteFor(spec.seed, spec.genreIds);
-  const scene = paintScene(p, W, H, 'p', true);
+  const scene = paintScene(p, W, H, 'p', 'centre');
   const rng = createRng(spec.seed ^ 0x5f3759df);
   const upper = p.face !== 'serif' || rng.chance(0.5);
   const text = upper ? spec.title.toUpperCase() : spec.title;
@@ -117,10 +117,10 @@ function poster(spec: Extract<ImageSpec, { kind: 'poster' }>, outW: number): str
 
 function landscape(seed: number, genreIds: number[], outW: number, W: number, H: number): string {
   const p = paletteFor(seed, genreIds);
-  const scene = paintScene(p, W, H, 'b', false);
+  const scene = paintScene(p, W, H, 'b', 'side');
   const grade =
-    `<linearGradient id="bgrade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.35"/><stop offset="0.5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.15"/></linearGradient>` +
-    `<linearGradient id="bbars" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.4"/><stop offset="0.18" stop-color="#000" stop-opacity="0"/><stop offset="0.82" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.45"/></linearGradient>`;
+    `<linearGradient id="bgrade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity="0.2"/><stop offset="0.5" stop-color="#000" stop-opacity="0"/></linearGradient>` +
+    `<linearGradient id="bbars" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.2"/><stop offset="0.15" stop-color="#000" stop-opacity="0"/></linearGradient>`;
   return svg(
     W,
     H,

@@ -44,7 +44,7 @@ function skyline(
   let lit = '';
   while (x < w) {
     const bw = unit * rng.float(0.6, 1.6);
-    const bh = unit * rng.float(1.2, 5.5);
+    const bh = Math.min(unit * rng.float(1.2, 5.5), base * 0.7);
     const top = base - bh;
     out += `<rect x="${r1(x)}" y="${r1(top)}" width="${r1(bw)}" height="${r1(h - top)}"/>`;
     if (rng.chance(0.25))
@@ -110,7 +110,13 @@ function stars(rng: Rng, w: number, h: number, count: number): string {
  * Paints the scene of a palette into a w×h canvas. `figures` puts people in
  * the foreground (posters); backdrops leave the middle open for the app's text.
  */
-export function paintScene(p: Palette, w: number, h: number, id: string, figures: boolean): Painted {
+export function paintScene(
+  p: Palette,
+  w: number,
+  h: number,
+  id: string,
+  figures: 'centre' | 'side',
+): Painted {
   const rng = p.rng;
   const horizonY = h * rng.float(0.55, 0.72);
   const sunX = w * rng.float(0.2, 0.8);
@@ -132,8 +138,8 @@ export function paintScene(p: Palette, w: number, h: number, id: string, figures
     case 'city':
       body += stars(rng, w, horizonY * 0.6, 40);
       body += `<circle cx="${r1(sunX)}" cy="${r1(sunY - h * 0.1)}" r="${r1(sunR * 0.7)}" fill="${p.glow}" opacity="0.7"/>`;
-      body += skyline(rng, w, h, horizonY, w * 0.09, p.far, p.glow);
-      body += skyline(rng, w, h, horizonY + h * 0.08, w * 0.13, p.near, p.accent);
+      body += skyline(rng, w, h, horizonY, Math.min(w, h) * 0.09, p.far, p.glow);
+      body += skyline(rng, w, h, horizonY + h * 0.08, Math.min(w, h) * 0.13, p.near, p.accent);
       break;
     case 'mountains':
       body += sun;
@@ -194,12 +200,15 @@ export function paintScene(p: Palette, w: number, h: number, id: string, figures
         waves += `<rect x="${r1(sunX - half)}" y="${r1(y)}" width="${r1(half * 2)}" height="${r1(h * 0.004 + i * 0.4)}" rx="2"/>`;
       }
       body += `<g fill="${p.glow}" opacity="0.55">${waves}</g>`;
-      body += `<path d="${ridge(rng, w * 0.45, h, horizonY + 1, h * 0.03, 6)}" fill="${p.far}" transform="translate(${r1(rng.chance(0.5) ? 0 : w * 0.55)} 0)"/>`;
+      const x0 = w * (rng.chance(0.5) ? rng.float(-0.1, 0.1) : rng.float(0.55, 0.7));
+      const x1 = x0 + w * rng.float(0.3, 0.45);
+      const peak = horizonY - h * rng.float(0.04, 0.1);
+      body += `<path d="M${r1(x0)} ${r1(horizonY + 1)} C${r1(x0 + (x1 - x0) * 0.3)} ${r1(peak)} ${r1(x0 + (x1 - x0) * 0.6)} ${r1(peak)} ${r1(x1)} ${r1(horizonY + 1)} Z" fill="${p.far}"/>`;
       break;
     }
   }
 
-  if (figures && rng.chance(0.65)) {
+  if (figures === 'centre' && rng.chance(0.65)) {
     const count = rng.weighted([
       [1, 3],
       [2, 2],
@@ -214,6 +223,13 @@ export function paintScene(p: Palette, w: number, h: number, id: string, figures
       const scale = i === Math.floor(count / 2) ? 1 : 0.85;
       body += figure(x, feet, tall * scale, p.ink, rng.chance(0.5));
     }
+  } else if (figures === 'side' && rng.chance(0.45)) {
+    // off to the right, leaving the left side free for the app's logo and text
+    const feet = h * rng.float(0.92, 1.0);
+    const tall = h * rng.float(0.35, 0.55);
+    const x = w * rng.float(0.62, 0.8);
+    body += figure(x, feet, tall, p.ink, rng.chance(0.5));
+    if (rng.chance(0.4)) body += figure(x + tall * 0.3, feet, tall * 0.9, p.ink, rng.chance(0.5));
   }
 
   body += `<rect width="${w}" height="${h}" fill="url(#${id}vig)"/>`;
