@@ -105,6 +105,22 @@ describe('endpoints', () => {
     expect((await json(unknown))[1].code).toBe('NOT_FOUND');
   });
 
+  it('refuses a body over 256 KB with a 413, and takes one just under it', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    const filler = (size: number) => ({
+      deviceId: 'd',
+      deviceName: 'n',
+      platform: 'web',
+      pad: 'x'.repeat(size),
+    });
+    expect(await outcome(client.post('/v1/auth/register-device', filler(256 * 1024)))).toEqual([
+      413,
+      'BODY_TOO_LARGE',
+    ]);
+    expect((await outcome(client.post('/v1/auth/register-device', filler(200 * 1024))))[0]).toBe(200);
+  });
+
   it('tells a displaced device which device holds the account, and lets it take the account back', async () => {
     const stack = createStack({ deviceId: 'dev_a' });
     const token = await mintToken('user-2');

@@ -4,6 +4,7 @@
  * before any route sees it.
  */
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
 import { appCors } from '../shared/cors';
@@ -31,6 +32,7 @@ type Env = {
 };
 
 const LOGOUT = API_PATHS.logout;
+const MAX_BODY_BYTES = 256 * 1024;
 
 /**
  * Calls the application sends straight to the server without the client's
@@ -131,7 +133,12 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     await next();
   };
 
-  app.use('/v1/*', readBody, checkRequest);
+  const limitBody = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', 'The body is larger than 256 KB'),
+  });
+
+  app.use('/v1/*', limitBody, readBody, checkRequest);
 
   app.post(API_PATHS.registerDevice, requireUser, (c) => {
     const body = c.get('body');
