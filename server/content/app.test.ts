@@ -120,6 +120,10 @@ describe('catalogue rows against the content stand-in', () => {
       expect(item.type).toBe(t.kind);
       expect(t.adult).toBe(false);
       expect(item[t.kind === 'movie' ? 'title' : 'name']).toBe(t.title);
+      // nothing announced for much later than a month ahead trends yet
+      expect(Date.parse(String(item.release_date ?? item.first_air_date))).toBeLessThanOrEqual(
+        NOW + 31 * 86_400_000,
+      );
     }
   });
 });
@@ -423,6 +427,41 @@ describe('title records', () => {
       expect([path, viaContent.status, viaTmdb.status]).toEqual([path, 200, 200]);
       expect(viaContent.headers.get('content-type')).toContain('image/svg+xml');
     }
+  });
+});
+
+describe('sub-resources and lists', () => {
+  const movie = cat.movies.find((t) => t.videos.length > 0)!;
+  it.each([
+    ['credits', (b: Record<string, unknown>) => (b.cast as unknown[]).length === movie.cast.length],
+    ['videos', (b: Record<string, unknown>) => (b.results as unknown[]).length === movie.videos.length],
+    ['images', (b: Record<string, unknown>) => Array.isArray(b.logos) && Array.isArray(b.posters)],
+    ['similar', (b: Record<string, unknown>) => (b.results as unknown[]).length === movie.similarIds.length],
+  ] as const)('/movie/<id>/%s answers the appendix alone', async (part, check) => {
+    const { status, body } = await getJson(`/movie/${movie.id}/${part}`);
+    expect(status).toBe(200);
+    expect(check(body)).toBe(true);
+    expect(body).not.toHaveProperty('title');
+  });
+
+  it('lists the genres in use with their names', async () => {
+    const { body } = await getJson<{ genres: { id: number; name: string }[] }>('/genre/movie/list');
+    expect(body.genres).toContainEqual({ id: 16, name: 'Animation' });
+    expect(body.genres.every((g) => g.name.length > 0)).toBe(true);
+  });
+
+  it('answers a CORS preflight for the app with the headers the client sends', async () => {
+    const res = await app.request('/discover/movie', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:4173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
+    expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
   });
 });
 
