@@ -51,7 +51,9 @@ function trendScore(t: DemoTitle, today: string, window: 'day' | 'week'): number
   if (age < -30) return -1;
   const boost = age < 0 ? 1.2 : age < 30 ? 3 : age < 180 ? 1.6 : 1;
   const jitter = 0.7 + (hash32(`${t.id}:${window}:${today}`) % 1000) / 1666;
-  return t.popularity * boost * jitter;
+  // world-wide trending leans towards English-language titles, as TMDB's does
+  const reach = t.originalLanguage === 'en' ? 1.5 : 1;
+  return t.popularity * boost * jitter * reach;
 }
 
 export function createContentApp(deps: ContentDeps = {}): Hono {

@@ -165,7 +165,15 @@ function profile(spec: Extract<ImageSpec, { kind: 'profile' }>, outW: number): s
   const H = 600;
   const bgHue = rng.int(0, 359);
   const skin = rng.pick(['#f3d2b8', '#e8b894', '#d59f78', '#b97c55', '#8d5a3b', '#6b4129']);
-  const hair = rng.pick(['#1b1410', '#2e1e14', '#4a2e1c', '#6d4a2b', '#a77c4f', '#3a3a3a', '#c9c4bd']);
+  const hair = rng.weighted<string>([
+    ['#1b1410', 4],
+    ['#2e1e14', 3],
+    ['#4a2e1c', 2],
+    ['#6d4a2b', 1.5],
+    ['#a77c4f', 1],
+    ['#b5462b', 0.5],
+    ['#8a8580', 0.6],
+  ]);
   const shirt = `hsl(${(bgHue + 180 + rng.int(-30, 30)) % 360} ${rng.int(25, 60)}% ${rng.int(22, 42)}%)`;
   const longHair = spec.gender === 1 ? rng.chance(0.8) : rng.chance(0.1);
   const cx = 200;
