@@ -15,7 +15,7 @@ export interface LegalPageProps {
 /** The shared frame of the Privacy Policy and the Terms of Service. */
 export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
   return (
-    <article className="mx-auto w-full max-w-4xl bg-black px-6 pt-28 pb-16 sm:px-10">
+    <article className="mx-auto w-full max-w-4xl flex-1 bg-black px-6 pt-28 pb-16 sm:px-10">
       <Link
         to="/"
         className="inline-flex items-center gap-2 text-sm font-medium text-zinc-400 transition-colors hover:text-white"

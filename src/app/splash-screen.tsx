@@ -14,7 +14,7 @@ export function SplashScreen() {
         src="/logo3.svg"
         alt="Vexio"
         draggable={false}
-        className="vexio-splash-logo relative w-44 max-w-[55vw]"
+        className="vexio-splash-logo relative w-52 max-w-[60vw]"
       />
     </div>
   );
