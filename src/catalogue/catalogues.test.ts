@@ -180,6 +180,7 @@ function checkRows(rows: readonly RowConfig[], expected: Expected[]) {
     // Order matters: the response cache keys on the params' JSON text.
     expect(Object.entries(row.params)).toEqual([...DEFAULTS, ...own]);
     expect(row.isLarge).toBe(i === 0 ? true : undefined);
+    expect('isLarge' in row).toBe(i === 0);
   });
 }
 
