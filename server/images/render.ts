@@ -75,11 +75,19 @@ function poster(spec: Extract<ImageSpec, { kind: 'poster' }>, outW: number): str
   const upper = p.face !== 'serif' || rng.chance(0.5);
   const text = upper ? spec.title.toUpperCase() : spec.title;
   const lines = titleLines(text, 3);
-  const atTop = rng.chance(0.35);
-  const fits = lines.map((l) => fit(l, p.face, 860, l.length <= 3 ? 110 : 230));
+  // a quarter of the posters frame their scene in an arch above the title
+  const framed = rng.chance(0.25);
+  const atTop = !framed && rng.chance(0.35);
+  let fits = lines.map((l) => fit(l, p.face, framed ? 780 : 860, l.length <= 3 ? 110 : 230));
   const gap = 0.12;
-  const blockH = fits.reduce((s, f) => s + f.size * (0.82 + gap), 0);
-  const startY = atTop ? 190 : H - 250 - blockH;
+  const heightOf = (fs: Fit[]) => fs.reduce((sum, f) => sum + f.size * (0.82 + gap), 0);
+  if (framed) {
+    const room = 270;
+    const shrink = Math.min(1, room / heightOf(fits));
+    fits = fits.map((f) => ({ size: f.size * shrink, length: f.length * shrink }));
+  }
+  const blockH = heightOf(fits);
+  const startY = framed ? 1090 + (270 - blockH) / 2 : atTop ? 190 : H - 250 - blockH;
   let y = startY;
   let title = '';
   for (let i = 0; i < lines.length; i += 1) {
@@ -106,12 +114,21 @@ function poster(spec: Extract<ImageSpec, { kind: 'poster' }>, outW: number): str
     `<text x="${W / 2}" y="${H - 112}" textLength="820" lengthAdjust="spacingAndGlyphs">LANTERNFISH PICTURES PRESENTS IN ASSOCIATION WITH NORTHBOUND FILMS A COPPERLINE STUDIOS PRODUCTION</text>` +
     `<text x="${W / 2}" y="${H - 86}" textLength="760" lengthAdjust="spacingAndGlyphs">MUSIC BY THE TIDEWATER ENSEMBLE  EDITED BY SAFFRON REEL  PRODUCED BY KESTREL HOUSE  DIRECTED FOR VEXIO DEMO</text></g>` +
     `<rect x="${W / 2 - 70}" y="${H - 62}" width="140" height="3" fill="${p.accent}" opacity="0.9"/>`;
+  const arch = 'M110 1050 L110 560 A390 390 0 0 1 890 560 L890 1050 Z';
+  const picture = framed
+    ? `<rect width="${W}" height="${H}" fill="url(#pbg)"/><g clip-path="url(#parch)">${scene.body}</g>` +
+      `<path d="${arch}" fill="none" stroke="${p.accent}" stroke-width="6" opacity="0.9"/>`
+    : `${scene.body}<rect width="${W}" height="${H}" fill="url(#pscrim)"/>`;
+  const frameDefs = framed
+    ? `<clipPath id="parch"><path d="${arch}"/></clipPath>` +
+      `<linearGradient id="pbg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.near}"/><stop offset="1" stop-color="${p.ink}"/></linearGradient>`
+    : '';
   return svg(
     W,
     H,
     outW,
     (outW * 3) / 2,
-    `<defs>${scene.defs}${scrim}${titleFill}</defs>${scene.body}<rect width="${W}" height="${H}" fill="url(#pscrim)"/>${credit}${title}${billing}`,
+    `<defs>${scene.defs}${scrim}${titleFill}${frameDefs}</defs>${picture}${credit}${title}${billing}`,
   );
 }
 
