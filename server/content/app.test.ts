@@ -286,6 +286,8 @@ describe('bad input', () => {
   const series = cat.series[0]!;
   it.each([
     ['/movie/999999999', 404],
+    ['/movie/123456789012', 404],
+    ['/movie/1234567890123', 400],
     [`/movie/${series.id}`, 404],
     [`/tv/${movie.id}`, 404],
     [`/tv/${series.id}/season/${series.seasons.length + 1}`, 404],

@@ -36,7 +36,7 @@ function badRequest(c: Context, message: string) {
 }
 
 function parseId(raw: string): number | null {
-  return /^\d{1,9}$/.test(raw) ? Number(raw) : null;
+  return /^\d{1,12}$/.test(raw) ? Number(raw) : null;
 }
 
 function parseAppend(raw: string | undefined): Appendix[] | null {

@@ -50,7 +50,7 @@ export function imageResponse(cat: DemoCatalogue, size: string, file: string): R
   if (body === undefined) {
     body = renderImage(spec, size);
     // a bounded memo: the home screen asks for the same few hundred images again and again
-    if (rendered.size > 4000) rendered.clear();
+    if (rendered.size > 1500) rendered.clear();
     rendered.set(key, body);
   }
   return new Response(body, {
