@@ -81,3 +81,12 @@ export function hasAnyEffect(effects: ShapeEffects): boolean {
     return Array.isArray(value) ? value.length > 0 : value !== undefined;
   });
 }
+
+/**
+ * The standard deviation that draws a shadow's `blur` the way a CSS box shadow does (half the
+ * blur length), so that a shadow taken over from CSS, or drawn by the box-shadow strategy,
+ * looks the same as the vector one.
+ */
+export function blurDeviation(blur: number): number {
+  return blur / 2;
+}

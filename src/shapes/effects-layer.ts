@@ -1,6 +1,6 @@
 import { darkenPaint, paintColour } from './colour';
 import type { BorderEffect, GradientRecord, ShadowEffect, ShapeEffects } from './effect-types';
-import { shadowList } from './effect-types';
+import { blurDeviation, shadowList } from './effect-types';
 import type { OutlineCache } from './outline-cache';
 import { layerId, SvgNodes } from './svg-nodes';
 
@@ -244,12 +244,15 @@ export class EffectsLayer {
       n.set(f, {
         id: `${this.id}-inner-shadow-${index}`,
         filterUnits: 'userSpaceOnUse',
+        'color-interpolation-filters': 'sRGB',
         x: rx,
         y: ry,
         width: w + 2 * extend,
         height: h + 2 * extend,
       });
-      n.set(n.node(`inner-shadow-${index}-blur`, 'feGaussianBlur', f), { stdDeviation: blur });
+      n.set(n.node(`inner-shadow-${index}-blur`, 'feGaussianBlur', f), {
+        stdDeviation: blurDeviation(blur),
+      });
       filter = `url(#${this.id}-inner-shadow-${index})`;
     }
     const path = n.node(`inner-shadow-${index}`, 'path', parent);

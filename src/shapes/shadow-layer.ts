@@ -1,5 +1,5 @@
 import { paintColour, parseHex } from './colour';
-import type { ShadowEffect } from './effect-types';
+import { blurDeviation, type ShadowEffect } from './effect-types';
 import { layerStyle, type LayerFrame } from './effects-layer';
 import type { OutlineCache } from './outline-cache';
 import { layerId, SvgNodes } from './svg-nodes';
@@ -56,12 +56,15 @@ export class ShadowLayer {
         n.set(f, {
           id: `${this.id}-${i}`,
           filterUnits: 'userSpaceOnUse',
+          'color-interpolation-filters': 'sRGB',
           x: ox - m,
           y: oy - m,
           width: w + 2 * m,
           height: h + 2 * m,
         });
-        n.set(n.node(`shadow-${i}-blur`, 'feGaussianBlur', f), { stdDeviation: blur });
+        n.set(n.node(`shadow-${i}-blur`, 'feGaussianBlur', f), {
+          stdDeviation: blurDeviation(blur),
+        });
         filter = `url(#${this.id}-${i})`;
       }
       // The filter sits on the group so that its region is in the layer's own coordinates.

@@ -300,7 +300,8 @@ describe('effects layer', () => {
     expect(path.getAttribute('transform')).toBe('translate(3 4)');
     expect(path.getAttribute('d')).toBe(`M -27 -28 H 121 V 70 H -27 Z ${smoothOutline(98, 48, 9)}`);
     expect(path.getAttribute('fill-opacity')).toBe('0.4');
-    expect(root.querySelector('feGaussianBlur')!.getAttribute('stdDeviation')).toBe('4');
+    // Blurred like a CSS shadow of blur 4: standard deviation 2.
+    expect(root.querySelector('feGaussianBlur')!.getAttribute('stdDeviation')).toBe('2');
   });
 
   it('skips shadows with no opacity and deletes layers of removed shadows', () => {
