@@ -118,6 +118,7 @@ test.describe('home screen', () => {
         max: el.scrollWidth - el.clientWidth,
       }));
 
+    await strip.scrollIntoViewIfNeeded();
     const start = await metrics();
     expect(Math.abs(start.left - start.copy)).toBeLessThanOrEqual(1);
     const cardAtEdge = await strip.evaluate((el) => {

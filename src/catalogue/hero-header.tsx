@@ -24,7 +24,7 @@ export function HeroSkeleton() {
   return (
     <div role="status" aria-label="Loading featured title" className={`${BANNER} bg-zinc-950`}>
       <div className="absolute inset-0 animate-pulse bg-gradient-to-b from-white/[0.05] to-transparent" />
-      <div className="absolute inset-x-0 bottom-0 space-y-3 px-4 pb-10 md:px-10 lg:px-14">
+      <div className="absolute inset-x-0 bottom-0 space-y-3 px-2 pb-16 sm:pb-20 md:px-3 md:pb-36 lg:px-4 lg:pb-44">
         <div className="h-14 w-56 animate-pulse rounded-xl bg-white/[0.08] md:h-20 md:w-80" />
         <div className="h-3 w-40 animate-pulse rounded-full bg-white/[0.07]" />
         <div className="h-3 w-72 max-w-full animate-pulse rounded-full bg-white/[0.06]" />
@@ -185,7 +185,8 @@ function HeroBanner({
         path={backdrop}
         alt={displayTitle || 'Hero Backdrop'}
       />
-      <div className="absolute inset-x-0 bottom-0 flex flex-col gap-3 px-4 pb-8 sm:pb-10 md:max-w-3xl md:gap-4 md:px-10 md:pb-14 lg:px-14">
+      {/* Bottom padding leaves room for the first row, which rises into the faded edge. */}
+      <div className="absolute inset-x-0 bottom-0 flex flex-col gap-3 px-2 pb-16 sm:pb-20 md:max-w-3xl md:gap-4 md:px-3 md:pb-36 lg:px-4 lg:pb-44">
         <HeroLogo path={logo} title={displayTitle || 'Featured title'} onOpen={() => open('light')} />
         <Facts item={item} type={type} />
         {overview && (

@@ -39,7 +39,7 @@ export function HomeScreen({ region = 'GLOBAL' }: HomeScreenProps) {
         className={`fixed inset-x-0 bottom-0 ${SHEET_TOP} overflow-x-hidden overflow-y-auto overscroll-contain rounded-t-[22px] bg-[#0b0b0d]/60 shadow-[0_-12px_40px_-20px_rgba(0,0,0,0.9)] ring-1 ring-white/[0.05] [scrollbar-width:none] md:rounded-t-[28px] [&::-webkit-scrollbar]:hidden`}
       >
         <HeroHeader item={hero} type={hero ? heroType(hero) : 'movie'} />
-        <div className="relative flex flex-col gap-6 pt-2 pb-[calc(2rem+env(safe-area-inset-bottom))] md:gap-8">
+        <div className="relative -mt-10 flex flex-col gap-6 pb-[calc(2rem+env(safe-area-inset-bottom))] sm:-mt-14 md:-mt-24 md:gap-8 lg:-mt-32">
           {/* The lead row keeps its place across a catalogue switch and loads the new first row. */}
           {lead && <CatalogRow key="lead" row={lead} priority onItemsLoaded={onLeadItems} />}
           {rest.map((row) => (
