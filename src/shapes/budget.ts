@@ -30,8 +30,8 @@ export function distributeBudget(
   const r = radii.map((value) => (value > 0 ? value : 0));
   if (r[0]! > 0 && r.every((value) => value === r[0]) && width > 0 && height > 0) {
     const budget = Math.min(width, height) / 2;
-    const radius = Math.min(r[0]!, budget);
-    return r.map(() => ({ radius, budget }));
+    const corner = { radius: Math.min(r[0]!, budget), budget };
+    return [corner, corner, corner, corner];
   }
   const order = [0, 1, 2, 3].sort((x, y) => r[y]! - r[x]! || TIE_RANK[x]! - TIE_RANK[y]!);
   const done: (NormalisedCorner | undefined)[] = [undefined, undefined, undefined, undefined];

@@ -6,7 +6,7 @@ export const OUTLINE_CACHE_LIMIT = 128;
 
 /** Outlines of one rendered shape, keyed by size and radius offset. */
 export class OutlineCache {
-  private readonly entries = new LruCache<string, string>(OUTLINE_CACHE_LIMIT);
+  private readonly entries = new LruCache<string>(OUTLINE_CACHE_LIMIT);
   private corners: ShapeSetting | undefined;
   private cornersKey = JSON.stringify(null);
 
@@ -33,7 +33,7 @@ export class OutlineCache {
    * shadow): offset shapes must not share entries with the plain one.
    */
   get(width: number, height: number, offset = 0): string {
-    const key = `${width}|${height}|${offset}`;
+    const key = [width, height, offset];
     let path = this.entries.get(key);
     if (path === undefined) {
       const corners = offset === 0 ? this.corners : offsetShape(this.corners, offset);

@@ -1,10 +1,10 @@
 import { cornerGeometry } from './corner-cache';
 import { cornerDrawing, drawSegments, type Orientation, type Segment } from './corner-geometry';
-import { distributeBudget } from './budget';
+import { distributeBudget, type NormalisedCorner } from './budget';
 import { resolveCorners, type ResolvedCorner, type ShapeSetting } from './corner-setting';
 import { nearPillOutline } from './near-pill';
 import { formatNumber as f } from './number-format';
-import { squircleParts } from './squircle';
+import { squircleParts, type SquircleParts } from './squircle';
 
 export const EMPTY_OUTLINE = 'M 0 0 H 0 V 0 H 0 Z';
 const TOLERANCE = 1e-9;
@@ -14,7 +14,46 @@ interface Piece {
   entryY: number;
   exitX: number;
   exitY: number;
-  drawing: () => string;
+  drawing: string;
+}
+
+// Corner order: 0 top-left, 1 top-right, 2 bottom-right, 3 bottom-left; each corner's
+// drawing orientation follows from where it sits.
+const ORIENTATION: readonly Orientation[] = [3, 0, 1, 2];
+
+function cornerPiece(
+  settings: readonly ResolvedCorner[],
+  normalised: readonly NormalisedCorner[],
+  i: number,
+  width: number,
+  height: number,
+): Piece {
+  const n = normalised[i]!;
+  const g = cornerGeometry(settings[i]!, n.radius, n.budget);
+  const p = g.extent;
+  const drawing = cornerDrawing(g, ORIENTATION[i]!);
+  if (i === 1) return { entryX: width - p, entryY: 0, exitX: width, exitY: p, drawing };
+  if (i === 2) return { entryX: width, entryY: height - p, exitX: width - p, exitY: height, drawing };
+  if (i === 3) return { entryX: p, entryY: height, exitX: 0, exitY: height - p, drawing };
+  return { entryX: 0, entryY: p, exitX: p, exitY: 0, drawing };
+}
+
+function capsulePiece(
+  corner: ResolvedCorner,
+  o: Orientation,
+  width: number,
+  height: number,
+  half: number,
+  longHalf: number,
+): Piece {
+  const smoothing = Math.max(0, Math.min(clamp01(corner.smoothing), longHalf / half - 1));
+  const parts = squircleParts(half, smoothing, corner.preserveSmoothing, longHalf);
+  const p = parts.p;
+  const drawing = drawSegments(capsuleSegments(parts, half), o);
+  if (o === 0) return { entryX: width - p, entryY: 0, exitX: width - p, exitY: height, drawing };
+  if (o === 1) return { entryX: width, entryY: height - p, exitX: 0, exitY: height - p, drawing };
+  if (o === 2) return { entryX: p, entryY: height, exitX: p, exitY: 0, drawing };
+  return { entryX: 0, entryY: p, exitX: width, exitY: p, drawing };
 }
 
 function clamp01(value: number): number {
@@ -54,9 +93,7 @@ function capsuleEnd(
   );
 }
 
-function capsuleSegments(corner: ResolvedCorner, half: number, longHalf: number): Segment[] {
-  const smoothing = Math.max(0, Math.min(clamp01(corner.smoothing), longHalf / half - 1));
-  const { a, b, c, d, p } = squircleParts(half, smoothing, corner.preserveSmoothing, longHalf);
+function capsuleSegments({ a, b, c, d, p }: SquircleParts, half: number): Segment[] {
   const e = a + b + c;
   return [
     { kind: 'c', x1: a, y1: 0, x2: a + b, y2: 0, x: e, y: d },
@@ -66,11 +103,6 @@ function capsuleSegments(corner: ResolvedCorner, half: number, longHalf: number)
   ];
 }
 
-function capsuleExtent(corner: ResolvedCorner, half: number, longHalf: number): number {
-  const smoothing = Math.max(0, Math.min(clamp01(corner.smoothing), longHalf / half - 1));
-  return squircleParts(half, smoothing, corner.preserveSmoothing, longHalf).p;
-}
-
 /**
  * The closed outline, as SVG path data, of a `width` × `height` rectangle with smooth corners.
  * Every coordinate is written with four decimals.
@@ -78,7 +110,12 @@ function capsuleExtent(corner: ResolvedCorner, half: number, longHalf: number): 
 export function smoothOutline(width: number, height: number, corners: ShapeSetting | undefined): string {
   if (!(width > 0) || !(height > 0)) return EMPTY_OUTLINE;
   const settings = resolveCorners(corners);
-  if (settings.every((c) => !(c.radius > 0))) {
+  if (
+    !(settings[0].radius > 0) &&
+    !(settings[1].radius > 0) &&
+    !(settings[2].radius > 0) &&
+    !(settings[3].radius > 0)
+  ) {
     return `M 0 0 H ${f(width)} V ${f(height)} H 0 Z`;
   }
   if (isNearPill(settings, width, height)) {
@@ -90,67 +127,43 @@ export function smoothOutline(width: number, height: number, corners: ShapeSetti
     width,
     height,
   );
-  // Corner order: 0 top-left, 1 top-right, 2 bottom-right, 3 bottom-left.
-  const geometry = (i: number) => {
-    const n = normalised[i]!;
-    return cornerGeometry({ ...settings[i]!, radius: n.radius }, n.budget);
-  };
-  const cornerPiece = (i: number, o: Orientation): Piece => {
-    const g = geometry(i);
-    const p = g.extent;
-    const at: [number, number, number, number] =
-      i === 1
-        ? [width - p, 0, width, p]
-        : i === 2
-          ? [width, height - p, width - p, height]
-          : i === 3
-            ? [p, height, 0, height - p]
-            : [0, p, p, 0];
-    return {
-      entryX: at[0],
-      entryY: at[1],
-      exitX: at[2],
-      exitY: at[3],
-      drawing: () => cornerDrawing(g, o),
-    };
-  };
-  const capsulePiece = (i: number, o: Orientation, half: number, longHalf: number): Piece => {
-    const p = capsuleExtent(settings[i]!, half, longHalf);
-    const at: [number, number, number, number] =
-      o === 0
-        ? [width - p, 0, width - p, height]
-        : o === 1
-          ? [width, height - p, 0, height - p]
-          : o === 2
-            ? [p, height, p, 0]
-            : [0, p, width, p];
-    return {
-      entryX: at[0],
-      entryY: at[1],
-      exitX: at[2],
-      exitY: at[3],
-      drawing: () => drawSegments(capsuleSegments(settings[i]!, half, longHalf), o),
-    };
-  };
-
   const half = Math.min(width, height) / 2;
   const longHalf = Math.max(width, height) / 2;
-  const r = normalised.map((n) => n.radius);
+  const r0 = normalised[0]!.radius;
+  const r1 = normalised[1]!.radius;
+  const r2 = normalised[2]!.radius;
+  const r3 = normalised[3]!.radius;
   let pieces: Piece[];
   if (width >= height) {
-    const right = capsuleEnd(settings[1], settings[2], r[1]!, r[2]!, half);
-    const left = capsuleEnd(settings[3], settings[0], r[3]!, r[0]!, half);
-    pieces = [
-      ...(right ? [capsulePiece(1, 0, half, longHalf)] : [cornerPiece(1, 0), cornerPiece(2, 1)]),
-      ...(left ? [capsulePiece(3, 2, half, longHalf)] : [cornerPiece(3, 2), cornerPiece(0, 3)]),
-    ];
+    const right = capsuleEnd(settings[1], settings[2], r1, r2, half);
+    const left = capsuleEnd(settings[3], settings[0], r3, r0, half);
+    pieces = right
+      ? [capsulePiece(settings[1], 0, width, height, half, longHalf)]
+      : [
+          cornerPiece(settings, normalised, 1, width, height),
+          cornerPiece(settings, normalised, 2, width, height),
+        ];
+    if (left) pieces.push(capsulePiece(settings[3], 2, width, height, half, longHalf));
+    else {
+      pieces.push(
+        cornerPiece(settings, normalised, 3, width, height),
+        cornerPiece(settings, normalised, 0, width, height),
+      );
+    }
   } else {
-    const top = capsuleEnd(settings[0], settings[1], r[0]!, r[1]!, half);
-    const bottom = capsuleEnd(settings[2], settings[3], r[2]!, r[3]!, half);
-    const lower = bottom ? [capsulePiece(2, 1, half, longHalf)] : [cornerPiece(2, 1), cornerPiece(3, 2)];
+    const top = capsuleEnd(settings[0], settings[1], r0, r1, half);
+    const bottom = capsuleEnd(settings[2], settings[3], r2, r3, half);
     pieces = top
-      ? [capsulePiece(0, 3, half, longHalf), ...lower]
-      : [cornerPiece(1, 0), ...lower, cornerPiece(0, 3)];
+      ? [capsulePiece(settings[0], 3, width, height, half, longHalf)]
+      : [cornerPiece(settings, normalised, 1, width, height)];
+    if (bottom) pieces.push(capsulePiece(settings[2], 1, width, height, half, longHalf));
+    else {
+      pieces.push(
+        cornerPiece(settings, normalised, 2, width, height),
+        cornerPiece(settings, normalised, 3, width, height),
+      );
+    }
+    if (!top) pieces.push(cornerPiece(settings, normalised, 0, width, height));
   }
 
   const last = pieces[pieces.length - 1]!;
@@ -163,7 +176,7 @@ export function smoothOutline(width: number, height: number, corners: ShapeSetti
     } else if (piece.entryY === y) out += ` H ${f(piece.entryX)}`;
     else if (piece.entryX === x) out += ` V ${f(piece.entryY)}`;
     else out += ` L ${f(piece.entryX)} ${f(piece.entryY)}`;
-    out += piece.drawing();
+    out += piece.drawing;
     x = piece.exitX;
     y = piece.exitY;
   }

@@ -1,23 +1,34 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CORNER_CACHE_LIMIT, clearCornerCache, cornerCacheSize, cornerGeometry } from './corner-cache';
 import { cornerDrawing, TOP_LEFT, TOP_RIGHT } from './corner-geometry';
-import { resolveCorners } from './corner-setting';
+import { resolveCorners, type ResolvedCorner } from './corner-setting';
 import { LruCache } from './lru-cache';
 import { OUTLINE_CACHE_LIMIT, OutlineCache } from './outline-cache';
 import { smoothOutline } from './outline';
 
 const squircle = (radius: number) => resolveCorners({ radius })[0];
+const geo = (radius: number, budget: number, over: Partial<ResolvedCorner> = {}) =>
+  cornerGeometry({ ...squircle(radius), ...over }, radius, budget);
 
 describe('LruCache', () => {
   it('drops the least recently used entry first', () => {
-    const cache = new LruCache<string, number>(2);
-    cache.set('a', 1);
-    cache.set('b', 2);
-    expect(cache.get('a')).toBe(1); // a is now the most recent
-    cache.set('c', 3);
-    expect(cache.get('b')).toBeUndefined();
-    expect(cache.get('a')).toBe(1);
-    expect(cache.get('c')).toBe(3);
+    const cache = new LruCache<number>(2);
+    cache.set(['a', 1], 1);
+    cache.set(['a', 2], 2);
+    expect(cache.get(['a', 1])).toBe(1); // now the most recent
+    cache.set(['b', 1], 3);
+    expect(cache.get(['a', 2])).toBeUndefined();
+    expect(cache.get(['a', 1])).toBe(1);
+    expect(cache.get(['b', 1])).toBe(3);
+    expect(cache.size).toBe(2);
+  });
+
+  it('tells keys apart by every part, fractional sizes included', () => {
+    const cache = new LruCache<string>(8);
+    cache.set([100.25, 40, 0], 'x');
+    expect(cache.get([100.25, 40, 0])).toBe('x');
+    expect(cache.get([100.25, 40, 4])).toBeUndefined();
+    expect(cache.get([100.2500001, 40, 0])).toBeUndefined();
   });
 });
 
@@ -25,40 +36,49 @@ describe('corner geometry cache', () => {
   beforeEach(clearCornerCache);
 
   it('shares one geometry per kind, radius, smoothing, exponent, preserve flag and budget', () => {
-    const first = cornerGeometry(squircle(10), 25);
-    expect(cornerGeometry(squircle(10), 25)).toBe(first);
-    expect(cornerGeometry(squircle(10), 24)).not.toBe(first);
-    expect(cornerGeometry({ ...squircle(10), smoothing: 0.5 }, 25)).not.toBe(first);
-    expect(cornerGeometry({ ...squircle(10), curve: 'arc' }, 25)).not.toBe(first);
-    expect(cornerGeometry({ ...squircle(10), preserveSmoothing: false }, 25)).not.toBe(first);
-    expect(cornerGeometry({ ...squircle(10), curve: 'superellipse', exponent: 5 }, 25)).not.toBe(
-      cornerGeometry({ ...squircle(10), curve: 'superellipse', exponent: 4 }, 25),
+    const first = geo(10, 15);
+    expect(geo(10, 15)).toBe(first);
+    expect(geo(10, 14)).not.toBe(first);
+    expect(geo(10, 15, { smoothing: 0.5 })).not.toBe(first);
+    expect(geo(10, 15, { curve: 'clothoid' })).not.toBe(first);
+    expect(geo(10, 15, { preserveSmoothing: false })).not.toBe(first);
+    expect(geo(10, 15, { curve: 'superellipse', exponent: 5 })).not.toBe(
+      geo(10, 15, { curve: 'superellipse', exponent: 4 }),
     );
   });
 
+  it('shares a corner between budgets it cannot tell apart', () => {
+    // A squircle of radius 10 and smoothing 0.65 reaches 16.5: any budget from there on draws it whole.
+    expect(geo(10, 25)).toBe(geo(10, 16.5));
+    expect(geo(10, 400)).toBe(geo(10, 25));
+    expect(geo(10, 16.4)).not.toBe(geo(10, 16.5));
+    expect(geo(10, 30, { curve: 'arc' })).toBe(geo(10, 10, { curve: 'arc' }));
+    expect(geo(10, 30, { curve: 'clothoid' })).not.toBe(geo(10, 31, { curve: 'clothoid' }));
+  });
+
   it(`keeps at most ${CORNER_CACHE_LIMIT} corners, the least recently used dropped first`, () => {
-    const kept = cornerGeometry(squircle(1), 100);
-    for (let r = 2; r <= CORNER_CACHE_LIMIT; r++) cornerGeometry(squircle(r), 100);
+    const kept = geo(1, 100);
+    for (let r = 2; r <= CORNER_CACHE_LIMIT; r++) geo(r, 100);
     expect(cornerCacheSize()).toBe(CORNER_CACHE_LIMIT);
-    expect(cornerGeometry(squircle(1), 100)).toBe(kept); // touched: now the most recent
-    const dropped = cornerGeometry(squircle(2), 100);
-    cornerGeometry(squircle(1000), 100);
-    cornerGeometry(squircle(1001), 100);
+    expect(geo(1, 100)).toBe(kept); // touched: now the most recent
+    const dropped = geo(2, 100);
+    geo(1000, 100);
+    geo(1001, 100);
     expect(cornerCacheSize()).toBe(CORNER_CACHE_LIMIT);
-    expect(cornerGeometry(squircle(1), 100)).toBe(kept);
-    expect(cornerGeometry(squircle(3), 100)).not.toBe(undefined);
-    expect(cornerGeometry(squircle(2), 100)).toBe(dropped);
+    expect(geo(1, 100)).toBe(kept);
+    expect(geo(3, 100)).not.toBe(undefined);
+    expect(geo(2, 100)).toBe(dropped);
   });
 
   it('computes corners with a non-finite budget without keeping them', () => {
-    const a = cornerGeometry(squircle(10), Infinity);
-    expect(cornerGeometry(squircle(10), Infinity)).not.toBe(a);
+    const a = geo(10, Infinity);
+    expect(geo(10, Infinity)).not.toBe(a);
     expect(cornerCacheSize()).toBe(0);
     expect(a.extent).toBeCloseTo(16.5, 9);
   });
 
   it('keeps the drawing text of each orientation once made, and only those asked for', () => {
-    const geometry = cornerGeometry(squircle(10), 25);
+    const geometry = geo(10, 25);
     expect(geometry.drawings).toEqual([undefined, undefined, undefined, undefined]);
     const text = cornerDrawing(geometry, TOP_LEFT);
     expect(geometry.drawings[TOP_LEFT]).toBe(text);
