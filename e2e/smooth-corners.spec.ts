@@ -135,11 +135,21 @@ test('a smooth box takes its border and shadow over and draws them along the out
 });
 
 test('screenshot beside a plain border-radius box', async ({ browser }) => {
-  const context = await browser.newContext({ deviceScaleFactor: 4, viewport: { width: 520, height: 160 } });
+  const context = await browser.newContext({ deviceScaleFactor: 4, viewport: { width: 900, height: 260 } });
   const page = await context.newPage();
   await serveFixture(page);
   await page.goto(`${FIXTURE_ORIGIN}smooth-corners.html`);
   await expect(page.getByTestId('smooth')).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByTestId('card')).toHaveAttribute('data-state', 'ready');
+  // A close look at one corner of each box, for the eye.
+  await page.screenshot({
+    path: test.info().outputPath('corners-close.png'),
+    clip: { x: 30, y: 60, width: 60, height: 60 },
+  });
+  await page.screenshot({
+    path: test.info().outputPath('plain-corner-close.png'),
+    clip: { x: 238, y: 60, width: 60, height: 60 },
+  });
   const shot = await page.locator('#stage').screenshot({ path: 'docs/screenshots/smooth-corners.png' });
   expect(shot.byteLength).toBeGreaterThan(1000);
   await context.close();

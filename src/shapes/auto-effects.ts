@@ -114,6 +114,9 @@ export function extractAutoEffects(element: HTMLElement): { effects: ShapeEffect
 }
 
 export function restoreInline(element: HTMLElement, saved: SavedInline): void {
+  // Clearing the shorthands first drops every longhand written here, whatever the engine keeps.
+  element.style.removeProperty('padding');
+  element.style.removeProperty('border-width');
   for (const [property, value, priority] of saved) {
     if (value === '') element.style.removeProperty(property);
     else element.style.setProperty(property, value, priority);

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeResizeObserver, nextFrame, resize } from './fake-resize-observer.test-util';
 import { smoothOutline } from './outline';
@@ -160,6 +161,57 @@ describe('SmoothCorners: automatic effects', () => {
     expect(block.style.boxShadow).toBe('0px 4px 10px 4px rgba(0, 0, 0, 0.5)');
     expect(block.style.borderRadius).toBe('12px');
     expect(block.style.zIndex).toBe('-1');
+  });
+});
+
+describe('SmoothBox', () => {
+  it('draws its stroke width and border colour inside the outline instead of as a CSS border', () => {
+    const { container } = render(
+      <div style={{ width: 120, height: 40 }}>
+        <SmoothBox strokeWidth={1} borderColor="#ff0000" bgColor="#000" style={{ width: 120, height: 40 }}>
+          Play
+        </SmoothBox>
+      </div>,
+    );
+    const el = shaped(container);
+    nextFrame();
+    expect(el.style.getPropertyValue('border-top-width')).toBe('0px');
+    const stroke = container.querySelector('[data-border="inner"] path')!;
+    expect(stroke.getAttribute('stroke')).toBe('rgb(255, 0, 0)');
+    expect(stroke.getAttribute('stroke-width')).toBe('2');
+    expect(el.textContent).toBe('Play');
+  });
+
+  it('sets no border at all without a stroke width (control)', () => {
+    const { container } = render(<SmoothBox borderColor="#ff0000" style={{ width: 120, height: 40 }} />);
+    nextFrame();
+    expect(container.querySelector('[data-border]')).toBeNull();
+    expect(shaped(container).dataset.state).toBe('ready');
+  });
+});
+
+describe('SmoothCorners: under StrictMode', () => {
+  it('ends up with one set of layers and the element styles taken over once', () => {
+    const { container } = render(
+      <StrictMode>
+        <SmoothCorners
+          radius={10}
+          style={{
+            width: 100,
+            height: 50,
+            border: '2px solid rgb(0, 0, 0)',
+            boxShadow: 'rgb(0, 0, 0) 0px 2px 4px 0px',
+          }}
+        />
+      </StrictMode>,
+    );
+    nextFrame();
+    const el = shaped(container);
+    expect(container.querySelectorAll('[data-layer="effects"]')).toHaveLength(1);
+    expect(container.querySelectorAll('[data-layer="shadow"]')).toHaveLength(1);
+    // Grown once by the border, not twice.
+    expect(el.style.getPropertyValue('padding-top')).toBe('2px');
+    expect(el.dataset.state).toBe('ready');
   });
 });
 
