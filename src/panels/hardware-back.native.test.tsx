@@ -68,6 +68,15 @@ describe('hardware back button in the shell', () => {
     expect(shell.callsTo('App', 'minimizeApp')).toHaveLength(0);
   });
 
+  it("closes the app's sign-in modal by default", async () => {
+    const { useSignInModalStore } = await import('../auth/sign-in-modal-store');
+    await mounted();
+    rtl.act(() => useSignInModalStore.getState().openModal());
+    press();
+    expect(useSignInModalStore.getState().isOpen).toBe(false);
+    expect(shell.callsTo('App', 'minimizeApp')).toHaveLength(0);
+  });
+
   it('minimises the app at / with nothing open', async () => {
     await mounted({ signInModal: { isOpen: () => false, close: vi.fn() } });
     press();

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { appSlots } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { minimiseApp, onBackButton } from '../platform/native';
@@ -80,10 +81,21 @@ async function syncAddress(top: PanelEntry | null): Promise<void> {
   replaceQuery(queryFor(window.location.search, encodeShareToken(title.mediaId, title.mediaType)));
 }
 
+export interface SignInModalLink {
+  isOpen: () => boolean;
+  close: () => void;
+}
+
+/** The app's sign-in modal, read at the moment it is needed. */
+export const appSignInModal: SignInModalLink = {
+  isOpen: () => useSignInModalStore.getState().isOpen,
+  close: () => useSignInModalStore.getState().closeModal(),
+};
+
 export interface PanelProviderProps {
   children: ReactNode;
   /** Whether the sign-in modal is open and how to close it; the hardware back button closes it. */
-  signInModal?: { isOpen: () => boolean; close: () => void };
+  signInModal?: SignInModalLink;
 }
 
 /**
@@ -91,7 +103,7 @@ export interface PanelProviderProps {
  * (`?s=` share link while a title is on top) and the tab store. The panel
  * host that draws the top panel is `PanelHost`, placed inside every holder.
  */
-export function PanelProvider({ children, signInModal }: PanelProviderProps) {
+export function PanelProvider({ children, signInModal = appSignInModal }: PanelProviderProps) {
   // Start-up restoration reads its inputs once, for the first drawing; a share
   // token still needs the codec and lands a moment later.
   const [start] = useState(() => readStartRestore(window.location.search, tabStore));

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import type { MediaItem } from '../catalogue/media-item';
 import { PanelHost } from '../panels/panel-host';
 import { PanelProvider, usePanel, type PanelValue } from '../panels/panel-provider';
@@ -126,6 +127,17 @@ describe('media detail controller', () => {
     open = false;
     act(() => probes.detail.closeModal());
     expect(close).toHaveBeenCalledTimes(1);
+    expect(probes.panel.historyStack).toHaveLength(0);
+  });
+
+  it("closes the app's sign-in modal first, by default", () => {
+    const probes = renderController();
+    act(() => probes.detail.openModal(550, 'movie'));
+    act(() => useSignInModalStore.getState().openModal());
+    act(() => probes.detail.closeModal());
+    expect(useSignInModalStore.getState().isOpen).toBe(false);
+    expect(probes.panel.historyStack).toHaveLength(1);
+    act(() => probes.detail.closeModal());
     expect(probes.panel.historyStack).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import type { MediaItem } from '../catalogue/media-item';
-import { usePanel } from '../panels/panel-provider';
+import { appSignInModal, usePanel, type SignInModalLink } from '../panels/panel-provider';
 import type { MediaDetailType } from '../panels/panel-stack';
 import { MediaDetailPanel } from './media-detail-panel';
 
@@ -29,11 +29,14 @@ export function useMediaDetail(): MediaDetailValue {
 export interface MediaDetailControllerProps {
   children: ReactNode;
   /** Whether the sign-in modal is open and how to close it; `closeModal` closes it first. */
-  signInModal?: { isOpen: () => boolean; close: () => void };
+  signInModal?: SignInModalLink;
 }
 
 /** Holds the open title and draws the media detail panel into the panel host. */
-export function MediaDetailController({ children, signInModal }: MediaDetailControllerProps) {
+export function MediaDetailController({
+  children,
+  signInModal = appSignInModal,
+}: MediaDetailControllerProps) {
   const { activePanel, activePayload, openPanel, goBack } = usePanel();
 
   const openModal = useCallback<MediaDetailValue['openModal']>(
