@@ -21,6 +21,8 @@ export interface CornerGeometry {
   segments: Segment[];
   /** Drawing text per orientation, made once when first asked for. */
   drawings: (string | undefined)[];
+  /** The segments' numbers as written, shared by the four orientations. */
+  numbers?: string[];
 }
 
 export const EMPTY_CORNER: CornerGeometry = Object.freeze({
@@ -33,35 +35,54 @@ function corner(extent: number, segments: Segment[]): CornerGeometry {
   return { extent, segments, drawings: [undefined, undefined, undefined, undefined] };
 }
 
-// Quarter turns of a local vector: bottom-right (-y, x), bottom-left (-x, -y), top-left (y, -x).
-function turnX(o: Orientation, x: number, y: number): number {
-  return o === 0 ? x : o === 1 ? -y : o === 2 ? -x : y;
-}
-function turnY(o: Orientation, x: number, y: number): number {
-  return o === 0 ? y : o === 1 ? x : o === 2 ? -y : -x;
+const negate = (text: string): string =>
+  text === '0.0000' ? text : text.charCodeAt(0) === 45 ? text.slice(1) : `-${text}`;
+
+/** The segments' numbers written once, in the top-right orientation. */
+function formatSegments(segments: readonly Segment[]): string[] {
+  const out: string[] = [];
+  for (const s of segments) {
+    if (s.kind === 'c') out.push(f(s.x1), f(s.y1), f(s.x2), f(s.y2), f(s.x), f(s.y));
+    else out.push(f(s.r), f(s.x), f(s.y));
+  }
+  return out;
 }
 
-/** Relative path commands of the segments, turned to orientation `o`. */
-export function drawSegments(segments: readonly Segment[], o: Orientation): string {
+// A quarter turn only swaps and negates numbers, so the turned text is made from the written
+// numbers: bottom-right (-y, x), bottom-left (-x, -y), top-left (y, -x).
+function turned(o: Orientation, x: string, y: string): string {
+  if (o === 0) return `${x} ${y}`;
+  if (o === 1) return `${negate(y)} ${x}`;
+  if (o === 2) return `${negate(x)} ${negate(y)}`;
+  return `${y} ${negate(x)}`;
+}
+
+function drawFormatted(segments: readonly Segment[], t: readonly string[], o: Orientation): string {
   let out = '';
+  let i = 0;
   for (const s of segments) {
     if (s.kind === 'c') {
-      out +=
-        ` c ${f(turnX(o, s.x1, s.y1))} ${f(turnY(o, s.x1, s.y1))}` +
-        ` ${f(turnX(o, s.x2, s.y2))} ${f(turnY(o, s.x2, s.y2))}` +
-        ` ${f(turnX(o, s.x, s.y))} ${f(turnY(o, s.x, s.y))}`;
+      out += ` c ${turned(o, t[i]!, t[i + 1]!)} ${turned(o, t[i + 2]!, t[i + 3]!)} ${turned(o, t[i + 4]!, t[i + 5]!)}`;
+      i += 6;
     } else {
       // Quarter turns keep the winding, so the sweep flag stays 1.
-      out += ` a ${f(s.r)} ${f(s.r)} 0 0 1 ${f(turnX(o, s.x, s.y))} ${f(turnY(o, s.x, s.y))}`;
+      out += ` a ${t[i]!} ${t[i]!} 0 0 1 ${turned(o, t[i + 1]!, t[i + 2]!)}`;
+      i += 3;
     }
   }
   return out;
 }
 
+/** Relative path commands of the segments, turned to orientation `o`. */
+export function drawSegments(segments: readonly Segment[], o: Orientation): string {
+  return drawFormatted(segments, formatSegments(segments), o);
+}
+
 export function cornerDrawing(geometry: CornerGeometry, o: Orientation): string {
   let text = geometry.drawings[o];
   if (text === undefined) {
-    text = drawSegments(geometry.segments, o);
+    geometry.numbers ??= formatSegments(geometry.segments);
+    text = drawFormatted(geometry.segments, geometry.numbers, o);
     geometry.drawings[o] = text;
   }
   return text;
