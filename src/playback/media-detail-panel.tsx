@@ -37,10 +37,14 @@ function InterimDetail({ mediaId, mediaType, item }: InterimDetailProps) {
   const year = item?.releaseDate ? item.releaseDate.slice(0, 4) : '';
   return (
     <article className="min-h-full bg-zinc-950" aria-label={item?.title ?? `${kind} ${mediaId ?? ''}`}>
-      <div className="relative aspect-[16/9] max-h-[56vh] w-full overflow-hidden bg-zinc-900 md:aspect-[21/9]">
-        {backdrop ? <HeroImage path={backdrop} /> : null}
-        <div className="absolute inset-0 bg-gradient-to-t from-zinc-950 via-zinc-950/40 to-transparent" />
-      </div>
+      {backdrop ? (
+        <div className="relative aspect-[16/9] max-h-[56vh] w-full overflow-hidden bg-zinc-900 md:aspect-[21/9]">
+          <HeroImage path={backdrop} />
+          <div className="absolute inset-0 bg-gradient-to-t from-zinc-950 via-zinc-950/40 to-transparent" />
+        </div>
+      ) : (
+        <div className="h-36 bg-gradient-to-b from-zinc-900/80 to-zinc-950 md:h-44" />
+      )}
       <div className="relative mx-auto -mt-20 max-w-3xl px-5 pb-12 md:px-8">
         <p className="text-xs font-semibold tracking-[0.18em] text-zinc-400 uppercase">
           {[kind, year].filter(Boolean).join(' · ')}
