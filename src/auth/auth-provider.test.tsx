@@ -20,7 +20,7 @@ const session = {
 } as Session;
 
 const fakes = vi.hoisted(() => ({
-  stored: null,
+  stored: null as { access_token: string } | null,
   listener: null as ((event: string, session: unknown) => void) | null,
   registerDevice: vi.fn(() => Promise.resolve()),
   toastSuccess: vi.fn(),
