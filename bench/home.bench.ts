@@ -40,6 +40,11 @@ async function waitForApp(child: ChildProcess): Promise<void> {
 }
 
 async function startStack(): Promise<ChildProcess> {
+  const taken = await fetch(APP).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`${APP} is already served by another process; stop it first`);
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, VEXIO_DB: ':memory:' },

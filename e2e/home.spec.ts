@@ -35,8 +35,31 @@ async function openHome(page: Page) {
   await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Scrolls the sheet to its end a screen at a time (rows far below draw when near), then back to the top. */
+async function revealAllRows(page: Page) {
+  const sheet = page.getByTestId('home-sheet');
+  for (let step = 0; step < 40; step += 1) {
+    const moved = await sheet.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight;
+      return el.scrollTop !== before;
+    });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    if (!moved) break;
+  }
+  await sheet.evaluate((el) => (el.scrollTop = 0));
+}
+
 /** Every row of the catalogue shows its heading and at least one card. */
 async function expectRows(page: Page, rows: readonly RowConfig[]) {
+  await expect(rowSection(page, rows[0]!)).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('[data-row-state="loading"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(async () => {
+    await revealAllRows(page);
+    await expect(page.locator('[data-row-state="deferred"]')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
   for (const row of rows) {
     const section = rowSection(page, row);
     await expect(section.getByRole('heading', { name: row.title, exact: true })).toBeVisible({

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { onAppEvent } from '../platform/app-events';
 import { fetchRowBody } from './catalogue-requests';
 import type { RowConfig } from './catalogues';
@@ -71,5 +71,39 @@ export const CatalogRow = memo(function CatalogRow({
 
   if (state.loading) return <RowSkeleton />;
   if (state.items.length === 0) return null;
-  return <RowStrip title={row.title} items={state.items} type={row.type} priority={priority} />;
+  const strip = <RowStrip title={row.title} items={state.items} type={row.type} priority={priority} />;
+  return priority ? strip : <WhenNearScreen>{strip}</WhenNearScreen>;
 });
+
+/** How far outside the visible part of the page a row starts drawing its cards. */
+const NEAR = '150% 0px';
+
+/**
+ * Draws its content once it comes near the visible part of the nearest
+ * `[data-scroll-root]` (the page without one). Until then a row skeleton
+ * holds the place, so rows far below do not cost the first paint.
+ */
+function WhenNearScreen({ children }: { children: ReactNode }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+
+  useEffect(() => {
+    const el = holder.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { root: el.closest('[data-scroll-root]'), rootMargin: NEAR },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+
+  if (near) return children;
+  return (
+    <div ref={holder}>
+      <RowSkeleton state="deferred" />
+    </div>
+  );
+}

@@ -36,6 +36,7 @@ export function HomeScreen({ region = 'GLOBAL' }: HomeScreenProps) {
       <HomeBackground path={hero ? text(hero.backdropPath) : undefined} />
       <div
         data-testid="home-sheet"
+        data-scroll-root
         className={`fixed inset-x-0 bottom-0 ${SHEET_TOP} overflow-x-hidden overflow-y-auto overscroll-contain rounded-t-[22px] bg-[#0b0b0d]/60 shadow-[0_-12px_40px_-20px_rgba(0,0,0,0.9)] ring-1 ring-white/[0.05] [scrollbar-width:none] md:rounded-t-[28px] [&::-webkit-scrollbar]:hidden`}
       >
         <HeroHeader item={hero} type={hero ? heroType(hero) : 'movie'} />

@@ -4,9 +4,15 @@ import { CARD_WIDTH } from './row-strip';
 const PLACEHOLDER_CARDS = 8;
 
 /** A row while its titles load: a heading bar and a line of card skeletons. */
-export function RowSkeleton({ compact = false }: { compact?: boolean }) {
+export function RowSkeleton({
+  compact = false,
+  state = 'loading',
+}: {
+  compact?: boolean;
+  state?: 'loading' | 'deferred';
+}) {
   return (
-    <div role="status" aria-label="Loading row" className="relative">
+    <div role="status" aria-label="Loading row" data-row-state={state} className="relative">
       <div className={`mb-3 ${compact ? 'px-2' : 'px-2 md:px-3 lg:px-4'}`}>
         <div className="h-4 w-40 animate-pulse rounded-full bg-white/[0.08] md:h-5" />
       </div>

@@ -52,22 +52,33 @@ function useLoopScroll(looping: boolean, listKey: string) {
   const strip = useRef<HTMLDivElement>(null);
   const lastIndex = useRef<number | null>(null);
   const jumpedThisFrame = useRef(false);
+  // NOTE: widths are read when the list or the window changes, never per scroll
+  // event: reading them mid-fling forces a layout of every card in every frame.
+  const size = useRef({ scrollWidth: 0, cardWidth: 0 });
+
+  const measure = useCallback(() => {
+    const el = strip.current;
+    if (!el) return;
+    const first = el.firstElementChild as HTMLElement | null;
+    size.current = { scrollWidth: el.scrollWidth, cardWidth: first?.offsetWidth ?? 0 };
+  }, [strip]);
 
   const check = useCallback(() => {
     const el = strip.current;
     if (!el) return;
+    let left = el.scrollLeft;
     if (looping && !jumpedThisFrame.current) {
-      const target = loopJump(el.scrollLeft, el.scrollWidth);
+      const target = loopJump(left, size.current.scrollWidth);
       if (target !== null) {
         jumpedThisFrame.current = true;
         el.scrollLeft = target;
+        left = target;
         requestAnimationFrame(() => {
           jumpedThisFrame.current = false;
         });
       }
     }
-    const first = el.firstElementChild as HTMLElement | null;
-    const index = tickIndex(el.scrollLeft, first?.offsetWidth ?? 0);
+    const index = tickIndex(left, size.current.cardWidth);
     if (lastIndex.current !== null && index !== lastIndex.current) void haptic('soft');
     lastIndex.current = index;
   }, [strip, looping]);
@@ -76,32 +87,38 @@ function useLoopScroll(looping: boolean, listKey: string) {
   useLayoutEffect(() => {
     const el = strip.current;
     lastIndex.current = null;
+    measure();
     if (!el || !looping) return;
-    el.scrollLeft = loopStart(el.scrollWidth);
+    el.scrollLeft = loopStart(size.current.scrollWidth);
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => {
-        el.scrollLeft = loopStart(el.scrollWidth);
+        measure();
+        el.scrollLeft = loopStart(size.current.scrollWidth);
       });
     });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [strip, looping, listKey]);
+  }, [strip, looping, listKey, measure]);
 
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
+    const onResize = () => {
+      measure();
+      check();
+    };
     el.addEventListener('scroll', check, { passive: true });
-    window.addEventListener('resize', check, { passive: true });
-    const settle = window.setTimeout(check, SETTLE_MS);
+    window.addEventListener('resize', onResize, { passive: true });
+    const settle = window.setTimeout(onResize, SETTLE_MS);
     return () => {
       el.removeEventListener('scroll', check);
-      window.removeEventListener('resize', check);
+      window.removeEventListener('resize', onResize);
       window.clearTimeout(settle);
     };
-  }, [strip, check, listKey]);
+  }, [strip, check, measure, listKey]);
 
   return strip;
 }
