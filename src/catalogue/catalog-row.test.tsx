@@ -141,4 +141,56 @@ describe('CatalogRow', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen).toHaveLength(1);
   });
+
+  describe('a row far below the screen', () => {
+    type Callback = (entries: { isIntersecting: boolean }[]) => void;
+    const observers: { callback: Callback; root: Element | null; margin: string | undefined }[] = [];
+    beforeEach(() => {
+      observers.length = 0;
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: Callback, options: IntersectionObserverInit = {}) {
+            observers.push({
+              callback,
+              root: (options.root as Element | null) ?? null,
+              margin: options.rootMargin,
+            });
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('holds its place with a skeleton until it comes near the scrolling sheet', async () => {
+      server.use(answer('/discover/movie', list));
+      render(
+        <div data-scroll-root data-testid="sheet">
+          <CatalogRow row={row} />
+        </div>,
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('status', { name: 'Loading row' })).toHaveAttribute(
+          'data-row-state',
+          'deferred',
+        ),
+      );
+      expect(screen.queryByRole('heading', { name: 'Test Row' })).toBeNull();
+      expect(observers.at(-1)?.root).toBe(screen.getByTestId('sheet'));
+      act(() => observers.at(-1)?.callback([{ isIntersecting: false }]));
+      expect(screen.queryByRole('heading', { name: 'Test Row' })).toBeNull();
+      act(() => observers.at(-1)?.callback([{ isIntersecting: true }]));
+      expect(screen.getByRole('heading', { name: 'Test Row' })).toBeInTheDocument();
+      expect(screen.getAllByRole('button')).toHaveLength(3);
+    });
+
+    it('draws the lead row at once', async () => {
+      server.use(answer('/discover/movie', list));
+      render(<CatalogRow row={row} priority />);
+      expect(await screen.findByRole('heading', { name: 'Test Row' })).toBeInTheDocument();
+      expect(observers).toHaveLength(0);
+    });
+  });
 });
