@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import type { MediaItem } from '../catalogue/media-item';
+import { tabStore } from '../platform/storage';
 import { PanelHost } from '../panels/panel-host';
 import { PanelProvider, usePanel, type PanelValue } from '../panels/panel-provider';
 import { MediaDetailController, useMediaDetail, type MediaDetailValue } from './media-detail-controller';
@@ -60,19 +61,20 @@ afterEach(() => {
 });
 
 describe('media detail controller', () => {
-  it('fails loudly outside its holder', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('is a closed controller doing nothing outside its holder', () => {
+    let orphan: ReturnType<typeof useMediaDetail> | undefined;
     function Orphan() {
-      useMediaDetail();
+      orphan = useMediaDetail();
       return null;
     }
-    expect(() =>
-      render(
-        <PanelProvider>
-          <Orphan />
-        </PanelProvider>,
-      ),
-    ).toThrow('useMediaDetail must be used within a MediaDetailController');
+    render(
+      <PanelProvider>
+        <Orphan />
+      </PanelProvider>,
+    );
+    expect(orphan).toMatchObject({ isOpen: false, mediaId: null, mediaType: null, initialData: null });
+    act(() => orphan?.openModal(550, 'movie'));
+    expect(tabStore.get('vexio_active_panel')).toBeNull();
   });
 
   it('is closed with no title before anything opens', () => {
@@ -92,6 +94,8 @@ describe('media detail controller', () => {
       mediaType: 'movie',
       initialData: fightClub,
     });
+    // The trace the orphan test expects to stay absent.
+    expect(tabStore.get('vexio_active_panel')).not.toBeNull();
   });
 
   it('passes no initial data when the opener has none', () => {

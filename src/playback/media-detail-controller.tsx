@@ -19,11 +19,20 @@ export interface MediaDetailValue {
 const MediaDetailContext = createContext<MediaDetailValue | null>(null);
 MediaDetailContext.displayName = 'MediaDetailContext';
 
-/** The media detail controller; fails loudly outside `MediaDetailController`. */
+// Screens drawn outside the controller (the access gate's, say) still render
+// cards; there a tap simply opens nothing.
+const CLOSED_CONTROLLER: MediaDetailValue = Object.freeze({
+  isOpen: false,
+  mediaId: null,
+  mediaType: null,
+  initialData: null,
+  openModal: () => undefined,
+  closeModal: () => undefined,
+});
+
+/** The media detail controller; outside `MediaDetailController` a closed one whose operations do nothing. */
 export function useMediaDetail(): MediaDetailValue {
-  const value = useContext(MediaDetailContext);
-  if (!value) throw new Error('useMediaDetail must be used within a MediaDetailController');
-  return value;
+  return useContext(MediaDetailContext) ?? CLOSED_CONTROLLER;
 }
 
 export interface MediaDetailControllerProps {
