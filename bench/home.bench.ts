@@ -164,8 +164,44 @@ async function firstRowTimes(browser: Browser): Promise<void> {
   );
 }
 
-async function flingLongTasks(browser: Browser): Promise<void> {
+/**
+ * Serves every poster as a JPEG drawn from the stand-in's SVG, as TMDB's
+ * service would: Chromium draws SVG images on the main thread, JPEGs decode
+ * off it, so the two give different long-task pictures.
+ */
+async function servePostersAsJpeg(browser: Browser, context: BrowserContext): Promise<void> {
+  const helper = await browser.newPage({ viewport: { width: 342, height: 513 } });
+  const done = new Map<string, Promise<Buffer>>();
+  let queue: Promise<unknown> = Promise.resolve();
+  const draw = (svg: Buffer) => {
+    const next = queue.then(async () => {
+      const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
+      await helper.setContent(
+        `<body style="margin:0"><img id="p" src="${src}" width="342" height="513"></body>`,
+      );
+      await helper.locator('#p').evaluate((img: HTMLImageElement) => img.decode());
+      return helper.locator('#p').screenshot({ type: 'jpeg', quality: 80 });
+    });
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  await context.route(
+    (url) => url.pathname.includes('/t/p/w342/'),
+    async (route) => {
+      const url = route.request().url();
+      if (!done.has(url))
+        done.set(
+          url,
+          route.fetch().then(async (response) => draw(await response.body())),
+        );
+      await route.fulfill({ status: 200, contentType: 'image/jpeg', body: await done.get(url)! });
+    },
+  );
+}
+
+async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promise<void> {
   const context = await newContext(browser);
+  if (posters === 'jpeg') await servePostersAsJpeg(browser, context);
   const page = await context.newPage();
   const lead = GLOBAL_BROWSE[0]!;
   // The stand-in pages its answers; the lead row gets 100 titles so its strip holds 300 cards.
@@ -218,14 +254,16 @@ async function flingLongTasks(browser: Browser): Promise<void> {
   }
   const seconds = (Date.now() - started) / 1000;
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  const jumpsStayInside = await strip.evaluate(
+  const inside = await strip.evaluate(
     (el) => el.scrollLeft > 0 && el.scrollLeft < el.scrollWidth - el.clientWidth,
   );
   const longest = tasks.length ? Math.max(...tasks) : 0;
   console.log(
-    `flinging a looping strip of 300 cards for ${seconds.toFixed(1)} s: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms (goal none over ${GOALS.longTaskMs} ms: ${
+    `flinging a looping strip of 300 cards (${posters.toUpperCase()} posters) for ${seconds.toFixed(1)} s: ${
+      tasks.length
+    } long tasks, longest ${longest.toFixed(0)} ms (goal none over ${GOALS.longTaskMs} ms: ${
       longest <= GOALS.longTaskMs ? 'met' : 'missed'
-    }); strip never reached an end: ${jumpsStayInside}`,
+    }); strip never reached an end: ${inside}`,
   );
   await context.close();
 }
@@ -240,7 +278,8 @@ export async function run(): Promise<void> {
   try {
     await initialJavaScript(browser);
     await firstRowTimes(browser);
-    await flingLongTasks(browser);
+    await flingLongTasks(browser, 'svg');
+    await flingLongTasks(browser, 'jpeg');
   } finally {
     await browser.close();
     stopStack(stack);
