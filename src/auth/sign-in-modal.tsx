@@ -74,7 +74,7 @@ export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
 
   return (
     <div
-      className="fixed inset-0 z-[70] flex items-end justify-center bg-black/75 p-4 backdrop-blur-md sm:items-center"
+      className="fixed inset-0 z-[70] flex items-end justify-center bg-black/75 p-4 pb-[max(1rem,env(safe-area-inset-bottom))] backdrop-blur-md sm:items-center"
       onClick={(event) => {
         event.stopPropagation();
         if (event.target === event.currentTarget) closeModal();

@@ -1,0 +1,279 @@
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+
+const AUTH = 'http://localhost:8790';
+const SHOTS = 'test-results/auth';
+
+const signInButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Sign In' });
+const searchButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Search' });
+
+/** Records, in order, which right side of the header first appeared: before any app code runs. */
+async function watchHeaderStates(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __headerStates: string[] }).__headerStates = seen;
+    const states: Array<[string, string]> = [
+      ['placeholders', '[data-testid="header-placeholders"]'],
+      ['sign-in', 'header button[aria-label="Sign In"]'],
+      ['search', 'header button[aria-label="Search"]'],
+    ];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const [name, selector] of states) {
+            if ((node.matches(selector) || node.querySelector(selector)) && !seen.includes(name))
+              seen.push(name);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const headerStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __headerStates: string[] }).__headerStates);
+
+/**
+ * The body the app hands to fetch for register-device. The API client sends it as a stream, which the
+ * browser's request events do not carry, so it is read from a clone at the fetch call.
+ */
+async function recordRegistrationBodies(page: Page) {
+  await page.addInitScript(() => {
+    const bodies: string[] = [];
+    (window as unknown as { __registrationBodies: string[] }).__registrationBodies = bodies;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      if (request.url.endsWith('/v1/auth/register-device')) bodies.push(await request.clone().text());
+      return original(request);
+    };
+  });
+}
+
+const registrationBodies = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __registrationBodies: string[] }).__registrationBodies.map(
+      (body) => JSON.parse(body) as unknown,
+    ),
+  );
+
+function registrations(page: Page) {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/v1/auth/register-device') {
+      requests.push(request);
+    }
+  });
+  return requests;
+}
+
+const SESSION_COOKIE = 'supabase.auth.token';
+const CHUNK = 3180;
+
+/** Rewrites the stored session (cookie encoding of the app) so it reads as expired. */
+async function expireStoredSession(context: BrowserContext) {
+  const cookies = (await context.cookies('http://localhost:4173')).filter(
+    (cookie) => cookie.name === SESSION_COOKIE || cookie.name.startsWith(`${SESSION_COOKIE}.`),
+  );
+  cookies.sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
+  const encoded = cookies.map((cookie) => cookie.value).join('');
+  const session = JSON.parse(Buffer.from(encoded.slice('base64-'.length), 'base64url').toString('utf8')) as {
+    expires_at: number;
+  };
+  session.expires_at = Math.floor(Date.now() / 1000) - 60;
+  const value = `base64-${Buffer.from(JSON.stringify(session)).toString('base64url')}`;
+  await context.clearCookies({ name: /^supabase\.auth\.token(\.\d+)?$/ });
+  const parts: Array<[string, string]> =
+    value.length <= CHUNK
+      ? [[SESSION_COOKIE, value]]
+      : Array.from({ length: Math.ceil(value.length / CHUNK) }, (_, i) => [
+          `${SESSION_COOKIE}.${i}`,
+          value.slice(i * CHUNK, (i + 1) * CHUNK),
+        ]);
+  await context.addCookies(
+    parts.map(([name, part]) => ({
+      name,
+      value: part,
+      url: 'http://localhost:4173',
+      sameSite: 'Lax' as const,
+    })),
+  );
+}
+
+async function chooseAccount(page: Page, name: RegExp) {
+  await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
+  await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  await page.getByRole('button', { name }).click();
+}
+
+async function expectSignedIn(page: Page) {
+  await expect(searchButton(page)).toBeVisible({ timeout: 20_000 });
+  await expect(signInButton(page)).toHaveCount(0);
+}
+
+test.describe('accounts and sign-in', () => {
+  test('a visitor signs in through the modal after a failed first attempt, and the device registers', async ({
+    page,
+    context,
+  }) => {
+    const registered = registrations(page);
+    await recordRegistrationBodies(page);
+    await watchHeaderStates(page);
+    await page.goto('/');
+    await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
+    expect(await headerStates(page)).toContain('sign-in');
+    expect(await headerStates(page)).not.toContain('search');
+    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-signed-out.png` });
+
+    // The sign-in service is unreachable for the first try: the app stays and says so.
+    await page.route(`${AUTH}/auth/v1/health`, (route) => route.abort('connectionrefused'), { times: 1 });
+    await signInButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign in to continue' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await expect(
+      dialog.getByText('The sign-in service cannot be reached. Check your connection and try again.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL('http://localhost:4173/');
+    await expect(signInButton(page)).toBeEnabled();
+    await page.screenshot({ path: `${SHOTS}/sign-in-modal.png` });
+
+    await dialog.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.screenshot({ path: `${SHOTS}/account-chooser.png` });
+    await chooseAccount(page, /Ada Lovelace/);
+
+    await expectSignedIn(page);
+    await expect(page).toHaveURL('http://localhost:4173/');
+    await expect(page.getByText('Welcome back!')).toBeVisible();
+    await expect(page.getByText('Signed in as ada@vexio.local')).toBeVisible();
+    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-signed-in.png` });
+
+    await expect.poll(() => registered.length).toBeGreaterThan(0);
+    const last = registered[registered.length - 1]!;
+    expect(new URL(last.url()).origin).toBe('http://localhost:8787');
+    expect((await last.allHeaders())['authorization']).toMatch(/^Bearer \S+\.\S+\.\S+$/);
+    expect((await last.response())?.status()).toBe(200);
+    const bodies = await registrationBodies(page);
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.at(-1)).toEqual({
+      deviceId: expect.stringMatching(/^dev_\S+/) as unknown,
+      deviceName: expect.stringMatching(/\S/) as unknown,
+      platform: 'web',
+    });
+
+    const cookies = await context.cookies('http://localhost:4173');
+    const session = cookies.find((cookie) => cookie.name.startsWith(SESSION_COOKIE));
+    expect(session?.value.startsWith('base64-')).toBe(true);
+  });
+
+  test('the session survives a reload, with placeholders and never the sign-in button while it is read', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signInButton(page).click();
+    await chooseAccount(page, /Ben Okafor/);
+    await expectSignedIn(page);
+
+    await watchHeaderStates(page);
+    await page.reload();
+    await expectSignedIn(page);
+    expect(await headerStates(page)).not.toContain('sign-in');
+
+    // An expired session must be renewed over the network: hold that answer to watch the header meanwhile.
+    await expireStoredSession(context);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`${AUTH}/auth/v1/token?grant_type=refresh_token`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const placeholders = page.getByTestId('header-placeholders');
+    await expect(placeholders).toBeVisible({ timeout: 20_000 });
+    await expect(signInButton(page)).toHaveCount(0);
+    await expect(searchButton(page)).toHaveCount(0);
+    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-loading.png` });
+    release();
+    await expectSignedIn(page);
+    expect(await headerStates(page)).toEqual(['placeholders', 'search']);
+
+    // With a panel open the logo gives way to Back, which empties a one-panel stack.
+    await searchButton(page).click();
+    const back = page.getByRole('banner').getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('img', { name: 'Vexio' })).toHaveCount(0);
+    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-back.png` });
+    await back.click();
+    await expect(page.getByRole('banner').getByRole('img', { name: 'Vexio' })).toBeVisible();
+    await expect(back).toHaveCount(0);
+  });
+
+  test('on a phone the modal sits at the bottom and Escape closes it', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    await page.route(`${AUTH}/auth/v1/health`, (route) => route.abort('connectionrefused'));
+    await signInButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign in to continue' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'The sign-in service cannot be reached. Check your connection and try again.',
+    );
+    await page.screenshot({ path: `${SHOTS}/sign-in-modal-phone.png` });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(signInButton(page)).toBeEnabled();
+  });
+
+  test('a typed address signs in too', async ({ page }) => {
+    await page.goto('/');
+    await signInButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+    await page.getByLabel('E-mail address').fill('Dana.Scully@Example.org');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expectSignedIn(page);
+    await expect(page.getByText('Signed in as dana.scully@example.org')).toBeVisible();
+  });
+
+  test('signing out in one tab signs the other tab out, without the other tab calling a server', async ({
+    context,
+    page,
+  }) => {
+    await page.goto('/');
+    await signInButton(page).click();
+    await chooseAccount(page, /Chandra Iyer/);
+    await expectSignedIn(page);
+
+    const other = await context.newPage();
+    const otherCalls: string[] = [];
+    other.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/logout')) otherCalls.push(path);
+    });
+    await other.goto('/');
+    await expectSignedIn(other);
+
+    // What the sign-out sends to every tab first; no account button exists yet to start it.
+    await page.evaluate(() => {
+      const channel = new BroadcastChannel('vexio_auth_sync_channel');
+      channel.postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
+      channel.close();
+    });
+
+    await expect(signInButton(other)).toBeVisible();
+    await expect(searchButton(other)).toHaveCount(0);
+    await expect(signInButton(page)).toBeVisible();
+    expect(otherCalls).toEqual([]);
+  });
+
+  test('refuses to send a code to another site', async ({ page }) => {
+    const answer = await page.goto(
+      `${AUTH}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/cb')}&code_challenge=${'a'.repeat(43)}&code_challenge_method=s256`,
+    );
+    expect(answer?.status()).toBe(400);
+    await expect(page.getByText('redirect_to is not an allowed address')).toBeVisible();
+  });
+});
