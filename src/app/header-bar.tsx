@@ -71,8 +71,8 @@ function SignedInButtons() {
   );
 }
 
+// Unmounted as soon as a user is known, which ends a busy state that a successful sign-in left.
 function SignInButton() {
-  const { user } = useAuth();
   const openModal = useSignInModalStore((state) => state.openModal);
   const [busy, setBusy] = useState(false);
   const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -84,7 +84,6 @@ function SignInButton() {
     clearTimeout(guard.current);
     guard.current = setTimeout(() => setBusy(false), HEADER_SIGN_IN_GUARD_MS);
     try {
-      // Success leaves the button busy: the signed-in side replaces it once the user is known.
       await signInWithGoogle();
     } catch (failure) {
       console.error('Google Sign-In Error:', failure);
@@ -95,18 +94,17 @@ function SignInButton() {
     }
   }
 
-  const showBusy = busy && !user;
   return (
     <button
       type="button"
       aria-label="Sign In"
-      aria-busy={showBusy}
-      disabled={showBusy}
+      aria-busy={busy}
+      disabled={busy}
       onClick={() => void signIn()}
       className="block h-10 w-[104px] text-sm font-semibold text-zinc-900 transition-transform active:scale-95 disabled:cursor-wait"
     >
-      <SmoothBox radius={20} bgColor={showBusy ? '#d4d4d8' : '#ffffff'}>
-        {showBusy ? (
+      <SmoothBox radius={20} bgColor={busy ? '#d4d4d8' : '#ffffff'}>
+        {busy ? (
           <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
         ) : (
           <span className="flex items-center gap-2">
