@@ -1,4 +1,7 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { signLocalGoogleIdToken } from '../server/auth/tokens';
+import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
+import { installFakeShell } from '../src/test/fake-shell';
 
 const AUTH = 'http://localhost:8790';
 const SHOTS = 'test-results/auth';
@@ -226,6 +229,46 @@ test.describe('accounts and sign-in', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(signInButton(page)).toBeEnabled();
+  });
+
+  test('in the native shell the Google id token signs in without leaving the app', async ({ page }) => {
+    const idToken = await signLocalGoogleIdToken(
+      { email: 'chandra@vexio.local', audience: CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID },
+      process.env.VEXIO_JWT_SECRET || LOCAL_JWT_SECRET_DEFAULT,
+    );
+    await page.addInitScript(installFakeShell, {
+      answers: { 'SocialLogin.login': { provider: 'google', result: { idToken } } },
+    });
+    await recordRegistrationBodies(page);
+    const left: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && !frame.url().startsWith('http://localhost:4173/'))
+        left.push(frame.url());
+    });
+    await page.goto('/');
+    await signInButton(page).click();
+    await expectSignedIn(page);
+    await expect(page.getByText('Signed in as chandra@vexio.local')).toBeVisible();
+    expect(left).toEqual([]);
+
+    const initialize = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __vexioFakeShell: { callsTo: (p: string, m: string) => { options: unknown }[] };
+          }
+        ).__vexioFakeShell.callsTo('SocialLogin', 'initialize')[0]?.options,
+    );
+    expect(initialize).toEqual({
+      google: { webClientId: CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID, mode: 'online' },
+    });
+    await expect
+      .poll(() => registrationBodies(page))
+      .toContainEqual({
+        deviceId: 'fake-shell-device-0001',
+        deviceName: 'Google Pixel 8',
+        platform: 'android',
+      });
   });
 
   test('a typed address signs in too', async ({ page }) => {
