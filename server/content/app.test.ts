@@ -271,7 +271,7 @@ describe('bad input', () => {
     ['/discover/movie', 'region', 'in', 'IN'],
     ['/discover/tv', 'with_networks', '213;drop', '213'],
     ['/trending/all/day', 'page', '-1', '1'],
-    ['/movie/10001', 'append_to_response', '../etc', 'images'],
+    ['/movie/550', 'append_to_response', '../etc', 'images'],
   ])('%s with %s=%j is a 400 JSON error (and %j is fine)', async (path, name, bad, good) => {
     const badRes = await getJson(`${path}?${query({ [name]: bad })}`);
     expect(badRes.status).toBe(400);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NETWORKS, WATCH_PROVIDERS } from '../../src/catalogue/catalogues';
-import { generateDemoCatalogue } from './generate';
+import { FIXED_MOVIE_ID, FIXED_SERIES_ID, generateDemoCatalogue } from './generate';
 import { createRng } from './prng';
 import type { DemoTitle } from './types';
 
@@ -35,6 +35,15 @@ describe('demo catalogue', () => {
     expect(JSON.stringify(again.series)).toBe(JSON.stringify(cat.series));
     const other = generateDemoCatalogue({ now: NOW, seed: 'another' });
     expect(other.movies.map((m) => m.title)).not.toEqual(cat.movies.map((m) => m.title));
+  });
+
+  it('answers the hand-written example ids with one movie and one series, all ids unique', () => {
+    expect(cat.byId.get(FIXED_MOVIE_ID)?.kind).toBe('movie');
+    expect(cat.byId.get(FIXED_SERIES_ID)?.kind).toBe('tv');
+    expect(cat.movies.some((m) => m.id === FIXED_MOVIE_ID)).toBe(true);
+    expect(cat.series.some((t) => t.id === FIXED_SERIES_ID)).toBe(true);
+    const ids = [...cat.movies, ...cat.series].map((t) => t.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('lays its dates out relative to the day it is generated on', () => {

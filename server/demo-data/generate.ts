@@ -32,6 +32,9 @@ export interface GenerateOptions {
 }
 
 const DAY_MS = 86_400_000;
+/** Stable ids for links written by hand (docs, tests): a movie and a series. */
+export const FIXED_MOVIE_ID = 550;
+export const FIXED_SERIES_ID = 1399;
 const INDIAN_LANGS = new Set(['hi', 'ta', 'te', 'ml', 'kn']);
 
 interface LangProfile {
@@ -512,7 +515,8 @@ export function generateDemoCatalogue(options: GenerateOptions = {}): DemoCatalo
   for (let i = 0; i < movieCount; i += 1) {
     const rng = mrng.fork(`m${i}`);
     const profile = rng.weighted(LANGS.map((l) => [l, l.movieWeight] as const));
-    const id = 10_000 + i * 3 + rng.int(0, 2);
+    // The first titles answer the ids that example share and deep links use.
+    const id = i === 0 ? FIXED_MOVIE_ID : 10_000 + i * 3 + rng.int(0, 2);
     const { title, original } = uniqueTitle(rng, profile.lang);
     const genreIds = pickGenres(rng, 'movie', profile);
     const indian = INDIAN_LANGS.has(profile.lang);
@@ -566,7 +570,7 @@ export function generateDemoCatalogue(options: GenerateOptions = {}): DemoCatalo
   for (let i = 0; i < seriesCount; i += 1) {
     const rng = srng.fork(`s${i}`);
     const profile = rng.weighted(LANGS.map((l) => [l, l.seriesWeight] as const));
-    const id = 200_000 + i * 3 + rng.int(0, 2);
+    const id = i === 0 ? FIXED_SERIES_ID : 200_000 + i * 3 + rng.int(0, 2);
     const { title, original } = uniqueTitle(rng, profile.lang);
     const genreIds = pickGenres(rng, 'tv', profile);
     const indian = INDIAN_LANGS.has(profile.lang);
