@@ -291,15 +291,35 @@ describe('authentication events', () => {
     }
   });
 
-  it('greets a user without an address as "User" and registers on every SIGNED_IN', async () => {
+  it('greets a user without an address as "User"', async () => {
     const h = harness();
     h.lifecycle.start();
     await settle();
     h.emit('SIGNED_IN', makeSession(null, 'user-x'));
-    h.emit('SIGNED_IN', makeSession('', 'user-x'));
     await settle();
     expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as User');
+  });
+
+  it('registers on every SIGNED_IN but greets only when the user changes', async () => {
+    const h = harness();
+    h.lifecycle.start();
+    await settle();
+    h.emit('SIGNED_IN', makeSession());
+    h.emit('INITIAL_SESSION', makeSession());
+    h.emit('SIGNED_IN', makeSession());
+    await settle();
+    expect(h.deps.toast.success).toHaveBeenCalledTimes(1);
     expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(2);
+
+    h.emit('SIGNED_IN', makeSession('ben@vexio.local', 'user-ben'));
+    await settle();
+    expect(h.deps.toast.success).toHaveBeenCalledTimes(2);
+    expect(h.deps.toast.success).toHaveBeenLastCalledWith('Welcome back!', 'Signed in as ben@vexio.local');
+    h.emit('SIGNED_OUT', null);
+    h.emit('SIGNED_IN', makeSession('ben@vexio.local', 'user-ben'));
+    await settle();
+    expect(h.deps.toast.success).toHaveBeenCalledTimes(3);
+    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(4);
   });
 
   it.each([

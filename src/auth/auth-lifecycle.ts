@@ -172,10 +172,14 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
       apply(null);
       return;
     }
+    const previousUserId = currentUserId;
     apply(session);
     deps.closeSignInModal();
     if (event === 'SIGNED_IN') {
-      void deps.toast.success('Welcome back!', `Signed in as ${session.user?.email || 'User'}`);
+      // The client repeats SIGNED_IN whenever the tab becomes visible again; greet a new user only.
+      if (previousUserId !== session.user?.id) {
+        void deps.toast.success('Welcome back!', `Signed in as ${session.user?.email || 'User'}`);
+      }
       void registerDevice();
     }
   }
