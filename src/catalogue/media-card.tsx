@@ -99,9 +99,9 @@ export const MediaCard = memo(function MediaCard({
       type="button"
       onClick={press}
       aria-label={title || 'Untitled'}
-      className="group block w-full text-left transition-transform duration-150 ease-out outline-none active:scale-[0.96] focus-visible:scale-[1.02]"
+      className="group block w-full text-left transition-transform duration-150 ease-out rounded-[20px] outline-none active:scale-[0.96] focus-visible:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500"
     >
-      <CardShape className="aspect-[2/3] w-full bg-zinc-900 shadow-[0_8px_24px_-12px_rgba(0,0,0,0.8)] ring-1 ring-white/[0.06] group-focus-visible:ring-2 group-focus-visible:ring-red-500">
+      <CardShape className="aspect-[2/3] w-full bg-zinc-900">
         {path ? (
           <Poster path={path} title={title} priority={priority} />
         ) : (
