@@ -20,7 +20,10 @@ function countCatalogueRequests(page: Page): { count: () => number; reset: () =>
 
 function isRowUrl(row: RowConfig, url: URL): boolean {
   if (url.port !== CONTENT_PORT || url.pathname !== row.endpoint) return false;
-  return Object.entries(row.params).every(([key, value]) => url.searchParams.get(key) === String(value));
+  // Exactly the row's parameters, in the row's order: the cache keys on that order.
+  const sent = [...url.searchParams.entries()];
+  const expected = Object.entries(row.params).map(([key, value]) => [key, String(value)]);
+  return JSON.stringify(sent) === JSON.stringify(expected);
 }
 
 function isRowResponse(row: RowConfig) {
