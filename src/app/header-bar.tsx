@@ -8,11 +8,14 @@ import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { usePanel } from '../panels/panel-provider';
 import { haptic } from '../platform/haptics';
 import { SmoothBox } from '../shapes/smooth-box';
+import { SmoothCorners } from '../shapes/smooth-corners';
 
 export const HEADER_SIGN_IN_GUARD_MS = 8000;
 
-const ROUND_BUTTON =
-  'flex h-10 w-10 items-center justify-center rounded-full bg-white/[0.06] text-zinc-100 ring-1 ring-white/10 transition-colors hover:bg-white/[0.12] active:scale-95';
+// The button stays unclipped so its focus ring shows (rounded only to follow the pill); the
+// surface is the smooth box inside, which redraws the ring along its outline.
+const PILL_BUTTON = 'group block h-10 rounded-full text-zinc-100 transition-transform active:scale-95';
+const PILL_SURFACE = 'bg-white/[0.06] ring-1 ring-white/10 transition-colors group-hover:bg-white/[0.12]';
 
 /**
  * The search trigger. NOTE: until the search holder lands this opens the
@@ -34,10 +37,14 @@ function BackButton() {
     <button
       type="button"
       onClick={() => (canGoBack ? goBack() : closeAllPanels())}
-      className="flex h-10 items-center gap-1 rounded-full bg-white/[0.06] pr-4 pl-2 text-sm font-medium text-zinc-100 ring-1 ring-white/10 transition-colors hover:bg-white/[0.12] active:scale-95"
+      className={`${PILL_BUTTON} text-sm font-medium`}
     >
-      <ChevronLeft aria-hidden="true" className="h-5 w-5" />
-      Back
+      <SmoothBox className={`${PILL_SURFACE} pr-4 pl-2`}>
+        <span className="flex items-center gap-1">
+          <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+          Back
+        </span>
+      </SmoothBox>
     </button>
   );
 }
@@ -46,7 +53,14 @@ function LoadingPlaceholders() {
   return (
     <div className="flex items-center gap-2" aria-hidden="true" data-testid="header-placeholders">
       {[0, 1, 2].map((index) => (
-        <span key={index} className="h-10 w-10 animate-pulse rounded-full bg-white/10" />
+        <SmoothCorners
+          key={index}
+          as="span"
+          radius={20}
+          smoothing={0.8}
+          autoEffects={false}
+          className="block h-10 w-10 animate-pulse bg-white/10"
+        />
       ))}
     </div>
   );
@@ -61,9 +75,11 @@ function SignedInButtons() {
         type="button"
         aria-label="Search"
         onClick={openSearch}
-        className={ROUND_BUTTON}
+        className={`${PILL_BUTTON} w-10`}
       >
-        <Search aria-hidden="true" className="h-5 w-5" />
+        <SmoothBox className={PILL_SURFACE}>
+          <Search aria-hidden="true" className="h-5 w-5" />
+        </SmoothBox>
       </button>
       {/* notifications button */}
       {/* account button */}
@@ -101,7 +117,7 @@ function SignInButton() {
       aria-busy={busy}
       disabled={busy}
       onClick={() => void signIn()}
-      className="block h-10 w-[104px] text-sm font-semibold text-zinc-900 transition-transform active:scale-95 disabled:cursor-wait"
+      className="block h-10 w-[104px] rounded-full text-sm font-semibold text-zinc-900 transition-transform active:scale-95 disabled:cursor-wait"
     >
       <SmoothBox radius={20} bgColor={busy ? '#d4d4d8' : '#ffffff'}>
         {busy ? (

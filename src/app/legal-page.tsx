@@ -1,5 +1,6 @@
 import { ArrowLeft, type LucideIcon } from 'lucide-react';
 import { Link } from 'react-router';
+import { SmoothBox } from '../shapes/smooth-box';
 
 export interface LegalSection {
   heading: string;
@@ -24,8 +25,10 @@ export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
         Back to Home
       </Link>
       <header className="mt-10 flex items-center gap-4">
-        <div className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl border border-white/10 bg-white/[0.06]">
-          <Icon aria-hidden="true" className="h-6 w-6 text-white" />
+        <div className="h-12 w-12 shrink-0">
+          <SmoothBox radius={16} className="border border-white/10 bg-white/[0.06]">
+            <Icon aria-hidden="true" className="h-6 w-6 text-white" />
+          </SmoothBox>
         </div>
         <h1 className="font-display text-3xl font-semibold tracking-tight text-white sm:text-4xl">{title}</h1>
       </header>

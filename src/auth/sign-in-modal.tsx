@@ -100,13 +100,21 @@ export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
           aria-label="Close modal"
           disabled={busy}
           onClick={closeModal}
-          className="absolute top-4 right-4 flex h-9 w-9 items-center justify-center rounded-full text-zinc-400 transition-colors hover:bg-white/10 hover:text-white disabled:pointer-events-none disabled:opacity-40"
+          // Rounded only so the focus ring follows the circle; the hover surface is the box inside.
+          className="group absolute top-4 right-4 block h-9 w-9 rounded-full text-zinc-400 transition-colors hover:text-white disabled:pointer-events-none disabled:opacity-40"
         >
-          <X aria-hidden="true" className="h-5 w-5" />
+          <SmoothBox radius={18} className="transition-colors group-hover:bg-white/10">
+            <X aria-hidden="true" className="h-5 w-5" />
+          </SmoothBox>
         </button>
 
-        <div className="flex h-14 w-14 items-center justify-center rounded-2xl bg-gradient-to-br from-violet-500 to-fuchsia-500 shadow-lg shadow-fuchsia-500/20">
-          <Sparkles aria-hidden="true" className="h-7 w-7 text-white" />
+        <div className="h-14 w-14">
+          <SmoothBox
+            radius={16}
+            className="bg-gradient-to-br from-violet-500 to-fuchsia-500 shadow-lg shadow-fuchsia-500/20"
+          >
+            <Sparkles aria-hidden="true" className="h-7 w-7 text-white" />
+          </SmoothBox>
         </div>
         <h2 id={titleId} className="font-display mt-5 text-2xl font-semibold tracking-tight text-white">
           {title || DEFAULT_TITLE}
@@ -116,9 +124,11 @@ export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
         <ul className="mt-6 space-y-3">
           {FEATURES.map(({ icon: Icon, text }) => (
             <li key={text} className="flex items-center gap-3 text-sm text-zinc-200">
-              <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/[0.06]">
-                <Icon aria-hidden="true" className="h-4 w-4 text-violet-300" />
-              </span>
+              <div className="h-8 w-8 shrink-0">
+                <SmoothBox radius={16} bgColor="rgba(255, 255, 255, 0.06)">
+                  <Icon aria-hidden="true" className="h-4 w-4 text-violet-300" />
+                </SmoothBox>
+              </div>
               {text}
             </li>
           ))}
@@ -143,7 +153,7 @@ export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
           type="button"
           disabled={busy}
           onClick={() => void continueWithGoogle()}
-          className="group mt-6 block h-12 w-full text-[15px] font-semibold text-zinc-900 transition-transform active:scale-[0.98] disabled:cursor-wait"
+          className="group mt-6 block h-12 w-full rounded-full text-[15px] font-semibold text-zinc-900 transition-transform active:scale-[0.98] disabled:cursor-wait"
         >
           <SmoothBox radius={20} bgColor={busy ? '#d4d4d8' : '#ffffff'} className="transition-colors">
             <span className="flex items-center gap-3">

@@ -1,6 +1,8 @@
 import { Play, Star } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { haptic } from '../platform/haptics';
+import { SmoothBox } from '../shapes/smooth-box';
+import { SmoothCorners } from '../shapes/smooth-corners';
 import { useMediaDetail } from '../playback/media-detail-controller';
 import { fetchTitleWithImages } from './catalogue-requests';
 import { heroBackdropCandidates, logoAddress } from './image-addresses';
@@ -20,15 +22,27 @@ const BANNER =
 // Opaque to 65 %, 60 % at 88 %, gone at the bottom edge.
 const FADE_MASK = 'linear-gradient(to bottom, #000 0%, #000 65%, rgba(0,0,0,0.6) 88%, transparent 100%)';
 
+// Clip only: a loading bar has no border or shadow to redraw, so it needs no wrapper either.
+function Placeholder({ radius, className }: { radius: number; className: string }) {
+  return (
+    <SmoothCorners
+      radius={radius}
+      smoothing={0.8}
+      autoEffects={false}
+      className={`animate-pulse ${className}`}
+    />
+  );
+}
+
 export function HeroSkeleton() {
   return (
     <div role="status" aria-label="Loading featured title" className={`${BANNER} bg-zinc-950`}>
       <div className="absolute inset-0 animate-pulse bg-gradient-to-b from-white/[0.05] to-transparent" />
       <div className="absolute inset-x-0 bottom-0 space-y-3 px-2 pb-16 sm:pb-20 md:px-3 md:pb-36 lg:px-4 lg:pb-44">
-        <div className="h-14 w-56 animate-pulse rounded-xl bg-white/[0.08] md:h-20 md:w-80" />
-        <div className="h-3 w-40 animate-pulse rounded-full bg-white/[0.07]" />
-        <div className="h-3 w-72 max-w-full animate-pulse rounded-full bg-white/[0.06]" />
-        <div className="h-11 w-36 animate-pulse rounded-full bg-white/[0.08]" />
+        <Placeholder radius={12} className="h-14 w-56 bg-white/[0.08] md:h-20 md:w-80" />
+        <Placeholder radius={6} className="h-3 w-40 bg-white/[0.07]" />
+        <Placeholder radius={6} className="h-3 w-72 max-w-full bg-white/[0.06]" />
+        <Placeholder radius={24} className="h-11 w-36 bg-white/[0.08]" />
       </div>
     </div>
   );
@@ -141,9 +155,11 @@ function Facts({ item, type }: { item: CatalogueItem; type: MediaType }) {
           <span aria-label={`Rating ${rating.toFixed(1)}`}>{rating.toFixed(1)}</span>
         </span>
       )}
-      <span className="rounded-md border border-white/30 px-1.5 py-px text-[11px] font-bold tracking-wide text-white/90">
-        HD
-      </span>
+      <div className="text-[11px] font-bold tracking-wide text-white/90">
+        <SmoothBox radius={6} className="border border-white/30 px-1.5 py-px">
+          HD
+        </SmoothBox>
+      </div>
     </div>
   );
 }
@@ -201,10 +217,16 @@ function HeroBanner({
               if (playAction) playAction();
               else open('medium');
             }}
-            className="inline-flex h-11 items-center gap-2 rounded-full bg-white px-6 text-sm font-semibold text-black shadow-lg shadow-black/30 transition active:scale-95 md:h-12 md:px-7 md:text-base"
+            // Rounded only so the focus ring follows the pill; the surface is the box inside.
+            className="block h-11 rounded-full text-sm font-semibold text-black transition active:scale-95 md:h-12 md:text-base"
           >
-            <Play aria-hidden="true" className="h-4 w-4 fill-black md:h-5 md:w-5" />
-            {playAction ? 'Play Now' : 'Watch Now'}
+            {/* Radius 24 keeps both heights a capsule, as the pill was. */}
+            <SmoothBox radius={24} className="bg-white px-6 shadow-lg shadow-black/30 md:px-7">
+              <span className="flex items-center gap-2">
+                <Play aria-hidden="true" className="h-4 w-4 fill-black md:h-5 md:w-5" />
+                {playAction ? 'Play Now' : 'Watch Now'}
+              </span>
+            </SmoothBox>
           </button>
           {/* Title action buttons (My List, share) take their place here once they exist. */}
         </div>

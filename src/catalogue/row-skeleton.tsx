@@ -1,3 +1,4 @@
+import { SmoothCorners } from '../shapes/smooth-corners';
 import { MediaCardSkeleton } from './media-card';
 import { CARD_WIDTH } from './row-strip';
 
@@ -14,7 +15,13 @@ export function RowSkeleton({
   return (
     <div role="status" aria-label="Loading row" data-row-state={state} className="relative">
       <div className={`mb-3 ${compact ? 'px-2' : 'px-2 md:px-3 lg:px-4'}`}>
-        <div className="h-4 w-40 animate-pulse rounded-full bg-white/[0.08] md:h-5" />
+        {/* Clip only: no border or shadow to redraw, so no wrapper. */}
+        <SmoothCorners
+          radius={10}
+          smoothing={0.8}
+          autoEffects={false}
+          className="h-4 w-40 animate-pulse bg-white/[0.08] md:h-5"
+        />
       </div>
       <div className="flex overflow-hidden pt-1 pb-2">
         {Array.from({ length: PLACEHOLDER_CARDS }, (_, index) => (

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { MediaItem } from '../catalogue/media-item';
 import { useDrawerContainer } from '../panels/drawer-container';
 import { fallbackImageUrl, imageUrl } from '../platform/image-url';
+import { SmoothBox } from '../shapes/smooth-box';
 import type { MediaDetailValue } from './media-detail-controller';
 
 /**
@@ -55,9 +56,11 @@ function InterimDetail({ mediaId, mediaType, item }: InterimDetailProps) {
         {item?.overview ? (
           <p className="mt-4 text-[15px] leading-relaxed text-zinc-300 md:text-base">{item.overview}</p>
         ) : null}
-        <p className="mt-8 rounded-2xl border border-white/10 bg-white/[0.03] px-4 py-3 text-sm text-zinc-400">
-          Full details and playback for this title are on their way.
-        </p>
+        <div className="mt-8 text-sm text-zinc-400">
+          <SmoothBox radius={16} className="border border-white/10 bg-white/[0.03] px-4 py-3">
+            <p className="w-full">Full details and playback for this title are on their way.</p>
+          </SmoothBox>
+        </div>
       </div>
     </article>
   );
