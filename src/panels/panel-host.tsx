@@ -1,4 +1,6 @@
-import { Suspense, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import type { ShadowEffect } from '../shapes/effect-types';
+import { SmoothCorners } from '../shapes/smooth-corners';
 import { ContentBoundary } from './content-boundary';
 import { useRegisterDrawerContainer } from './drawer-container';
 import { PANEL_CONTENTS, type PanelContents } from './panel-contents';
@@ -34,6 +36,31 @@ function usePagePin(open: boolean): void {
   );
 }
 
+// The sheet's top radius follows the header bar's breakpoint, as the CSS offsets do.
+const WIDE = '(min-width: 768px)';
+const wideQuery = () => (typeof window.matchMedia === 'function' ? window.matchMedia(WIDE) : null);
+function subscribeWide(onChange: () => void): () => void {
+  const query = wideQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+const isWide = () => wideQuery()?.matches ?? false;
+
+function sheetCorners(radius: number) {
+  const top = { radius, smoothing: 0.8 };
+  return { topLeft: top, topRight: top, bottomRight: { radius: 0 }, bottomLeft: { radius: 0 } };
+}
+
+// The clip would hide a CSS shadow, so the shadow is drawn along the outline; the top edge's light
+// line is an inner shadow, which follows the curve into the corners as a top border would.
+const SHEET_SHADOW: ShadowEffect = { offsetY: -24, blur: 60, spread: -12, color: '#000000', opacity: 0.7 };
+const SHEET_EDGE: ShadowEffect[] = [
+  { offsetY: 1, color: '#ffffff', opacity: 0.08 },
+  { offsetY: 2, color: '#ffffff', opacity: 0.04 },
+];
+// The frame carries the sheet's place and motion; its inline position wins over the shape's default.
+const FRAME_STYLE = { position: 'absolute' } as const;
+
 // Touches inside the sheet belong to the sheet: neither the page's scroll nor its pull-to-refresh sees them.
 const keepTouch = (event: TouchEvent) => event.stopPropagation();
 
@@ -58,6 +85,7 @@ export function PanelHost({ contents = PANEL_CONTENTS }: PanelHostProps) {
   if (activePanel !== null && activePanel !== shown) setShown(activePanel);
 
   const Content = activePanel && !isDetail ? contents[activePanel] : undefined;
+  const radius = useSyncExternalStore(subscribeWide, isWide, () => false) ? 28 : 22;
 
   return (
     <div
@@ -73,35 +101,45 @@ export function PanelHost({ contents = PANEL_CONTENTS }: PanelHostProps) {
         data-testid="panel-backdrop"
         onClick={closeAllPanels}
       />
-      <section
-        role="dialog"
-        aria-modal={open}
-        aria-label={shown ? LABELS[shown] : undefined}
-        className="vexio-panel-sheet"
-        data-kind={shown === 'media-detail' ? 'detail' : 'panel'}
-        data-open={open}
-        onTouchStart={keepTouch}
-        onTouchMove={keepTouch}
+      <SmoothCorners
+        asChild
+        corners={sheetCorners(radius)}
+        autoEffects={false}
+        shadow={SHEET_SHADOW}
+        innerShadow={SHEET_EDGE}
+        wrapperClassName="vexio-panel-frame"
+        wrapperStyle={FRAME_STYLE}
       >
-        <div className="vexio-panel-grip" aria-hidden="true" />
-        {Content ? (
-          <div className="vexio-panel-scroll" key={activePanel}>
-            <ContentBoundary>
-              <Suspense fallback={null}>
-                <Content />
-              </Suspense>
-            </ContentBoundary>
-          </div>
-        ) : null}
-        <div
-          id="vexio-drawer-content"
-          ref={registerDrawer}
-          className="vexio-drawer-content vexio-panel-scroll"
-          data-active={isDetail}
-          aria-hidden={!isDetail}
-          inert={!isDetail}
-        />
-      </section>
+        <section
+          role="dialog"
+          aria-modal={open}
+          aria-label={shown ? LABELS[shown] : undefined}
+          className="vexio-panel-sheet"
+          data-kind={shown === 'media-detail' ? 'detail' : 'panel'}
+          data-open={open}
+          onTouchStart={keepTouch}
+          onTouchMove={keepTouch}
+        >
+          <div className="vexio-panel-grip" aria-hidden="true" />
+          {Content ? (
+            <div className="vexio-panel-scroll" key={activePanel}>
+              <ContentBoundary>
+                <Suspense fallback={null}>
+                  <Content />
+                </Suspense>
+              </ContentBoundary>
+            </div>
+          ) : null}
+          <div
+            id="vexio-drawer-content"
+            ref={registerDrawer}
+            className="vexio-drawer-content vexio-panel-scroll"
+            data-active={isDetail}
+            aria-hidden={!isDetail}
+            inert={!isDetail}
+          />
+        </section>
+      </SmoothCorners>
     </div>
   );
 }
