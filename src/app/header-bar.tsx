@@ -7,15 +7,19 @@ import { signInWithGoogle } from '../auth/google-sign-in';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { usePanel } from '../panels/panel-provider';
 import { haptic } from '../platform/haptics';
+import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 
 export const HEADER_SIGN_IN_GUARD_MS = 8000;
 
 // The button stays unclipped so its focus ring shows (rounded only to follow the pill); the
-// surface is the smooth box inside, which redraws the ring along its outline.
+// surface is the smooth box inside.
 const PILL_BUTTON = 'group block h-10 rounded-full text-zinc-100 transition-transform active:scale-95';
-const PILL_SURFACE = 'bg-white/[0.06] ring-1 ring-white/10 transition-colors group-hover:bg-white/[0.12]';
+const PILL_SURFACE = 'bg-white/[0.06] transition-colors group-hover:bg-white/[0.12]';
+// The ring as a border outside the outline: drawn as a shadow it would also tint the translucent
+// surface from behind, which a CSS ring never does.
+const PILL_RING: BorderEffect = { width: 1, color: '#ffffff', opacity: 0.1 };
 
 /**
  * The search trigger. NOTE: until the search holder lands this opens the
@@ -39,7 +43,7 @@ function BackButton() {
       onClick={() => (canGoBack ? goBack() : closeAllPanels())}
       className={`${PILL_BUTTON} text-sm font-medium`}
     >
-      <SmoothBox className={`${PILL_SURFACE} pr-4 pl-2`}>
+      <SmoothBox outerBorder={PILL_RING} className={`${PILL_SURFACE} pr-4 pl-2`}>
         <span className="flex items-center gap-1">
           <ChevronLeft aria-hidden="true" className="h-5 w-5" />
           Back
@@ -77,7 +81,7 @@ function SignedInButtons() {
         onClick={openSearch}
         className={`${PILL_BUTTON} w-10`}
       >
-        <SmoothBox className={PILL_SURFACE}>
+        <SmoothBox outerBorder={PILL_RING} className={PILL_SURFACE}>
           <Search aria-hidden="true" className="h-5 w-5" />
         </SmoothBox>
       </button>

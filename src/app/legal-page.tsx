@@ -26,7 +26,12 @@ export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
       </Link>
       <header className="mt-10 flex items-center gap-4">
         <div className="h-12 w-12 shrink-0">
-          <SmoothBox radius={16} className="border border-white/10 bg-white/[0.06]">
+          <SmoothBox
+            radius={16}
+            borderColor="rgba(255, 255, 255, 0.1)"
+            strokeWidth={1}
+            className="bg-white/[0.06]"
+          >
             <Icon aria-hidden="true" className="h-6 w-6 text-white" />
           </SmoothBox>
         </div>

@@ -7,7 +7,7 @@ export function NotFoundPage() {
   return (
     <section className="mx-auto flex w-full max-w-xl flex-1 flex-col items-center justify-center px-6 pt-28 pb-16 text-center">
       <div className="mb-6 h-14 w-14">
-        <SmoothBox radius={16} className="border border-white/10 bg-white/5">
+        <SmoothBox radius={16} borderColor="rgba(255, 255, 255, 0.1)" strokeWidth={1} className="bg-white/5">
           <Compass aria-hidden="true" className="h-7 w-7 text-zinc-300" />
         </SmoothBox>
       </div>

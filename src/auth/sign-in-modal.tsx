@@ -93,7 +93,9 @@ export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        className="relative w-full max-w-[420px] border border-white/10 bg-gradient-to-b from-zinc-900 to-zinc-950 px-6 pt-7 pb-6 shadow-2xl shadow-black/60 outline-none sm:px-8 sm:pt-8"
+        // An rgb colour, unlike the utility's colour mix, is one the outline can redraw.
+        style={{ borderColor: 'rgba(255, 255, 255, 0.1)' }}
+        className="relative w-full max-w-[420px] border bg-gradient-to-b from-zinc-900 to-zinc-950 px-6 pt-7 pb-6 shadow-2xl shadow-black/60 outline-none sm:px-8 sm:pt-8"
       >
         <button
           type="button"

@@ -156,7 +156,7 @@ function Facts({ item, type }: { item: CatalogueItem; type: MediaType }) {
         </span>
       )}
       <div className="text-[11px] font-bold tracking-wide text-white/90">
-        <SmoothBox radius={6} className="border border-white/30 px-1.5 py-px">
+        <SmoothBox radius={6} borderColor="rgba(255, 255, 255, 0.3)" strokeWidth={1} className="px-1.5 py-px">
           HD
         </SmoothBox>
       </div>

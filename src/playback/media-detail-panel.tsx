@@ -57,7 +57,12 @@ function InterimDetail({ mediaId, mediaType, item }: InterimDetailProps) {
           <p className="mt-4 text-[15px] leading-relaxed text-zinc-300 md:text-base">{item.overview}</p>
         ) : null}
         <div className="mt-8 text-sm text-zinc-400">
-          <SmoothBox radius={16} className="border border-white/10 bg-white/[0.03] px-4 py-3">
+          <SmoothBox
+            radius={16}
+            borderColor="rgba(255, 255, 255, 0.1)"
+            strokeWidth={1}
+            className="bg-white/[0.03] px-4 py-3"
+          >
             <p className="w-full">Full details and playback for this title are on their way.</p>
           </SmoothBox>
         </div>

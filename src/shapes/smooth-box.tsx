@@ -1,8 +1,10 @@
 import type { CSSProperties, HTMLAttributes, ReactNode, Ref } from 'react';
 import type { CornerSetting } from './corner-setting';
+import type { ShapeEffects } from './effect-types';
 import { SmoothCorners } from './smooth-corners';
 
-export interface SmoothBoxProps extends Omit<HTMLAttributes<HTMLElement>, 'children'> {
+/** Explicit effects pass through to the shape, for what a CSS border or shadow cannot say. */
+export interface SmoothBoxProps extends Omit<HTMLAttributes<HTMLElement>, 'children'>, ShapeEffects {
   children?: ReactNode;
   /** Radius of every corner not given its own (default 20). */
   radius?: number;

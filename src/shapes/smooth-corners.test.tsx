@@ -182,6 +182,20 @@ describe('SmoothBox', () => {
     expect(el.textContent).toBe('Play');
   });
 
+  it('passes an explicit outer border through to the shape', () => {
+    const { container } = render(
+      <SmoothBox
+        outerBorder={{ width: 1, color: '#ffffff', opacity: 0.1 }}
+        style={{ width: 40, height: 40 }}
+      />,
+    );
+    nextFrame();
+    const stroke = container.querySelector('[data-border="outer"] path')!;
+    expect(stroke.getAttribute('stroke')).toBe('rgb(255, 255, 255)');
+    expect(stroke.getAttribute('stroke-opacity')).toBe('0.1');
+    expect(container.querySelector('[data-border="inner"]')).toBeNull();
+  });
+
   it('sets no border at all without a stroke width (control)', () => {
     const { container } = render(<SmoothBox borderColor="#ff0000" style={{ width: 120, height: 40 }} />);
     nextFrame();
