@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { onAppEvent } from '../platform/app-events';
+import { SmoothBox } from '../shapes/smooth-box';
 import { haptic } from '../platform/haptics';
 import { imageUrl } from '../platform/image-url';
 import { CardShape } from './card-shape';
@@ -110,8 +111,10 @@ export const MediaCard = memo(function MediaCard({
           </div>
         )}
         {type === 'person' && (
-          <span className="absolute top-2 left-2 rounded-full bg-black/70 px-2 py-0.5 text-[10px] font-bold tracking-wider text-white backdrop-blur-sm">
-            PERSON
+          <span className="absolute top-2 left-2 text-[10px] font-bold tracking-wider text-white">
+            <SmoothBox radius={9} bgColor="rgba(0, 0, 0, 0.7)" className="px-2 py-0.5 backdrop-blur-sm">
+              PERSON
+            </SmoothBox>
           </span>
         )}
         {typeof progress === 'number' && progress > 0 && (
