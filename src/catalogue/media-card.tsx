@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { onAppEvent } from '../platform/app-events';
 import { SmoothBox } from '../shapes/smooth-box';
 import { haptic } from '../platform/haptics';
-import { imageUrl } from '../platform/image-url';
 import { CardShape } from './card-shape';
 import { posterCandidates } from './image-addresses';
 import { text, type MediaItem } from './media-item';
@@ -36,7 +35,7 @@ function typeOf(data: MediaItem): string {
 }
 
 function Poster({ path, title, priority }: { path: string; title: string; priority: boolean }) {
-  const candidates = useMemo(() => posterCandidates(path, imageUrl), [path]);
+  const candidates = useMemo(() => posterCandidates(path), [path]);
   const image = useImageCandidates(candidates);
   return (
     <>

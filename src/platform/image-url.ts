@@ -3,7 +3,8 @@ import { config } from './config';
 /** TMDB size names the screens ask for. */
 export type ImageSize = 'w92' | 'w154' | 'w185' | 'w300' | 'w342' | 'w500' | 'w780' | 'w1280' | 'original';
 
-function isAbsolute(path: string): boolean {
+/** An address with a scheme or host of its own, used as it stands. */
+export function isAbsolute(path: string): boolean {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//');
 }
 
