@@ -26,8 +26,8 @@ describe('library mode over the hand-made catalogue', () => {
   });
 
   it.each([
-    ['a full name', 'Margot Ashcombe', 'Margot Ashcombe', ['Starfall Armada', 'The Silent Harbor']],
-    ['a misspelt name', 'margo ashcomb', 'Margot Ashcombe', ['Starfall Armada', 'The Silent Harbor']],
+    ['a full name', 'Margot Ashcombe', 'Margot Ashcombe', ['The Silent Harbor', 'Starfall Armada']],
+    ['a misspelt name', 'margo ashcomb', 'Margot Ashcombe', ['The Silent Harbor', 'Starfall Armada']],
     ['a hyphenated name', 'Moon Seo-yeon', 'Moon Seo-yeon', ['Moonlight Port']],
     ['the only person of a surname', 'Whitlock', 'Margot Whitlock', ['Crane Street', 'Harbor Lights']],
     ['a director', 'Julian Crane', 'Julian Crane', ['Frozen Pass']],
@@ -66,6 +66,7 @@ describe('agent mode over the hand-made catalogue', () => {
     ],
     ['something funny for kids', 'Giggle Patrol', ['Office Farce'], /comedy.*family/],
     ['space battles', 'Starfall Armada', ['Trench Lines'], /space and battles/],
+    ['stranded on an island', 'Low Tide', [], /isolation/],
     ['a romance by the harbor', 'Harbor Lights', ['The Silent Harbor'], /romance.*“harbor”/],
   ])('"%s" ranks %s first, above %j', (query, first, below, message) => {
     const outcome = fixture.agent(query);

@@ -31,6 +31,8 @@ const MOVIES: TitleSpec[] = [
     genres: [18, 9648],
     overview: 'A lighthouse keeper pieces together why the harbour went quiet.',
     cast: [1],
+    // more popular than Frozen Pass, so only what the description says can put that first
+    popularity: 50,
   },
   {
     id: 2,
@@ -62,6 +64,12 @@ const MOVIES: TitleSpec[] = [
   },
   { id: 8, title: 'Desert Heat', genres: [9648], overview: 'A detective chases a forger across the dunes.' },
   { id: 9, title: 'Silent Harbor After Dark', genres: [18], overview: 'For grown-ups only.', adult: true },
+  {
+    id: 11,
+    title: 'Low Tide',
+    genres: [18],
+    overview: 'Two brothers mend nets while a storm cuts the island off.',
+  },
   {
     id: 10,
     title: 'Trench Lines',
