@@ -9,6 +9,7 @@ import { STACK_PORTS } from '../src/platform/config-defaults';
 import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
+import { searchService } from './search/service';
 import { createStaticApp } from './static/app';
 
 interface Service {
@@ -25,6 +26,7 @@ const services: Service[] = [
   authService(),
   apiService(),
   ...catalogueServices(),
+  searchService(),
 ];
 
 // Both loopback addresses: Node may resolve localhost to either, and Chromium tries both.

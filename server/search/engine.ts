@@ -25,7 +25,7 @@ export interface SearchEngine {
   agent(query: string): SearchOutcome;
   trending(): string[];
   /** A person's titles, most popular first. */
-  creditsOf(personId: number): DemoTitle[];
+  creditsOf: (personId: number) => DemoTitle[];
 }
 
 const FOR_NAMES: SearchOptions = {

@@ -34,12 +34,12 @@ export interface SearchIndex {
   names: MiniSearch<NameDoc>;
   people: MiniSearch<PersonDoc>;
   about: MiniSearch<AboutDoc>;
-  title(id: number): DemoTitle | undefined;
-  person(id: number): DemoPerson | undefined;
+  title: (id: number) => DemoTitle | undefined;
+  person: (id: number) => DemoPerson | undefined;
   /** A person's titles, most popular first, each once. */
-  creditsOf(personId: number): DemoTitle[];
+  creditsOf: (personId: number) => DemoTitle[];
   /** Titles by popularity, for tie-breaks and for trending. */
-  popularity(id: number): number;
+  popularity: (id: number) => number;
 }
 
 /** The token a genre is indexed under in `genreCodes`; genre names alone would blur "Action & Adventure" into Adventure. */
