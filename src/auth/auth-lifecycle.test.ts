@@ -76,6 +76,11 @@ function harness(
         return Promise.resolve({ error: null });
       }),
     },
+    forgetStoredSession: vi.fn(() => {
+      log.push('forget');
+      stored = null;
+      return Promise.resolve();
+    }),
     takeEvents: (next) => {
       listener = next;
       return () => {
@@ -402,8 +407,8 @@ describe('forced sign-out', () => {
     let finish: () => void = () => undefined;
     vi.mocked(h.deps.auth.signOut).mockImplementationOnce(
       () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
+        new Promise<{ error: null }>((resolve) => {
+          finish = () => resolve({ error: null });
         }),
     );
     h.lifecycle.start();
@@ -608,6 +613,35 @@ describe('signOut', () => {
       expect(h.state.session).toBeNull();
     },
   );
+});
+
+describe('a sign-out the sign-in service does not confirm', () => {
+  it.each([
+    [
+      'the user sign-out',
+      (h: ReturnType<typeof harness>) => (void h.lifecycle.signOut(), h.lifecycle.signOutSettled()),
+    ],
+    ['the forced sign-out', (h: ReturnType<typeof harness>) => h.lifecycle.forcedSignOut()],
+  ])('%s still removes the stored session', async (_label, signOut) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness({ session: makeSession() });
+    // What the client answers with the service unreachable: an error, and the session kept.
+    vi.mocked(h.deps.auth.signOut).mockImplementationOnce(() =>
+      Promise.resolve({ error: Object.assign(new Error('Failed to fetch'), { status: 0 }) }),
+    );
+    h.lifecycle.start();
+    await settle();
+    expect(h.state.session).not.toBeNull();
+    const done = signOut(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(h.deps.forgetStoredSession).toHaveBeenCalledTimes(1);
+    expect((await h.deps.auth.getSession()).data.session).toBeNull();
+    // The client is asked again once nothing is stored, so it reports the sign-out to its listeners.
+    const fromForget = h.log.slice(h.log.indexOf('forget'));
+    expect(fromForget.slice(0, 3)).toEqual(['forget', 'supabase-sign-out', 'navigate /']);
+    expect(h.state.session).toBeNull();
+  });
 });
 
 describe('password-recovery routing', () => {

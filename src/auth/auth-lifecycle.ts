@@ -8,6 +8,7 @@ import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
+import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
 export const RECOVERY_KEY = 'password_recovery_mode';
@@ -24,7 +25,7 @@ export interface AuthPort {
     access_token: string;
     refresh_token: string;
   }) => Promise<{ data: { session: Session | null }; error: { message: string } | null }>;
-  signOut: (options: { scope: 'local' }) => Promise<unknown>;
+  signOut: (options: { scope: 'local' }) => Promise<{ error: unknown }>;
 }
 
 export interface ChannelLike {
@@ -41,6 +42,8 @@ export interface KeyValuePort {
 
 export interface AuthLifecycleDeps {
   auth: AuthPort;
+  /** Removes the client's stored session from its storage, for a sign-out the service did not confirm. */
+  forgetStoredSession: () => Promise<void>;
   /** Replays events held since start-up, then forwards live ones; answers the release. */
   takeEvents: (listener: AuthEventListener) => () => void;
   api: {
@@ -189,12 +192,8 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     forcedGuard = true;
     endLocally();
     void deps.toast.error('Signed Out', text);
-    try {
-      // Only this browser's session: a global sign-out would also end the device that took over.
-      await deps.auth.signOut({ scope: 'local' });
-    } catch (error) {
-      console.warn('[Auth] sign-out after a take-over failed', error);
-    }
+    // Only this browser's session: a global sign-out would also end the device that took over.
+    await endSession(deps.auth, deps.forgetStoredSession);
     deps.navigate('/');
     setTimeout(() => {
       forcedGuard = false;
@@ -268,12 +267,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     currentUserId = null;
     endLocally();
     await deps.clearClientState();
-    try {
-      // Local scope: the session goes from this browser even when the sign-in service is unreachable.
-      await deps.auth.signOut({ scope: 'local' });
-    } catch (error) {
-      console.warn('[Auth] sign-out failed', error);
-    }
+    await endSession(deps.auth, deps.forgetStoredSession);
     deps.navigate('/');
   }
 

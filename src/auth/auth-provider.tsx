@@ -16,7 +16,9 @@ import {
 } from './auth-lifecycle';
 import { useAuthStore } from './auth-store';
 import { clearClientState } from './client-state';
+import { cookieStorage } from './cookie-storage';
 import { useSignInModalStore } from './sign-in-modal-store';
+import { forgetStoredSession } from './stored-session';
 import { authEvents, supabaseAuth } from './supabase-client';
 
 export interface AuthValue {
@@ -43,6 +45,7 @@ type AppDeps = Omit<AuthLifecycleDeps, 'onSession' | 'navigate'>;
 function appDeps(): AppDeps {
   return {
     auth: supabaseAuth,
+    forgetStoredSession: () => forgetStoredSession(cookieStorage),
     takeEvents: (listener) => authEvents.take(listener),
     api: { registerDevice: (body) => registerDevice(body), fetchWatchlist: () => fetchWatchlist() },
     apiBaseUrl,
