@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { fetchWatchlist, registerDevice } from '../backend/api-calls';
 import { apiBaseUrl } from '../backend/api-client';
 import { getDeviceDescription, getDeviceIdAwaited } from '../backend/device-identity';
-import { localStore } from '../platform/storage';
+import { localStore, tabStore } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { checkForUpdateOnce } from '../updates/update-check';
 import {
@@ -56,6 +56,7 @@ function appDeps(): AppDeps {
     device: { id: getDeviceIdAwaited, describe: getDeviceDescription },
     clearClientState,
     localStore,
+    tabStore,
     openChannel: (name) => (typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name)),
     checkForUpdate: checkForUpdateOnce,
   };
