@@ -61,11 +61,16 @@ function readable(error: AuthError): Error {
   return new Error(error.message);
 }
 
-/** Runs a sign-in call; one that fails takes the mark away again. */
-async function signedIn(
+/**
+ * Runs a sign-in call with this tab marked; one that fails takes the mark away
+ * again. NOTE: the mark comes first, as the client reports the new session
+ * while the call is still running.
+ */
+async function markedSignIn(
   deps: GoogleSignInDeps,
   call: () => Promise<{ error: AuthError | null }>,
 ): Promise<{ error: AuthError | null }> {
+  deps.signInMark.set();
   try {
     const result = await call();
     if (result.error) deps.signInMark.clear();
@@ -87,9 +92,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps = defaultDeps): Pr
       if (isCancellation(error)) return false;
       throw error;
     }
-    // Set before the call: the client reports the new session while the call is still running.
-    deps.signInMark.set();
-    const { error } = await signedIn(deps, () => deps.signInWithIdToken({ provider: 'google', token }));
+    const { error } = await markedSignIn(deps, () => deps.signInWithIdToken({ provider: 'google', token }));
     if (error) throw readable(error);
     return true;
   }
@@ -100,8 +103,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps = defaultDeps): Pr
   } catch {
     throw new Error(UNREACHABLE_MESSAGE);
   }
-  deps.signInMark.set();
-  const { error } = await signedIn(deps, () =>
+  const { error } = await markedSignIn(deps, () =>
     deps.signInWithOAuth({
       provider: 'google',
       options: { redirectTo: `${deps.origin()}/auth/callback`, queryParams: { prompt: 'select_account' } },
