@@ -103,6 +103,13 @@ async function expireStoredSession(context: BrowserContext) {
   );
 }
 
+/** Names of the cookies that hold the stored session. */
+async function sessionCookies(context: BrowserContext): Promise<string[]> {
+  return (await context.cookies('http://localhost:4173'))
+    .map((cookie) => cookie.name)
+    .filter((name) => /^supabase\.auth\.token(\.\d+)?$/.test(name));
+}
+
 async function chooseAccount(page: Page, name: RegExp) {
   await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
@@ -310,6 +317,110 @@ test.describe('accounts and sign-in', () => {
     await expect(searchButton(other)).toHaveCount(0);
     await expect(signInButton(page)).toBeVisible();
     expect(otherCalls).toEqual([]);
+  });
+
+  test('a sign-out while the sign-in service is unreachable stays signed out after a reload', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signInButton(page).click();
+    await chooseAccount(page, /Ben Okafor/);
+    await expectSignedIn(page);
+    expect(await sessionCookies(context)).not.toEqual([]);
+
+    const failedLogouts: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === '/auth/v1/logout') failedLogouts.push(request.url());
+    });
+    await page.route(`${AUTH}/**`, (route) => route.abort('connectionrefused'));
+    // The forced sign-out, as a displacement starts it (no screen offers the user's own sign-out yet).
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new CustomEvent('vexio:session-displaced', {
+          detail: { activeDeviceName: 'Pixel 8', message: 'Taken over' },
+        }),
+      ),
+    );
+    await expect(signInButton(page)).toBeVisible();
+    await expect.poll(() => failedLogouts.length).toBeGreaterThan(0);
+    await expect.poll(() => sessionCookies(context)).toEqual([]);
+
+    // With the service back, a session left in storage would be recovered by the next load.
+    await page.unroute(`${AUTH}/**`);
+    await page.reload();
+    await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
+    await expect(searchButton(page)).toHaveCount(0);
+  });
+
+  test('a displaced browser that reopens does not take the account back: its next call is refused as displaced', async ({
+    browser,
+  }) => {
+    const first = await browser.newContext();
+    const second = await browser.newContext();
+    try {
+      const earlier = await first.newPage();
+      const firstRegistered = registrations(earlier);
+      await earlier.goto('/');
+      await signInButton(earlier).click();
+      await chooseAccount(earlier, /Ada Lovelace/);
+      await expectSignedIn(earlier);
+      await expect.poll(() => firstRegistered.length).toBe(1);
+      expect((await firstRegistered[0]!.response())?.status()).toBe(200);
+      await earlier.close();
+
+      // Another browser signs in to the same account and becomes its active device.
+      const later = await second.newPage();
+      await recordRegistrationBodies(later);
+      const secondRegistered = registrations(later);
+      await later.goto('/');
+      await signInButton(later).click();
+      await chooseAccount(later, /Ada Lovelace/);
+      await expectSignedIn(later);
+      await expect.poll(() => secondRegistered.length).toBe(1);
+      expect((await secondRegistered[0]!.response())?.status()).toBe(200);
+      const [{ deviceName }] = (await registrationBodies(later)) as [{ deviceName: string }];
+
+      // The first browser reopens on its stored session.
+      await first.addInitScript(() => {
+        const seen: unknown[] = [];
+        (window as unknown as { __displaced: unknown[] }).__displaced = seen;
+        window.addEventListener('vexio:session-displaced', (event) =>
+          seen.push((event as CustomEvent).detail),
+        );
+      });
+      const reopened = await first.newPage();
+      const reopenRegistered = registrations(reopened);
+      await reopened.goto('/');
+      await expectSignedIn(reopened);
+      // Its next call to the API (the focus re-check) is refused, and the app hears of it.
+      const displaced = () =>
+        reopened.evaluate(() => (window as unknown as { __displaced: unknown[] }).__displaced);
+      await expect
+        .poll(async () => {
+          await reopened.evaluate(() => window.dispatchEvent(new Event('focus')));
+          return (await displaced()).length;
+        })
+        .toBeGreaterThan(0);
+      expect((await displaced())[0]).toEqual({
+        activeDeviceName: deviceName,
+        message: `Your account is now active on ${deviceName}.`,
+      });
+      await expect(reopened.getByText('Your account was logged in from another device.')).toBeVisible();
+      await expect(signInButton(reopened)).toBeVisible();
+      await reopened.screenshot({ path: `${SHOTS}/displaced-reopened.png` });
+      expect(reopenRegistered).toEqual([]);
+
+      // The later browser is still the active device: its own next call is answered.
+      const answer = later.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/v1/user/watchlist',
+      );
+      await later.evaluate(() => window.dispatchEvent(new Event('focus')));
+      expect((await answer).status()).toBe(200);
+    } finally {
+      await first.close();
+      await second.close();
+    }
   });
 
   test('refuses to send a code to another site', async ({ page }) => {

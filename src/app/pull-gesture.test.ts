@@ -22,7 +22,7 @@ const start = (over: Partial<StartInput> = {}): StartInput => ({
   ...over,
 });
 
-const tracked = (): GestureState => touchStart(IDLE, start());
+const tracked = (): GestureState => touchStart(IDLE, start()).state;
 
 /** Runs a straight pull of `travel` px through move events and answers the final state. */
 function pull(travel: number, state = tracked()): GestureState {
@@ -62,11 +62,8 @@ describe('resistance', () => {
 describe('touchStart', () => {
   it('tracks a single finger at the top of an unscrolled page', () => {
     expect(touchStart(IDLE, start({ x: 3, y: 4 }))).toEqual({
-      tracking: true,
-      startX: 3,
-      startY: 4,
-      pastThreshold: false,
-      pull: 0,
+      state: { tracking: true, startX: 3, startY: 4, pastThreshold: false, pull: 0 },
+      effect: 'none',
     });
   });
 
@@ -76,11 +73,25 @@ describe('touchStart', () => {
     ['a page scrolled by 6 px', { pageScrollY: 6 }],
     ['a running refresh', { refreshing: true }],
   ])('does not track with %s', (_label, over) => {
-    expect(touchStart(IDLE, start(over)).tracking).toBe(false);
+    expect(touchStart(IDLE, start(over))).toMatchObject({ state: { tracking: false }, effect: 'none' });
   });
 
   it('still tracks on a page scrolled by 5 px', () => {
-    expect(touchStart(IDLE, start({ pageScrollY: 5 })).tracking).toBe(true);
+    expect(touchStart(IDLE, start({ pageScrollY: 5 })).state.tracking).toBe(true);
+  });
+
+  it.each([
+    ['a pull past the threshold', 'cancel', () => pull(250), false, IDLE],
+    ['a pull inside the dead zone', 'cancel', () => pull(10), false, IDLE],
+    ['no pull', 'none', () => IDLE, false, IDLE],
+    ['a running refresh', 'none', () => pull(250), true, null],
+  ] as const)('a second finger landing during %s: %s', (_label, effect, before, refreshing, after) => {
+    const state = before();
+    const result = touchStart(state, start({ touches: 2, refreshing }));
+    expect(result.effect).toBe(effect);
+    expect(result.state).toEqual(after ?? state);
+    // Nothing left to release: the lifted fingers refresh nothing.
+    if (effect === 'cancel') expect(touchEnd(result.state, false).action).toBe('none');
   });
 });
 

@@ -39,10 +39,23 @@ export interface StartInput {
   refreshing: boolean;
 }
 
-export function touchStart(state: GestureState, input: StartInput): GestureState {
-  if (input.refreshing || input.touches !== 1) return state;
-  if (input.blocked || input.pageScrollY > 5) return { ...state, tracking: false };
-  return { tracking: true, startX: input.x, startY: input.y, pastThreshold: false, pull: 0 };
+export type StartEffect = 'none' | 'cancel';
+
+export function touchStart(
+  state: GestureState,
+  input: StartInput,
+): { state: GestureState; effect: StartEffect } {
+  if (input.refreshing) return { state, effect: 'none' };
+  if (input.touches !== 1) {
+    // A second finger landing during a pull is a pinch or a slip, never a refresh.
+    if (state.tracking) return { state: { ...IDLE }, effect: 'cancel' };
+    return { state, effect: 'none' };
+  }
+  if (input.blocked || input.pageScrollY > 5) return { state: { ...state, tracking: false }, effect: 'none' };
+  return {
+    state: { tracking: true, startX: input.x, startY: input.y, pastThreshold: false, pull: 0 },
+    effect: 'none',
+  };
 }
 
 export type MoveEffect =

@@ -144,6 +144,23 @@ describe('PullToRefresh', () => {
     expect(order).toEqual([]);
   });
 
+  it.each([
+    ['a second finger landing', true, ['haptic:light']],
+    ['no second finger', false, ['haptic:light', 'clear', 'event']],
+  ])('a pull past the threshold with %s before the release', (_label, second, steps) => {
+    const indicator = mount();
+    pull(250, document.body, { release: false });
+    expect(Number(indicator.style.opacity)).toBe(1);
+    if (second) {
+      fireEvent.touchStart(document.body, { touches: [point(100, 350), point(220, 340)] });
+      expect(indicator.style.opacity).toBe('0');
+      fireEvent.touchMove(document.body, { touches: [point(100, 400), point(220, 390)] });
+      fireEvent.touchEnd(document.body, { touches: [point(100, 400)] });
+    }
+    fireEvent.touchEnd(document.body, { touches: [] });
+    expect(order).toEqual(steps);
+  });
+
   it('ignores a second pull while a refresh runs', async () => {
     mount();
     pull(250);

@@ -11,6 +11,7 @@ import {
   type AuthLifecycleDeps,
   type ChannelLike,
 } from './auth-lifecycle';
+import { SIGN_IN_MARK_KEY, setSignInMark } from './sign-in-mark';
 
 function makeSession(email: string | null = 'ada@vexio.local', id = 'user-ada'): Session {
   return {
@@ -57,6 +58,17 @@ function createBus() {
 
 type Bus = ReturnType<typeof createBus>;
 
+function mapStore(map: Map<string, string>) {
+  return {
+    get: (key: string) => map.get(key) ?? null,
+    set: (key: string, value: string) => {
+      map.set(key, value);
+      return true;
+    },
+    remove: (key: string) => void map.delete(key),
+  };
+}
+
 function harness(
   options: { session?: Session | null; bus?: Bus; overrides?: Partial<AuthLifecycleDeps> } = {},
 ) {
@@ -64,6 +76,7 @@ function harness(
   let listener: AuthEventListener | null = null;
   const bus = options.bus ?? createBus();
   const local = new Map<string, string>();
+  const tab = new Map<string, string>();
   const state = { session: null as Session | null, applied: 0 };
   const log: string[] = [];
   const deps: AuthLifecycleDeps = {
@@ -76,6 +89,11 @@ function harness(
         return Promise.resolve({ error: null });
       }),
     },
+    forgetStoredSession: vi.fn(() => {
+      log.push('forget');
+      stored = null;
+      return Promise.resolve();
+    }),
     takeEvents: (next) => {
       listener = next;
       return () => {
@@ -108,14 +126,8 @@ function harness(
       log.push('clear');
       return Promise.resolve();
     }),
-    localStore: {
-      get: (key) => local.get(key) ?? null,
-      set: (key, value) => {
-        local.set(key, value);
-        return true;
-      },
-      remove: (key) => void local.delete(key),
-    },
+    localStore: mapStore(local),
+    tabStore: mapStore(tab),
     openChannel: bus.openChannel,
     checkForUpdate: vi.fn(() => Promise.resolve()),
     ...options.overrides,
@@ -126,6 +138,9 @@ function harness(
     lifecycle,
     state,
     local,
+    tab,
+    /** What the sign-in operation does when this tab asks for a sign-in. */
+    markSignIn: () => setSignInMark(mapStore(tab)),
     log,
     bus,
     emit: (event: AuthChangeEvent, session: Session | null) => listener?.(event, session),
@@ -233,6 +248,9 @@ describe('address fragment', () => {
     expect(h.deps.auth.setSession).toHaveBeenCalledWith({ access_token: 'a.b.c', refresh_token: 'r1' });
     expect(h.local.get(RECOVERY_KEY)).toBe('true');
     expect(h.state.session?.user.email).toBe('ada@vexio.local');
+    // Tokens in the address are a sign-in of this browser.
+    expect(h.deps.toast.success).toHaveBeenCalledTimes(1);
+    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(1);
     expect(window.location.hash).toBe('');
   });
 
@@ -253,32 +271,32 @@ describe('address fragment', () => {
 
 describe('authentication events', () => {
   const ada = makeSession();
-  it.each<
-    [AuthChangeEvent, Session | null, { signedIn: boolean; home: boolean; closed: boolean; greeted: boolean }]
-  >([
-    ['SIGNED_OUT', ada, { signedIn: false, home: true, closed: false, greeted: false }],
-    ['SIGNED_OUT', null, { signedIn: false, home: true, closed: false, greeted: false }],
-    ['TOKEN_REFRESHED', null, { signedIn: false, home: true, closed: false, greeted: false }],
-    ['SIGNED_IN', ada, { signedIn: true, home: false, closed: true, greeted: true }],
-    ['INITIAL_SESSION', ada, { signedIn: true, home: false, closed: true, greeted: false }],
-    ['TOKEN_REFRESHED', ada, { signedIn: true, home: false, closed: true, greeted: false }],
-    ['USER_UPDATED', ada, { signedIn: true, home: false, closed: true, greeted: false }],
-    ['PASSWORD_RECOVERY', ada, { signedIn: true, home: false, closed: true, greeted: false }],
-    ['INITIAL_SESSION', null, { signedIn: false, home: false, closed: false, greeted: false }],
-    ['SIGNED_IN', null, { signedIn: false, home: false, closed: false, greeted: false }],
-  ])('%s with session %o', async (event, session, expected) => {
+  it.each<[AuthChangeEvent, Session | null, { signedIn: boolean; home: boolean }]>([
+    ['SIGNED_OUT', ada, { signedIn: false, home: true }],
+    ['SIGNED_OUT', null, { signedIn: false, home: true }],
+    ['TOKEN_REFRESHED', null, { signedIn: false, home: true }],
+    ['SIGNED_IN', ada, { signedIn: true, home: false }],
+    ['INITIAL_SESSION', ada, { signedIn: true, home: false }],
+    ['TOKEN_REFRESHED', ada, { signedIn: true, home: false }],
+    ['USER_UPDATED', ada, { signedIn: true, home: false }],
+    ['PASSWORD_RECOVERY', ada, { signedIn: true, home: false }],
+    ['INITIAL_SESSION', null, { signedIn: false, home: false }],
+    ['SIGNED_IN', null, { signedIn: false, home: false }],
+  ])('%s with session %o after a sign-in of this tab', async (event, session, expected) => {
     const h = harness();
     h.lifecycle.start();
     await settle();
     h.local.set(RECOVERY_KEY, 'true');
+    h.markSignIn();
     h.emit(event, session);
     await settle();
     expect(h.state.session !== null).toBe(expected.signedIn);
     expect(h.deps.navigate).toHaveBeenCalledTimes(expected.home ? 1 : 0);
     if (expected.home) expect(h.deps.navigate).toHaveBeenCalledWith('/');
     expect(h.local.has(RECOVERY_KEY)).toBe(!expected.home);
-    expect(h.deps.closeSignInModal).toHaveBeenCalledTimes(expected.closed ? 1 : 0);
-    if (expected.greeted) {
+    expect(h.deps.closeSignInModal).toHaveBeenCalledTimes(expected.signedIn ? 1 : 0);
+    // The first session after the sign-in is welcomed, whatever the client calls its event.
+    if (expected.signedIn) {
       expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as ada@vexio.local');
       expect(h.deps.api.registerDevice).toHaveBeenCalledWith({
         deviceId: 'device-1',
@@ -289,37 +307,17 @@ describe('authentication events', () => {
       expect(h.deps.toast.success).not.toHaveBeenCalled();
       expect(h.deps.api.registerDevice).not.toHaveBeenCalled();
     }
+    expect(h.tab.has(SIGN_IN_MARK_KEY)).toBe(!expected.signedIn);
   });
 
   it('greets a user without an address as "User"', async () => {
     const h = harness();
     h.lifecycle.start();
     await settle();
+    h.markSignIn();
     h.emit('SIGNED_IN', makeSession(null, 'user-x'));
     await settle();
     expect(h.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as User');
-  });
-
-  it('registers on every SIGNED_IN but greets only when the user changes', async () => {
-    const h = harness();
-    h.lifecycle.start();
-    await settle();
-    h.emit('SIGNED_IN', makeSession());
-    h.emit('INITIAL_SESSION', makeSession());
-    h.emit('SIGNED_IN', makeSession());
-    await settle();
-    expect(h.deps.toast.success).toHaveBeenCalledTimes(1);
-    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(2);
-
-    h.emit('SIGNED_IN', makeSession('ben@vexio.local', 'user-ben'));
-    await settle();
-    expect(h.deps.toast.success).toHaveBeenCalledTimes(2);
-    expect(h.deps.toast.success).toHaveBeenLastCalledWith('Welcome back!', 'Signed in as ben@vexio.local');
-    h.emit('SIGNED_OUT', null);
-    h.emit('SIGNED_IN', makeSession('ben@vexio.local', 'user-ben'));
-    await settle();
-    expect(h.deps.toast.success).toHaveBeenCalledTimes(3);
-    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(4);
   });
 
   it.each([
@@ -331,6 +329,7 @@ describe('authentication events', () => {
     else vi.mocked(h.deps.device.id).mockRejectedValueOnce(new Error('no id'));
     h.lifecycle.start();
     await settle();
+    h.markSignIn();
     h.emit('SIGNED_IN', makeSession());
     await settle();
     expect(h.state.session?.user.email).toBe('ada@vexio.local');
@@ -359,6 +358,110 @@ describe('authentication events', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'sb-localhost-auth-token' }));
     await settle();
     expect(h.state.session?.user.email).toBe('ben@vexio.local');
+  });
+});
+
+describe('welcome and device registration', () => {
+  type Step =
+    | ['mark']
+    | ['event', AuthChangeEvent, Session | null]
+    | ['start', { path: string; stored: Session | null }];
+  const ada = makeSession();
+  const ben = makeSession('ben@vexio.local', 'user-ben');
+
+  it.each<[string, number, Step[]]>([
+    [
+      'a reopened browser recovering its stored session',
+      0,
+      [
+        ['start', { path: '/', stored: ada }],
+        ['event', 'SIGNED_IN', ada],
+        ['event', 'INITIAL_SESSION', ada],
+      ],
+    ],
+    [
+      'a tab switch that recovers the session again',
+      0,
+      [
+        ['start', { path: '/', stored: ada }],
+        ['event', 'SIGNED_IN', ada],
+        ['event', 'SIGNED_IN', ada],
+      ],
+    ],
+    [
+      'a session another tab signed in',
+      0,
+      [
+        ['start', { path: '/', stored: null }],
+        ['event', 'SIGNED_IN', ben],
+      ],
+    ],
+    [
+      'the native sign-in of this tab, then a tab switch',
+      1,
+      [
+        ['start', { path: '/', stored: null }],
+        ['mark'],
+        ['event', 'SIGNED_IN', ada],
+        ['event', 'SIGNED_IN', ada],
+      ],
+    ],
+    [
+      'the first load of / after the provider sent this tab back',
+      1,
+      [
+        ['mark'],
+        ['start', { path: '/', stored: ada }],
+        ['event', 'SIGNED_IN', ada],
+        ['event', 'INITIAL_SESSION', ada],
+      ],
+    ],
+    [
+      'the code exchange on the callback page, which loads / at once',
+      0,
+      [['mark'], ['start', { path: '/auth/callback', stored: ada }], ['event', 'SIGNED_IN', ada]],
+    ],
+    [
+      'a sign-in that ended without a session, then a session from another tab',
+      0,
+      [['mark'], ['start', { path: '/', stored: null }], ['event', 'SIGNED_IN', ben]],
+    ],
+  ])('%s: %i welcome(s)', async (_label, welcomes, steps) => {
+    const h = harness();
+    for (const step of steps) {
+      if (step[0] === 'mark') h.markSignIn();
+      else if (step[0] === 'event') h.emit(step[1], step[2]);
+      else {
+        window.history.replaceState(null, '', step[1].path);
+        h.setStored(step[1].stored);
+        h.lifecycle.start();
+      }
+      await settle();
+    }
+    expect(h.state.session).not.toBeNull();
+    expect(h.deps.toast.success).toHaveBeenCalledTimes(welcomes);
+    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(welcomes);
+  });
+
+  it('keeps the mark through the callback page and welcomes on the load of / that follows', async () => {
+    const callback = harness({ session: ada });
+    callback.markSignIn();
+    window.history.replaceState(null, '', '/auth/callback');
+    callback.lifecycle.start();
+    callback.emit('SIGNED_IN', ada);
+    await settle();
+    expect(callback.deps.api.registerDevice).not.toHaveBeenCalled();
+    expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(true);
+
+    // The full load of `/`: a new lifecycle over the same tab store.
+    window.history.replaceState(null, '', '/');
+    const home = harness({ session: ada, overrides: { tabStore: callback.deps.tabStore } });
+    home.lifecycle.start();
+    home.emit('SIGNED_IN', ada);
+    await settle();
+    expect(home.deps.toast.success).toHaveBeenCalledWith('Welcome back!', 'Signed in as ada@vexio.local');
+    expect(home.deps.api.registerDevice).toHaveBeenCalledTimes(1);
+    expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(false);
   });
 });
 
@@ -402,8 +505,8 @@ describe('forced sign-out', () => {
     let finish: () => void = () => undefined;
     vi.mocked(h.deps.auth.signOut).mockImplementationOnce(
       () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
+        new Promise<{ error: null }>((resolve) => {
+          finish = () => resolve({ error: null });
         }),
     );
     h.lifecycle.start();
@@ -608,6 +711,35 @@ describe('signOut', () => {
       expect(h.state.session).toBeNull();
     },
   );
+});
+
+describe('a sign-out the sign-in service does not confirm', () => {
+  it.each([
+    [
+      'the user sign-out',
+      (h: ReturnType<typeof harness>) => (void h.lifecycle.signOut(), h.lifecycle.signOutSettled()),
+    ],
+    ['the forced sign-out', (h: ReturnType<typeof harness>) => h.lifecycle.forcedSignOut()],
+  ])('%s still removes the stored session', async (_label, signOut) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = harness({ session: makeSession() });
+    // What the client answers with the service unreachable: an error, and the session kept.
+    vi.mocked(h.deps.auth.signOut).mockImplementationOnce(() =>
+      Promise.resolve({ error: Object.assign(new Error('Failed to fetch'), { status: 0 }) }),
+    );
+    h.lifecycle.start();
+    await settle();
+    expect(h.state.session).not.toBeNull();
+    const done = signOut(h);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(h.deps.forgetStoredSession).toHaveBeenCalledTimes(1);
+    expect((await h.deps.auth.getSession()).data.session).toBeNull();
+    // The client is asked again once nothing is stored, so it reports the sign-out to its listeners.
+    const fromForget = h.log.slice(h.log.indexOf('forget'));
+    expect(fromForget.slice(0, 3)).toEqual(['forget', 'supabase-sign-out', 'navigate /']);
+    expect(h.state.session).toBeNull();
+  });
 });
 
 describe('password-recovery routing', () => {

@@ -8,10 +8,14 @@ import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
+import { clearSignInMark, takeSignInMark } from './sign-in-mark';
+import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
 export const RECOVERY_KEY = 'password_recovery_mode';
 export const RECOVERY_PATH = '/auth/update-password';
+/** Always ends in a full load of `/`: a sign-in is welcomed there, where the user stays. */
+export const CALLBACK_PATH = '/auth/callback';
 export const FORCED_SIGN_OUT_TEXT = 'Your account was logged in from another device.';
 export const FORCED_GUARD_MS = 2000;
 export const SIGN_OUT_RACE_MS = 1000;
@@ -24,7 +28,7 @@ export interface AuthPort {
     access_token: string;
     refresh_token: string;
   }) => Promise<{ data: { session: Session | null }; error: { message: string } | null }>;
-  signOut: (options: { scope: 'local' }) => Promise<unknown>;
+  signOut: (options: { scope: 'local' }) => Promise<{ error: unknown }>;
 }
 
 export interface ChannelLike {
@@ -41,6 +45,8 @@ export interface KeyValuePort {
 
 export interface AuthLifecycleDeps {
   auth: AuthPort;
+  /** Removes the client's stored session from its storage, for a sign-out the service did not confirm. */
+  forgetStoredSession: () => Promise<void>;
   /** Replays events held since start-up, then forwards live ones; answers the release. */
   takeEvents: (listener: AuthEventListener) => () => void;
   api: {
@@ -69,6 +75,8 @@ export interface AuthLifecycleDeps {
   };
   clearClientState: () => Promise<void>;
   localStore: KeyValuePort;
+  /** Holds the mark of a sign-in this tab asked for (see `sign-in-mark.ts`). */
+  tabStore: KeyValuePort;
   /** A channel between this browser's tabs, or null where the platform has none. May throw. */
   openChannel: (name: string) => ChannelLike | null;
   checkForUpdate: () => Promise<void>;
@@ -115,13 +123,16 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     deps.localStore.remove(RECOVERY_KEY);
   }
 
-  async function readSession(): Promise<void> {
+  async function readSession(): Promise<Session | null> {
     try {
       const { data } = await deps.auth.getSession();
       apply(data.session);
+      if (data.session) welcomeIfSignedInHere(data.session);
+      return data.session;
     } catch (error) {
       console.warn('[Auth] could not read the session', error);
       apply(null);
+      return null;
     }
   }
 
@@ -144,7 +155,12 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
         refresh_token: fragment.refreshToken,
       });
       if (error) void deps.toast.error('Session Error', error.message);
-      else if (data.session) apply(data.session);
+      else if (data.session) {
+        apply(data.session);
+        // Tokens in the address are a sign-in that just happened in this browser.
+        clearSignInMark(deps.tabStore);
+        welcome(data.session);
+      }
     } catch (error) {
       void deps.toast.error('Session Error', error instanceof Error ? error.message : String(error));
     }
@@ -161,6 +177,17 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     }
   }
 
+  function welcome(session: Session): void {
+    void deps.toast.success('Welcome back!', `Signed in as ${session.user?.email || 'User'}`);
+    void registerDevice();
+  }
+
+  /** Greets and registers for a sign-in this tab asked for, never for a recovered session. */
+  function welcomeIfSignedInHere(session: Session): void {
+    if (window.location.pathname === CALLBACK_PATH) return;
+    if (takeSignInMark(deps.tabStore)) welcome(session);
+  }
+
   function handleEvent(event: AuthChangeEvent, session: Session | null): void {
     if (event === 'SIGNED_OUT' || (event === 'TOKEN_REFRESHED' && !session)) {
       apply(null);
@@ -172,16 +199,11 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
       apply(null);
       return;
     }
-    const previousUserId = currentUserId;
     apply(session);
     deps.closeSignInModal();
-    if (event === 'SIGNED_IN') {
-      // The client repeats SIGNED_IN whenever the tab becomes visible again; greet a new user only.
-      if (previousUserId !== session.user?.id) {
-        void deps.toast.success('Welcome back!', `Signed in as ${session.user?.email || 'User'}`);
-      }
-      void registerDevice();
-    }
+    // NOTE: not keyed on SIGNED_IN: the client reports it for every recovered session too, and
+    // a renewed session may arrive as TOKEN_REFRESHED.
+    welcomeIfSignedInHere(session);
   }
 
   async function forcedSignOut(text: string = FORCED_SIGN_OUT_TEXT): Promise<void> {
@@ -189,12 +211,8 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     forcedGuard = true;
     endLocally();
     void deps.toast.error('Signed Out', text);
-    try {
-      // Only this browser's session: a global sign-out would also end the device that took over.
-      await deps.auth.signOut({ scope: 'local' });
-    } catch (error) {
-      console.warn('[Auth] sign-out after a take-over failed', error);
-    }
+    // Only this browser's session: a global sign-out would also end the device that took over.
+    await endSession(deps.auth, deps.forgetStoredSession);
     deps.navigate('/');
     setTimeout(() => {
       forcedGuard = false;
@@ -268,12 +286,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     currentUserId = null;
     endLocally();
     await deps.clearClientState();
-    try {
-      // Local scope: the session goes from this browser even when the sign-in service is unreachable.
-      await deps.auth.signOut({ scope: 'local' });
-    } catch (error) {
-      console.warn('[Auth] sign-out failed', error);
-    }
+    await endSession(deps.auth, deps.forgetStoredSession);
     deps.navigate('/');
   }
 
@@ -297,7 +310,9 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   function start(): () => void {
     void deps.checkForUpdate().catch(() => undefined);
     void (async () => {
-      await readSession();
+      const session = await readSession();
+      // A sign-in that did not end in a session (cancelled at the provider) leaves no mark behind.
+      if (!session && window.location.pathname !== CALLBACK_PATH) clearSignInMark(deps.tabStore);
       await handleFragment();
     })();
     const release = deps.takeEvents(handleEvent);

@@ -54,6 +54,8 @@ vi.mock('../platform/toast', () => ({ toast: { success: fakes.toastSuccess, erro
 vi.mock('./client-state', () => ({ clearClientState: () => Promise.resolve() }));
 
 const { AuthProvider, useAuth } = await import('./auth-provider');
+const { setSignInMark } = await import('./sign-in-mark');
+const { tabStore } = await import('../platform/storage');
 const { useAuthStore } = await import('./auth-store');
 
 function Probe() {
@@ -74,6 +76,7 @@ const renderProvider = (path = '/') =>
 beforeEach(() => {
   fakes.stored = null;
   localStorage.clear();
+  sessionStorage.clear();
   useAuthStore.setState({ user: null, session: null, isLoading: true });
 });
 
@@ -98,19 +101,37 @@ describe('AuthProvider', () => {
     expect(useAuthStore.getState()).toMatchObject({ isLoading: false, user: { email: 'ada@vexio.local' } });
   });
 
-  it('greets and registers the device on a sign-in event', async () => {
+  it('greets and registers the device on a sign-in this tab asked for', async () => {
     renderProvider();
     await act(() => Promise.resolve());
     expect(screen.getByTestId('probe')).toHaveTextContent('nobody at /');
+    setSignInMark(tabStore);
     act(() => fakes.listener?.('SIGNED_IN', session));
     await act(() => Promise.resolve());
     expect(screen.getByTestId('probe')).toHaveTextContent('ada@vexio.local');
     expect(fakes.toastSuccess).toHaveBeenCalledWith('Welcome back!', 'Signed in as ada@vexio.local');
-    expect(fakes.registerDevice).toHaveBeenCalledWith({
-      deviceId: 'dev_1',
-      deviceName: 'Linux x86_64',
-      platform: 'web',
-    });
+    await vi.waitFor(() =>
+      expect(fakes.registerDevice).toHaveBeenCalledWith({
+        deviceId: 'dev_1',
+        deviceName: 'Linux x86_64',
+        platform: 'web',
+      }),
+    );
+  });
+
+  it('neither greets nor registers for a session recovered from storage', async () => {
+    fakes.stored = session;
+    renderProvider();
+    act(() => fakes.listener?.('SIGNED_IN', session));
+    act(() => fakes.listener?.('INITIAL_SESSION', session));
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('probe')).toHaveTextContent('ada@vexio.local at /');
+    // A sign-in of this tab afterwards registers: the count shows the recovered events did not.
+    setSignInMark(tabStore);
+    act(() => fakes.listener?.('SIGNED_IN', session));
+    await vi.waitFor(() => expect(fakes.registerDevice).toHaveBeenCalled());
+    expect(fakes.registerDevice).toHaveBeenCalledTimes(1);
+    expect(fakes.toastSuccess).toHaveBeenCalledTimes(1);
   });
 
   it.each([

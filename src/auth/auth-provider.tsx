@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { fetchWatchlist, registerDevice } from '../backend/api-calls';
 import { apiBaseUrl } from '../backend/api-client';
 import { getDeviceDescription, getDeviceIdAwaited } from '../backend/device-identity';
-import { localStore } from '../platform/storage';
+import { localStore, tabStore } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { checkForUpdateOnce } from '../updates/update-check';
 import {
@@ -16,7 +16,9 @@ import {
 } from './auth-lifecycle';
 import { useAuthStore } from './auth-store';
 import { clearClientState } from './client-state';
+import { cookieStorage } from './cookie-storage';
 import { useSignInModalStore } from './sign-in-modal-store';
+import { forgetStoredSession } from './stored-session';
 import { authEvents, supabaseAuth } from './supabase-client';
 
 export interface AuthValue {
@@ -43,6 +45,7 @@ type AppDeps = Omit<AuthLifecycleDeps, 'onSession' | 'navigate'>;
 function appDeps(): AppDeps {
   return {
     auth: supabaseAuth,
+    forgetStoredSession: () => forgetStoredSession(cookieStorage),
     takeEvents: (listener) => authEvents.take(listener),
     api: { registerDevice: (body) => registerDevice(body), fetchWatchlist: () => fetchWatchlist() },
     apiBaseUrl,
@@ -53,6 +56,7 @@ function appDeps(): AppDeps {
     device: { id: getDeviceIdAwaited, describe: getDeviceDescription },
     clearClientState,
     localStore,
+    tabStore,
     openChannel: (name) => (typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name)),
     checkForUpdate: checkForUpdateOnce,
   };

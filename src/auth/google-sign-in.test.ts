@@ -9,6 +9,7 @@ function deps(overrides: Partial<GoogleSignInDeps> = {}): GoogleSignInDeps {
     signInWithOAuth: vi.fn(() => Promise.resolve({ error: null })),
     reachService: vi.fn(() => Promise.resolve()),
     origin: () => 'http://localhost:4173',
+    signInMark: { set: vi.fn(), clear: vi.fn() },
     ...overrides,
   };
 }
@@ -38,6 +39,49 @@ describe('signInWithGoogle in a browser', () => {
       signInWithOAuth: () => Promise.resolve({ error: { message: 'Provider disabled', status: 400 } }),
     });
     await expect(signInWithGoogle(d)).rejects.toThrow('Provider disabled');
+  });
+});
+
+describe('the sign-in mark of this tab', () => {
+  type Answer = () => Promise<{ error: { message: string; status?: number } | null }>;
+  const ok: Answer = () => Promise.resolve({ error: null });
+  const refused: Answer = () => Promise.resolve({ error: { message: 'Provider disabled', status: 400 } });
+  const throws: Answer = () => Promise.reject(new Error('bridge gone'));
+
+  it.each([
+    ['a browser redirect', false, ok, 'kept'],
+    ['a refused browser redirect', false, refused, 'cleared'],
+    ['a native sign-in', true, ok, 'kept'],
+    ['a refused native token', true, refused, 'cleared'],
+    ['a native call that throws', true, throws, 'cleared'],
+  ] as const)('is set before %s and %s after it', async (_label, native, answer, outcome) => {
+    const order: string[] = [];
+    const mark = { set: vi.fn(() => void order.push('mark')), clear: vi.fn() };
+    const call = (name: string) =>
+      vi.fn(() => {
+        order.push(name);
+        return answer();
+      });
+    const d = deps({
+      isNative: () => native,
+      signInMark: mark,
+      signInWithOAuth: call('oauth'),
+      signInWithIdToken: call('id-token'),
+    });
+    await signInWithGoogle(d).catch(() => undefined);
+    expect(order).toEqual(['mark', native ? 'id-token' : 'oauth']);
+    expect(mark.clear).toHaveBeenCalledTimes(outcome === 'cleared' ? 1 : 0);
+  });
+
+  it.each([
+    ['the service cannot be reached', deps({ reachService: () => Promise.reject(new Error('offline')) })],
+    [
+      'the native dialog is cancelled',
+      deps({ isNative: () => true, nativeIdToken: () => Promise.reject(new Error('User cancelled')) }),
+    ],
+  ])('is not set when %s', async (_label, d) => {
+    await signInWithGoogle(d).catch(() => undefined);
+    expect(d.signInMark.set).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,8 @@
  */
 import { config } from '../platform/config';
 import { isNative, nativeGoogleIdToken } from '../platform/native';
+import { tabStore } from '../platform/storage';
+import { clearSignInMark, setSignInMark } from './sign-in-mark';
 import { supabaseAuth } from './supabase-client';
 
 export const UNREACHABLE_MESSAGE =
@@ -32,6 +34,8 @@ export interface GoogleSignInDeps {
   /** Resolves when the sign-in service answers at all; rejects when it cannot be reached. */
   reachService: () => Promise<void>;
   origin: () => string;
+  /** Marks this tab's sign-in, so the session that follows is welcomed and the device registered. */
+  signInMark: { set: () => void; clear: () => void };
 }
 
 async function reachService(): Promise<void> {
@@ -48,12 +52,33 @@ const defaultDeps: GoogleSignInDeps = {
   signInWithOAuth: (credentials) => supabaseAuth.signInWithOAuth(credentials),
   reachService,
   origin: () => window.location.origin,
+  signInMark: { set: () => setSignInMark(tabStore), clear: () => clearSignInMark(tabStore) },
 };
 
 // A failed fetch inside the auth client has status 0; say what it means.
 function readable(error: AuthError): Error {
   if (error.name === 'AuthRetryableFetchError' || error.status === 0) return new Error(UNREACHABLE_MESSAGE);
   return new Error(error.message);
+}
+
+/**
+ * Runs a sign-in call with this tab marked; one that fails takes the mark away
+ * again. NOTE: the mark comes first, as the client reports the new session
+ * while the call is still running.
+ */
+async function markedSignIn(
+  deps: GoogleSignInDeps,
+  call: () => Promise<{ error: AuthError | null }>,
+): Promise<{ error: AuthError | null }> {
+  deps.signInMark.set();
+  try {
+    const result = await call();
+    if (result.error) deps.signInMark.clear();
+    return result;
+  } catch (error) {
+    deps.signInMark.clear();
+    throw error;
+  }
 }
 
 const isCancellation = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message);
@@ -67,7 +92,7 @@ export async function signInWithGoogle(deps: GoogleSignInDeps = defaultDeps): Pr
       if (isCancellation(error)) return false;
       throw error;
     }
-    const { error } = await deps.signInWithIdToken({ provider: 'google', token });
+    const { error } = await markedSignIn(deps, () => deps.signInWithIdToken({ provider: 'google', token }));
     if (error) throw readable(error);
     return true;
   }
@@ -78,10 +103,12 @@ export async function signInWithGoogle(deps: GoogleSignInDeps = defaultDeps): Pr
   } catch {
     throw new Error(UNREACHABLE_MESSAGE);
   }
-  const { error } = await deps.signInWithOAuth({
-    provider: 'google',
-    options: { redirectTo: `${deps.origin()}/auth/callback`, queryParams: { prompt: 'select_account' } },
-  });
+  const { error } = await markedSignIn(deps, () =>
+    deps.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: `${deps.origin()}/auth/callback`, queryParams: { prompt: 'select_account' } },
+    }),
+  );
   if (error) throw readable(error);
   return false;
 }

@@ -15,12 +15,10 @@ import { minimiseApp, onBackButton } from '../platform/native';
 import { tabStore } from '../platform/storage';
 import { DrawerContainerProvider } from './drawer-container';
 import { handleHardwareBack } from './hardware-back';
-import { queryFor, titleOfTop } from './panel-address';
 import { stackAfterOpen, type PanelEntry, type PanelId, type PanelPayload } from './panel-stack';
 import { ACTIVE_PANEL_KEY, OPEN_MEDIA_KEY, entryFromToken, readStartRestore } from './restore-panel';
 import { loadShareCodec } from './share-codec';
-
-const STEP_WAIT_MS = 1000;
+import { usePanelHistory } from './use-panel-history';
 
 export interface GoBackOptions {
   /** Suppresses the haptic tick (the hardware back button gives its own feedback). */
@@ -48,38 +46,7 @@ export function usePanel(): PanelValue {
   return value;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function currentEntryIsPanel(): boolean {
-  const state: unknown = window.history.state;
-  return isRecord(state) && state.vexioPanel !== undefined && state.vexioPanel !== null;
-}
-
-/** The router keeps its own fields in the state record; a panel entry keeps them too. */
-function panelState(panel: PanelId): Record<string, unknown> {
-  const state: unknown = window.history.state;
-  const base = isRecord(state) ? { ...state } : {};
-  delete base.vexioVideoPlayer;
-  return { ...base, vexioPanel: panel };
-}
-
-function replaceQuery(query: string): void {
-  if (window.location.search === query) return;
-  window.history.replaceState(window.history.state, '', `${window.location.pathname}${query}`);
-}
-
-async function syncAddress(top: PanelEntry | null): Promise<void> {
-  if (top === null) {
-    replaceQuery(queryFor(window.location.search, null));
-    return;
-  }
-  const title = titleOfTop(top);
-  if (!title) return;
-  const { encodeShareToken } = await loadShareCodec();
-  replaceQuery(queryFor(window.location.search, encodeShareToken(title.mediaId, title.mediaType)));
-}
+const loadEncoder = async () => (await loadShareCodec()).encodeShareToken;
 
 export interface SignInModalLink {
   isOpen: () => boolean;
@@ -114,34 +81,26 @@ export function PanelProvider({ children, signInModal = appSignInModal }: PanelP
     latest.current = { stack, signInModal };
   });
 
-  // History steps the stack took itself; their step events must remove nothing.
-  const ownSteps = useRef(0);
-  const stepArrived = useRef<(() => void)[]>([]);
-  // NOTE: a step lands on an entry with its own address, so the address update
-  // for the new stack waits until the step has arrived.
-  const stepGate = useRef<Promise<void>>(Promise.resolve());
-  const stepBack = useCallback(() => {
-    ownSteps.current += 1;
-    stepGate.current = new Promise<void>((resolve) => {
-      stepArrived.current.push(resolve);
-      // The step event may never come (nothing to go back to); the address must not wait forever.
-      setTimeout(resolve, STEP_WAIT_MS);
-    });
-    window.history.back();
+  const dropTop = useCallback(() => {
+    setStack((current) => (current.length === 0 ? current : current.slice(0, -1)));
   }, []);
+  const history = usePanelHistory(stack, dropTop, loadEncoder);
 
-  const openPanel = useCallback<PanelValue['openPanel']>((panel, payload) => {
-    if (!panel) return;
-    void haptic('light');
-    window.history.pushState(panelState(panel), '');
-    const entry: PanelEntry = { panel, payload: payload ?? null };
-    setStack((current) => stackAfterOpen(current, entry));
-  }, []);
+  const openPanel = useCallback<PanelValue['openPanel']>(
+    (panel, payload) => {
+      if (!panel) return;
+      void haptic('light');
+      history.push(panel);
+      const entry: PanelEntry = { panel, payload: payload ?? null };
+      setStack((current) => stackAfterOpen(current, entry));
+    },
+    [history],
+  );
 
   const removeTop = useCallback(() => {
-    setStack((current) => (current.length === 0 ? current : current.slice(0, -1)));
-    if (currentEntryIsPanel()) stepBack();
-  }, [stepBack]);
+    dropTop();
+    history.stepBackIfPanel();
+  }, [dropTop, history]);
 
   const goBack = useCallback<PanelValue['goBack']>(
     (options) => {
@@ -159,8 +118,8 @@ export function PanelProvider({ children, signInModal = appSignInModal }: PanelP
   const closeAllPanels = useCallback(() => {
     void haptic('soft');
     setStack((current) => (current.length === 0 ? current : []));
-    if (currentEntryIsPanel()) stepBack();
-  }, [stepBack]);
+    history.stepBackIfPanel();
+  }, [history]);
 
   useEffect(() => {
     // A one-shot hand-over: gone once the start has seen it, whatever it held.
@@ -176,33 +135,11 @@ export function PanelProvider({ children, signInModal = appSignInModal }: PanelP
     };
   }, [start]);
 
-  // Address updates wait for the codec; chaining keeps them in the order of the changes.
-  const addressQueue = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     const top = stack[stack.length - 1] ?? null;
     if (top) tabStore.setJson(ACTIVE_PANEL_KEY, top);
     else tabStore.remove(ACTIVE_PANEL_KEY);
-    const gate = stepGate.current;
-    addressQueue.current = addressQueue.current
-      .then(() => gate)
-      .then(() => syncAddress(top))
-      .catch(() => undefined);
   }, [stack]);
-
-  useEffect(() => {
-    const onPop = (event: PopStateEvent) => {
-      if (ownSteps.current > 0) {
-        ownSteps.current -= 1;
-        stepArrived.current.shift()?.();
-        return;
-      }
-      const state: unknown = event.state;
-      if (isRecord(state) && state.vexioVideoPlayer) return;
-      setStack((current) => (current.length === 0 ? current : current.slice(0, -1)));
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
 
   useEffect(
     () =>
