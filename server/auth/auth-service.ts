@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT, STACK_PORTS } from '../../src/platform/config-defaults';
-import { APP_ORIGINS } from '../shared/cors';
+import { appOriginsFromEnv } from '../shared/cors';
 import { createAuthApp, type AuthAppDeps } from './auth-app';
 
 type Env = Record<string, string | undefined>;
@@ -23,7 +23,7 @@ export function authDepsFromEnv(env: Env = process.env): AuthAppDeps {
     ),
     googleClientId: setting(env, 'VITE_GOOGLE_WEB_CLIENT_ID', CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID),
     publicUrl: `http://localhost:${STACK_PORTS.auth}`,
-    allowedRedirectOrigins: [...new Set([...APP_ORIGINS, new URL(siteUrl).origin, ...extra])],
+    appOrigins: appOriginsFromEnv(env, extra),
     siteUrl,
   };
 }

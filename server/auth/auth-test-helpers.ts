@@ -16,7 +16,7 @@ export function makeApp(overrides: Partial<AuthAppDeps> = {}): { app: Hono; cloc
     publishableKey: TEST_KEY,
     googleClientId: TEST_CLIENT_ID,
     publicUrl: BASE,
-    allowedRedirectOrigins: [APP_ORIGIN],
+    appOrigins: [APP_ORIGIN],
     siteUrl: APP_ORIGIN,
     now: () => clock.now,
     ...overrides,
