@@ -30,6 +30,12 @@ export type GrantResult = { ok: true; session: Json } | ({ ok: false } & Refusal
 export type Authenticated =
   { ok: true; claims: AccessClaims; session: SessionRecord } | ({ ok: false } & Refusal);
 
+/** Google's id tokens live an hour; one meant to live longer is refused. */
+export const ID_TOKEN_MAX_LIFETIME_SECONDS = 3600;
+
+/** What the signature covers: a token re-encoded with another signature spelling is still the same token. */
+const signedPart = (jwt: string): string => sha256Hex(jwt.split('.').slice(0, 2).join('.'));
+
 const refuse = (...args: Parameters<typeof refusal>) => ({ ok: false as const, ...refusal(...args) });
 
 export interface Grants {
@@ -142,13 +148,21 @@ export function createGrants(deps: GrantDeps): Grants {
       if (body.provider !== 'google' || !idToken) {
         return refuse(400, 'validation_failed', 'provider google and an id_token are required');
       }
-      const claims = await verifyJwt<{ email?: unknown; nonce?: unknown }>(idToken, deps.jwtSecret, {
-        audience: deps.googleClientId,
-        issuer: LOCAL_GOOGLE_ISSUER,
-        nowSeconds: nowSeconds(),
-      });
+      const claims = await verifyJwt<{ email?: unknown; nonce?: unknown; exp: number }>(
+        idToken,
+        deps.jwtSecret,
+        {
+          audience: deps.googleClientId,
+          issuer: LOCAL_GOOGLE_ISSUER,
+          nowSeconds: nowSeconds(),
+          requireExp: true,
+        },
+      );
       const email = claims ? normaliseEmail(claims.email) : null;
-      if (!claims || !email) return refuse(400, 'bad_oauth_credential', 'Bad ID token');
+      // A bounded lifetime bounds how long a used token must be remembered.
+      if (!claims || !email || claims.exp > nowSeconds() + ID_TOKEN_MAX_LIFETIME_SECONDS) {
+        return refuse(400, 'bad_oauth_credential', 'Bad ID token');
+      }
       const nonce = body.nonce;
       if (claims.nonce !== undefined || nonce !== undefined) {
         if (
@@ -163,6 +177,9 @@ export function createGrants(deps: GrantDeps): Grants {
           );
         }
       }
+      if (!store.claimIdToken(signedPart(idToken), claims.exp * 1000)) {
+        return refuse(400, 'bad_oauth_credential', 'This ID token has already been used');
+      }
       return signedIn(email);
     },
 
@@ -172,6 +189,7 @@ export function createGrants(deps: GrantDeps): Grants {
             audience: 'authenticated',
             issuer,
             nowSeconds: nowSeconds(),
+            requireExp: true,
           })
         : null;
       if (!claims || typeof claims.session_id !== 'string') {

@@ -83,7 +83,6 @@ export function addBrowserRoutes(app: Hono, deps: RouteDeps): void {
       );
     }
     const flowId = store.openFlow({ redirectTo: redirect.toString(), challenge, method });
-    if (!flowId) return fail(c, refusal(429, 'over_request_rate_limit', 'Too many pending sign-ins'));
     return chooserResponse(c, chooser(flowId, redirect));
   });
 
