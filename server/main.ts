@@ -9,7 +9,11 @@ import { STACK_PORTS } from '../src/platform/config-defaults';
 import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
+import { builtInSecretWarning } from './shared/jwt-secret';
 import { createStaticApp } from './static/app';
+
+const secretWarning = builtInSecretWarning();
+if (secretWarning) console.warn(secretWarning);
 
 interface Service {
   name: string;

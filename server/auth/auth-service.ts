@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
-import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT, STACK_PORTS } from '../../src/platform/config-defaults';
+import { CONFIG_DEFAULTS, STACK_PORTS } from '../../src/platform/config-defaults';
 import { appOriginsFromEnv } from '../shared/cors';
+import { jwtSecretFromEnv } from '../shared/jwt-secret';
 import { createAuthApp, type AuthAppDeps } from './auth-app';
 
 type Env = Record<string, string | undefined>;
@@ -15,7 +16,7 @@ export function authDepsFromEnv(env: Env = process.env): AuthAppDeps {
     .map((origin) => origin.trim())
     .filter(Boolean);
   return {
-    jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
+    jwtSecret: jwtSecretFromEnv(env),
     publishableKey: setting(
       env,
       'VITE_SUPABASE_PUBLISHABLE_KEY',
