@@ -9,8 +9,8 @@ import { STACK_PORTS } from '../src/platform/config-defaults';
 import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
-import { builtInSecretWarning } from './shared/jwt-secret';
 import { createStaticApp } from './static/app';
+import { builtInSecretWarning } from './shared/jwt-secret';
 
 const secretWarning = builtInSecretWarning();
 if (secretWarning) console.warn(secretWarning);
