@@ -11,6 +11,10 @@ import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
 import { searchService } from './search/service';
 import { createStaticApp } from './static/app';
+import { builtInSecretWarning } from './shared/jwt-secret';
+
+const secretWarning = builtInSecretWarning();
+if (secretWarning) console.warn(secretWarning);
 
 interface Service {
   name: string;

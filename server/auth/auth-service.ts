@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
-import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT, STACK_PORTS } from '../../src/platform/config-defaults';
-import { APP_ORIGINS } from '../shared/cors';
+import { CONFIG_DEFAULTS, STACK_PORTS } from '../../src/platform/config-defaults';
+import { appOriginsFromEnv } from '../shared/cors';
+import { jwtSecretFromEnv } from '../shared/jwt-secret';
 import { createAuthApp, type AuthAppDeps } from './auth-app';
 
 type Env = Record<string, string | undefined>;
@@ -15,7 +16,7 @@ export function authDepsFromEnv(env: Env = process.env): AuthAppDeps {
     .map((origin) => origin.trim())
     .filter(Boolean);
   return {
-    jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
+    jwtSecret: jwtSecretFromEnv(env),
     publishableKey: setting(
       env,
       'VITE_SUPABASE_PUBLISHABLE_KEY',
@@ -23,7 +24,7 @@ export function authDepsFromEnv(env: Env = process.env): AuthAppDeps {
     ),
     googleClientId: setting(env, 'VITE_GOOGLE_WEB_CLIENT_ID', CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID),
     publicUrl: `http://localhost:${STACK_PORTS.auth}`,
-    allowedRedirectOrigins: [...new Set([...APP_ORIGINS, new URL(siteUrl).origin, ...extra])],
+    appOrigins: appOriginsFromEnv(env, extra),
     siteUrl,
   };
 }
