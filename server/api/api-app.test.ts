@@ -174,7 +174,7 @@ describe('endpoints', () => {
 });
 
 describe('request checks', () => {
-  it.each<[string, Parameters<typeof mintToken>[1]]>([
+  it.each<[string, NonNullable<Parameters<typeof mintToken>[1]>]>([
     ['a token signed with another secret', { secret: 'another-secret-0123456789abcdefghijklmn' }],
     ['an expired token', { expiresAt: 1 }],
     ['a token for another audience', { audience: 'anon' }],
