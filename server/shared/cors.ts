@@ -1,8 +1,12 @@
 import { cors } from 'hono/cors';
 import type { MiddlewareHandler } from 'hono';
+import { readStackPorts } from '../../src/platform/stack-ports';
 
-/** Origins of the app: the built app and the dev server. */
-export const APP_ORIGINS = ['http://localhost:4173', 'http://localhost:5173'];
+/** Origins of the app: the built app and the dev server, on the ports the stack runs with. */
+export function appOrigins(env: Record<string, string | undefined> = process.env): string[] {
+  const ports = readStackPorts(env);
+  return [`http://localhost:${ports.app}`, `http://localhost:${ports.dev}`];
+}
 
 const ALLOWED_HEADERS = [
   'authorization',
@@ -20,8 +24,9 @@ const ALLOWED_HEADERS = [
 
 /** CORS for the app's origins only; other origins get no CORS headers at all. */
 export function appCors(extra: { exposeHeaders?: string[] } = {}): MiddlewareHandler {
+  const origins = appOrigins();
   return cors({
-    origin: (origin) => (APP_ORIGINS.includes(origin) ? origin : null),
+    origin: (origin) => (origins.includes(origin) ? origin : null),
     allowHeaders: ALLOWED_HEADERS,
     allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     exposeHeaders: extra.exposeHeaders ?? [],
