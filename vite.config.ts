@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pageHead } from './src/app/page-head-plugin.ts';
 import { CONFIG_DEFAULTS, localDefaults, type ConfigKey } from './src/platform/config-defaults.ts';
-import { readStackPorts, type StackPorts } from './src/platform/stack-ports.ts';
+import { PortSettingError, readStackPorts, type StackPorts } from './src/platform/stack-ports.ts';
 
 /**
  * A build for a stack on other ports (`VEXIO_*_PORT`): every local default
@@ -33,8 +33,19 @@ function devPortTaken(port: number): Plugin {
   };
 }
 
+/** A port setting that cannot be used is one line, not a stack trace from the config loader. */
+function stackPorts(): StackPorts {
+  try {
+    return readStackPorts(process.env);
+  } catch (error) {
+    if (!(error instanceof PortSettingError)) throw error;
+    console.error(`[config] ${error.message}`);
+    process.exit(1);
+  }
+}
+
 export default defineConfig(({ mode }) => {
-  const ports = readStackPorts(process.env);
+  const ports = stackPorts();
   followStackPorts(mode, ports);
   return {
     plugins: [react(), tailwindcss(), pageHead(), devPortTaken(ports.dev)],
