@@ -5,7 +5,7 @@
  */
 import { PORT_SETTINGS, type StackPorts, type StackService } from '../src/platform/stack-ports';
 
-export const TEST_PORTS: StackPorts = {
+const BASE_PORTS: StackPorts = {
   app: 14173,
   dev: 15173,
   api: 18787,
@@ -16,7 +16,29 @@ export const TEST_PORTS: StackPorts = {
   providers: 18792,
 };
 
-export const TEST_DIST_DIR = 'dist-test';
+/**
+ * `VEXIO_TEST_PORT_OFFSET` moves every test port by the same amount, so two
+ * checkouts can run their browser tests at once.
+ */
+export function testPortOffset(env: Record<string, string | undefined> = process.env): number {
+  const text = env.VEXIO_TEST_PORT_OFFSET?.trim() ?? '';
+  if (text === '') return 0;
+  const offset = Number(text);
+  if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) {
+    throw new Error(
+      `VEXIO_TEST_PORT_OFFSET must be a whole number from 0 to 40000, not ${JSON.stringify(text)}`,
+    );
+  }
+  return offset;
+}
+
+const offset = testPortOffset();
+
+export const TEST_PORTS = Object.fromEntries(
+  Object.entries(BASE_PORTS).map(([service, port]) => [service, port + offset]),
+) as StackPorts;
+
+export const TEST_DIST_DIR = offset === 0 ? 'dist-test' : `dist-test-${offset}`;
 
 /** The origin a test reaches a service of the test stack at. */
 export const testOrigin = (service: StackService): string => `http://localhost:${TEST_PORTS[service]}`;
