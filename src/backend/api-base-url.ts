@@ -28,5 +28,3 @@ export function resolveApiBaseUrl(
   return env.native || pageIsRemote ? settings.apiBaseUrl : local;
 }
 
-/** Resolved once at start-up; also used by the few direct callers of the API server. */
-export const apiBaseUrl: string = resolveApiBaseUrl();
