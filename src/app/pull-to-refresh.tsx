@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { clearResponseCache } from '../backend/response-cache';
+import { useApiClient } from '../backend/api-client-context';
+import type { ResponseCache } from '../backend/response-cache';
 import { dispatchAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import {
@@ -18,8 +19,8 @@ import {
 } from './pull-gesture';
 
 /** The refresh itself: drop every cached answer, then tell the rows to load again. */
-export function refreshData(): void {
-  clearResponseCache();
+export function refreshData(cache: Pick<ResponseCache, 'clear'>): void {
+  cache.clear();
   dispatchAppEvent('vexio:refresh-data');
 }
 
@@ -30,6 +31,7 @@ export function refreshData(): void {
  * opacity only, at most once per display frame.
  */
 export function PullToRefresh({ children }: { children: ReactNode }) {
+  const { cache } = useApiClient();
   const badge = useRef<HTMLDivElement>(null);
   const spinner = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -79,7 +81,7 @@ export function PullToRefresh({ children }: { children: ReactNode }) {
       const started = performance.now();
       let failed = false;
       try {
-        refreshData();
+        refreshData(cache);
       } catch {
         failed = true;
       }
@@ -147,7 +149,7 @@ export function PullToRefresh({ children }: { children: ReactNode }) {
       cancelAnimationFrame(hapticFrame);
       window.clearTimeout(waitTimer);
     };
-  }, []);
+  }, [cache]);
 
   const hidden = indicatorStyle(0);
   return (

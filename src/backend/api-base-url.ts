@@ -27,4 +27,3 @@ export function resolveApiBaseUrl(
   const pageIsRemote = env.pageHost !== null && env.pageHost !== LOOPBACK;
   return env.native || pageIsRemote ? settings.apiBaseUrl : local;
 }
-

@@ -43,13 +43,13 @@ describe('device identifier', () => {
     expect(await second.getDeviceIdAwaited()).toBe(id);
   });
 
-  it('makes a new identifier after the local store was cleared', async () => {
+  it('makes a new identifier after the local store was cleared', () => {
     const id = load().getDeviceId();
     localStorage.clear();
     expect(load().getDeviceId()).not.toBe(id);
   });
 
-  it('lives in memory only when the local store fails', async () => {
+  it('lives in memory only when the local store fails', () => {
     const spy = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');
     });

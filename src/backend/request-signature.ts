@@ -89,4 +89,3 @@ export function createSigner(
 }
 
 export type Signer = ReturnType<typeof createSigner>;
-

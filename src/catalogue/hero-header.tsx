@@ -1,5 +1,6 @@
 import { Play, Star } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useApiQuery } from '../backend/use-api-query';
 import { haptic } from '../platform/haptics';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
@@ -61,28 +62,16 @@ export function pickLogo(body: unknown): string | null {
 function useHeroLogo(item: CatalogueItem, kind: 'movie' | 'tv'): string | null {
   const own = text(item.logoPath) ?? text(item.logo_path) ?? null;
   const id = itemId(item);
-  const [found, setFound] = useState<{ key: string; path: string | null } | null>(null);
-  const key = `${kind}:${String(id)}`;
-
-  useEffect(() => {
-    if (own || id === undefined) return;
-    let current = true;
-    fetchTitleWithImages(kind, id).then(
-      (body) => {
-        if (current) setFound({ key, path: pickLogo(body) });
-      },
-      (error: unknown) => {
-        if (current) console.error('[HeroHeader] Failed to fetch dynamic logo:', error);
-      },
-    );
-    return () => {
-      // An answer for an earlier hero item is dropped.
-      current = false;
-    };
-  }, [own, id, kind, key]);
-
-  if (own) return own;
-  return found?.key === key ? found.path : null;
+  const key = own || id === undefined ? null : `${kind}:${String(id)}`;
+  const lookup = useApiQuery(key, async (client, signal) => {
+    try {
+      return pickLogo(await fetchTitleWithImages(client, kind, id ?? '', signal));
+    } catch (error) {
+      if (!signal.aborted) console.error('[HeroHeader] Failed to fetch dynamic logo:', error);
+      throw error;
+    }
+  });
+  return own ?? lookup.data ?? null;
 }
 
 function Backdrop({ path, alt }: { path: string | undefined; alt: string }) {

@@ -4,7 +4,9 @@ import { dispatchAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { MediaCard } from './media-card';
 import { toMediaItem, type MediaItem } from './media-item';
-import { CONTENT } from './home-test-kit';
+import { TEST_URLS } from '../test/test-instances';
+
+const CONTENT = TEST_URLS.content;
 import { config } from '../platform/config';
 
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
