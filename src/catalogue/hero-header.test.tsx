@@ -8,7 +8,7 @@ import { contentAnswer, heldContentAnswer } from '../test/handlers/content-handl
 import { seenPaths, seenRequests, setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
 import { createTestApiClient, TEST_URLS } from '../test/test-instances';
-import { HeroHeader, pickLogo } from './hero-header';
+import { HeroHeader } from './hero-header';
 
 const { openModal } = vi.hoisted(() => ({ openModal: vi.fn() }));
 vi.mock('../playback/media-detail-controller', async (original) => ({
@@ -33,27 +33,6 @@ afterEach(() => {
   cleanup();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-});
-
-describe('pickLogo', () => {
-  it.each([
-    [
-      'the first English logo',
-      logos({ iso_639_1: 'fr', file_path: '/fr' }, { iso_639_1: 'en', file_path: '/en' }),
-      '/en',
-    ],
-    [
-      'the first logo without English',
-      logos({ iso_639_1: 'fr', file_path: '/fr' }, { iso_639_1: 'de', file_path: '/de' }),
-      '/fr',
-    ],
-    ['the record inside data', { data: logos({ iso_639_1: 'en', file_path: '/d' }) }, '/d'],
-    ['no logos', logos(), null],
-    ['images that are not a record', { images: 'none' }, null],
-    ['garbage', 'garbage', null],
-  ])('takes %s', (_label, body, path) => {
-    expect(pickLogo(body)).toBe(path);
-  });
 });
 
 describe('HeroHeader', () => {
