@@ -54,7 +54,9 @@ afterAll(() => clearCookie());
 const rowHeadings = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
 const hero = () => screen.getByRole('region', { name: 'Featured title' });
 
-describe('HomeScreen', () => {
+// Each case draws the whole home screen (about 150 smooth-corner cards): on a loaded machine that
+// outlasts the default 5 s. A cap, not a speed check.
+describe('HomeScreen', { timeout: 30_000 }, () => {
   it('shows the world catalogue, its lead title in the hero and the blurred backdrop, and sets the cookie', async () => {
     renderHome();
     await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.map((row) => row.title)));
