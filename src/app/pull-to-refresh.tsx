@@ -1,7 +1,5 @@
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { clearResponseCache } from '../backend/response-cache';
-import { dispatchAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import {
   IDLE,
@@ -16,12 +14,7 @@ import {
   touchStart,
   type GestureState,
 } from './pull-gesture';
-
-/** The refresh itself: drop every cached answer, then tell the rows to load again. */
-export function refreshData(): void {
-  clearResponseCache();
-  dispatchAppEvent('vexio:refresh-data');
-}
+import { refreshData } from './refresh-data';
 
 /**
  * Wraps the route's page. A touch pull from the top of an unscrolled page

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appRoutes } from './app-router';
+import { appRoutes } from './app-routes';
 
 const started = vi.hoisted(() => vi.fn());
 vi.mock('./native-start-up', () => ({ startNativeShell: started }));

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { appSignInModal, type SignInModalLink } from '../auth/sign-in-modal-link';
 import type { MediaItem } from '../catalogue/media-item';
-import { appSignInModal, usePanel, type SignInModalLink } from '../panels/panel-provider';
+import { usePanel } from '../panels/panel-provider';
 import type { MediaDetailType } from '../panels/panel-stack';
 import { MediaDetailPanel } from './media-detail-panel';
 

@@ -1,0 +1,8 @@
+import { clearResponseCache } from '../backend/response-cache';
+import { dispatchAppEvent } from '../platform/app-events';
+
+/** The refresh itself: drop every cached answer, then tell the rows to load again. */
+export function refreshData(): void {
+  clearResponseCache();
+  dispatchAppEvent('vexio:refresh-data');
+}
