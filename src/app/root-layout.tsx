@@ -5,6 +5,7 @@ import { installDocumentGuards } from './document-guards';
 import { HeaderBar } from './header-bar';
 import { startNativeShell } from './native-start-up';
 import { PanelHost } from '../panels/panel-host';
+import { PANEL_CONTENTS } from './panel-contents';
 import { PullToRefresh } from './pull-to-refresh';
 import { RootOverlays } from './root-overlays';
 import { ToastHost } from './toast-host';
@@ -27,7 +28,7 @@ export function RootLayout() {
             </PullToRefresh>
           </main>
         </div>
-        <PanelHost />
+        <PanelHost contents={PANEL_CONTENTS} />
         <RootOverlays />
         <ToastHost />
       </AppHolders>
