@@ -4,6 +4,7 @@
  * failed reads and turns three refusals into application-wide reactions.
  */
 import ky, { HTTPError, TimeoutError } from 'ky';
+// eslint-disable-next-line no-restricted-imports -- removed when the client becomes a factory
 import { supabaseAuth } from '../auth/supabase-client';
 import { appSlots, dispatchAppEvent } from '../platform/app-events';
 import { config } from '../platform/config';
