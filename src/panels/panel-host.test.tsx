@@ -2,7 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PanelContents } from './panel-contents';
+import type { PanelContents } from './panel-host';
 import { renderPanels, resetPage, settle, stackNames } from './panel-test-utils';
 
 function SearchStub() {
