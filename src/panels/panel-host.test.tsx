@@ -1,9 +1,9 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelContents } from './panel-contents';
-import { renderPanels, resetPage, settle, stackNames } from './panel-test-utils';
+import { renderPanels, resetPage, stackNames } from './panel-test-utils';
 
 function SearchStub() {
   return <p>search content</p>;
@@ -76,7 +76,10 @@ describe('PanelHost', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { probe } = renderPanels({ host: { contents } });
     act(() => probe.current.openPanel('settings'));
-    await settle();
+    // Empty because the load failed, not because it had not ended yet.
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('[PanelHost] Panel content failed:', expect.any(Error)),
+    );
     expect(sheet().textContent).toBe('');
     act(() => probe.current.openPanel('search'));
     expect(await screen.findByText('search content')).toBeInTheDocument();
