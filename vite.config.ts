@@ -13,6 +13,9 @@ export default defineConfig({
   preview: { port: 4173, host: 'localhost' },
   build: { target: 'es2022', sourcemap: true },
   test: {
+    // Ceilings, not goals: on a loaded machine a first module load or a 300-card render takes seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

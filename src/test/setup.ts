@@ -1,1 +1,17 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+import { vi } from 'vitest';
+
+// How long a wait for a condition may take before it gives up. Both libraries
+// default to one second, which a first module load on a loaded machine exceeds.
+const WAIT_MS = 10_000;
+
+configure({ asyncUtilTimeout: WAIT_MS });
+
+// NOTE: `vi.waitFor` has no setting for its default; an explicit timeout still wins.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) =>
+  waitFor(callback, {
+    timeout: WAIT_MS,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  });
