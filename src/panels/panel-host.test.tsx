@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelContents } from './panel-contents';
-import { renderPanels, resetPage, stackNames } from './panel-test-utils';
+import { nextPopState, renderPanels, resetPage, stackNames } from './panel-test-utils';
 
 function SearchStub() {
   return <p>search content</p>;
@@ -68,7 +68,9 @@ describe('PanelHost', () => {
     const { probe } = renderPanels({ host: { contents } });
     act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
     act(() => probe.current.openPanel('search'));
+    const step = nextPopState();
     await userEvent.click(screen.getByTestId('panel-backdrop'));
+    await step;
     expect(probe.current.historyStack).toEqual([]);
   });
 
@@ -98,7 +100,7 @@ describe('PanelHost', () => {
 describe('page pinning', () => {
   it.each([0, 800])(
     'pins the page at offset %i and returns it there when the last panel closes',
-    (offset) => {
+    async (offset) => {
       scrollPageTo(offset);
       const { probe } = renderPanels({ host: { contents } });
       act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
@@ -112,7 +114,9 @@ describe('page pinning', () => {
       expect(document.body.style.top).toBe(`${-offset}px`);
       expect(scrollTo).not.toHaveBeenCalled();
 
+      const step = nextPopState();
       act(() => probe.current.closeAllPanels());
+      await step;
       expect(document.body.style.position).toBe('');
       expect(document.body.style.top).toBe('');
       expect(scrollTo).toHaveBeenCalledTimes(1);

@@ -132,7 +132,7 @@ describe('navigation history', () => {
 });
 
 describe('persistence', () => {
-  it('writes the top entry to the tab store and removes it when the stack empties', () => {
+  it('writes the top entry to the tab store and removes it when the stack empties', async () => {
     const { probe } = renderPanels();
     act(() => probe.current.openPanel('settings'));
     expect(JSON.parse(storedTop() ?? 'null')).toEqual({ panel: 'settings', payload: null });
@@ -141,7 +141,10 @@ describe('persistence', () => {
       panel: 'media-detail',
       payload: { ...A, initialData: { id: 1, title: 'One' } },
     });
+    const step = nextPopState();
     act(() => probe.current.closeAllPanels());
+    // The step and the address update it holds back end in this test, not in a later one.
+    await step;
     expect(storedTop()).toBeNull();
   });
 
