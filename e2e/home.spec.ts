@@ -367,8 +367,8 @@ test.describe('screenshots', () => {
       await expect(hero(page).locator('img[src*="/image/t/p/w500/"]')).toHaveClass(/opacity-100/);
       const firstRow = rowSection(page, GLOBAL_BROWSE[0]!);
       await expect(firstRow.locator('img.opacity-100').first()).toBeVisible();
-      // let the fades finish
-      await page.waitForTimeout(800);
+      // the posters' fades
+      await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
       await page.screenshot({ path: `${folder}/${name}.png` });
     });
   }
