@@ -85,6 +85,16 @@ export interface CookieOptions {
   path?: string;
   maxAge?: number;
   sameSite?: 'Lax' | 'Strict' | 'None';
+  /** Sent over TLS only; by default whenever the page itself came over https. */
+  secure?: boolean;
+}
+
+function pageIsHttps(): boolean {
+  try {
+    return typeof location !== 'undefined' && location.protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function cookieText(): string {
@@ -121,6 +131,7 @@ export function writeCookie(name: string, value: string, options: CookieOptions 
     let cookie = `${name}=${value}; path=${options.path ?? '/'}`;
     if (options.maxAge !== undefined) cookie += `; max-age=${options.maxAge}`;
     cookie += `; SameSite=${options.sameSite ?? 'Lax'}`;
+    if (options.secure ?? pageIsHttps()) cookie += '; Secure';
     document.cookie = cookie;
     return true;
   } catch {
