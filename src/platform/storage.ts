@@ -14,18 +14,23 @@ function area(name: Area): Storage | null {
   }
 }
 
-function makeStore(name: Area) {
+/** A failure-swallowing store over any Web Storage area; `source` is asked on every call. */
+export function createKeyValueStore(source: () => Storage | null) {
   return {
+    /** Whether there is a storage area at all (none in Node, or when the browser denies it). */
+    available(): boolean {
+      return source() !== null;
+    },
     get(key: string): string | null {
       try {
-        return area(name)?.getItem(key) ?? null;
+        return source()?.getItem(key) ?? null;
       } catch {
         return null;
       }
     },
     set(key: string, value: string): boolean {
       try {
-        const store = area(name);
+        const store = source();
         if (!store) return false;
         store.setItem(key, value);
         return true;
@@ -35,14 +40,14 @@ function makeStore(name: Area) {
     },
     remove(key: string): void {
       try {
-        area(name)?.removeItem(key);
+        source()?.removeItem(key);
       } catch {
         // nothing to do: the key stays or never existed
       }
     },
     keys(): string[] {
       try {
-        const store = area(name);
+        const store = source();
         if (!store) return [];
         const keys: string[] = [];
         for (let i = 0; i < store.length; i += 1) {
@@ -74,12 +79,12 @@ function makeStore(name: Area) {
   };
 }
 
-export type KeyValueStore = ReturnType<typeof makeStore>;
+export type KeyValueStore = ReturnType<typeof createKeyValueStore>;
 
 /** The origin's persistent key-value store. */
-export const localStore: KeyValueStore = makeStore('localStorage');
+export const localStore: KeyValueStore = createKeyValueStore(() => area('localStorage'));
 /** The key-value store of this window or tab. */
-export const tabStore: KeyValueStore = makeStore('sessionStorage');
+export const tabStore: KeyValueStore = createKeyValueStore(() => area('sessionStorage'));
 
 export interface CookieOptions {
   path?: string;
