@@ -9,6 +9,7 @@ import { STACK_PORTS } from '../src/platform/config-defaults';
 import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
+import { providerService } from './providers/provider-service';
 import { searchService } from './search/service';
 import { createStaticApp } from './static/app';
 
@@ -27,6 +28,7 @@ const services: Service[] = [
   apiService(),
   ...catalogueServices(),
   searchService(),
+  providerService(),
 ];
 
 // Both loopback addresses: Node may resolve localhost to either, and Chromium tries both.
