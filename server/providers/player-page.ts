@@ -46,7 +46,7 @@ export function playerPageHtml(config: PlayerPageConfig): string {
 </head>
 <body>
 <main class="player">
-<canvas id="vx-picture" width="1280" height="720" aria-label="Playing ${escapeHtml(config.title)}"></canvas>
+<canvas id="vx-picture" width="960" height="540" aria-label="Playing ${escapeHtml(config.title)}"></canvas>
 ${fault}
 <div class="hud">
 <h1>${escapeHtml(config.title)}</h1>

@@ -165,11 +165,13 @@ function seekTo(target: number): void {
   state.ended = state.position >= config.length;
   send(dialect.time);
   if (state.ended) send(dialect.ended);
+  render();
 }
 
 function setPlaying(playing: boolean): void {
   advance(Date.now());
   state.playing = playing;
+  render();
 }
 
 window.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -207,42 +209,71 @@ function clockText(seconds: number): string {
 }
 
 const context = canvas.getContext('2d');
+// Painting is the costly part; ten pictures a second of page time still move.
+const PAINT_EVERY_MS = 100;
+let lastPaint = Number.NEGATIVE_INFINITY;
+const shown = { clock: '', ids: '', status: '', fill: '' };
+
+function paint(p: number): void {
+  if (!context) return;
+  const { width, height } = canvas;
+  const hue = (config.tmdbId * 37 + p * 4) % 360;
+  const sky = context.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, `hsl(${hue} 55% 14%)`);
+  sky.addColorStop(1, `hsl(${(hue + 70) % 360} 65% 30%)`);
+  context.fillStyle = sky;
+  context.fillRect(0, 0, width, height);
+  for (let i = 0; i < 6; i += 1) {
+    const x = width / 2 + Math.cos(p * 0.6 + i * 1.1) * width * (0.18 + i * 0.04);
+    const y = height / 2 + Math.sin(p * 0.8 + i * 0.9) * height * 0.28;
+    context.beginPath();
+    context.arc(x, y, 18 + i * 9, 0, Math.PI * 2);
+    context.fillStyle = `hsl(${(hue + i * 45) % 360} 80% 62% / 0.45)`;
+    context.fill();
+  }
+  // a sweep that turns once a minute, so a still frame shows the second
+  const angle = ((p % 60) / 60) * Math.PI * 2 - Math.PI / 2;
+  context.strokeStyle = 'rgb(255 255 255 / 0.7)';
+  context.lineWidth = 3;
+  context.beginPath();
+  context.moveTo(width / 2, height / 2);
+  context.lineTo(width / 2 + Math.cos(angle) * height * 0.3, height / 2 + Math.sin(angle) * height * 0.3);
+  context.stroke();
+}
+
+// Text is written only when it changes, so a frame costs no layout otherwise.
+function show(key: keyof typeof shown, value: string, write: (text: string) => void): void {
+  if (shown[key] === value) return;
+  shown[key] = value;
+  write(value);
+}
+
+function render(): void {
+  const p = state.position;
+  const where = config.kind === 'episode' ? ` · S${state.season} E${state.episode}` : '';
+  const label = state.ended ? 'Ended' : state.playing ? 'Playing' : 'Paused';
+  show('clock', `${clockText(p)} / ${clockText(config.length)}`, (text) => (clock.textContent = text));
+  show(
+    'fill',
+    `${config.length > 0 ? ((p / config.length) * 100).toFixed(2) : 0}%`,
+    (w) => (fill.style.width = w),
+  );
+  show('ids', `${config.label} · TMDB ${config.tmdbId}${where}`, (text) => (ids.textContent = text));
+  show('status', label, (text) => {
+    status.textContent = text;
+    document.body.dataset.state = text.toLowerCase();
+  });
+  document.body.dataset.position = String(Math.floor(p));
+}
 
 function draw(): void {
-  advance(Date.now());
-  const { width, height } = canvas;
-  const p = state.position;
-  if (context) {
-    const hue = (config.tmdbId * 37 + p * 4) % 360;
-    const sky = context.createLinearGradient(0, 0, width, height);
-    sky.addColorStop(0, `hsl(${hue} 55% 14%)`);
-    sky.addColorStop(1, `hsl(${(hue + 70) % 360} 65% 30%)`);
-    context.fillStyle = sky;
-    context.fillRect(0, 0, width, height);
-    for (let i = 0; i < 6; i += 1) {
-      const x = width / 2 + Math.cos(p * 0.6 + i * 1.1) * width * (0.18 + i * 0.04);
-      const y = height / 2 + Math.sin(p * 0.8 + i * 0.9) * height * 0.28;
-      context.beginPath();
-      context.arc(x, y, 36 + i * 18, 0, Math.PI * 2);
-      context.fillStyle = `hsl(${(hue + i * 45) % 360} 80% 62% / 0.45)`;
-      context.fill();
-    }
-    // a sweep that turns once a minute, so a still frame shows the second
-    const angle = ((p % 60) / 60) * Math.PI * 2 - Math.PI / 2;
-    context.strokeStyle = 'rgb(255 255 255 / 0.7)';
-    context.lineWidth = 6;
-    context.beginPath();
-    context.moveTo(width / 2, height / 2);
-    context.lineTo(width / 2 + Math.cos(angle) * height * 0.3, height / 2 + Math.sin(angle) * height * 0.3);
-    context.stroke();
+  const now = Date.now();
+  advance(now);
+  if (now - lastPaint >= PAINT_EVERY_MS) {
+    lastPaint = now;
+    paint(state.position);
   }
-  clock.textContent = `${clockText(p)} / ${clockText(config.length)}`;
-  fill.style.width = `${config.length > 0 ? (p / config.length) * 100 : 0}%`;
-  const where = config.kind === 'episode' ? ` · S${state.season} E${state.episode}` : '';
-  ids.textContent = `${config.label} · TMDB ${config.tmdbId}${where}`;
-  status.textContent = state.ended ? 'Ended' : state.playing ? 'Playing' : 'Paused';
-  document.body.dataset.position = String(Math.floor(p));
-  document.body.dataset.state = status.textContent.toLowerCase();
+  render();
   requestAnimationFrame(draw);
 }
 
