@@ -192,17 +192,20 @@ test.describe('provider stand-in commands and faults', () => {
         [message, commandTargetOrigin(url)!] as const,
       );
     const body = frame.locator('body');
-    await page.clock.runFor(20_000);
-    await expect.poll(() => shownPosition(frame)).toBe(120);
+    const lastPosition = async () =>
+      positions(reportsOf(await collect(page, { player: frame }), 'player', MOVIE)).at(-1)!;
+    // half a second over the whole, so whole seconds shown on the page do not hang on timer phase
+    await page.clock.runFor(20_500);
+    const before = await lastPosition();
+    expect(before).toBeCloseTo(120.5, 0);
 
     await send({ type: 'VEXIO_PLAYER_SEEK_DELTA', delta: -10 });
-    const afterSeek = async () =>
-      positions(reportsOf(await collect(page, { player: frame }), 'player', MOVIE)).at(-1);
-    await expect.poll(afterSeek).toBeCloseTo(110, 0);
+    await expect.poll(lastPosition).toBeCloseTo(before - 10, 3);
 
     await send({ type: 'pause' });
     await expect(body).toHaveAttribute('data-state', 'paused');
     const paused = await shownPosition(frame);
+    expect(paused).toBe(Math.floor(before - 10));
     await page.clock.runFor(30_000);
     expect(await shownPosition(frame)).toBe(paused);
 
@@ -259,7 +262,8 @@ test.describe('provider stand-in commands and faults', () => {
       settings,
     );
     await page.goto(url);
-    await page.clock.runFor(95_000);
+    // half a second over, so the clock's whole second does not hang on when the page's timers began
+    await page.clock.runFor(95_500);
     await expect(page.locator('#vx-clock')).toHaveText('14:09 / 25:00');
     await page.screenshot({ path: `${SHOTS}/provider-player.png` });
   });

@@ -4,6 +4,7 @@ import {
   acceptPlayerMessage,
   commandTargetOrigin,
   isWithinFrame,
+  readPlayerMessage,
   seekDeltaCommand,
   shieldCommand,
   type PlayerMessageEvent,
@@ -202,6 +203,24 @@ describe('acceptPlayerMessage', () => {
     expect(
       acceptPlayerMessage(event, { frameWindow: frame, appWindow: app, provider: 'peachify' }, table),
     ).toBe(true);
+  });
+});
+
+describe('readPlayerMessage', () => {
+  const read = (event: PlayerMessageEvent) => readPlayerMessage(event, gate('peachify'), 1399, table);
+  it('gives a report, a command, or nothing', () => {
+    expect(read({ origin: local('peachify'), source: frame, data: position })).toEqual({
+      kind: 'report',
+      report: { currentTime: 5, duration: 10 },
+    });
+    expect(read({ origin: local('peachify'), source: sibling, data: position })).toBeNull();
+    const touch = { source: SHIELD_SOURCE, type: 'VEXIO_PLAYER_INTERACT' };
+    expect(read({ origin: 'http://localhost:4173', source: app, data: touch })).toEqual({
+      kind: 'command',
+      command: { type: 'VEXIO_PLAYER_INTERACT' },
+    });
+    expect(read({ origin: 'http://localhost:4173', source: otherTab, data: touch })).toBeNull();
+    expect(read({ origin: local('peachify'), source: frame, data: 'plain words' })).toBeNull();
   });
 });
 

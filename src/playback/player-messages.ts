@@ -10,7 +10,7 @@
  * name one of the provider's origins. So another tab, frame or page cannot
  * feed positions, end or full-screen commands into the player.
  */
-import { SHIELD_SOURCE } from './player-message-parser';
+import { parsePlayerMessage, SHIELD_SOURCE, type PlayerReport } from './player-message-parser';
 import { playerProviderFor } from './player-url';
 import type { ProviderId } from './provider-list';
 import { providerSettings, sendsFrom, type ProviderSettingsTable } from './provider-settings';
@@ -114,6 +114,26 @@ export function acceptPlayerMessage(
     return typeof named === 'string' && speaksForPlaying(named, provider, table);
   }
   return fromFrame && speaksForPlaying(event.origin, provider, table);
+}
+
+export type PlayerMessage =
+  { kind: 'command'; command: ShieldCommand } | { kind: 'report'; report: PlayerReport };
+
+/**
+ * What one message event means for the player: a shield command, a player
+ * report, or nothing (refused by the gate, or not a player message).
+ */
+export function readPlayerMessage(
+  event: PlayerMessageEvent,
+  gate: PlayerMessageGate,
+  tmdbId: number | string,
+  table: ProviderSettingsTable = providerSettings(),
+): PlayerMessage | null {
+  if (!acceptPlayerMessage(event, gate, table)) return null;
+  const command = shieldCommand(event.data);
+  if (command) return { kind: 'command', command };
+  const report = parsePlayerMessage(event.origin, event.data, tmdbId, table);
+  return report ? { kind: 'report', report } : null;
 }
 
 /**

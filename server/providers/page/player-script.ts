@@ -157,6 +157,7 @@ function tick(): void {
     state.lastError = now;
     for (const spec of dialect.error) post(messageOf(spec, values()), spec.via);
   }
+  render();
 }
 
 function seekTo(target: number): void {
