@@ -76,7 +76,10 @@ describe('My List button', () => {
     expect(bookmark()).toBeDisabled();
     expect(bookmark()).toHaveAttribute('aria-busy', 'true');
     expect(content.toggleMyList).toHaveBeenCalledTimes(1);
-    await act(async () => finish());
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
     expect(bookmark()).toBeEnabled();
     fireEvent.click(bookmark());
     expect(content.toggleMyList).toHaveBeenCalledTimes(2);
@@ -108,16 +111,16 @@ describe('share button', () => {
     fireEvent.click(share());
     // The codec loads on first use; then the copy and the toast follow in microtasks.
     await act(() => vi.dynamicImportSettled());
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(toast.success).toHaveBeenCalledWith('Link Copied!', 'Media link has been copied to your clipboard.');
     const link = new URL(sharedLink());
     expect(link.origin).toBe(window.location.origin);
     expect(link.pathname).toBe('/');
     expect(decodeShareToken(link.searchParams.get('s') ?? '')).toEqual({ id: 1399, type: 'tv' });
     expect(share().querySelector('.text-emerald-400')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(COPIED_MARK_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(COPIED_MARK_MS - 1));
     expect(share().querySelector('.text-emerald-400')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(share().querySelector('.text-emerald-400')).toBeNull();
     expect(outerClick).not.toHaveBeenCalled();
     expect(haptic).toHaveBeenCalledWith('light');
@@ -143,7 +146,7 @@ describe('share button', () => {
     renderShare();
     fireEvent.click(share());
     await waitFor(() => expect(sheet).toHaveBeenCalled());
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(writeText).not.toHaveBeenCalled();
     expect(toast.success).not.toHaveBeenCalled();
     expect(toast.error).not.toHaveBeenCalled();
