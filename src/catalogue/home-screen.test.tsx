@@ -7,6 +7,7 @@ import { createTitle, createTitles as titles } from '../test/factories';
 import { setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
 import { TEST_URLS } from '../test/test-instances';
+import { createUserContentValue } from '../test/user-content';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from './catalogues';
 import { HomeScreen } from './home-screen';
 
@@ -15,7 +16,11 @@ vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }
 const CONTENT = TEST_URLS.content;
 const server = setUpMockServer();
 const title = (id: number, over: Record<string, unknown> = {}) => createTitle({ id, ...over });
-const renderHome = () => renderWithHolders(<HomeScreen />, { holders: ['panels', 'media-detail'] });
+const renderHome = () =>
+  renderWithHolders(<HomeScreen />, {
+    holders: ['panels', 'media-detail'],
+    userContent: createUserContentValue(),
+  });
 
 /** Every discovery answers five titles whose ids depend on the row, so rows are told apart. */
 let trending: () => unknown = () => titles(6, 100);

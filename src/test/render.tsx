@@ -10,6 +10,7 @@ import { AuthClientProvider, type AuthServices } from '../auth/auth-client-conte
 import { AuthProvider } from '../auth/auth-provider';
 import type { ApiClient } from '../backend/api-client';
 import { ApiClientProvider } from '../backend/api-client-context';
+import { UserContentContext, type UserContentValue } from '../library/user-content-context';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
@@ -29,7 +30,11 @@ export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   /** the router's address; false for a test that brings its own router */
   route?: string | false;
   holders?: HolderName[];
+  /** a value of the user content store, provided at its place in the order (just inside auth) */
+  userContent?: UserContentValue;
 }
+
+type Wrap = (children: ReactNode) => ReactNode;
 
 export function renderWithHolders(ui: ReactElement, options: RenderWithHoldersOptions = {}) {
   const {
@@ -37,14 +42,21 @@ export function renderWithHolders(ui: ReactElement, options: RenderWithHoldersOp
     auth = createTestAuthServices(),
     route = '/',
     holders = [],
+    userContent,
     ...rtl
   } = options;
-  const names = ORDER.filter((name) => holders.includes(name));
+  const wraps: Wrap[] = ORDER.filter((name) => holders.includes(name)).map((name) => {
+    const Holder = HOLDERS[name];
+    return (children) => <Holder>{children}</Holder>;
+  });
+  if (userContent) {
+    const content: Wrap = (children) => (
+      <UserContentContext.Provider value={userContent}>{children}</UserContentContext.Provider>
+    );
+    wraps.splice(holders.includes('auth') ? 1 : 0, 0, content);
+  }
   function Wrapper({ children }: { children: ReactNode }) {
-    const inner = names.reduceRight<ReactNode>((acc, name) => {
-      const Holder = HOLDERS[name];
-      return <Holder>{acc}</Holder>;
-    }, children);
+    const inner = wraps.reduceRight<ReactNode>((acc, wrap) => wrap(acc), children);
     const provided = (
       <ApiClientProvider client={api}>
         <AuthClientProvider services={auth}>{inner}</AuthClientProvider>
