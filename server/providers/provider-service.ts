@@ -1,6 +1,7 @@
 /** Wiring for the stack: the provider stand-in with the build's provider settings and the demo titles. */
 import type { Hono } from 'hono';
-import { STACK_PORTS } from '../../src/platform/config-defaults';
+import { localDefaults } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
 import { readProviderSettings } from '../../src/playback/provider-settings';
 import { stackCatalogue } from '../demo-data/stack-catalogue';
 import { createProviderApp } from './provider-app';
@@ -8,11 +9,13 @@ import { createProviderApp } from './provider-app';
 type Env = Record<string, string | undefined>;
 
 export function providerService(env: Env = process.env): { name: string; port: number; app: Hono } {
+  const ports = readStackPorts(env);
+  const base = localDefaults(ports).VITE_PROVIDER_DEFAULT_BASE;
   return {
     name: 'providers',
-    port: STACK_PORTS.providers,
+    port: ports.providers,
     app: createProviderApp({
-      settings: readProviderSettings(env),
+      settings: readProviderSettings({ VITE_PROVIDER_DEFAULT_BASE: base, ...env }),
       titleOf: (kind, id) => {
         const title = stackCatalogue().byId.get(id);
         return title && title.kind === kind ? title.title : null;

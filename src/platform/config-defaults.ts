@@ -44,19 +44,6 @@ export const CONFIG_DEFAULTS = localDefaults(DEFAULT_STACK_PORTS);
 
 export type ConfigKey = keyof typeof CONFIG_DEFAULTS;
 
-<<<<<<< HEAD
-=======
-/** The local stack's ports, one per stand-in service. */
-export const STACK_PORTS = {
-  app: 4173,
-  api: 8787,
-  content: 8788,
-  search: 8789,
-  auth: 8790,
-  images: 8791,
-  providers: 8792,
-} as const;
-
 /**
  * Stream providers that send from a second origin besides their page's own:
  * the stand-in host names of those origins (`http://<name>.localhost:<port>`),
@@ -67,6 +54,5 @@ export const PROVIDER_SECOND_HOSTS: Readonly<Record<string, readonly string[]>> 
   vidlove: ['vidlove-alt'],
 };
 
->>>>>>> wip-prov
 /** Secret the sign-in stand-in signs access tokens with and the API stand-in checks. */
 export const LOCAL_JWT_SECRET_DEFAULT = 'vexio-local-jwt-secret-change-me-0123456789';

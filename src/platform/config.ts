@@ -1,4 +1,4 @@
-import { CONFIG_DEFAULTS, PROVIDER_SECOND_HOSTS, STACK_PORTS, type ConfigKey } from './config-defaults';
+import { CONFIG_DEFAULTS, PROVIDER_SECOND_HOSTS, type ConfigKey } from './config-defaults';
 import { parseUint32Setting } from './uint32-setting';
 
 type Env = Partial<Record<string, string | undefined>>;
@@ -84,8 +84,8 @@ export interface ProviderSetting {
 }
 
 /** Where a provider's pages are when no base is set: the stack's page host named after it. */
-export function providerDefaultBase(name: string): string {
-  return `http://${name.toLowerCase()}.localhost:${STACK_PORTS.providers}`;
+export function providerDefaultBase(name: string, source: Env = env): string {
+  return read('VITE_PROVIDER_DEFAULT_BASE', source).replace('{id}', name.toLowerCase());
 }
 
 function originOf(address: string): string | null {
@@ -105,13 +105,13 @@ function originOf(address: string): string | null {
 export function providerSetting(id: string, source: Env = env): ProviderSetting {
   const key = id.toUpperCase().replace(/[^A-Z0-9]/g, '_');
   const givenBase = source[`VITE_PROVIDER_${key}_BASE`]?.trim();
-  const base = stripSlash(givenBase || providerDefaultBase(id));
+  const base = stripSlash(givenBase || providerDefaultBase(id, source));
   const given = (source[`VITE_PROVIDER_${key}_ORIGINS`] ?? '')
     .split(',')
     .map((origin) => originOf(origin.trim()))
     .filter((origin): origin is string => origin !== null);
   // The stand-in's second hosts only go with the stand-in's own base.
-  const local = givenBase ? [] : (PROVIDER_SECOND_HOSTS[id.toLowerCase()] ?? []).map(providerDefaultBase);
+  const local = givenBase ? [] : (PROVIDER_SECOND_HOSTS[id.toLowerCase()] ?? []).map((name) => providerDefaultBase(name, source));
   const origins = given.length > 0 ? given : [originOf(base), ...local].filter((o) => o !== null);
   const domain = source[`VITE_PROVIDER_${key}_DOMAIN`]?.trim().toLowerCase().replace(/^\.+/, '');
   let host = '';
