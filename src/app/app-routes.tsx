@@ -1,5 +1,6 @@
 import type { RouteObject } from 'react-router';
 import { AuthCallbackPage, type AuthCallbackDeps } from '../auth/auth-callback-page';
+import { LoginPage } from '../auth/login-page';
 import { HomeScreen } from '../catalogue/home-screen';
 import type { AppInstances } from './app-instances';
 import { NotFoundPage } from './not-found-page';
@@ -28,9 +29,10 @@ export function createAppRoutes(instances: AppInstances): RouteObject[] {
           path: 'auth/callback',
           element: <AuthCallbackPage deps={callbackDeps(instances)} />,
         },
+        { path: 'login', element: <LoginPage /> },
         { path: 'privacy', element: <PrivacyPage /> },
         { path: 'terms', element: <TermsPage /> },
-        // Any other address (also /banned and /login) keeps the layout around the not-found content.
+        // Any other address (also /banned) keeps the layout around the not-found content.
         { path: '*', element: <NotFoundPage /> },
       ],
     },

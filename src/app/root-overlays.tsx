@@ -1,3 +1,4 @@
+import { DisplacedSessionOverlay } from '../auth/displaced-session-overlay';
 import { SignInModal } from '../auth/sign-in-modal';
 import { useGoogleSignIn } from '../auth/use-google-sign-in';
 
@@ -10,7 +11,7 @@ export function RootOverlays() {
   return (
     <>
       <SignInModal signIn={signIn} />
-      {/* displaced-session overlay */}
+      <DisplacedSessionOverlay />
       {/* update card */}
     </>
   );

@@ -34,6 +34,7 @@ export type AppAuthClient = Pick<
   GoTrueClient,
   | 'getSession'
   | 'setSession'
+  | 'refreshSession'
   | 'signOut'
   | 'onAuthStateChange'
   | 'exchangeCodeForSession'

@@ -66,6 +66,9 @@ export function createFakeAuthClient(stored: Session | null = null) {
   const fake = {
     getSession: vi.fn(() => Promise.resolve({ data: { session: state.stored }, error: null })),
     setSession: vi.fn(() => Promise.resolve({ data: { session: state.stored, user: null }, error: null })),
+    refreshSession: vi.fn(() =>
+      Promise.resolve({ data: { session: state.stored, user: state.stored?.user ?? null }, error: null }),
+    ),
     signOut: vi.fn(() => {
       state.stored = null;
       return Promise.resolve({ error: null });
