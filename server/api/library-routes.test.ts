@@ -44,7 +44,7 @@ describe('My List', () => {
       ['550', 'movie'],
       ['95', 'tv'],
       ['13', 'movie'],
-    ]) {
+    ] as const) {
       addedAt[contentId] = new Date(stack.advance(1000)).toISOString();
       await ada.post('/v1/user/watchlist/toggle', {
         contentId,
