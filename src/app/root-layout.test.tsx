@@ -41,7 +41,14 @@ describe('root layout and routes', () => {
     expect(screen.getByTestId('root-layout')).toContainElement(screen.getByRole('main'));
   });
 
-  it.each(['/nowhere', '/banned', '/login?error=email_not_verified', '/privacy/extra'])(
+  it('shows the sign-in page inside the layout at /login?error=email_not_verified', async () => {
+    renderAt('/login?error=email_not_verified');
+    const main = within(screen.getByRole('main'));
+    expect(await main.findByRole('heading', { name: 'Sign in to continue' })).toBeInTheDocument();
+    expect(main.queryByRole('heading', { name: 'Page not found' })).toBeNull();
+  });
+
+  it.each(['/nowhere', '/banned', '/privacy/extra'])(
     'shows the not-found content inside the layout at %s',
     async (path) => {
       renderAt(path);
