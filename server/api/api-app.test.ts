@@ -140,6 +140,39 @@ describe('endpoints', () => {
     expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
   });
 
+  it('does not displace a later sign-in whose first calls overtake its registration, but does displace the earlier one', async () => {
+    const stack = createStack({ deviceId: 'dev_a' });
+    const onA = stack.clientFor(await mintToken('user-4', { sessionId: 'session-a' }));
+    await onA.post('/v1/auth/register-device', { deviceId: 'dev_a', deviceName: 'Laptop', platform: 'web' });
+    stack.advance(1000);
+    const tokenB = await mintToken('user-4', { sessionId: 'session-b' });
+    const fromB = (method: string, path: string, nonce: string, body?: unknown) =>
+      stack.app.request(
+        handSigned(method, path, stack.now(), {
+          token: tokenB,
+          nonce: nonce.repeat(32),
+          headers: { 'x-vx-device-id': 'dev_b' },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        }),
+      );
+    // B's list load arrives before its registration: answered, and A still holds the account.
+    expect((await fromB('GET', '/v1/user/watchlist', 'c')).status).toBe(200);
+    expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
+    stack.advance(1000);
+    const registered = await fromB('POST', '/v1/auth/register-device', 'd', {
+      deviceId: 'dev_b',
+      deviceName: 'Pixel 8',
+      platform: 'android',
+    });
+    expect(registered.status).toBe(200);
+    expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      409,
+      'SESSION_DISPLACED',
+    ]);
+    // B, now the active device, is answered.
+    expect((await fromB('GET', '/v1/user/watchlist', 'e')).status).toBe(200);
+  });
+
   it.each([
     ['leaves out x-vx-device-id', {}],
     ['sends it empty', { 'x-vx-device-id': '' }],

@@ -36,6 +36,7 @@ type Env = {
 
 const LOGOUT = API_PATHS.logout;
 const MAX_BODY_BYTES = 256 * 1024;
+const MAX_SESSIONS_SEEN = 10_000;
 
 /**
  * Calls the application sends straight to the server without the client's
@@ -152,12 +153,26 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     await next();
   };
 
+  // When each sign-in session first reached this server. A session first seen
+  // after the active device registered is a sign-in still on its way to
+  // registering (its first list loads may overtake its registration): it has
+  // displaced nobody and is not displaced itself.
+  const sessionsSeen = new Map<string, number>();
+  const firstSeen = (sessionId: string, at: number): number => {
+    const seen = sessionsSeen.get(sessionId);
+    if (seen !== undefined) return seen;
+    if (sessionsSeen.size >= MAX_SESSIONS_SEEN) sessionsSeen.delete(sessionsSeen.keys().next().value!);
+    sessionsSeen.set(sessionId, at);
+    return at;
+  };
+
   const userCheck =
     (deviceRule: boolean): MiddlewareHandler<Env> =>
     async (c, next) => {
       const user = c.get('user');
       if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
       const path = new URL(c.req.url).pathname;
+      const seenAt = user.sessionId === '' ? null : firstSeen(user.sessionId, now());
       // Registering takes the account back and logging out leaves it; every
       // other call must come from the active device, and a missing or empty id
       // is no device at all.
@@ -166,7 +181,7 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
       if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
         const deviceId = c.req.header('x-vx-device-id') ?? '';
         const active = store.activeDevice(user.id);
-        if (active && active.deviceId !== deviceId) {
+        if (active && active.deviceId !== deviceId && !(seenAt !== null && seenAt > active.since)) {
           return c.json(
             {
               error: 'conflict',

@@ -55,8 +55,8 @@ export function createStore(db: Db) {
     INSERT INTO active_devices (user_id, device_id, device_name, since) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET device_id = excluded.device_id,
       device_name = excluded.device_name, since = excluded.since`);
-  const getActive = db.prepare<[string], { device_id: string; device_name: string }>(
-    'SELECT device_id, device_name FROM active_devices WHERE user_id = ?',
+  const getActive = db.prepare<[string], { device_id: string; device_name: string; since: number }>(
+    'SELECT device_id, device_name, since FROM active_devices WHERE user_id = ?',
   );
 
   return {
@@ -74,9 +74,9 @@ export function createStore(db: Db) {
         setActive.run(userId, device.device_id, device.device_name, now);
       })();
     },
-    activeDevice(userId: string): { deviceId: string; deviceName: string } | null {
+    activeDevice(userId: string): { deviceId: string; deviceName: string; since: number } | null {
       const row = getActive.get(userId);
-      return row ? { deviceId: row.device_id, deviceName: row.device_name } : null;
+      return row ? { deviceId: row.device_id, deviceName: row.device_name, since: row.since } : null;
     },
   };
 }

@@ -45,6 +45,8 @@ export class Refused extends Error {
 export interface AccessUser {
   id: string;
   email: string;
+  /** the sign-in session the token belongs to; '' when the token names none */
+  sessionId: string;
 }
 
 const encoder = new TextEncoder();
@@ -74,7 +76,8 @@ export async function verifyBearer(
     throw new Refused('TOKEN_INVALID', 'The access token names no user');
   }
   const email = typeof payload.email === 'string' ? payload.email : '';
-  return { token: match[1], user: { id: payload.sub, email } };
+  const sessionId = typeof payload.session_id === 'string' ? payload.session_id : '';
+  return { token: match[1], user: { id: payload.sub, email, sessionId } };
 }
 
 export interface SignedParts {
