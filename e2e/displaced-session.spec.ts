@@ -38,15 +38,16 @@ test.describe('one active device per account', () => {
       const earlier = await devices.first.newPage();
       await signInAsAda(earlier);
       const later = await devices.second.newPage();
-      const laterRegistration = later.waitForRequest((r) => r.url().endsWith('/v1/auth/register-device'));
       await signInAsAda(later);
-      const { deviceName } = (await laterRegistration).postDataJSON() as { deviceName: string };
 
       // Before its next call the first browser is still shown as signed in, without the overlay.
       await expect(banner(earlier).getByRole('button', { name: 'Search' })).toBeVisible();
       await expect(overlay(earlier)).toHaveCount(0);
-      // Its next request (the focus re-check) is refused as displaced.
+      // Its next request (the focus re-check) is refused as displaced, naming the later device.
+      const refusal = earlier.waitForResponse((r) => r.status() === 409);
       await earlier.evaluate(() => window.dispatchEvent(new Event('focus')));
+      const { activeDeviceName: deviceName } = (await (await refusal).json()) as { activeDeviceName: string };
+      expect(deviceName).not.toBe('Another Device');
       await expect(overlay(earlier)).toBeVisible();
       await expect(overlay(earlier).locator('strong')).toHaveText(deviceName);
       // The forced sign-out ran beside it, and the overlay stays above the signed-out page.
