@@ -19,6 +19,7 @@ import {
 } from './request-checks';
 import { addLibraryRoutes } from './library-routes';
 import { createLibraryStore } from './library-store';
+import { addStreamRoutes } from './stream-routes';
 import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
 
 export interface ApiAppDeps {
@@ -226,6 +227,13 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   addLibraryRoutes(app, {
     store: createLibraryStore(db),
+    now,
+    oneValuePerKey,
+    requireUser,
+    requireAnyDevice,
+    activeDevice: (userId) => store.activeDevice(userId),
+  });
+  addStreamRoutes(app, {
     now,
     oneValuePerKey,
     requireUser,
