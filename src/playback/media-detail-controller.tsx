@@ -1,8 +1,30 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { MediaItem } from '../catalogue/media-item';
+import { ContentBoundary } from '../panels/content-boundary';
+import { useDrawerContainer } from '../panels/drawer-container';
 import { appSignInModal, usePanel, type SignInModalLink } from '../panels/panel-provider';
-import type { MediaDetailType } from '../panels/panel-stack';
-import { MediaDetailPanel } from './media-detail-panel';
+import type { MediaDetailType, PanelPayload } from '../panels/panel-stack';
+import { DetailSkeleton } from './detail-skeleton';
+
+// Fetched when a title first opens, so the home screen starts without it.
+const MediaDetailPanel = lazy(async () => ({
+  default: (await import('./media-detail-panel')).MediaDetailPanel,
+}));
+
+// Each opening of a title (each payload the stack holds) gets panel state of its own.
+const openings = new WeakMap<object, number>();
+let lastOpening = 0;
+function openingOf(payload: PanelPayload | null): number {
+  if (!payload) return 0;
+  let key = openings.get(payload);
+  if (key === undefined) {
+    lastOpening += 1;
+    key = lastOpening;
+    openings.set(payload, key);
+  }
+  return key;
+}
 
 export interface MediaDetailValue {
   /** The top panel of the stack is `media-detail`. */
@@ -63,6 +85,8 @@ export function MediaDetailController({
     goBack();
   }, [signInModal, goBack]);
 
+  const opening = activePanel === 'media-detail' ? openingOf(activePayload) : 0;
+
   const value = useMemo<MediaDetailValue>(() => {
     const isOpen = activePanel === 'media-detail';
     const payload = isOpen ? activePayload : null;
@@ -81,7 +105,21 @@ export function MediaDetailController({
   return (
     <MediaDetailContext.Provider value={value}>
       {children}
-      <MediaDetailPanel detail={value} />
+      <DetailDrawer detail={value} opening={opening} />
     </MediaDetailContext.Provider>
+  );
+}
+
+/** Draws the open title into the panel host's drawer, and only there. */
+function DetailDrawer({ detail, opening }: { detail: MediaDetailValue; opening: number }) {
+  const container = useDrawerContainer();
+  if (!detail.isOpen || !container) return null;
+  return createPortal(
+    <ContentBoundary key={opening}>
+      <Suspense fallback={<DetailSkeleton />}>
+        <MediaDetailPanel detail={detail} />
+      </Suspense>
+    </ContentBoundary>,
+    container,
   );
 }
