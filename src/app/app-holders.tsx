@@ -1,9 +1,19 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
+import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 
+// The detail panel is fetched when a title first opens, so the home screen starts without it.
+const MediaDetailPanel = lazy(async () => ({
+  default: (await import('../playback/media-detail-panel')).MediaDetailPanel,
+}));
+
 type Holder = ComponentType<{ children: ReactNode }>;
+
+function MediaDetailHolder({ children }: { children: ReactNode }) {
+  return <MediaDetailController panel={MediaDetailPanel}>{children}</MediaDetailController>;
+}
 
 /**
  * The shared state holders, outermost first. Each may read every holder above
@@ -14,11 +24,11 @@ type Holder = ComponentType<{ children: ReactNode }>;
 const HOLDERS: Holder[] = [
   // 0 access gate
   AuthProvider, // 1
-  // 2 UserContentProvider
+  UserContentProvider, // 2
   PanelProvider, // 3
   // 4 NotificationsProvider
   // 5 SettingsProvider
-  MediaDetailController, // 6 media detail controller
+  MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   // 7 SearchModalProvider
 ];
 

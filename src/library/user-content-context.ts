@@ -6,8 +6,15 @@ export interface MyListItem {
   id: string | number;
   type: string;
   title: string;
-  posterPath?: string;
+  posterPath?: string | null;
 }
+
+/**
+ * A My List entry: as the server lists it, or, for a title added on this
+ * device, only its id, content id, title, type and poster.
+ */
+export type MyListEntry = Pick<LibraryEntry, 'id' | 'content_id' | 'title' | 'type' | 'posterPath'> &
+  Partial<LibraryEntry>;
 
 /** A viewing reported by the player or the detail panel; missing values come from the held entry. */
 export interface ProgressRecord {
@@ -24,7 +31,7 @@ export interface ProgressRecord {
 }
 
 export interface UserContentValue {
-  myList: LibraryEntry[];
+  myList: MyListEntry[];
   /** At most 30, newest `last_watched` first. */
   continueWatching: LibraryEntry[];
   /** True until the first My List fetch has ended. */

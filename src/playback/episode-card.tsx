@@ -1,8 +1,8 @@
 import { Play } from 'lucide-react';
 import { useMemo, type ReactNode } from 'react';
+import { stillCandidates } from '../catalogue/image-addresses';
 import type { Episode } from '../catalogue/title-record';
 import { useImageCandidates } from '../catalogue/use-image-candidates';
-import { fallbackImageUrl, imageUrl, isAbsolute } from '../platform/image-url';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { availabilityLabel, displayDate, isPlayable } from './release-dates';
 
@@ -12,17 +12,6 @@ export const MIN_EPISODE_PROGRESS = 8;
 /** About 1.125 cards across a narrow strip, 1.875 a medium one and 2.625 a wide one. */
 export const EPISODE_CARD_WIDTH =
   'w-[calc(100cqw/1.125)] @xl:w-[calc(100cqw/1.875)] @4xl:w-[calc(100cqw/2.625)]';
-
-/** A still: the content server at w342, then TMDB's image service at w342, w500 and full size. */
-export function stillCandidates(path: string): string[] {
-  if (isAbsolute(path)) return [path];
-  return [
-    imageUrl(path, 'w342'),
-    fallbackImageUrl(path, 'w342'),
-    fallbackImageUrl(path, 'w500'),
-    fallbackImageUrl(path, 'original'),
-  ].filter((address): address is string => address !== null);
-}
 
 /** The card's outline: 16:9, smooth corners, a faint light edge drawn along the curve. */
 function CardFrame({ className = '', children }: { className?: string; children?: ReactNode }) {

@@ -1,16 +1,20 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
+import { appSignInModal, type SignInModalLink } from '../auth/sign-in-modal-link';
 import type { MediaItem } from '../catalogue/media-item';
 import { ContentBoundary } from '../panels/content-boundary';
 import { useDrawerContainer } from '../panels/drawer-container';
-import { appSignInModal, usePanel, type SignInModalLink } from '../panels/panel-provider';
+import { usePanel } from '../panels/panel-provider';
 import type { MediaDetailType, PanelPayload } from '../panels/panel-stack';
 import { DetailSkeleton } from './detail-skeleton';
-
-// Fetched when a title first opens, so the home screen starts without it.
-const MediaDetailPanel = lazy(async () => ({
-  default: (await import('./media-detail-panel')).MediaDetailPanel,
-}));
 
 // Each opening of a title (each payload the stack holds) gets panel state of its own.
 const openings = new WeakMap<object, number>();
@@ -57,8 +61,17 @@ export function useMediaDetail(): MediaDetailValue {
   return useContext(MediaDetailContext) ?? CLOSED_CONTROLLER;
 }
 
+export interface MediaDetailPanelProps {
+  detail: MediaDetailValue;
+}
+
 export interface MediaDetailControllerProps {
   children: ReactNode;
+  /**
+   * The panel content drawn for the open title. Handed in by the app, so that the content,
+   * which shows cards and rows that open titles through this controller, is not imported here.
+   */
+  panel?: ComponentType<MediaDetailPanelProps>;
   /** Whether the sign-in modal is open and how to close it; `closeModal` closes it first. */
   signInModal?: SignInModalLink;
 }
@@ -66,6 +79,7 @@ export interface MediaDetailControllerProps {
 /** Holds the open title and draws the media detail panel into the panel host. */
 export function MediaDetailController({
   children,
+  panel: Panel,
   signInModal = appSignInModal,
 }: MediaDetailControllerProps) {
   const { activePanel, activePayload, openPanel, goBack } = usePanel();
@@ -105,19 +119,29 @@ export function MediaDetailController({
   return (
     <MediaDetailContext.Provider value={value}>
       {children}
-      <DetailDrawer detail={value} opening={opening} />
+      {Panel ? <DetailDrawer panel={Panel} detail={value} opening={opening} /> : null}
     </MediaDetailContext.Provider>
   );
 }
 
-/** Draws the open title into the panel host's drawer, and only there. */
-function DetailDrawer({ detail, opening }: { detail: MediaDetailValue; opening: number }) {
+interface DetailDrawerProps {
+  panel: ComponentType<MediaDetailPanelProps>;
+  detail: MediaDetailValue;
+  opening: number;
+}
+
+/**
+ * Draws the open title into the panel host's drawer, and only there, with
+ * state of its own for each opening; a panel loaded on first use shows the
+ * skeleton meanwhile, and one that fails leaves the sheet empty.
+ */
+function DetailDrawer({ panel: Panel, detail, opening }: DetailDrawerProps) {
   const container = useDrawerContainer();
   if (!detail.isOpen || !container) return null;
   return createPortal(
     <ContentBoundary key={opening}>
       <Suspense fallback={<DetailSkeleton />}>
-        <MediaDetailPanel detail={detail} />
+        <Panel detail={detail} />
       </Suspense>
     </ContentBoundary>,
     container,

@@ -29,7 +29,7 @@ import {
 } from './detail-record';
 import { DetailSkeleton } from './detail-skeleton';
 import { EpisodeStrip } from './episode-strip';
-import type { MediaDetailValue } from './media-detail-controller';
+import type { MediaDetailPanelProps } from './media-detail-controller';
 import {
   episodeToResume,
   moviePlayButton,
@@ -44,10 +44,6 @@ import { usePlayerSession } from './use-player-session';
 import { useSeasonRecord, useTitleDetail } from './use-title-detail';
 
 export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
-
-export interface MediaDetailPanelProps {
-  detail: MediaDetailValue;
-}
 
 /** The open title's panel; the controller draws it into the drawer while a title is on top. */
 export function MediaDetailPanel({ detail }: MediaDetailPanelProps) {

@@ -3,11 +3,10 @@
  * spies for its operations; `isInMyList` answers from `myList` unless given.
  */
 import { vi } from 'vitest';
-import type { LibraryEntry } from '../library/library-entry';
-import type { UserContentValue } from '../library/user-content-context';
+import type { MyListEntry, UserContentValue } from '../library/user-content-context';
 
 export function createUserContentValue(overrides: Partial<UserContentValue> = {}): UserContentValue {
-  const myList: LibraryEntry[] = overrides.myList ?? [];
+  const myList: MyListEntry[] = overrides.myList ?? [];
   return {
     myList,
     continueWatching: [],
