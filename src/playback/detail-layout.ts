@@ -9,3 +9,11 @@ export const HERO_AREA =
 
 /** The sheet's own colour, into which the hero fades. */
 export const SHEET_COLOUR = '#0c0c0f';
+
+/**
+ * The rows at the foot of the panel start where the column does and run on to
+ * the sheet's right edge, so their cards scroll out of the sheet, not out of
+ * the column. The strip's own inset (0.5 rem, compact) is taken off.
+ */
+export const DETAIL_ROWS =
+  'w-full pl-[calc(max(0px,(100%_-_72rem)/2)_+_0.75rem)] md:pl-[calc(max(0px,(100%_-_72rem)/2)_+_2rem)]';

@@ -100,7 +100,7 @@ export function EpisodeStrip({
         aria-label={loading ? 'Loading episodes' : 'Episodes'}
         aria-busy={loading || undefined}
         data-testid="episode-strip"
-        className="-mx-5 flex snap-x snap-mandatory scroll-px-5 gap-3 overflow-x-auto overscroll-x-contain px-5 pt-1 pb-3 [scrollbar-width:none] md:-mx-10 md:scroll-px-10 md:px-10 [&::-webkit-scrollbar]:hidden"
+        className="-mx-5 flex snap-x snap-mandatory scroll-px-5 gap-3 overflow-x-auto overscroll-x-contain px-5 pt-1 pb-3 [scrollbar-width:none] md:mr-[calc(-1*max(0px,(100vw_-_72rem)/2)_-_2.5rem)] md:-ml-10 md:scroll-px-10 md:px-10 [&::-webkit-scrollbar]:hidden"
       >
         {cards}
       </div>

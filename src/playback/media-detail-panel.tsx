@@ -19,7 +19,7 @@ import { DetailAbout } from './detail-about';
 import { DetailActions } from './detail-actions';
 import { DetailError } from './detail-error';
 import { DetailHero } from './detail-hero';
-import { DETAIL_COLUMN } from './detail-layout';
+import { DETAIL_COLUMN, DETAIL_ROWS } from './detail-layout';
 import {
   continueWatchingEntryOf,
   continueWatchingItems,
@@ -186,7 +186,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   const seasonCount = Math.max(record.numberOfSeasons ?? 1, selectedSeason);
 
   return (
-    <article aria-label={title} className="min-h-full pb-16" inert={player.isOpen}>
+    <article aria-label={title} className="min-h-full overflow-x-clip pb-16" inert={player.isOpen}>
       <DetailHero record={record} type={mediaType} factsLoading={detail.factsLoading} />
       <div className={`${DETAIL_COLUMN} mt-6 space-y-10 md:mt-8 md:space-y-12`}>
         <DetailActions
@@ -218,7 +218,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           </section>
         )}
       </div>
-      <div className="mx-auto mt-10 w-full max-w-6xl space-y-8 px-3 md:mt-12 md:px-8">
+      <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
         {watching.length > 0 && (
           <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
         )}
