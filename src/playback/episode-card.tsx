@@ -3,6 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import { stillCandidates } from '../catalogue/image-addresses';
 import type { Episode } from '../catalogue/title-record';
 import { useImageCandidates } from '../catalogue/use-image-candidates';
+import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { availabilityLabel, displayDate, isPlayable } from './release-dates';
 
@@ -82,11 +83,15 @@ export function EpisodeCard({ episode, lastWatched, completion, now, onChoose }:
           aria-hidden="true"
           className="absolute inset-0 bg-gradient-to-t from-black/90 via-black/25 to-transparent"
         />
-        {runtime && (
-          <span className="absolute top-2.5 right-2.5 rounded-md bg-black/60 px-1.5 py-0.5 text-[11px] font-semibold text-zinc-100 backdrop-blur-sm">
-            {runtime}
+        {/* The name comes first, so it leads what a screen reader says of the card. */}
+        <span className="absolute inset-x-3 bottom-3 block">
+          <span className="block truncate text-sm font-semibold text-white md:text-[15px]">
+            {episode.episodeNumber}. {episode.name || `Episode ${episode.episodeNumber}`}
           </span>
-        )}
+          {episode.airDate && (
+            <span className="mt-0.5 block text-xs text-zinc-300">{displayDate(episode.airDate)}</span>
+          )}
+        </span>
         {available && (
           <span
             aria-hidden="true"
@@ -100,14 +105,13 @@ export function EpisodeCard({ episode, lastWatched, completion, now, onChoose }:
             {availabilityLabel(episode.airDate)}
           </span>
         )}
-        <span className="absolute inset-x-3 bottom-3 block">
-          <span className="block truncate text-sm font-semibold text-white md:text-[15px]">
-            {episode.episodeNumber}. {episode.name || `Episode ${episode.episodeNumber}`}
+        {runtime && (
+          <span className="absolute top-2.5 right-2.5 text-[11px] font-semibold text-zinc-100">
+            <SmoothBox radius={7} bgColor="rgba(0, 0, 0, 0.6)" className="px-1.5 py-0.5 backdrop-blur-sm">
+              {runtime}
+            </SmoothBox>
           </span>
-          {episode.airDate && (
-            <span className="mt-0.5 block text-xs text-zinc-300">{displayDate(episode.airDate)}</span>
-          )}
-        </span>
+        )}
         {lastWatched && (
           <span className="absolute inset-x-0 bottom-0 h-1 bg-white/20">
             <span
