@@ -108,8 +108,8 @@ const PROVIDERS: [ProviderId, boolean, boolean][] = [
 
 const MOVIE = 550;
 const SERIES = 1399;
-const RUN_MS = 150_000;
-const EPISODE_LENGTH = 120;
+const RUN_MS = 70_000;
+const EPISODE_LENGTH = 60;
 
 test.describe('provider stand-ins played in a frame of the app’s origin', () => {
   for (const [provider, readable, namesEpisode] of PROVIDERS) {
@@ -120,7 +120,7 @@ test.describe('provider stand-ins played in a frame of the app’s origin', () =
       const common = { provider, cacheBuster: 4242, resumeAt: 754.9 } satisfies Partial<PlayerUrlRequest>;
       const movieUrl = buildPlayerUrl({ ...common, tmdbId: MOVIE, type: 'movie' }, settings);
       const episodeUrl = `${buildPlayerUrl(
-        { ...common, tmdbId: SERIES, type: 'tv', season: 2, episode: 3, resumeAt: 60.4 },
+        { ...common, tmdbId: SERIES, type: 'tv', season: 2, episode: 3, resumeAt: 30.4 },
         settings,
       )}&vx_length=${EPISODE_LENGTH}`;
       const movie = await addFrame(page, 'movie', movieUrl);
@@ -146,7 +146,7 @@ test.describe('provider stand-ins played in a frame of the app’s origin', () =
       const movieReports = reportsOf(messages, 'movie', MOVIE);
       const episodeReports = reportsOf(messages, 'episode', SERIES);
       const movieStart = resumes ? 754 : 0;
-      const episodeStart = resumes ? 60 : 0;
+      const episodeStart = resumes ? 30 : 0;
       if (readable) {
         const moviePositions = positions(movieReports);
         expect(moviePositions[0]).toBeGreaterThanOrEqual(movieStart);
@@ -213,6 +213,37 @@ test.describe('provider stand-in commands and faults', () => {
     await expect(body).toHaveAttribute('data-state', 'playing');
     await page.clock.runFor(5_000);
     expect(await shownPosition(frame)).toBe(paused + 5);
+  });
+
+  test('moves to the next episode without reloading, and names it in its own dialect', async ({ page }) => {
+    await openHost(page);
+    const episodeUrl = (provider: string) =>
+      buildPlayerUrl(
+        { provider, tmdbId: SERIES, type: 'tv', season: 2, episode: 3, cacheBuster: 1 },
+        settings,
+      );
+    const frames = {
+      cinesrc: await addFrame(page, 'cinesrc', episodeUrl('cinesrc')),
+      peachify: await addFrame(page, 'peachify', episodeUrl('peachify')),
+    };
+    await page.clock.runFor(5_000);
+    for (const frame of Object.values(frames))
+      await frame.getByRole('button', { name: 'Next episode' }).click();
+    await page.clock.runFor(5_000);
+    const messages = await collect(page, frames);
+    const changes = (frame: string) =>
+      reportsOf(messages, frame, SERIES)
+        .map((r) => r.episodeChange)
+        .filter(Boolean);
+    expect(changes('peachify')).toEqual([
+      { season: 2, episode: 3 },
+      { season: 2, episode: 4 },
+    ]);
+    expect(changes('cinesrc')).toEqual([{ season: 2, episode: 4 }]);
+    for (const frame of Object.keys(frames)) {
+      expect(positions(reportsOf(messages, frame, SERIES)).at(-1)).toBeCloseTo(5, 0);
+    }
+    await expect(frames.peachify.locator('#vx-ids')).toHaveText('Peachify · TMDB 1399 · S2 E4');
   });
 
   test('vx_fault makes a page report errors, post garbage or stay silent, beside one that plays', async ({

@@ -112,7 +112,10 @@ describe('share button', () => {
     // The codec loads on first use; then the copy and the toast follow in microtasks.
     await act(() => vi.dynamicImportSettled());
     await act(() => Promise.resolve());
-    expect(toast.success).toHaveBeenCalledWith('Link Copied!', 'Media link has been copied to your clipboard.');
+    expect(toast.success).toHaveBeenCalledWith(
+      'Link Copied!',
+      'Media link has been copied to your clipboard.',
+    );
     const link = new URL(sharedLink());
     expect(link.origin).toBe(window.location.origin);
     expect(link.pathname).toBe('/');

@@ -14,6 +14,7 @@ import { UserContentContext, type UserContentValue } from '../library/user-conte
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { MediaDetailPanel } from '../playback/media-detail-panel';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 
 const HOLDERS = {
@@ -32,8 +33,10 @@ export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   /** the router's address; false for a test that brings its own router */
   route?: string | false;
   holders?: HolderName[];
-  /** a value of the user content store, provided at its place in the order (just inside auth) */
+  /** a stand-in value of the user content store, provided inside auth (and the real store, if held) */
   userContent?: UserContentValue;
+  /** the media detail controller draws the real detail panel */
+  detailPanel?: boolean;
 }
 
 type Wrap = (children: ReactNode) => ReactNode;
@@ -45,9 +48,13 @@ export function renderWithHolders(ui: ReactElement, options: RenderWithHoldersOp
     route = '/',
     holders = [],
     userContent,
+    detailPanel = false,
     ...rtl
   } = options;
   const wraps: Wrap[] = ORDER.filter((name) => holders.includes(name)).map((name) => {
+    if (name === 'media-detail' && detailPanel) {
+      return (children) => <MediaDetailController panel={MediaDetailPanel}>{children}</MediaDetailController>;
+    }
     const Holder = HOLDERS[name];
     return (children) => <Holder>{children}</Holder>;
   });
@@ -55,7 +62,8 @@ export function renderWithHolders(ui: ReactElement, options: RenderWithHoldersOp
     const content: Wrap = (children) => (
       <UserContentContext.Provider value={userContent}>{children}</UserContentContext.Provider>
     );
-    wraps.splice(holders.includes('auth') ? 1 : 0, 0, content);
+    const above = ORDER.slice(0, 2).filter((name) => holders.includes(name)).length;
+    wraps.splice(above, 0, content);
   }
   function Wrapper({ children }: { children: ReactNode }) {
     const inner = wraps.reduceRight<ReactNode>((acc, wrap) => wrap(acc), children);

@@ -3,7 +3,6 @@
  * spies for its operations; `isInMyList` answers from `myList` unless given.
  */
 import { vi } from 'vitest';
-
 import type { MyListEntry, UserContentValue } from '../library/user-content-context';
 
 export function createUserContentValue(overrides: Partial<UserContentValue> = {}): UserContentValue {
