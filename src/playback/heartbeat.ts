@@ -12,7 +12,7 @@ export type HeartbeatOutcome =
 const codes: ReadonlySet<string> = new Set(DISPLACED_CODES);
 
 function answerOf(error: unknown): { status?: unknown; data?: unknown } {
-  return typeof error === 'object' && error !== null ? (error) : {};
+  return typeof error === 'object' && error !== null ? error : {};
 }
 
 /** Reads a heartbeat's failure (an ApiError or anything thrown); null is a heartbeat that went through. */
