@@ -281,7 +281,10 @@ describe('playing a movie', () => {
     expect(window.history.state).toMatchObject({ vexioVideoPlayer: true });
     expect(window.history.length - before).toBe(2);
     expect(appSlots().__vexioActiveVideoCloseHandler).toEqual(expect.any(Function));
-    await within(player).findByText('Playback is coming soon');
+    expect(await within(player).findByTitle('Title 550 player')).toHaveAttribute(
+      'referrerpolicy',
+      'no-referrer-when-downgrade',
+    );
     expect(capture).toHaveBeenCalledWith('Player Modal Opened', expect.objectContaining({ tmdb_id: 550 }));
 
     vi.useFakeTimers();
@@ -339,7 +342,7 @@ describe('playing a movie', () => {
     expect(prompt).toHaveTextContent('Concurrent Stream Detected');
     expect(prompt).toHaveTextContent('Pixel 8');
     fireEvent.click(within(prompt).getByRole('button', { name: 'Play Here' }));
-    await screen.findByText('Playback is coming soon');
+    await screen.findByTitle(/ player$/);
     expect(revoked).toBe(1);
   });
 
@@ -351,7 +354,7 @@ describe('playing a movie', () => {
     );
     await renderPanel({ signedIn: true });
     fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
-    expect(await screen.findByText('Playback is coming soon')).toBeInTheDocument();
+    expect(await screen.findByTitle(/ player$/)).toBeInTheDocument();
     expect(screen.queryByText('Concurrent Stream Detected')).toBeNull();
   });
 });

@@ -37,6 +37,7 @@ import {
   resumePoint,
   seriesPlayLabel,
 } from './play-rules';
+import { Player } from './player';
 import { PlayerOverlayPlaceholder } from './player-overlay-placeholder';
 import { SeasonSelector } from './season-selector';
 import { trailerAddress } from './title-facts';
@@ -238,6 +239,21 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           closing={player.closing}
           onClose={player.close}
           onTakeOver={() => void player.takeOver()}
+          player={
+            <Player
+              tmdbId={record.id}
+              type={isSeries ? 'tv' : 'movie'}
+              season={isSeries ? selectedSeason : undefined}
+              episode={player.playingEpisode?.episodeNumber}
+              provider={player.providerId}
+              refreshKey={player.refreshKey}
+              title={title}
+              posterPath={record.posterPath ?? undefined}
+              backdropPath={record.backdropPath ?? undefined}
+              accessToken={() => token}
+              addToContinueWatching={content.addToContinueWatching}
+            />
+          }
         />
       )}
     </article>

@@ -4,6 +4,7 @@
  * is not part of this build yet, and the layer says so.
  */
 import { AlertTriangle, ChevronLeft, Loader2, MonitorPlay } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Episode } from '../catalogue/title-record';
 import type { ActiveSession } from './concurrency';
@@ -20,6 +21,8 @@ export interface PlayerOverlayProps {
   closing: boolean;
   onClose: () => void;
   onTakeOver: () => void;
+  /** the player, shown once the concurrency check has passed */
+  player?: ReactNode;
 }
 
 function Body({
@@ -64,6 +67,7 @@ function Body({
 
 export function PlayerOverlayPlaceholder(props: PlayerOverlayProps) {
   const { displayTitle, isMovie, selectedSeason, playingEpisode, tagline, closing, onClose } = props;
+  const playing = props.player !== undefined && !props.checking && !props.conflict;
   const line = isMovie
     ? tagline
     : playingEpisode
@@ -84,14 +88,18 @@ export function PlayerOverlayPlaceholder(props: PlayerOverlayProps) {
           <ChevronLeft aria-hidden="true" className="-ml-1.5 h-5 w-5" /> Back
         </PillButton>
       </div>
-      <div className="flex flex-1 flex-col items-center justify-center gap-6 px-6 pb-16 text-center">
-        <img src="/logo3.svg" alt="Vexio" className="h-10 w-auto opacity-90" />
-        <div>
-          <p className="font-display text-2xl font-semibold text-white md:text-3xl">{displayTitle}</p>
-          {line && <p className="mt-1 text-sm text-zinc-400">{line}</p>}
+      {playing ? (
+        <div className="relative min-h-0 flex-1">{props.player}</div>
+      ) : (
+        <div className="flex flex-1 flex-col items-center justify-center gap-6 px-6 pb-16 text-center">
+          <img src="/logo3.svg" alt="Vexio" className="h-10 w-auto opacity-90" />
+          <div>
+            <p className="font-display text-2xl font-semibold text-white md:text-3xl">{displayTitle}</p>
+            {line && <p className="mt-1 text-sm text-zinc-400">{line}</p>}
+          </div>
+          <Body {...props} />
         </div>
-        <Body {...props} />
-      </div>
+      )}
     </div>,
     document.body,
   );

@@ -1,0 +1,266 @@
+/**
+ * One provider's player page for one title or episode: opens the watch
+ * session, loads the page at the resume position, follows its messages and
+ * reports progress; the final report and "Stopped Watching" close it.
+ */
+import { AlertTriangle } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { reportSessionProgress, startWatchSession, syncSession } from '../backend/api-calls';
+import { useApiClient } from '../backend/api-client-context';
+import { sessionProgressPath } from '../backend/api-contract';
+import type { ProgressRecord } from '../library/user-content-context';
+import { capture } from '../platform/analytics';
+import { dispatchAppEvent, onAppEvent } from '../platform/app-events';
+import { buildPlayerUrl } from './player-url';
+import { commandTargetOrigin, readPlayerMessage, seekDeltaCommand } from './player-messages';
+import {
+  applyReport,
+  contentKeyOf,
+  finalReportOf,
+  freshTracking,
+  seekBy,
+  type Tracking,
+} from './watch-tracking';
+
+export const FRAME_PERMISSIONS =
+  'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
+export const LOAD_FAILED = 'Failed to load stream. Please try refreshing or switching providers.';
+
+export interface PlayerProps {
+  tmdbId: number;
+  type: 'movie' | 'tv';
+  season?: number;
+  episode?: number;
+  provider: string;
+  refreshKey: number;
+  title: string;
+  posterPath?: string;
+  backdropPath?: string;
+  accessToken: () => string | null;
+  addToContinueWatching: (record: ProgressRecord) => void;
+}
+
+function sendFinalReport(baseUrl: string, tracking: Tracking, token: string | null): void {
+  const report = finalReportOf(tracking);
+  if (!report || tracking.sessionId === null) return;
+  try {
+    void fetch(`${baseUrl}${sessionProgressPath(tracking.sessionId)}`, {
+      method: 'POST',
+      keepalive: true,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(report),
+    }).catch(() => undefined);
+  } catch {
+    // the page is going; nothing to tell anyone
+  }
+}
+
+export function Player(props: PlayerProps) {
+  const { tmdbId, type, provider, refreshKey, title } = props;
+  const season = type === 'tv' ? props.season : undefined;
+  const episode = type === 'tv' ? (props.episode ?? 1) : undefined;
+  const api = useApiClient();
+  const needsEpisode = type === 'tv' && (season === undefined || episode === undefined);
+  const startKey = [tmdbId, type, season, episode, provider, refreshKey, title].join('|');
+  // The outcome of the newest start; an older key means that start still runs.
+  const [started, setStarted] = useState<{ key: string; url: string | null; error: string | null } | null>(
+    null,
+  );
+  const area = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const tracking = useRef<Tracking>(freshTracking());
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const current = started?.key === startKey ? started : null;
+  const url = current?.url ?? null;
+
+  // Start: a new watch session for each title, episode, provider and refresh.
+  useEffect(() => {
+    let live = true;
+    tracking.current = freshTracking();
+    if (needsEpisode) return;
+    const { posterPath, backdropPath, addToContinueWatching } = latest.current;
+    const base = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
+    void (async () => {
+      let resumeAt = 0;
+      try {
+        const session = await startWatchSession(api, {
+          contentId: contentKeyOf({ tmdbId, type, season, episode }),
+          contentType: type,
+          initialProgress: 0,
+          title,
+          ...(posterPath ? { posterPath } : {}),
+          ...(backdropPath ? { backdropPath } : {}),
+        });
+        if (!live) return;
+        if (session) {
+          tracking.current = freshTracking(session.id);
+          if (session.lastProgress > 0) resumeAt = session.lastProgress;
+          addToContinueWatching({ ...base, watched_duration: resumeAt, completion_percentage: 0 });
+        }
+      } catch (failure) {
+        if (!live) return;
+        console.warn('Failed to start tracking session:', failure);
+      }
+      try {
+        const cacheBuster = Math.floor(Math.random() * 10_000_000);
+        const address = buildPlayerUrl({ provider, tmdbId, type, season, episode, cacheBuster, resumeAt });
+        setStarted({ key: startKey, url: address, error: null });
+      } catch {
+        setStarted({ key: startKey, url: null, error: LOAD_FAILED });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, startKey, needsEpisode, tmdbId, type, season, episode, provider, title]);
+
+  // The final report ends each playback except on a refresh.
+  useEffect(
+    () => () => {
+      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken());
+    },
+    [api, tmdbId, type, season, episode, provider, title],
+  );
+
+  // "Watching Content" once the page is set; "Stopped Watching" when it goes.
+  useEffect(() => {
+    if (!url) return;
+    const contentId = type === 'tv' ? `${tmdbId}-S${season}E${episode}` : String(tmdbId);
+    dispatchAppEvent('app-trace', {
+      action: 'Watching Content',
+      metadata: { content_id: contentId, content_type: type, provider },
+    });
+    return () => {
+      syncSession(api, {
+        path: window.location.pathname,
+        action: 'Stopped Watching',
+        metadata: { content_id: contentKeyOf({ tmdbId, type, season, episode }), content_type: type },
+      }).catch((failure: unknown) => console.error('Failed to log stop watching', failure));
+    };
+  }, [api, url, tmdbId, type, season, episode, provider]);
+
+  // Messages of the page.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const message = readPlayerMessage(
+        { origin: event.origin, data: event.data as unknown, source: event.source },
+        { frameWindow: frame.current?.contentWindow ?? null, appWindow: window, provider },
+        tmdbId,
+      );
+      if (!message) return;
+      if (message.kind === 'command') {
+        const { command } = message;
+        if (command.type === 'VEXIO_PLAYER_INTERACT') dispatchAppEvent('vexio-player-interact');
+        else if (command.isFullscreen && !document.fullscreenElement) {
+          area.current?.requestFullscreen().catch(() => undefined);
+        }
+        return;
+      }
+      const { report } = message;
+      const outcome = applyReport(tracking.current, report, Date.now());
+      tracking.current = outcome.tracking;
+      const { title: mediaTitle, posterPath, backdropPath } = latest.current;
+      if (outcome.confirmedNow) {
+        capture('Playback Confirmed', {
+          provider,
+          media_title: mediaTitle,
+          tmdb_id: tmdbId,
+          media_type: type,
+        });
+      }
+      if (report.genericError) {
+        console.error('[Player] Provider error:', report.genericError);
+        capture('Playback Failed', {
+          error_message: report.genericError,
+          provider,
+          media_title: mediaTitle,
+          tmdb_id: tmdbId,
+          season,
+          episode,
+          type,
+          source: 'provider_postmessage',
+        });
+      }
+      const { update, sessionReport } = outcome;
+      if (update) {
+        latest.current.addToContinueWatching({
+          id: tmdbId,
+          type,
+          title: mediaTitle,
+          posterPath,
+          backdropPath,
+          season,
+          episode,
+          watched_duration: update.watched,
+          total_duration: update.total,
+          completion_percentage: update.completion,
+        });
+        dispatchAppEvent('vexio:progress-updated', {
+          mediaId: String(tmdbId),
+          progress: update.watched,
+          duration: update.total,
+          completionPercentage: update.completion,
+        });
+      }
+      if (sessionReport && outcome.tracking.sessionId) {
+        reportSessionProgress(api, outcome.tracking.sessionId, sessionReport).catch(() => undefined);
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [api, tmdbId, type, season, episode, provider]);
+
+  // Relative seeks of the overlay go to the page's own origin only.
+  useEffect(
+    () =>
+      onAppEvent('vexio-seek-delta', ({ delta }) => {
+        const command = seekDeltaCommand(delta);
+        if (!command) return;
+        tracking.current = seekBy(tracking.current, delta);
+        const target = commandTargetOrigin(url);
+        if (!target) return;
+        for (const inner of area.current?.querySelectorAll('iframe') ?? []) {
+          try {
+            inner.contentWindow?.postMessage(command, target);
+          } catch {
+            // a frame that cannot take it is skipped
+          }
+        }
+      }),
+    [url],
+  );
+
+  const error = needsEpisode ? 'Season and episode required' : (current?.error ?? null);
+  if (!error && !current) {
+    return <div ref={area} className="h-full w-full bg-black" data-testid="player-loading" />;
+  }
+  if (error || !url) {
+    return (
+      <div ref={area} className="flex h-full w-full items-center justify-center bg-black p-6">
+        <div role="alert" className="flex max-w-sm flex-col items-center gap-2 text-center">
+          <AlertTriangle aria-hidden="true" className="h-8 w-8 text-amber-400" />
+          <h2 className="text-lg font-semibold text-white">Error</h2>
+          <p className="text-sm text-zinc-400">{error ?? 'No stream URL found'}</p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div ref={area} className="h-full w-full bg-black">
+      <iframe
+        key={`${provider}-${refreshKey}`}
+        ref={frame}
+        src={url}
+        title={`${title} player`}
+        allow={FRAME_PERMISSIONS}
+        loading="eager"
+        referrerPolicy="no-referrer-when-downgrade"
+        allowFullScreen
+        className="h-full w-full border-0"
+      />
+    </div>
+  );
+}
