@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { stackCatalogue } from '../server/demo-data/stack-catalogue';
+import { testOrigin } from './test-stack';
+
+const AUTH = testOrigin('auth');
+const SHOTS = 'docs/screenshots';
+
+/** A movie the demo catalogue has released well before today, so it can be played. */
+function releasedMovie() {
+  const { movies, today } = stackCatalogue();
+  const cutOff = new Date(Date.parse(today) - 30 * 86_400_000).toISOString().slice(0, 10);
+  const movie = movies.find((m) => m.releaseDate !== '' && m.releaseDate < cutOff);
+  if (!movie) throw new Error('the demo catalogue has no released movie');
+  return movie;
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
+  await page.getByRole('button', { name: /Ada Lovelace/ }).click();
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Search' })).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+const sessionStart = (page: Page) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/session/start');
+
+test('a movie plays in its provider page, and reopening it resumes where it was left', async ({ page }) => {
+  const movie = releasedMovie();
+  await page.clock.install();
+  await signIn(page);
+  await page.goto(`/?id=${movie.id}&type=movie`);
+
+  const firstStart = sessionStart(page);
+  await page.getByRole('button', { name: 'Play Now' }).click();
+  expect(((await (await firstStart).json()) as { data: { lastProgress: number } }).data.lastProgress).toBe(0);
+  const frame = page.locator(`iframe[title="${movie.title} player"]`);
+  await expect(frame).toBeVisible();
+  const first = new URL((await frame.getAttribute('src'))!);
+  expect(first.hostname).toBe('peachify.localhost');
+  expect(first.searchParams.has('startAt')).toBe(false);
+  await expect(page.frameLocator(`iframe[title="${movie.title} player"]`).getByTestId('clock')).toBeVisible();
+
+  // Minutes of playback on the page's clock: progress reaches the watch session.
+  const reported = page.waitForRequest(
+    (r) => r.method() === 'PUT' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
+  );
+  await page.clock.runFor(95_000);
+  expect((await (await reported).response())?.status()).toBe(200);
+  await page.screenshot({ path: `${SHOTS}/player-desktop.png` });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.screenshot({ path: `${SHOTS}/player-phone-landscape.png` });
+  await page.setViewportSize({ width: 1280, height: 720 });
+
+  // Leaving sends the final report, without the client's signature.
+  const final = page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
+  );
+  await page.getByRole('dialog', { name: 'Player' }).getByRole('button', { name: 'Back' }).click();
+  const finalBody = (await final).postDataJSON() as { currentTime: number };
+  expect(finalBody.currentTime).toBeGreaterThan(60);
+  await expect(frame).toHaveCount(0);
+
+  // Reopened: the session start answers the last position, and the address resumes there.
+  const secondStart = sessionStart(page);
+  await page
+    .getByRole('button', { name: /Play Now|Resume/ })
+    .first()
+    .click();
+  const { lastProgress } = ((await (await secondStart).json()) as { data: { lastProgress: number } }).data;
+  expect(lastProgress).toBeGreaterThanOrEqual(finalBody.currentTime);
+  await expect(frame).toBeVisible();
+  const second = new URL((await frame.getAttribute('src'))!);
+  expect(second.searchParams.get('startAt')).toBe(String(Math.floor(lastProgress)));
+});
