@@ -111,7 +111,9 @@ export function providerSetting(id: string, source: Env = env): ProviderSetting 
     .map((origin) => originOf(origin.trim()))
     .filter((origin): origin is string => origin !== null);
   // The stand-in's second hosts only go with the stand-in's own base.
-  const local = givenBase ? [] : (PROVIDER_SECOND_HOSTS[id.toLowerCase()] ?? []).map((name) => providerDefaultBase(name, source));
+  const local = givenBase
+    ? []
+    : (PROVIDER_SECOND_HOSTS[id.toLowerCase()] ?? []).map((name) => providerDefaultBase(name, source));
   const origins = given.length > 0 ? given : [originOf(base), ...local].filter((o) => o !== null);
   const domain = source[`VITE_PROVIDER_${key}_DOMAIN`]?.trim().toLowerCase().replace(/^\.+/, '');
   let host = '';
