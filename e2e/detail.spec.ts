@@ -217,7 +217,7 @@ test.describe('My List', () => {
     await expect(button).toHaveAttribute('title', 'Add to My List');
   });
 
-  test('playing a movie opens the placeholder player, back closes it, and the panel lists it under Continue Watching', async ({
+  test('playing a movie opens the player, back closes it, and the panel lists it under Continue Watching', async ({
     page,
   }, testInfo) => {
     const movie = nameOf(await contentJson<Record>(`/movie/${MOVIE}`));
@@ -225,7 +225,7 @@ test.describe('My List', () => {
     await page.goto(`/?id=${MOVIE}&type=movie`);
     await drawer(page).getByRole('button', { name: 'Play Now' }).click({ timeout: 15_000 });
     const player = page.getByRole('dialog', { name: 'Player' });
-    await expect(player.getByText('Playback is coming soon')).toBeVisible();
+    await expect(player.locator(`iframe[title="${movie} player"]`)).toBeVisible();
     await page.goBack();
     await expect(player).toHaveCount(0);
     await expect(titleHeading(page, movie)).toBeVisible();
