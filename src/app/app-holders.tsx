@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { SearchModalProvider } from '../search/search-modal-provider';
 
 type Holder = ComponentType<{ children: ReactNode }>;
 
@@ -19,7 +20,7 @@ const HOLDERS: Holder[] = [
   // 4 NotificationsProvider
   // 5 SettingsProvider
   MediaDetailController, // 6 media detail controller
-  // 7 SearchModalProvider
+  SearchModalProvider, // 7
 ];
 
 export function AppHolders({ children }: { children: ReactNode }) {

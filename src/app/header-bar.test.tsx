@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import type { AuthValue } from '../auth/auth-provider';
 import type { PanelValue } from '../panels/panel-provider';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { SearchModalProvider, useSearchModal } from '../search/search-modal-provider';
 import { HEADER_SIGN_IN_GUARD_MS, HeaderBar } from './header-bar';
 
 const auth: { value: AuthValue } = {
@@ -43,12 +44,21 @@ function setAuth(overrides: Partial<AuthValue>) {
   };
 }
 
-const renderHeader = () =>
-  render(
-    <MemoryRouter>
+const trigger: { current: HTMLButtonElement | null } = { current: null };
+function TriggerProbe() {
+  const { triggerRef } = useSearchModal();
+  trigger.current = triggerRef.current;
+  return null;
+}
+
+const header = () => (
+  <MemoryRouter>
+    <SearchModalProvider>
       <HeaderBar />
-    </MemoryRouter>,
-  );
+    </SearchModalProvider>
+  </MemoryRouter>
+);
+const renderHeader = () => render(header());
 
 beforeEach(() => {
   setPanel();
@@ -83,11 +93,20 @@ describe('HeaderBar right side', () => {
     expect(screen.queryByTestId('header-placeholders')).toBeNull();
   });
 
-  it('opens the search panel from the search button', () => {
+  it('opens the search panel from the search button, which is the search trigger', () => {
     setAuth({ user: ada });
-    renderHeader();
+    const view = renderHeader();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(panel.value.openPanel).toHaveBeenCalledWith('search');
+    view.rerender(
+      <MemoryRouter>
+        <SearchModalProvider>
+          <HeaderBar />
+          <TriggerProbe />
+        </SearchModalProvider>
+      </MemoryRouter>,
+    );
+    expect(trigger.current).toBe(screen.getByRole('button', { name: 'Search' }));
   });
 });
 
@@ -162,11 +181,7 @@ describe('HeaderBar sign-in button', () => {
     });
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
     setAuth({ user: ada });
-    view.rerender(
-      <MemoryRouter>
-        <HeaderBar />
-      </MemoryRouter>,
-    );
+    view.rerender(header());
     expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
   });
 });
