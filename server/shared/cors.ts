@@ -1,9 +1,7 @@
 import { cors } from 'hono/cors';
 import type { MiddlewareHandler } from 'hono';
-import { CONFIG_DEFAULTS, STACK_PORTS } from '../../src/platform/config-defaults';
-
-/** Port of `npm run dev` (vite.config.ts). */
-export const DEV_SERVER_PORT = 5173;
+import { localDefaults } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
 
 type Env = Record<string, string | undefined>;
 
@@ -53,10 +51,11 @@ export function appOrigins(settings: AppOriginSettings): string[] {
 
 /** The app's origins from the same environment and defaults the client build reads. */
 export function appOriginsFromEnv(env: Env = process.env, extra: readonly string[] = []): string[] {
+  const ports = readStackPorts(env);
   return appOrigins({
-    publicOrigin: env.VITE_PUBLIC_ORIGIN?.trim() || CONFIG_DEFAULTS.VITE_PUBLIC_ORIGIN,
-    appPort: STACK_PORTS.app,
-    devServerPort: DEV_SERVER_PORT,
+    publicOrigin: env.VITE_PUBLIC_ORIGIN?.trim() || localDefaults(ports).VITE_PUBLIC_ORIGIN,
+    appPort: ports.app,
+    devServerPort: ports.dev,
     extra,
   });
 }
