@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { decodeShareToken } from '../src/playback/obfuscation';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
+import { testOrigin } from './test-stack';
 
-const CONTENT = CONFIG_DEFAULTS.VITE_CONTENT_BASE_URL;
-const SEARCH = CONFIG_DEFAULTS.VITE_SEARCH_BASE_URL;
+const CONTENT = testOrigin('content');
+const SEARCH = testOrigin('search');
 const HISTORY_KEY = 'vexio_search_history_v2';
 const NETWORK_ERROR = 'Failed to fetch search results. Please check your network connection.';
 const MYSTERY = 'a slow-burn mystery in a snowed-in town';
