@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect, type RefObject } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { AuthValue } from '../auth/auth-provider';
 import type { PanelValue } from '../panels/panel-provider';
@@ -44,10 +45,12 @@ function setAuth(overrides: Partial<AuthValue>) {
   };
 }
 
-const trigger: { current: HTMLButtonElement | null } = { current: null };
+const seen: { triggerRef: RefObject<HTMLButtonElement | null> | null } = { triggerRef: null };
 function TriggerProbe() {
   const { triggerRef } = useSearchModal();
-  trigger.current = triggerRef.current;
+  useEffect(() => {
+    seen.triggerRef = triggerRef;
+  });
   return null;
 }
 
@@ -95,10 +98,7 @@ describe('HeaderBar right side', () => {
 
   it('opens the search panel from the search button, which is the search trigger', () => {
     setAuth({ user: ada });
-    const view = renderHeader();
-    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(panel.value.openPanel).toHaveBeenCalledWith('search');
-    view.rerender(
+    render(
       <MemoryRouter>
         <SearchModalProvider>
           <HeaderBar />
@@ -106,7 +106,9 @@ describe('HeaderBar right side', () => {
         </SearchModalProvider>
       </MemoryRouter>,
     );
-    expect(trigger.current).toBe(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(panel.value.openPanel).toHaveBeenCalledWith('search');
+    expect(seen.triggerRef?.current).toBe(screen.getByRole('button', { name: 'Search' }));
   });
 });
 

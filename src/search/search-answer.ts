@@ -2,7 +2,8 @@
  * Readers for the search server's answers: the one place their field
  * spellings are known. Everything below the panel takes these typed values.
  */
-import { isRecord, itemId, text, type MediaItem } from '../catalogue/media-item';
+import { itemId, type MediaItem } from '../catalogue/media-item';
+import { finite, isRecord, text } from '../platform/records';
 
 export const SAFETY_DEFAULT_MESSAGE = 'Search query contains prohibited terms.';
 
@@ -21,10 +22,6 @@ export interface SearchOutcome {
   person: PersonCard | null;
   /** shown in the error box; set only for a refusal or when both searches failed */
   error: string | null;
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function kindOf(raw: Record<string, unknown>): 'movie' | 'tv' | 'person' {

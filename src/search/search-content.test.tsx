@@ -24,7 +24,14 @@ const session = {
   refresh_token: 'r',
   expires_in: 3600,
   token_type: 'bearer',
-  user: { id: 'u-ada', email: 'ada@vexio.local', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+  user: {
+    id: 'u-ada',
+    email: 'ada@vexio.local',
+    aud: 'authenticated',
+    app_metadata: {},
+    user_metadata: {},
+    created_at: '',
+  },
 } as Session;
 
 const NETWORK_ERROR = 'Failed to fetch search results. Please check your network connection.';
@@ -76,7 +83,13 @@ function heldAgentAnswers() {
   server.use(
     http.post(`${TEST_URLS.search}/search/agent`, async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
-      seenRequests.push({ method: 'POST', url: new URL(request.url), headers: request.headers, signal: request.signal, body });
+      seenRequests.push({
+        method: 'POST',
+        url: new URL(request.url),
+        headers: request.headers,
+        signal: request.signal,
+        body,
+      });
       const answer = await new Promise<Record<string, unknown>>((resolve) => releases.push(resolve));
       return HttpResponse.json(answer);
     }),
@@ -104,7 +117,10 @@ describe('SearchContent searching', () => {
     expect(searches().map((seen) => seen.body)).toEqual([{ query: 'Space Opera', mode: 'library' }]);
     expect(vibrate).toHaveBeenCalledWith([10]);
     await waitFor(() =>
-      expect(debug).toHaveBeenCalledWith('[Analytics]', 'Execute Search', { query: 'Space Opera', mode: 'library' }),
+      expect(debug).toHaveBeenCalledWith('[Analytics]', 'Execute Search', {
+        query: 'Space Opera',
+        mode: 'library',
+      }),
     );
     // Typing alone sends nothing: the one request above came from Enter.
     await user.type(await field(), ' more');
@@ -139,17 +155,20 @@ describe('SearchContent searching', () => {
     expect(screen.queryByRole('heading', { name: 'Found 2 Results' })).toBeNull();
   });
 
-  it('lets the newest search win when an older answer arrives last', async () => {
+  it('drops the answer of a search that the clear button interrupted: the next search wins', async () => {
+    localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(['dune']));
     const releases = heldAgentAnswers();
     const { user } = renderSearch();
     await search(user, 'alien');
-    await user.clear(await field());
-    await search(user, 'dune');
+    await waitFor(() => expect(releases).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'dune' }));
     await waitFor(() => expect(releases).toHaveLength(2));
     act(() => releases[1]!({ matches: [createTitle({ id: 2, title: 'Dune' })] }));
     expect(await screen.findByRole('heading', { name: 'Found 1 Results' })).toBeInTheDocument();
     act(() => releases[0]!({ matches: createTitles(5, 10) }));
-    // The older request was cancelled, so its answer never reaches the screen; the control is Dune above.
+    // The interrupted request was cancelled, so its answer never reaches the screen; Dune above is the control.
     await waitFor(() => expect(seenRequests[0]!.signal.aborted).toBe(true));
     expect(cardNames()).toEqual(['Dune']);
   });
@@ -161,7 +180,9 @@ describe('SearchContent searching', () => {
     await search(user, markup);
     expect(await screen.findByRole('heading', { name: 'No Results Found' })).toBeInTheDocument();
     expect(
-      screen.getByText(`We couldn't find anything matching "${markup}". Try checking for typos or tap the AI Sparkles icon.`),
+      screen.getByText(
+        `We couldn't find anything matching "${markup}". Try checking for typos or tap the AI Sparkles icon.`,
+      ),
     ).toBeInTheDocument();
     expect(document.querySelector('b')).toBeNull();
   });
@@ -171,7 +192,8 @@ describe('SearchContent searching', () => {
     ['whitespace', '   '],
   ])('does nothing for an %s query', async (_label, typed) => {
     const { user } = renderSearch();
-    if (typed) await user.type(await field(), typed);
+    const input = await field();
+    if (typed) await user.type(input, typed);
     expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
     fireEvent.submit(screen.getByRole('search'));
     await search(user, 'ok');
@@ -207,7 +229,9 @@ describe('SearchContent AI Vibe mode', () => {
     expect(searches()).toHaveLength(0);
 
     await search(user, 'cosy rainy night');
-    expect(await screen.findByRole('status', { name: 'AI Vibe' })).toHaveTextContent('Two picks for that mood.');
+    expect(await screen.findByRole('status', { name: 'AI Vibe' })).toHaveTextContent(
+      'Two picks for that mood.',
+    );
     expect(searches()[0]!.body).toEqual({ query: 'cosy rainy night', mode: 'agent' });
 
     await user.click(on);
@@ -237,7 +261,13 @@ describe('SearchContent person card', () => {
   });
 
   it('shows no card for a titles answer', async () => {
-    server.use(searchAnswer('/search/agent', { type: 'titles', entity: { name: 'Ada Quill' }, matches: createTitles(1) }));
+    server.use(
+      searchAnswer('/search/agent', {
+        type: 'titles',
+        entity: { name: 'Ada Quill' },
+        matches: createTitles(1),
+      }),
+    );
     const { user } = renderSearch();
     await search(user, 'ada quill');
     await screen.findByRole('heading', { name: 'Found 1 Results' });
@@ -246,9 +276,18 @@ describe('SearchContent person card', () => {
 });
 
 describe('SearchContent failures', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   it.each([
     ['with its message', { error_type: 'safety_block', message: 'Not that.' }, 'Not that.'],
-    ['without a message', { error_type: 'safety_block', matches: createTitles(2) }, 'Search query contains prohibited terms.'],
+    [
+      'without a message',
+      { error_type: 'safety_block', matches: createTitles(2) },
+      'Search query contains prohibited terms.',
+    ],
     ['as "Safety Violation"', { error: 'Safety Violation' }, 'Search query contains prohibited terms.'],
   ])('a safety refusal %s shows its text and no "No Results Found"', async (_label, answer, text) => {
     server.use(searchAnswer('/search/agent', answer));
@@ -268,6 +307,10 @@ describe('SearchContent failures', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     const multi = seenRequests.find((seen) => seen.url.pathname === '/search/multi')!;
     expect(multi.url.searchParams.get('query')).toBe('dune');
+    expect(warn).toHaveBeenCalledWith(
+      '[Search] agent search failed, falling back to multi-search:',
+      expect.objectContaining({ status: 503 }),
+    );
   });
 
   it.each([
@@ -294,7 +337,11 @@ describe('SearchContent recent searches', () => {
     localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(['dune', 'alien']));
     const { user } = renderSearch();
     const list = await screen.findByRole('region', { name: 'Recent Searches' });
-    expect(within(list).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['dune', 'alien']);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((chip) => chip.textContent),
+    ).toEqual(['dune', 'alien']);
     await user.click(within(list).getByRole('button', { name: 'alien' }));
     expect(await field()).toHaveValue('alien');
     await screen.findByRole('heading', { name: 'Found 2 Results' });
@@ -339,11 +386,11 @@ describe('SearchContent recent searches', () => {
     renderSearch({ signedIn: true });
     const list = await screen.findByRole('region', { name: 'Recent Searches' });
     await waitFor(() =>
-      expect(within(list).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual([
-        'space opera',
-        'heist',
-        'dune',
-      ]),
+      expect(
+        within(list)
+          .getAllByRole('listitem')
+          .map((chip) => chip.textContent),
+      ).toEqual(['space opera', 'heist', 'dune']),
     );
     expect(localStorage.getItem(RECENT_SEARCHES_KEY)).toBe('["dune","heist"]');
   });
@@ -370,8 +417,13 @@ describe('SearchContent recent searches', () => {
 
 describe('SearchContent opening a result', () => {
   it('opens the title with its id and type and no initial data, replacing the search panel', async () => {
-    server.use(searchAnswer('/search/agent', { matches: [createTitle({ id: 77, name: 'Show', title: undefined, media_type: 'tv' })] }));
+    server.use(
+      searchAnswer('/search/agent', {
+        matches: [createTitle({ id: 77, name: 'Show', title: undefined, media_type: 'tv' })],
+      }),
+    );
     const { user } = renderSearch();
+    await field();
     act(() => panel.current!.openPanel('search'));
     await search(user, 'show');
     await user.click(await screen.findByRole('button', { name: 'Show' }));
@@ -382,14 +434,18 @@ describe('SearchContent opening a result', () => {
 
   it('searches the name of a person result instead of opening a title', async () => {
     server.use(
-      searchAnswer('/search/agent', { matches: [{ id: 31, name: 'Ada Quill', media_type: 'person', profile_path: '/a.jpg' }] }),
+      searchAnswer('/search/agent', {
+        matches: [{ id: 31, name: 'Ada Quill', media_type: 'person', profile_path: '/a.jpg' }],
+      }),
     );
     const { user } = renderSearch();
     await search(user, 'ada');
     const card = await screen.findByRole('button', { name: 'Ada Quill' });
     expect(card).toHaveTextContent('PERSON');
     await user.click(card);
-    await waitFor(() => expect(searches().map((seen) => (seen.body as { query: string }).query)).toEqual(['ada', 'Ada Quill']));
+    await waitFor(() =>
+      expect(searches().map((seen) => (seen.body as { query: string }).query)).toEqual(['ada', 'Ada Quill']),
+    );
     expect(await field()).toHaveValue('Ada Quill');
     expect(panel.current!.historyStack).toEqual([]);
   });
