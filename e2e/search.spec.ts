@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { decodeShareToken } from '../src/playback/obfuscation';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
@@ -8,6 +8,9 @@ const SEARCH = testOrigin('search');
 const HISTORY_KEY = 'vexio_search_history_v2';
 const NETWORK_ERROR = 'Failed to fetch search results. Please check your network connection.';
 const MYSTERY = 'a slow-burn mystery in a snowed-in town';
+
+// Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
+const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 
 const SIZES = [
   ['phone', { width: 390, height: 844 }],
@@ -56,16 +59,34 @@ async function searchFor(page: Page, query: string) {
   await settled(page, () => field(page).press('Enter'));
 }
 
-/** The search requests the page sends, in order, with what they asked for. */
-function recordSearches(page: Page) {
-  const sent: { path: string; query: string | null }[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.origin !== SEARCH || request.method() === 'OPTIONS') return;
-    const body = request.postDataJSON() as { query?: string } | null;
-    sent.push({ path: url.pathname, query: body?.query ?? url.searchParams.get('query') });
-  });
-  return sent;
+type Sent = { path: string; query: string | null; mode?: string };
+
+/**
+ * Records, from before any app code runs, the search requests the page sends with what they asked
+ * for. The API client sends bodies as streams, which request events do not carry, so they are read
+ * from a clone at the fetch call.
+ */
+async function recordSearches(page: Page) {
+  await page.addInitScript((origin) => {
+    const sent: Sent[] = [];
+    (window as unknown as { __searches: Sent[] }).__searches = sent;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init);
+      const url = new URL(request.url);
+      if (url.origin === origin) {
+        const text = request.method === 'POST' ? await request.clone().text() : '';
+        const body = text ? (JSON.parse(text) as { query?: string; mode?: string }) : null;
+        sent.push({
+          path: url.pathname,
+          query: body?.query ?? url.searchParams.get('query'),
+          ...(body?.mode ? { mode: body.mode } : {}),
+        });
+      }
+      return original(request);
+    };
+  }, SEARCH);
+  return () => page.evaluate(() => (window as unknown as { __searches: Sent[] }).__searches);
 }
 
 /** Lets one search endpoint fail on the server through its per-request fault switch. */
@@ -137,7 +158,6 @@ for (const [size, viewport] of SIZES) {
       await searchFor(page, name);
       await expect(results(page).first().getByRole('button')).toHaveAccessibleName(name);
       await expect(panel(page).getByRole('heading', { name: /^Found \d+ Results$/ })).toBeVisible();
-      if (size === 'desktop') await shot(page, 'docs/screenshots/search-library-desktop.png');
 
       await field(page).fill(misspelt(name));
       await settled(page, () => submit(page).click());
@@ -166,11 +186,13 @@ for (const [size, viewport] of SIZES) {
       await expect(card).toBeVisible();
       await expect(card.getByText('Actor', { exact: true })).toBeVisible();
       await expect(results(page).first()).toBeVisible();
+      await shot(page, `${SHOTS}/search-library-${size}.png`);
     });
 
     test('AI Vibe: a described mood gives the agent message and fitting results; a result opens its title', async ({
       page,
     }) => {
+      const sent = await recordSearches(page);
       await start(page);
       await openByShortcut(page);
       await modeButton(page).click();
@@ -179,9 +201,8 @@ for (const [size, viewport] of SIZES) {
       await expect(field(page)).toHaveAttribute('placeholder', 'Describe a movie vibe, plot, or actor...');
 
       const answer = page.waitForResponse((r) => r.url() === `${SEARCH}/search/agent`);
-      const sent = page.waitForRequest((r) => r.url() === `${SEARCH}/search/agent` && r.method() === 'POST');
       await searchFor(page, MYSTERY);
-      expect((await sent).postDataJSON()).toEqual({ query: MYSTERY, mode: 'agent' });
+      expect(await sent()).toEqual([{ path: '/search/agent', query: MYSTERY, mode: 'agent' }]);
       const body = (await (await answer).json()) as {
         matches: {
           id: number;
@@ -197,8 +218,7 @@ for (const [size, viewport] of SIZES) {
       await expect(results(page).first().getByRole('button')).toHaveAccessibleName(
         (first.title ?? first.name)!,
       );
-      if (size === 'phone') await shot(page, 'docs/screenshots/search-agent-phone.png');
-      else await shot(page, 'docs/screenshots/search-agent-desktop.png');
+      await shot(page, `${SHOTS}/search-agent-${size}.png`);
 
       await results(page).first().getByRole('button').click();
       await expect(page.getByRole('dialog', { name: 'Title details' })).toBeVisible();
@@ -270,7 +290,7 @@ for (const [size, viewport] of SIZES) {
 test.describe('faults', () => {
   test('the agent endpoint failing gives the fallback results without a message', async ({ page }) => {
     await failOnServer(page, '/search/agent');
-    const sent = recordSearches(page);
+    const sent = await recordSearches(page);
     await start(page);
     await openByShortcut(page);
     await modeButton(page).click();
@@ -278,7 +298,7 @@ test.describe('faults', () => {
     await expect(results(page).first()).toBeVisible();
     await expect(agentMessage(page)).toHaveCount(0);
     await expect(errorBox(page)).toHaveCount(0);
-    expect(sent.map((s) => s.path)).toEqual(['/search/agent', '/search/multi']);
+    expect((await sent()).map((s) => s.path)).toEqual(['/search/agent', '/search/multi']);
   });
 
   test('both endpoints failing give the network error text', async ({ page }) => {
@@ -324,7 +344,7 @@ test.describe('bad input', () => {
   test.use({ viewport: SIZES[0][1] });
 
   test('empty and whitespace queries send nothing', async ({ page }) => {
-    const sent = recordSearches(page);
+    const sent = await recordSearches(page);
     await start(page);
     await openByShortcut(page);
     await field(page).press('Enter');
@@ -334,11 +354,11 @@ test.describe('bad input', () => {
     await expect(noResults(page)).toHaveCount(0);
     await searchFor(page, 'ok');
     // The first search request is the real query: the two before it sent nothing.
-    expect(sent[0]).toEqual({ path: '/search/agent', query: 'ok' });
+    expect((await sent())[0]).toEqual({ path: '/search/agent', query: 'ok', mode: 'library' });
   });
 
   test('a 10,000-character paste is cut to what the server takes, and answers', async ({ page }) => {
-    const sent = recordSearches(page);
+    const sent = await recordSearches(page);
     await start(page);
     await openByShortcut(page);
     await field(page).fill('spaceship '.repeat(1000));
@@ -346,7 +366,7 @@ test.describe('bad input', () => {
     expect(value.length).toBe(200);
     await settled(page, () => field(page).press('Enter'));
     await expect(errorBox(page)).toHaveCount(0);
-    expect(sent).toEqual([{ path: '/search/agent', query: value.trim() }]);
+    expect(await sent()).toEqual([{ path: '/search/agent', query: value.trim(), mode: 'library' }]);
   });
 
   test('emoji and markup are searched and shown as text', async ({ page }) => {
