@@ -127,8 +127,10 @@ async function signIn(page: Page) {
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
 }
 
-/** A picture once the sheet has finished its 300 ms slide and the first posters have loaded. */
+/** A picture once the first posters have loaded and the sheet's transitions have ended. */
 async function shot(page: Page, path: string) {
+  // No hover highlight left on whatever the last click moved under the pointer.
+  await page.mouse.move(0, 0);
   const posters = results(page).locator('img');
   await expect
     .poll(() =>
@@ -137,7 +139,7 @@ async function shot(page: Page, path: string) {
       ),
     )
     .toBe(true);
-  await page.waitForTimeout(450);
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
   await page.screenshot({ path });
 }
 
