@@ -127,7 +127,7 @@ async function signIn(page: Page) {
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
 }
 
-/** A picture once the first posters have loaded and the sheet's transitions have ended. */
+/** A picture once the first posters have loaded, with the sheet's transitions at their end. */
 async function shot(page: Page, path: string) {
   // No hover highlight left on whatever the last click moved under the pointer.
   await page.mouse.move(0, 0);
@@ -139,7 +139,10 @@ async function shot(page: Page, path: string) {
       ),
     )
     .toBe(true);
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+  // Jump every transition to its end: on a loaded machine one can outlast any wait.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+  });
   await page.screenshot({ path });
 }
 
