@@ -237,6 +237,11 @@ test.describe('home screen', () => {
       await settle(page);
       expect(requests.urls).toEqual([]);
 
+      const deviceOnly = { vexio_search_history_v2: '["dune"]', vexio_read_notifications: '["n1"]' };
+      await page.evaluate((keys) => {
+        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+        localStorage.setItem('vexio_cw_list_v2', '[]');
+      }, deviceOnly);
       const rowsReloaded = Promise.all(
         GLOBAL_BROWSE.map((row) => page.waitForResponse(isRowResponse(row), { timeout: 20_000 })),
       );
@@ -246,6 +251,18 @@ test.describe('home screen', () => {
       await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'false');
       await expectRows(page, GLOBAL_BROWSE);
       expect(requests.count()).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);
+      // Only cached answers went: what only this device knows is still there.
+      expect(
+        await page.evaluate(() => ({
+          searches: localStorage.getItem('vexio_search_history_v2'),
+          reads: localStorage.getItem('vexio_read_notifications'),
+          listCopy: localStorage.getItem('vexio_cw_list_v2'),
+        })),
+      ).toEqual({
+        searches: deviceOnly.vexio_search_history_v2,
+        reads: deviceOnly.vexio_read_notifications,
+        listCopy: null,
+      });
     });
   });
 

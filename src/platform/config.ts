@@ -1,4 +1,5 @@
 import { CONFIG_DEFAULTS, type ConfigKey } from './config-defaults';
+import { parseUint32Setting } from './uint32-setting';
 
 type Env = Partial<Record<string, string | undefined>>;
 
@@ -7,8 +8,8 @@ type Env = Partial<Record<string, string | undefined>>;
 // to the local stack's defaults.
 const env: Env = (import.meta as { env?: Env }).env ?? {};
 
-function read(key: ConfigKey): string {
-  const value = env[key];
+function read(key: ConfigKey, source: Env = env): string {
+  const value = source[key];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : CONFIG_DEFAULTS[key];
 }
 
@@ -19,9 +20,9 @@ function readList(key: ConfigKey): string[] {
     .filter((item) => item !== '');
 }
 
-function readInt(key: ConfigKey): number {
-  const parsed = Number.parseInt(read(key), 10);
-  return Number.isFinite(parsed) ? parsed : Number.parseInt(CONFIG_DEFAULTS[key], 10);
+/** A 32-bit setting in decimal or `0x` hexadecimal; anything else falls back to the default. */
+export function readUint32(key: ConfigKey, source: Env = env): number {
+  return parseUint32Setting(read(key, source)) ?? parseUint32Setting(CONFIG_DEFAULTS[key]) ?? 0;
 }
 
 const stripSlash = (url: string): string => url.replace(/\/+$/, '');
@@ -60,8 +61,8 @@ export const config: AppConfig = Object.freeze({
   videoSiteBaseUrl: stripSlash(read('VITE_VIDEO_SITE_BASE_URL')),
   searchInternalSignature: read('VITE_SEARCH_INTERNAL_SIGNATURE'),
   signingSalt: read('VITE_SIGNING_SALT'),
-  fallbackHashSeed: readInt('VITE_FALLBACK_HASH_SEED') >>> 0,
-  fallbackHashMultiplier: readInt('VITE_FALLBACK_HASH_MULTIPLIER') >>> 0,
+  fallbackHashSeed: readUint32('VITE_FALLBACK_HASH_SEED'),
+  fallbackHashMultiplier: readUint32('VITE_FALLBACK_HASH_MULTIPLIER'),
   accessAllowlist: readList('VITE_ACCESS_ALLOWLIST').map((email) => email.toLowerCase()),
   accessKeySha256: read('VITE_ACCESS_KEY_SHA256').toLowerCase(),
   androidAppUrl: read('VITE_ANDROID_APP_URL'),

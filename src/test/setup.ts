@@ -4,9 +4,10 @@ import { afterEach, vi } from 'vitest';
 
 // Each test starts from an empty origin store: the response cache's persistent
 // layer, the device identifier and the session cookies' neighbours live there.
+// A test file may run under Node instead, where there is no origin store.
 afterEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
 });
 
 // How long a wait for a condition may take before it gives up. Both libraries
