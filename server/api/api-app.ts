@@ -166,6 +166,23 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
       if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
         const deviceId = c.req.header('x-vx-device-id') ?? '';
         const active = store.activeDevice(user.id);
+        // A device this account never registered was never displaced: it is
+        // one whose registration has not landed yet (a tab opened during a
+        // sign-in), so it gets no data, but is not told to sign out either.
+        if (
+          active &&
+          active.deviceId !== deviceId &&
+          deviceId !== '' &&
+          !store.knowsDevice(user.id, deviceId)
+        ) {
+          return refuse(
+            c,
+            403,
+            'forbidden',
+            'DEVICE_NOT_REGISTERED',
+            'This device has not registered for the account',
+          );
+        }
         if (active && active.deviceId !== deviceId) {
           return c.json(
             {
