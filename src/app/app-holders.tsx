@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
+import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { MediaDetailPanel } from '../playback/media-detail-panel';
@@ -20,7 +21,7 @@ function MediaDetailHolder({ children }: { children: ReactNode }) {
 const HOLDERS: Holder[] = [
   // 0 access gate
   AuthProvider, // 1
-  // 2 UserContentProvider
+  UserContentProvider, // 2
   PanelProvider, // 3
   // 4 NotificationsProvider
   // 5 SettingsProvider

@@ -10,18 +10,20 @@ import { AuthClientProvider, type AuthServices } from '../auth/auth-client-conte
 import { AuthProvider } from '../auth/auth-provider';
 import type { ApiClient } from '../backend/api-client';
 import { ApiClientProvider } from '../backend/api-client-context';
+import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 
 const HOLDERS = {
   auth: AuthProvider,
+  library: UserContentProvider,
   panels: PanelProvider,
   'media-detail': MediaDetailController,
 } as const;
 
 export type HolderName = keyof typeof HOLDERS;
-const ORDER: HolderName[] = ['auth', 'panels', 'media-detail'];
+const ORDER: HolderName[] = ['auth', 'library', 'panels', 'media-detail'];
 
 export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   api?: ApiClient;
