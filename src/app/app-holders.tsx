@@ -1,10 +1,14 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
-import { MediaDetailPanel } from '../playback/media-detail-panel';
 import { SearchModalProvider } from '../search/search-modal-provider';
+
+// The detail panel is fetched when a title first opens, so the home screen starts without it.
+const MediaDetailPanel = lazy(async () => ({
+  default: (await import('../playback/media-detail-panel')).MediaDetailPanel,
+}));
 
 type Holder = ComponentType<{ children: ReactNode }>;
 
