@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pageHead } from './src/app/page-head-plugin';
+import { pushReceiver } from './src/notifications/push-receiver-build';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageHead()],
+  plugins: [react(), tailwindcss(), pageHead(), pushReceiver()],
   resolve: {
     // Capacitor plugins must share one copy of core, also under Vitest.
     mainFields: ['module', 'main'],

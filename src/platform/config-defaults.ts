@@ -25,6 +25,12 @@ export const CONFIG_DEFAULTS = {
   VITE_ANALYTICS_KEY: '',
   VITE_ANALYTICS_HOST: '',
   VITE_GOOGLE_WEB_CLIENT_ID: 'vexio-local.apps.googleusercontent.com',
+  // The push project's web configuration; empty means push is not configured.
+  VITE_FIREBASE_API_KEY: '',
+  VITE_FIREBASE_AUTH_DOMAIN: '',
+  VITE_FIREBASE_PROJECT_ID: '',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '',
+  VITE_FIREBASE_APP_ID: '',
 } as const;
 
 export type ConfigKey = keyof typeof CONFIG_DEFAULTS;
