@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
+import { testOrigin, testStackEnv } from './e2e/test-stack';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +11,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: testOrigin('app'),
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -24,10 +25,12 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Builds the client and starts every stand-in with a fresh in-memory database.
+    // Builds the client for the test stack's own ports and folder and starts
+    // every stand-in there with a fresh in-memory database, beside any
+    // `npm start` or `npm run dev` on the usual ports.
     command: 'npm run build && tsx server/main.ts',
-    url: 'http://localhost:4173',
-    env: { VEXIO_DB: ':memory:' },
+    url: testOrigin('app'),
+    env: testStackEnv(),
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',

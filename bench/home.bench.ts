@@ -13,15 +13,21 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../e2e/chromium-path';
 import playwrightConfig from '../playwright.config';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
+import { TEST_DIST_DIR, TEST_PORTS, testOrigin, testStackEnv } from '../e2e/test-stack';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
-const APP = 'http://localhost:4173';
+// The browser tests' own stack, so a benchmark runs beside `npm start`.
+const DIST = join(ROOT, TEST_DIST_DIR);
+const APP = testOrigin('app');
 const SAMPLES = 5;
 const GOALS = { initialJsKb: 150, coldMs: 300, warmMs: 1000 / 60, longTaskMs: 50 };
 
 function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, ...testStackEnv() },
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('vite build failed');
 }
 
@@ -47,7 +53,7 @@ async function startStack(): Promise<ChildProcess> {
   if (taken) throw new Error(`${APP} is already served by another process; stop it first`);
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, VEXIO_DB: ':memory:' },
+    env: { ...process.env, ...testStackEnv() },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
@@ -206,7 +212,7 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
   const lead = GLOBAL_BROWSE[0]!;
   // The stand-in pages its answers; the lead row gets 100 titles so its strip holds 300 cards.
   await page.route(
-    (url) => url.port === '8788' && url.pathname === lead.endpoint,
+    (url) => url.port === String(TEST_PORTS.content) && url.pathname === lead.endpoint,
     async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { results?: Record<string, unknown>[] };

@@ -2,8 +2,10 @@ import { expect, test, type BrowserContext, type Page, type Request } from '@pla
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { installFakeShell } from '../src/test/fake-shell';
+import { testOrigin } from './test-stack';
 
-const AUTH = 'http://localhost:8790';
+const APP = testOrigin('app');
+const AUTH = testOrigin('auth');
 const SHOTS = 'test-results/auth';
 
 const signInButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Sign In' });
@@ -75,7 +77,7 @@ const CHUNK = 3180;
 
 /** Rewrites the stored session (cookie encoding of the app) so it reads as expired. */
 async function expireStoredSession(context: BrowserContext) {
-  const cookies = (await context.cookies('http://localhost:4173')).filter(
+  const cookies = (await context.cookies(APP)).filter(
     (cookie) => cookie.name === SESSION_COOKIE || cookie.name.startsWith(`${SESSION_COOKIE}.`),
   );
   cookies.sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
@@ -97,7 +99,7 @@ async function expireStoredSession(context: BrowserContext) {
     parts.map(([name, part]) => ({
       name,
       value: part,
-      url: 'http://localhost:4173',
+      url: APP,
       sameSite: 'Lax' as const,
     })),
   );
@@ -144,7 +146,7 @@ test.describe('accounts and sign-in', () => {
     await expect(
       dialog.getByText('The sign-in service cannot be reached. Check your connection and try again.'),
     ).toBeVisible();
-    await expect(page).toHaveURL('http://localhost:4173/');
+    await expect(page).toHaveURL(`${APP}/`);
     await expect(signInButton(page)).toBeEnabled();
     await page.screenshot({ path: `${SHOTS}/sign-in-modal.png` });
 
@@ -153,14 +155,14 @@ test.describe('accounts and sign-in', () => {
     await chooseAccount(page, /Ada Lovelace/);
 
     await expectSignedIn(page);
-    await expect(page).toHaveURL('http://localhost:4173/');
+    await expect(page).toHaveURL(`${APP}/`);
     await expect(page.getByText('Welcome back!')).toBeVisible();
     await expect(page.getByText('Signed in as ada@vexio.local')).toBeVisible();
     await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-signed-in.png` });
 
     await expect.poll(() => registered.length).toBeGreaterThan(0);
     const last = registered[registered.length - 1]!;
-    expect(new URL(last.url()).origin).toBe('http://localhost:8787');
+    expect(new URL(last.url()).origin).toBe(testOrigin('api'));
     expect((await last.allHeaders())['authorization']).toMatch(/^Bearer \S+\.\S+\.\S+$/);
     expect((await last.response())?.status()).toBe(200);
     const bodies = await registrationBodies(page);
@@ -171,7 +173,7 @@ test.describe('accounts and sign-in', () => {
       platform: 'web',
     });
 
-    const cookies = await context.cookies('http://localhost:4173');
+    const cookies = await context.cookies(APP);
     const session = cookies.find((cookie) => cookie.name.startsWith(SESSION_COOKIE));
     expect(session?.value.startsWith('base64-')).toBe(true);
   });
@@ -249,8 +251,7 @@ test.describe('accounts and sign-in', () => {
     await recordRegistrationBodies(page);
     const left: string[] = [];
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && !frame.url().startsWith('http://localhost:4173/'))
-        left.push(frame.url());
+      if (frame === page.mainFrame() && !frame.url().startsWith(`${APP}/`)) left.push(frame.url());
     });
     await page.goto('/');
     await signInButton(page).click();

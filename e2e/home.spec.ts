@@ -1,8 +1,9 @@
 import { expect, test, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
 import { GLOBAL_BROWSE, INDIAN_BROWSE, type RowConfig } from '../src/catalogue/catalogues';
 import { heroType, isRecord, rowItems, text } from '../src/catalogue/media-item';
+import { TEST_PORTS } from './test-stack';
 
-const CONTENT_PORT = '8788';
+const CONTENT_PORT = String(TEST_PORTS.content);
 
 /** A request to the content server that is not an image: a catalogue row or a title lookup. */
 function isCatalogueRequest(request: Request | string): boolean {

@@ -1,7 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { installFakeShell } from '../src/test/fake-shell';
+import { TEST_PORTS } from './test-stack';
 
-const BACKEND_PORTS = ['8787', '8788', '8789'];
+const BACKEND_PORTS = [TEST_PORTS.api, TEST_PORTS.content, TEST_PORTS.search].map(String);
 const isBackend = (request: Request) => BACKEND_PORTS.includes(new URL(request.url()).port);
 
 /** Records, in the page's own clock, when the splash and the root layout first appear. */

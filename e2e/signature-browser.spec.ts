@@ -8,9 +8,10 @@ import { build } from 'vite';
 import { createApiApp } from '../server/api/api-app';
 import { plainApiRequest } from '../server/api/signed-request-arbitraries';
 import type { CapturedRequest, FixtureCase } from './fixtures/signature-fixture';
+import { testOrigin } from './test-stack';
 
 // Bundled here and answered by route interception, so the product gains no route.
-const FIXTURE_ORIGIN = 'http://localhost:4173/__fixtures/signature/';
+const FIXTURE_ORIGIN = `${testOrigin('app')}/__fixtures/signature/`;
 const outDir = resolve('test-results/signature-fixture');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 const SIGNING = { salt: 'browser_cross_salt_0123456', seed: 40503, multiplier: 37 };

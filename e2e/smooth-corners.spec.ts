@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { testOrigin } from './test-stack';
 
 // The fixture is bundled here and answered by route interception, so the product gains no route.
-const FIXTURE_ORIGIN = 'http://localhost:4173/__fixtures/smooth-corners/';
+const FIXTURE_ORIGIN = `${testOrigin('app')}/__fixtures/smooth-corners/`;
 const outDir = resolve('test-results/smooth-corners-fixture');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 

@@ -3,45 +3,74 @@
  * port. Each service is built by a function that does not listen (tests call
  * it in-process); this file only wires them and listens.
  */
-import { serve } from '@hono/node-server';
-import type { Hono } from 'hono';
-import { STACK_PORTS } from '../src/platform/config-defaults';
+import { localDefaults } from '../src/platform/config-defaults';
+import {
+  PORT_SETTINGS,
+  PortSettingError,
+  readStackPorts,
+  type StackPorts,
+  type StackService,
+} from '../src/platform/stack-ports';
 import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
 import { searchService } from './search/service';
+import { builtInSecretWarning } from './shared/jwt-secret';
+import { ListenError, listenAll, type Service } from './shared/listen';
 import { createStaticApp } from './static/app';
 
-interface Service {
-  name: string;
-  port: number;
-  app: Hono;
+const secretWarning = builtInSecretWarning();
+if (secretWarning) console.warn(secretWarning);
+
+/** One line and a non-zero exit: the stack is of no use with a service missing. */
+function fail(line: string): never {
+  console.error(`[stack] ${line}`);
+  process.exit(1);
 }
+
+let ports: StackPorts;
+try {
+  ports = readStackPorts(process.env);
+} catch (error) {
+  if (error instanceof PortSettingError) fail(error.message);
+  throw error;
+}
+
+const defaults = localDefaults(ports);
+const staticHost = (): Service => ({
+  name: 'static',
+  port: ports.app,
+  app: createStaticApp({
+    distDir: process.env.VEXIO_DIST_DIR?.trim() || 'dist',
+    localBaseUrls: [
+      defaults.VITE_API_BASE_URL,
+      defaults.VITE_CONTENT_BASE_URL,
+      defaults.VITE_SEARCH_BASE_URL,
+      defaults.VITE_SUPABASE_URL,
+      defaults.VITE_TMDB_IMAGE_BASE_URL,
+    ],
+  }),
+});
 
 // Register each stand-in here as it is built.
 const services: Service[] = [
-  ...(process.argv.includes('--no-static')
-    ? []
-    : [{ name: 'static', port: STACK_PORTS.app, app: createStaticApp({ distDir: 'dist' }) }]),
+  ...(process.argv.includes('--no-static') ? [] : [staticHost()]),
   authService(),
   apiService(),
   ...catalogueServices(),
   searchService(),
 ];
 
-// Both loopback addresses: Node may resolve localhost to either, and Chromium tries both.
-const LOOPBACK = ['127.0.0.1', '::1'];
+/** The setting that moves a port; ports are distinct, so the lookup is exact. */
+const settingOf = (port: number): string =>
+  (Object.keys(ports) as StackService[])
+    .filter((service) => ports[service] === port)
+    .map((service) => PORT_SETTINGS[service])[0] ?? 'its VEXIO_*_PORT setting';
 
-for (const { name, port, app } of services) {
-  for (const hostname of LOOPBACK) {
-    const server = serve({ fetch: app.fetch, port, hostname }, () => {
-      if (hostname === LOOPBACK[0]) console.log(`[stack] ${name} on http://localhost:${port}`);
-    });
-    server.on('error', (error: NodeJS.ErrnoException) => {
-      // A machine without IPv6 still serves on 127.0.0.1; anything else is fatal.
-      if (hostname === '::1' && (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT')) return;
-      console.error(`[stack] ${name} cannot listen on ${hostname}:${port}:`, error.message);
-      process.exit(1);
-    });
-  }
+try {
+  await listenAll(services, settingOf);
+} catch (error) {
+  if (error instanceof ListenError) fail(error.message);
+  throw error;
 }
+for (const { name, port } of services) console.log(`[stack] ${name} on http://localhost:${port}`);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHash, createHmac } from 'node:crypto';
 import { canonicalRequest, EMPTY_BODY_DIGEST, signingKeyText } from '../../src/backend/signature-canonical';
+import { MAX_BODY_DEPTH } from './request-shape';
 import { BASE, SIGNING, createStack, mintToken, outcome } from './test-client';
 
 vi.mock('../../src/auth/supabase-client', () => ({
@@ -145,13 +146,40 @@ describe('endpoints', () => {
     await onA.post('/v1/auth/register-device', { deviceId: 'dev_a', deviceName: 'Laptop', platform: 'web' });
     expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
   });
+
+  it.each([
+    ['leaves out x-vx-device-id', {}],
+    ['sends it empty', { 'x-vx-device-id': '' }],
+  ])('counts a device that %s as displaced once the account has an active device', async (_name, headers) => {
+    const stack = createStack();
+    const token = await mintToken('user-3');
+    const watchlist = (nonce: string, extra: Record<string, string>) =>
+      stack.app.request(
+        handSigned('GET', '/v1/user/watchlist', stack.now(), { token, nonce, headers: extra }),
+      );
+    // no device registered yet: nothing to be displaced from
+    expect((await watchlist('a'.repeat(32), headers)).status).toBe(200);
+    await stack.clientFor(token).post('/v1/auth/register-device', {
+      deviceId: 'dev_test',
+      deviceName: 'Laptop',
+      platform: 'web',
+    });
+    expect((await json(await watchlist('b'.repeat(32), headers)))[1]).toMatchObject({
+      code: 'SESSION_DISPLACED',
+      activeDeviceName: 'Laptop',
+    });
+    // positive control: the active device itself still gets its data
+    expect((await watchlist('c'.repeat(32), { 'x-vx-device-id': 'dev_test' })).status).toBe(200);
+  });
 });
 
 describe('request checks', () => {
-  it.each<[string, { secret?: string; expiresAt?: number; audience?: string }]>([
+  it.each<[string, NonNullable<Parameters<typeof mintToken>[1]>]>([
     ['a token signed with another secret', { secret: 'another-secret-0123456789abcdefghijklmn' }],
     ['an expired token', { expiresAt: 1 }],
     ['a token for another audience', { audience: 'anon' }],
+    ['a token without an expiry', { without: 'exp' }],
+    ['a token that names no user', { without: 'sub' }],
   ])('refuses %s with TOKEN_INVALID', async (_name, options) => {
     const stack = createStack();
     const bad = await mintToken('user-1', {
@@ -253,5 +281,54 @@ describe('request checks', () => {
       'http://localhost:4173',
     );
     expect((await preflight('http://evil.test')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('what the signature cannot cover', () => {
+  const nested = (shape: 'arrays' | 'records', depth: number) =>
+    shape === 'arrays'
+      ? '['.repeat(depth) + ']'.repeat(depth)
+      : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it.each(['arrays', 'records'] as const)(
+    'answers a body of %s nested thousands of levels deep with a 400, and takes one at the cap',
+    async (shape) => {
+      const stack = createStack();
+      const token = await mintToken();
+      const logout = (body: string, nonce: string) =>
+        stack.app.request(handSigned('POST', '/v1/auth/logout', stack.now(), { token, body, nonce }));
+      expect((await logout(nested(shape, MAX_BODY_DEPTH), 'a'.repeat(32))).status).toBe(200);
+      for (const [depth, nonce] of [
+        [MAX_BODY_DEPTH + 1, 'b'.repeat(32)],
+        [5000, 'c'.repeat(32)],
+      ] as const) {
+        expect(await json(await logout(nested(shape, depth), nonce))).toEqual([
+          400,
+          expect.objectContaining({ code: 'BODY_TOO_DEEP' }),
+        ]);
+      }
+    },
+  );
+
+  // Each refused address is signed correctly, so only its shape can be the reason.
+  it.each([
+    ['a second raw "?"', '?a=1?b=2', '?a=1&b=2', 'MALFORMED_QUERY'],
+    ['an escape that is not UTF-8', '?q=%FF', '?q=%C3%A9', 'MALFORMED_ESCAPE'],
+    ['a cut-off UTF-8 escape', '?q=%C3', '?q=%25C3', 'MALFORMED_ESCAPE'],
+    ['a repeated key', '?a=1&a=2', '?a=1&b=2', 'REPEATED_QUERY_KEY'],
+    ['a key repeated in another spelling', '?a=1&%61=2', '?a=1&%62=2', 'REPEATED_QUERY_KEY'],
+  ])('refuses %s with a 400 and takes the same request without it', async (_name, bad, good, code) => {
+    const stack = createStack();
+    const token = await mintToken();
+    const send = (query: string, nonce: string) =>
+      stack.app.request(handSigned('GET', `/v1/user/watchlist${query}`, stack.now(), { token, nonce }));
+    expect((await send(good, 'a'.repeat(32))).status).toBe(200);
+    expect(await json(await send(bad, 'b'.repeat(32)))).toEqual([400, expect.objectContaining({ code })]);
+  });
+
+  it('leaves repeated keys to the signature where no route reads the query', async () => {
+    const stack = createStack();
+    const request = handSigned('GET', '/v1/nothing?a=2&a=1', stack.now(), { token: await mintToken() });
+    expect((await json(await stack.app.request(request)))[1].code).toBe('NOT_FOUND');
   });
 });

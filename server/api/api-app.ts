@@ -18,6 +18,7 @@ import {
   type AccessUser,
   type SigningSecrets,
 } from './request-checks';
+import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
 
 export interface ApiAppDeps {
   /** a database file path, ':memory:', or an open better-sqlite3 handle */
@@ -71,6 +72,15 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     let body: unknown = undefined;
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       const text = await c.req.text();
+      if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+        return refuse(
+          c,
+          400,
+          'bad_request',
+          'BODY_TOO_DEEP',
+          `The body nests deeper than ${MAX_BODY_DEPTH} levels`,
+        );
+      }
       if (text !== '') {
         try {
           body = JSON.parse(text) as unknown;
@@ -80,6 +90,34 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
       }
     }
     c.set('body', body);
+    await next();
+  };
+
+  const checkTarget: MiddlewareHandler<Env> = async (c, next) => {
+    const url = new URL(c.req.url);
+    const problem = targetProblem(url.pathname + url.search);
+    if (problem === 'SECOND_QUESTION_MARK') {
+      return refuse(c, 400, 'bad_request', 'MALFORMED_QUERY', 'The address has more than one "?"');
+    }
+    if (problem === 'ESCAPE_NOT_UTF8') {
+      return refuse(
+        c,
+        400,
+        'bad_request',
+        'MALFORMED_ESCAPE',
+        'A percent escape in the address is not UTF-8',
+      );
+    }
+    await next();
+  };
+
+  // Every route reads at most one value per query key; the signature sorts
+  // repeated keys, so which one comes first is not signed.
+  const oneValuePerKey: MiddlewareHandler<Env> = async (c, next) => {
+    const key = repeatedQueryKey(new URL(c.req.url).search);
+    if (key !== null) {
+      return refuse(c, 400, 'bad_request', 'REPEATED_QUERY_KEY', `The query names "${key}" more than once`);
+    }
     await next();
   };
 
@@ -121,8 +159,13 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     const user = c.get('user');
     if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
     const path = new URL(c.req.url).pathname;
-    const deviceId = c.req.header('x-vx-device-id');
-    if (deviceId && path !== API_PATHS.registerDevice && path !== LOGOUT) {
+    // Registering takes the account back and logging out leaves it; every
+    // other call must come from the active device, and a missing or empty id
+    // is no device at all.
+    // NOTE: the direct calls go out without x-vx-device-id; give their routes
+    // their own rule when they are added.
+    if (path !== API_PATHS.registerDevice && path !== LOGOUT) {
+      const deviceId = c.req.header('x-vx-device-id') ?? '';
       const active = store.activeDevice(user.id);
       if (active && active.deviceId !== deviceId) {
         return c.json(
@@ -144,9 +187,9 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     onError: (c) => refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', 'The body is larger than 256 KB'),
   });
 
-  app.use('/v1/*', limitBody, readBody, checkRequest);
+  app.use('/v1/*', limitBody, checkTarget, readBody, checkRequest);
 
-  app.post(API_PATHS.registerDevice, requireUser, (c) => {
+  app.post(API_PATHS.registerDevice, oneValuePerKey, requireUser, (c) => {
     const body = c.get('body');
     const problem = registerDeviceProblem(body);
     if (problem) return refuse(c, 400, 'bad_request', 'INVALID_BODY', problem);
@@ -163,9 +206,9 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     return c.json({ success: true, data: { deviceId, deviceName: deviceName.trim(), platform } });
   });
 
-  app.post(LOGOUT, requireUser, (c) => c.json({ success: true }));
+  app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
 
-  app.get(API_PATHS.watchlist, requireUser, (c) => c.json({ success: true, data: [] }));
+  app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) => c.json({ success: true, data: [] }));
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
 

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
-import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT, STACK_PORTS } from '../../src/platform/config-defaults';
+import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
 import { createApiApp, type ApiAppDeps } from './api-app';
 
 type Env = Record<string, string | undefined>;
@@ -23,5 +24,9 @@ export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
 }
 
 export function apiService(env: Env = process.env): { name: string; port: number; app: Hono } {
-  return { name: 'api', port: STACK_PORTS.api, app: createApiApp(apiDepsFromEnv(env)) as unknown as Hono };
+  return {
+    name: 'api',
+    port: readStackPorts(env).api,
+    app: createApiApp(apiDepsFromEnv(env)) as unknown as Hono,
+  };
 }

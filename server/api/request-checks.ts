@@ -63,6 +63,8 @@ export async function verifyBearer(
     ({ payload } = await jwtVerify(match[1], encoder.encode(secret), {
       algorithms: ['HS256'],
       audience: 'authenticated',
+      // a token without an expiry would be good for ever
+      requiredClaims: ['exp', 'sub'],
       currentDate: new Date(now),
     }));
   } catch {

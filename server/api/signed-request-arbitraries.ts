@@ -4,6 +4,7 @@
  */
 import fc from 'fast-check';
 import { routeRequest } from '../../src/backend/api-routing';
+import { targetProblem } from './request-shape';
 
 const ODD = [
   '+',
@@ -81,9 +82,14 @@ export type GeneratedRequest = typeof signedRequest extends fc.Arbitrary<infer T
 
 const ROUTED = new Set(['/v1/auth/register-device', '/v1/auth/logout', '/v1/user/watchlist']);
 // NOTE: the URL parser strips whitespace at the end of an address, so such a
-// path is sent otherwise than it was signed; callers never write one.
+// path is sent otherwise than it was signed; callers never write one. Pieces
+// can also join into an escape that is not UTF-8 ("%" "a" "B"), which the
+// stand-in refuses before any signature check.
 export const isPlainApiPath = ({ method, path }: GeneratedRequest) =>
-  routeRequest(method, path).destination === 'api' && !ROUTED.has(path.split('?')[0]!) && !/\s$/.test(path);
+  routeRequest(method, path).destination === 'api' &&
+  !ROUTED.has(path.split('?')[0]!) &&
+  !/\s$/.test(path) &&
+  targetProblem(path) === null;
 
 /** The generated requests that reach the API server and meet no route. */
 export const plainApiRequest = signedRequest.filter(isPlainApiPath);

@@ -16,14 +16,16 @@ export const SIGNING = { salt: 'test_salt_for_the_stack_01', seed: 2166, multipl
 
 export async function mintToken(
   sub = 'user-1',
-  options: { secret?: string; expiresAt?: number; audience?: string } = {},
+  options: { secret?: string; expiresAt?: number; audience?: string; without?: 'exp' | 'sub' } = {},
 ): Promise<string> {
-  return new SignJWT({ sub, email: `${sub}@vexio.local`, role: 'authenticated' })
+  const claims = { sub, email: `${sub}@vexio.local`, role: 'authenticated' };
+  const jwt = new SignJWT(options.without === 'sub' ? { ...claims, sub: undefined } : claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setAudience(options.audience ?? 'authenticated')
-    .setIssuedAt()
-    .setExpirationTime(options.expiresAt ?? Math.floor(Date.now() / 1000) + 3600)
-    .sign(new TextEncoder().encode(options.secret ?? SECRET));
+    .setIssuedAt();
+  if (options.without !== 'exp')
+    jwt.setExpirationTime(options.expiresAt ?? Math.floor(Date.now() / 1000) + 3600);
+  return jwt.sign(new TextEncoder().encode(options.secret ?? SECRET));
 }
 
 export interface StackOptions {

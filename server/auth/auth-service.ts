@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
-import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT, STACK_PORTS } from '../../src/platform/config-defaults';
-import { APP_ORIGINS } from '../shared/cors';
+import { localDefaults } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
+import { appOriginsFromEnv } from '../shared/cors';
+import { jwtSecretFromEnv } from '../shared/jwt-secret';
 import { createAuthApp, type AuthAppDeps } from './auth-app';
 
 type Env = Record<string, string | undefined>;
@@ -9,25 +11,23 @@ const setting = (env: Env, key: string, fallback: string): string => env[key]?.t
 
 /** The stand-in's settings: the same environment and defaults the client build reads. */
 export function authDepsFromEnv(env: Env = process.env): AuthAppDeps {
-  const siteUrl = setting(env, 'VITE_PUBLIC_ORIGIN', CONFIG_DEFAULTS.VITE_PUBLIC_ORIGIN);
+  const ports = readStackPorts(env);
+  const defaults = localDefaults(ports);
+  const siteUrl = setting(env, 'VITE_PUBLIC_ORIGIN', defaults.VITE_PUBLIC_ORIGIN);
   const extra = (env.VEXIO_AUTH_REDIRECT_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
   return {
-    jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
-    publishableKey: setting(
-      env,
-      'VITE_SUPABASE_PUBLISHABLE_KEY',
-      CONFIG_DEFAULTS.VITE_SUPABASE_PUBLISHABLE_KEY,
-    ),
-    googleClientId: setting(env, 'VITE_GOOGLE_WEB_CLIENT_ID', CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID),
-    publicUrl: `http://localhost:${STACK_PORTS.auth}`,
-    allowedRedirectOrigins: [...new Set([...APP_ORIGINS, new URL(siteUrl).origin, ...extra])],
+    jwtSecret: jwtSecretFromEnv(env),
+    publishableKey: setting(env, 'VITE_SUPABASE_PUBLISHABLE_KEY', defaults.VITE_SUPABASE_PUBLISHABLE_KEY),
+    googleClientId: setting(env, 'VITE_GOOGLE_WEB_CLIENT_ID', defaults.VITE_GOOGLE_WEB_CLIENT_ID),
+    publicUrl: `http://localhost:${ports.auth}`,
+    appOrigins: appOriginsFromEnv(env, extra),
     siteUrl,
   };
 }
 
 export function authService(env: Env = process.env): { name: string; port: number; app: Hono } {
-  return { name: 'sign-in', port: STACK_PORTS.auth, app: createAuthApp(authDepsFromEnv(env)) };
+  return { name: 'sign-in', port: readStackPorts(env).auth, app: createAuthApp(authDepsFromEnv(env)) };
 }

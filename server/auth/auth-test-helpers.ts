@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { createAuthApp, type AuthAppDeps } from './auth-app';
+import { DEMO_ACCOUNTS } from './demo-accounts';
+import { createAuthStore, type AuthStore, type StoreLimits } from './store';
 
 export const TEST_SECRET = 'test-secret-for-the-sign-in-stand-in-0123456789';
 export const TEST_KEY = 'sb_publishable_test-key_0123456789abcdefghijklm';
@@ -9,19 +11,29 @@ export const APP_ORIGIN = 'http://localhost:4173';
 export const CALLBACK = `${APP_ORIGIN}/auth/callback`;
 export const BASE = 'http://localhost:8790';
 
-export function makeApp(overrides: Partial<AuthAppDeps> = {}): { app: Hono; clock: { now: number } } {
+export function makeApp(
+  overrides: Partial<AuthAppDeps> = {},
+  limits: Partial<StoreLimits> = {},
+): {
+  app: Hono;
+  clock: { now: number };
+  store: AuthStore;
+} {
   const clock = { now: Date.UTC(2026, 0, 1, 12) };
+  const now = overrides.now ?? (() => clock.now);
+  const store = createAuthStore({ now, accounts: DEMO_ACCOUNTS, limits });
   const app = createAuthApp({
     jwtSecret: TEST_SECRET,
     publishableKey: TEST_KEY,
     googleClientId: TEST_CLIENT_ID,
     publicUrl: BASE,
-    allowedRedirectOrigins: [APP_ORIGIN],
+    appOrigins: [APP_ORIGIN],
     siteUrl: APP_ORIGIN,
-    now: () => clock.now,
+    now,
+    store,
     ...overrides,
   });
-  return { app, clock };
+  return { app, clock, store };
 }
 
 export function pkcePair(method: 's256' | 'plain' = 's256'): { verifier: string; challenge: string } {
@@ -30,11 +42,11 @@ export function pkcePair(method: 's256' | 'plain' = 's256'): { verifier: string;
   return { verifier, challenge };
 }
 
-/** Walks the chooser page like a browser: open it, pick an account, follow nothing. */
-export async function chooseAccount(
+/** Opens the chooser page like a browser; the flow id is empty when the page was refused. */
+export async function openFlow(
   app: Hono,
-  options: { email: string; challenge: string; method?: string; redirectTo?: string },
-): Promise<Response> {
+  options: { challenge: string; method?: string; redirectTo?: string },
+): Promise<{ status: number; flow: string }> {
   const query = new URLSearchParams({
     provider: 'google',
     redirect_to: options.redirectTo ?? CALLBACK,
@@ -42,12 +54,26 @@ export async function chooseAccount(
     code_challenge_method: options.method ?? 's256',
   });
   const page = await app.request(`${BASE}/auth/v1/authorize?${query.toString()}`);
-  const flow = /name="flow" value="([^"]+)"/.exec(await page.text())?.[1];
-  if (!flow) throw new Error(`no flow on the chooser page (status ${page.status})`);
-  return app.request(`${BASE}/auth/v1/authorize/choose`, {
-    method: 'POST',
-    body: new URLSearchParams({ flow, email: options.email }),
-  });
+  const flow = /name="flow" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+  return { status: page.status, flow };
+}
+
+export const choose = (app: Hono, flow: string, email: string): Promise<Response> =>
+  Promise.resolve(
+    app.request(`${BASE}/auth/v1/authorize/choose`, {
+      method: 'POST',
+      body: new URLSearchParams({ flow, email }),
+    }),
+  );
+
+/** Walks the chooser page like a browser: open it, pick an account, follow nothing. */
+export async function chooseAccount(
+  app: Hono,
+  options: { email: string; challenge: string; method?: string; redirectTo?: string },
+): Promise<Response> {
+  const { status, flow } = await openFlow(app, options);
+  if (!flow) throw new Error(`no flow on the chooser page (status ${status})`);
+  return choose(app, flow, options.email);
 }
 
 export async function codeFor(app: Hono, email: string, challenge: string, method = 's256'): Promise<string> {

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
 const encoder = new TextEncoder();
@@ -23,13 +23,14 @@ export async function signJwt(payload: JWTPayload, secret: string): Promise<stri
 export async function verifyJwt<T extends JWTPayload>(
   token: string,
   secret: string,
-  options: { audience: string; issuer?: string; nowSeconds: number },
+  options: { audience: string; issuer?: string; nowSeconds: number; requireExp?: boolean },
 ): Promise<T | null> {
   try {
     const { payload } = await jwtVerify(token, encoder.encode(secret), {
       algorithms: ['HS256'],
       audience: options.audience,
       ...(options.issuer ? { issuer: options.issuer } : {}),
+      ...(options.requireExp ? { requiredClaims: ['exp'] } : {}),
       currentDate: new Date(options.nowSeconds * 1000),
     });
     return payload as T;
@@ -42,7 +43,8 @@ function base64Url(bytes: Buffer): string {
   return bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-function sameText(a: string, b: string): boolean {
+/** Constant-time text comparison. */
+export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
@@ -86,6 +88,8 @@ export async function signLocalGoogleIdToken(
       sub: sha256Hex(`google:${claims.email}`).slice(0, 21),
       email: claims.email,
       email_verified: true,
+      // Two tokens minted in the same second must differ: each is good for one sign-in.
+      jti: randomUUID(),
       ...(claims.name ? { name: claims.name } : {}),
       ...(claims.nonce ? { nonce: sha256Hex(claims.nonce) } : {}),
       iat: now,

@@ -260,6 +260,8 @@ describe('bad input', () => {
     ['/discover/movie', 'sort_by', 'hype.desc', 'popularity.desc'],
     ['/discover/movie', 'sort_by', 'first_air_date.desc', 'primary_release_date.desc'],
     ['/discover/tv', 'sort_by', 'primary_release_date.desc', 'first_air_date.desc'],
+    ['/discover/movie', 'sort_by', '__proto__.desc', 'popularity.desc'],
+    ['/discover/tv', 'sort_by', 'constructor.asc', 'name.asc'],
     ['/discover/movie', 'vote_count.gte', 'many', '100'],
     ['/discover/movie', 'primary_release_date.lte', '2026-02-30', '2026-02-28'],
     ['/discover/tv', 'first_air_date.lte', '10/03/2026', '2026-03-10'],

@@ -116,7 +116,8 @@ export function parseDiscover(kind: Kind, get: Get): DiscoverQuery {
   const common = commonQuery(get);
   const rawSort = get('sort_by') ?? 'popularity.desc';
   const match = /^([a-z_]+)\.(asc|desc)$/.exec(rawSort);
-  const field = match ? SORTS[kind][match[1]!] : undefined;
+  // Own keys only: `__proto__` and `constructor` are keys of every record.
+  const field = match && Object.hasOwn(SORTS[kind], match[1]!) ? SORTS[kind][match[1]!] : undefined;
   if (!match || !field) throw new QueryError(`sort_by: "${rawSort}" is not a sort of /discover/${kind}`);
 
   const dateKey = kind === 'movie' ? 'primary_release_date' : 'first_air_date';

@@ -1,14 +1,17 @@
 /** Wiring for the stack: the content and image stand-ins share one demo catalogue. */
 import type { Hono } from 'hono';
-import { STACK_PORTS } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
 import { stackCatalogue } from '../demo-data/stack-catalogue';
 import { createImagesApp } from '../images/app';
 import { createContentApp } from './app';
 
-export function catalogueServices(): { name: string; port: number; app: Hono }[] {
+export function catalogueServices(
+  env: Record<string, string | undefined> = process.env,
+): { name: string; port: number; app: Hono }[] {
+  const ports = readStackPorts(env);
   const catalogue = stackCatalogue();
   return [
-    { name: 'content', port: STACK_PORTS.content, app: createContentApp({ catalogue }) },
-    { name: 'images', port: STACK_PORTS.images, app: createImagesApp({ catalogue }) },
+    { name: 'content', port: ports.content, app: createContentApp({ catalogue }) },
+    { name: 'images', port: ports.images, app: createImagesApp({ catalogue }) },
   ];
 }

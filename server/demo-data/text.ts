@@ -108,3 +108,30 @@ export function makeCharacterName(rng: Rng): string {
     ? rng.pick(CHARACTER_FIRST)
     : `${rng.pick(CHARACTER_FIRST)} ${rng.pick(CHARACTER_LAST)}`;
 }
+
+export interface TitleNamer {
+  /** A title no earlier title of the catalogue has. */
+  unique(rng: Rng, lang: string): { title: string; original: string };
+}
+
+const SEQUEL_SUFFIXES = ['II', 'Returns', 'Reborn', 'Redux'];
+
+/** Thirty draws for an unused title, then a sequel-style suffix on one more. */
+export function createTitleNamer(): TitleNamer {
+  const used = new Set<string>();
+  return {
+    unique(rng, lang) {
+      for (let i = 0; i < 30; i += 1) {
+        const t = makeTitle(rng, lang);
+        if (!used.has(t.title)) {
+          used.add(t.title);
+          return t;
+        }
+      }
+      const t = makeTitle(rng, lang);
+      const title = `${t.title} ${rng.pick(SEQUEL_SUFFIXES)}`;
+      used.add(title);
+      return { title, original: t.original === t.title ? title : t.original };
+    },
+  };
+}

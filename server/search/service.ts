@@ -1,6 +1,7 @@
 /** Wiring for the stack: the search stand-in over the stack's one demo catalogue. */
 import type { Hono } from 'hono';
-import { CONFIG_DEFAULTS, STACK_PORTS } from '../../src/platform/config-defaults';
+import { CONFIG_DEFAULTS } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
 import { stackCatalogue } from '../demo-data/stack-catalogue';
 import { createSearchApp, type SearchDeps } from './app';
 
@@ -24,7 +25,7 @@ export function searchDepsFromEnv(env: Env = process.env): Omit<SearchDeps, 'cat
 export function searchService(env: Env = process.env): { name: string; port: number; app: Hono } {
   return {
     name: 'search',
-    port: STACK_PORTS.search,
+    port: readStackPorts(env).search,
     app: createSearchApp({ ...searchDepsFromEnv(env), catalogue: stackCatalogue() }),
   };
 }

@@ -1,10 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStaticApp } from './app';
 
 const INDEX = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src &#39;self&#39; https: http://localhost:8788"></head><body><div id="root"></div></body></html>`;
+
+const BIG_SCRIPT = 'export const rows = [];\n'.repeat(200);
+// Incompressible on purpose: a compressed image type that is also large.
+const BIG_PNG = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
 
 let dist: string;
 let app: ReturnType<typeof createStaticApp>;
@@ -15,6 +20,9 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1);');
   writeFileSync(join(dist, 'logo3.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'assets', 'main-abc123.js.map'), '{"version":3,"sources":["../src/main.tsx"]}');
+  writeFileSync(join(dist, 'assets', 'big-def456.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'assets', 'photo-789.png'), BIG_PNG);
   app = createStaticApp({ distDir: dist });
 });
 
@@ -102,5 +110,52 @@ describe('createStaticApp', () => {
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+
+  it('keeps source maps from the public with a 404, and serves the script beside them', async () => {
+    const map = await get('/assets/main-abc123.js.map');
+    expect(map.status).toBe(404);
+    expect(await map.json()).toEqual({ error: 'not found' });
+    expect((await get('/assets/main-abc123.js')).status).toBe(200);
+  });
+
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+  ] as const)('compresses a text answer with %s for Accept-Encoding %j', async (encoding, accepted) => {
+    const response = await get('/assets/big-def456.js', { headers: { 'accept-encoding': accepted } });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.length).toBeLessThan(BIG_SCRIPT.length / 10);
+    expect(decode[encoding](body).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('sends text unchanged to a client that accepts no compression, still varying on it', async () => {
+    const response = await get('/assets/big-def456.js', { headers: { 'accept-encoding': 'identity' } });
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await response.text()).toBe(BIG_SCRIPT);
+  });
+
+  it.each([
+    ['a tiny text file', '/assets/main-abc123.js', 'console.log(1);'.length],
+    ['an image type that is compressed already', '/assets/photo-789.png', BIG_PNG.length],
+  ])('leaves %s uncompressed', async (_label, path, length) => {
+    const response = await get(path, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(response.headers.get('vary')).toBeNull();
+    expect((await response.arrayBuffer()).byteLength).toBe(length);
+  });
+
+  it('announces the same coding for HEAD, without a body', async () => {
+    const head = await get('/assets/big-def456.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-encoding')).toBe('br');
+    expect(await head.text()).toBe('');
   });
 });

@@ -2,15 +2,19 @@
  * The static host: serves the built app with an SPA fallback and the security
  * headers. Built by a function that does not listen, so tests call it in-process.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { buildContentPolicy } from '../../src/app/content-policy';
 import { CONFIG_DEFAULTS } from '../../src/platform/config-defaults';
+import { MIN_COMPRESSED_BYTES, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
 
 export interface StaticAppOptions {
   distDir: string;
+  /** The stand-ins' base URLs, admitted by a page built without a policy; the default ports when left out. */
+  localBaseUrls?: readonly string[];
 }
 
 const TYPES: Record<string, string> = {
@@ -19,7 +23,6 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -32,23 +35,23 @@ const TYPES: Record<string, string> = {
 };
 
 /** The policy the build wrote into the page, so header and page never disagree. */
-function pagePolicy(indexHtml: string | null): string {
+function pagePolicy(indexHtml: string | null, localBaseUrls: readonly string[]): string {
   const found = indexHtml?.match(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i)?.[1];
   if (found)
     return found
       .replace(/&#39;/g, "'")
       .replace(/&quot;/g, '"')
       .replace(/&amp;/g, '&');
-  return buildContentPolicy({
-    baseUrls: [
-      CONFIG_DEFAULTS.VITE_API_BASE_URL,
-      CONFIG_DEFAULTS.VITE_CONTENT_BASE_URL,
-      CONFIG_DEFAULTS.VITE_SEARCH_BASE_URL,
-      CONFIG_DEFAULTS.VITE_SUPABASE_URL,
-      CONFIG_DEFAULTS.VITE_TMDB_IMAGE_BASE_URL,
-    ],
-  });
+  return buildContentPolicy({ baseUrls: localBaseUrls });
 }
+
+const DEFAULT_BASE_URLS = [
+  CONFIG_DEFAULTS.VITE_API_BASE_URL,
+  CONFIG_DEFAULTS.VITE_CONTENT_BASE_URL,
+  CONFIG_DEFAULTS.VITE_SEARCH_BASE_URL,
+  CONFIG_DEFAULTS.VITE_SUPABASE_URL,
+  CONFIG_DEFAULTS.VITE_TMDB_IMAGE_BASE_URL,
+];
 
 function readIndex(distDir: string): string | null {
   try {
@@ -58,16 +61,47 @@ function readIndex(distDir: string): string | null {
   }
 }
 
-function send(c: Context, body: Uint8Array<ArrayBuffer> | string, headers: Record<string, string>) {
-  return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(body, 200, headers);
+const compressed = new Map<string, Promise<Buffer>>();
+
+/** One compression per distinct body and coding; the build holds a few dozen files. */
+function compressedOnce(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${createHash('sha1').update(body).digest('base64')}`;
+  let result = compressed.get(key);
+  if (!result) {
+    if (compressed.size >= 256) compressed.clear();
+    result = compress(body, encoding);
+    compressed.set(key, result);
+    result.catch(() => compressed.delete(key));
+  }
+  return result;
+}
+
+async function send(c: Context, content: Uint8Array | string, headers: Record<string, string>) {
+  let body: Uint8Array = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const type = headers['Content-Type'] ?? '';
+  if (isCompressible(type) && body.length >= MIN_COMPRESSED_BYTES) {
+    headers = { ...headers, Vary: 'Accept-Encoding' };
+    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    if (encoding) {
+      body = await compressedOnce(body, encoding);
+      headers['Content-Encoding'] = encoding;
+    }
+  }
+  return c.req.method === 'HEAD'
+    ? c.body(null, 200, headers)
+    : c.body(
+        new Uint8Array(body.buffer, body.byteOffset, body.byteLength) as Uint8Array<ArrayBuffer>,
+        200,
+        headers,
+      );
 }
 
 const jsonError = (c: Context, status: 400 | 404 | 405 | 500, error: string) => c.json({ error }, status);
 
-export function createStaticApp({ distDir }: StaticAppOptions): Hono {
+export function createStaticApp({ distDir, localBaseUrls = DEFAULT_BASE_URLS }: StaticAppOptions): Hono {
   const root = resolve(distDir);
   const app = new Hono();
-  let policy = pagePolicy(readIndex(root));
+  let policy = pagePolicy(readIndex(root), localBaseUrls);
 
   app.use('*', async (c, next) => {
     await next();
@@ -93,6 +127,8 @@ export function createStaticApp({ distDir }: StaticAppOptions): Hono {
       return jsonError(c, 400, 'malformed path');
     }
     if (path.includes('\0') || path.split('/').includes('..')) return jsonError(c, 400, 'malformed path');
+    // Source maps stay in the build for error reports; the public gets none.
+    if (extname(path).toLowerCase() === '.map') return jsonError(c, 404, 'not found');
 
     const file = resolve(root, `.${path}`);
     const inside = relative(root, file);
@@ -122,7 +158,7 @@ export function createStaticApp({ distDir }: StaticAppOptions): Hono {
 
     const index = readIndex(root);
     if (index === null) return jsonError(c, 404, 'app not built');
-    policy = pagePolicy(index);
+    policy = pagePolicy(index, localBaseUrls);
     return send(c, index, {
       'Content-Type': TYPES['.html']!,
       'Cache-Control': 'no-cache',

@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { CONFIG_DEFAULTS, type ConfigKey } from '../platform/config-defaults';
-import { buildContentPolicy } from './content-policy';
+import { CONFIG_DEFAULTS, type ConfigKey } from '../platform/config-defaults.ts';
+import { buildContentPolicy } from './content-policy.ts';
 
 export const PAGE_TITLE = 'VEXIO — Stream 4K Movies, Trending TV Series & Cinema Hub';
 export const PAGE_DESCRIPTION =

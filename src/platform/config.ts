@@ -93,7 +93,9 @@ export const config: AppConfig = Object.freeze({
  */
 export function providerSetting(id: string): { base: string; origins: string[] } {
   const key = id.toUpperCase().replace(/[^A-Z0-9]/g, '_');
-  const base = env[`VITE_PROVIDER_${key}_BASE`]?.trim() || `http://${id.toLowerCase()}.localhost:8792`;
+  const base =
+    env[`VITE_PROVIDER_${key}_BASE`]?.trim() ||
+    read('VITE_PROVIDER_DEFAULT_BASE').replace('{id}', id.toLowerCase());
   const origins = (env[`VITE_PROVIDER_${key}_ORIGINS`] ?? '')
     .split(',')
     .map((origin) => origin.trim())
