@@ -11,5 +11,8 @@ startPushReceiver(self as unknown as ReceiverScope, {
   getApps,
   initializeApp,
   getMessaging,
+  // NOTE: typed as returning nothing, but the messaging client awaits the
+  // handler, which keeps the push event open until the notification shows.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   onBackgroundMessage: (messaging, handler) => onBackgroundMessage(messaging, handler),
 });

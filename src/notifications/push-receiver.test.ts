@@ -50,83 +50,88 @@ describe('systemNotificationFor', () => {
   });
 });
 
+type Listener = (event: { waitUntil(p: Promise<unknown>): void }) => void;
+
 function fakeScope(shown: { data: unknown; close: () => void }[] = []) {
-  const listeners = new Map<string, (event: { waitUntil(p: Promise<unknown>): void }) => void>();
-  const scope = {
-    location: { search: '?apiKey=k&projectId=p&messagingSenderId=1&appId=a' },
-    registration: {
-      showNotification: vi.fn(() => Promise.resolve()),
-      getNotifications: vi.fn(() => Promise.resolve(shown)),
-    },
-    clients: { claim: vi.fn(() => Promise.resolve()) },
+  const listeners = new Map<string, Listener>();
+  const mocks = {
+    showNotification: vi.fn((_title: string, _options: unknown) => Promise.resolve()),
+    getNotifications: vi.fn(() => Promise.resolve(shown)),
+    claim: vi.fn(() => Promise.resolve()),
     skipWaiting: vi.fn(() => Promise.resolve()),
-    addEventListener: (type: string, listener: (event: { waitUntil(p: Promise<unknown>): void }) => void) =>
-      listeners.set(type, listener),
   };
+  const scope: ReceiverScope = {
+    location: { search: '?apiKey=k&projectId=p&messagingSenderId=1&appId=a' },
+    registration: { showNotification: mocks.showNotification, getNotifications: mocks.getNotifications },
+    clients: { claim: mocks.claim },
+    skipWaiting: mocks.skipWaiting,
+    addEventListener: (type, listener) => void listeners.set(type, listener),
+  };
+  /** Fires a lifecycle event; answers how many promises it was asked to wait for. */
   const fire = (type: string) => {
-    const waited: Promise<unknown>[] = [];
-    listeners.get(type)?.({ waitUntil: (p) => waited.push(p) });
+    let waited = 0;
+    listeners.get(type)?.({ waitUntil: () => void (waited += 1) });
     return waited;
   };
-  return { scope: scope as ReceiverScope & typeof scope, fire };
+  return { scope, fire, ...mocks };
 }
 
-function fakeMessaging(overrides: Partial<MessagingCalls<string, string>> = {}) {
+function fakeMessaging() {
   let handler: ((message: BackgroundMessage) => Promise<void>) | undefined;
-  const calls: MessagingCalls<string, string> = {
-    getApps: vi.fn(() => []),
+  const mocks = {
+    getApps: vi.fn((): string[] => []),
     initializeApp: vi.fn(() => 'app'),
-    getMessaging: vi.fn(() => 'messaging'),
-    onBackgroundMessage: vi.fn((_m, h) => {
+    getMessaging: vi.fn((_app: string) => 'messaging'),
+    onBackgroundMessage: vi.fn((_m: string, h: (message: BackgroundMessage) => Promise<void>) => {
       handler = h;
     }),
-    ...overrides,
   };
-  return { calls, handle: (message: BackgroundMessage) => handler!(message) };
+  const calls: MessagingCalls<string, string> = mocks;
+  return { calls, ...mocks, handle: (message: BackgroundMessage) => handler!(message) };
 }
 
 describe('startPushReceiver', () => {
   it('takes over at once on install and activate', () => {
-    const { scope, fire } = fakeScope();
+    const { scope, fire, skipWaiting, claim } = fakeScope();
     startPushReceiver(scope, fakeMessaging().calls);
-    expect(fire('install')).toHaveLength(1);
-    expect(scope.skipWaiting).toHaveBeenCalledOnce();
-    expect(fire('activate')).toHaveLength(1);
-    expect(scope.clients.claim).toHaveBeenCalledOnce();
+    expect(fire('install')).toBe(1);
+    expect(skipWaiting).toHaveBeenCalledOnce();
+    expect(fire('activate')).toBe(1);
+    expect(claim).toHaveBeenCalledOnce();
   });
 
   it('initialises messaging with the address configuration, or reuses an initialised app', () => {
     const fresh = fakeMessaging();
     startPushReceiver(fakeScope().scope, fresh.calls);
-    expect(fresh.calls.initializeApp).toHaveBeenCalledWith({
+    expect(fresh.initializeApp).toHaveBeenCalledWith({
       apiKey: 'k',
       projectId: 'p',
       messagingSenderId: '1',
       appId: 'a',
     });
-    expect(fresh.calls.getMessaging).toHaveBeenCalledWith('app');
-    const reused = fakeMessaging({ getApps: vi.fn(() => ['existing']) });
+    expect(fresh.getMessaging).toHaveBeenCalledWith('app');
+    const reused = fakeMessaging();
+    reused.getApps.mockReturnValue(['existing']);
     startPushReceiver(fakeScope().scope, reused.calls);
-    expect(reused.calls.initializeApp).not.toHaveBeenCalled();
-    expect(reused.calls.getMessaging).toHaveBeenCalledWith('existing');
+    expect(reused.initializeApp).not.toHaveBeenCalled();
+    expect(reused.getMessaging).toHaveBeenCalledWith('existing');
   });
 
   it('warns and runs on without a handler when messaging cannot start; install and activate still work', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failure = new Error('messaging/unsupported-browser');
-    const broken = fakeMessaging({
-      getMessaging: vi.fn(() => {
-        throw failure;
-      }),
+    const broken = fakeMessaging();
+    broken.getMessaging.mockImplementation(() => {
+      throw failure;
     });
-    const { scope, fire } = fakeScope();
+    const { scope, fire, skipWaiting, claim } = fakeScope();
     expect(() => startPushReceiver(scope, broken.calls)).not.toThrow();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[PushReceiver]'), failure);
-    expect(broken.calls.onBackgroundMessage).not.toHaveBeenCalled();
+    expect(broken.onBackgroundMessage).not.toHaveBeenCalled();
     fire('install');
     fire('activate');
-    expect(scope.skipWaiting).toHaveBeenCalledOnce();
-    expect(scope.clients.claim).toHaveBeenCalledOnce();
+    expect(skipWaiting).toHaveBeenCalledOnce();
+    expect(claim).toHaveBeenCalledOnce();
   });
 
   it("shows each message once: the messaging client's own copy of the same message is closed", async () => {
@@ -134,14 +139,14 @@ describe('startPushReceiver', () => {
     const own = { data: { FCM_MSG: { fcmMessageId: 'm1' } }, close: vi.fn() };
     const other = { data: { FCM_MSG: { fcmMessageId: 'm0' } }, close: vi.fn() };
     const ours = { data: { url: '/' }, close: vi.fn() };
-    const { scope } = fakeScope([own, other, ours]);
+    const { scope, showNotification } = fakeScope([own, other, ours]);
     const messaging = fakeMessaging();
     startPushReceiver(scope, messaging.calls);
     await messaging.handle({ messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { url: '/x' } });
     expect(own.close).toHaveBeenCalledOnce();
     expect(other.close).not.toHaveBeenCalled();
     expect(ours.close).not.toHaveBeenCalled();
-    expect(scope.registration.showNotification).toHaveBeenCalledWith(
+    expect(showNotification).toHaveBeenCalledWith(
       'T',
       expect.objectContaining({ body: 'B', data: { url: '/x' } }),
     );
@@ -150,14 +155,14 @@ describe('startPushReceiver', () => {
   it('closes nothing for a message without a notification record, and logs every message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const earlier = { data: { FCM_MSG: { fcmMessageId: 'm1' } }, close: vi.fn() };
-    const { scope } = fakeScope([earlier]);
+    const { scope, showNotification } = fakeScope([earlier]);
     const messaging = fakeMessaging();
     startPushReceiver(scope, messaging.calls);
     const message = { messageId: 'm1', data: { k: 'v' } };
     await messaging.handle(message);
     expect(earlier.close).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('[PushReceiver] Background message:', message);
-    expect(scope.registration.showNotification).toHaveBeenCalledWith(
+    expect(showNotification).toHaveBeenCalledWith(
       DEFAULT_PUSH_TITLE,
       expect.objectContaining({ body: DEFAULT_PUSH_BODY }),
     );
