@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
 import { GLOBAL_BROWSE, INDIAN_BROWSE, type RowConfig } from '../src/catalogue/catalogues';
-import { heroType, isRecord, rowItems, text } from '../src/catalogue/media-item';
+import { heroType, rowItems } from '../src/catalogue/media-item';
+import { isRecord, text } from '../src/platform/records';
 import { TEST_PORTS } from './test-stack';
 
 const CONTENT_PORT = String(TEST_PORTS.content);

@@ -1,15 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHash, createHmac } from 'node:crypto';
 import { canonicalRequest, EMPTY_BODY_DIGEST, signingKeyText } from '../../src/backend/signature-canonical';
 import { MAX_BODY_DEPTH } from './request-shape';
 import { BASE, SIGNING, createStack, mintToken, outcome } from './test-client';
-
-vi.mock('../../src/auth/supabase-client', () => ({
-  supabaseAuth: {
-    getSession: () => Promise.resolve({ data: { session: null } }),
-    onAuthStateChange: () => ({}),
-  },
-}));
 
 /** A request signed by hand (independently of the client) for raw cases. */
 function handSigned(

@@ -3,16 +3,9 @@
  * any change to a signed part, and any replay, is refused.
  */
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { plainApiRequest } from './signed-request-arbitraries';
 import { createStack, mintToken, type StackOptions } from './test-client';
-
-vi.mock('../../src/auth/supabase-client', () => ({
-  supabaseAuth: {
-    getSession: () => Promise.resolve({ data: { session: null } }),
-    onAuthStateChange: () => ({}),
-  },
-}));
 
 async function rebuild(
   original: Request,

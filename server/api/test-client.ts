@@ -1,7 +1,6 @@
 /**
  * Test wiring: the application's own API client (request step, signature,
- * headers) talking to an in-process API stand-in. Tests must mock
- * src/auth/supabase-client before importing this file.
+ * headers) talking to an in-process API stand-in.
  */
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';

@@ -14,7 +14,7 @@ const signIn = vi.fn<() => Promise<boolean>>();
 
 vi.mock('../auth/auth-provider', () => ({ useAuth: () => auth.value }));
 vi.mock('../panels/panel-provider', () => ({ usePanel: () => panel.value }));
-vi.mock('../auth/google-sign-in', () => ({ signInWithGoogle: () => signIn() }));
+vi.mock('../auth/use-google-sign-in', () => ({ useGoogleSignIn: () => () => signIn() }));
 vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
 
 const ada = { id: 'u1', email: 'ada@vexio.local' } as AuthValue['user'];

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../auth/auth-provider';
 import { GoogleMark } from '../auth/google-mark';
-import { signInWithGoogle } from '../auth/google-sign-in';
+import { useGoogleSignIn } from '../auth/use-google-sign-in';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { usePanel } from '../panels/panel-provider';
 import { haptic } from '../platform/haptics';
@@ -93,6 +93,7 @@ function SignedInButtons() {
 
 // Unmounted as soon as a user is known, which ends a busy state that a successful sign-in left.
 function SignInButton() {
+  const signInWithGoogle = useGoogleSignIn();
   const openModal = useSignInModalStore((state) => state.openModal);
   const [busy, setBusy] = useState(false);
   const guard = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearResponseCache } from '../backend/response-cache';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { onAppEvent } from '../platform/app-events';
+import { renderWithHolders } from '../test/render';
+import { createTestApiClient } from '../test/test-instances';
 import { PullToRefresh } from './pull-to-refresh';
 
 const { order } = vi.hoisted(() => ({ order: [] as string[] }));
-vi.mock('../backend/response-cache', () => ({ clearResponseCache: vi.fn(() => order.push('clear')) }));
 vi.mock('../platform/haptics', () => ({
   haptic: vi.fn((strength: string) => {
     order.push(`haptic:${strength}`);
@@ -14,7 +14,10 @@ vi.mock('../platform/haptics', () => ({
 }));
 
 let stop: () => void;
+let clearCache: MockInstance<() => void>;
+const api = createTestApiClient();
 beforeEach(() => {
+  clearCache = vi.spyOn(api.cache, 'clear').mockImplementation(() => order.push('clear'));
   vi.useFakeTimers();
   order.length = 0;
   stop = onAppEvent('vexio:refresh-data', () => order.push('event'));
@@ -29,7 +32,7 @@ afterEach(() => {
 const point = (x: number, y: number) => ({ clientX: x, clientY: y });
 
 function mount(page = <p>page</p>) {
-  render(<PullToRefresh>{page}</PullToRefresh>);
+  renderWithHolders(<PullToRefresh>{page}</PullToRefresh>, { api });
   return screen.getByTestId('pull-indicator');
 }
 
@@ -65,7 +68,7 @@ describe('PullToRefresh', () => {
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(indicator).toHaveAttribute('data-refreshing', 'false');
     expect(order.at(-1)).toBe('haptic:success');
-    expect(clearResponseCache).toHaveBeenCalledTimes(1);
+    expect(clearCache).toHaveBeenCalledTimes(1);
   });
 
   it('moves the indicator on a pull of 150 px but refreshes nothing on release', () => {
@@ -172,7 +175,7 @@ describe('PullToRefresh', () => {
   });
 
   it('ends with an error haptic when a step fails', async () => {
-    vi.mocked(clearResponseCache).mockImplementationOnce(() => {
+    clearCache.mockImplementationOnce(() => {
       throw new Error('storage gone');
     });
     const indicator = mount();
@@ -186,7 +189,7 @@ describe('PullToRefresh', () => {
   it('listens passively and removes its listeners when it goes away', () => {
     const add = vi.spyOn(window, 'addEventListener');
     const remove = vi.spyOn(window, 'removeEventListener');
-    const { unmount } = render(<PullToRefresh>page</PullToRefresh>);
+    const { unmount } = renderWithHolders(<PullToRefresh>page</PullToRefresh>, { api });
     const touches = add.mock.calls.filter(([name]) => String(name).startsWith('touch'));
     expect(touches.map(([name]) => name)).toEqual(['touchstart', 'touchmove', 'touchend', 'touchcancel']);
     touches.forEach(([, , options]) => expect(options).toMatchObject({ passive: true }));

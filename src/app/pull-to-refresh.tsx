@@ -1,13 +1,14 @@
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { clearResponseCache } from '../backend/response-cache';
+import { useApiClient } from '../backend/api-client-context';
+import type { ResponseCache } from '../backend/response-cache';
 import { dispatchAppEvent } from '../platform/app-events';
 import { indicatorStyle } from './pull-gesture';
 import { usePullGesture } from './use-pull-gesture';
 
 /** The refresh itself: drop every cached answer, then tell the rows to load again. */
-export function refreshData(): void {
-  clearResponseCache();
+export function refreshData(cache: Pick<ResponseCache, 'clear'>): void {
+  cache.clear();
   dispatchAppEvent('vexio:refresh-data');
 }
 
@@ -18,7 +19,8 @@ export function refreshData(): void {
  * opacity only, at most once per display frame.
  */
 export function PullToRefresh({ children }: { children: ReactNode }) {
-  const { badge, spinner, refreshing } = usePullGesture(refreshData);
+  const { cache } = useApiClient();
+  const { badge, spinner, refreshing } = usePullGesture(() => refreshData(cache));
 
   const hidden = indicatorStyle(0);
   return (

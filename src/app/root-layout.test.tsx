@@ -1,13 +1,14 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appRoutes } from './app-router';
+import { createTestAppInstances } from '../test/test-instances';
+import { createAppRoutes } from './app-routes';
 
 const started = vi.hoisted(() => vi.fn());
 vi.mock('./native-start-up', () => ({ startNativeShell: started }));
 
 function renderAt(path: string) {
-  const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
+  const router = createMemoryRouter(createAppRoutes(createTestAppInstances()), { initialEntries: [path] });
   return { router, ...render(<RouterProvider router={router} />) };
 }
 

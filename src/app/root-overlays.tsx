@@ -1,13 +1,15 @@
 import { SignInModal } from '../auth/sign-in-modal';
+import { useGoogleSignIn } from '../auth/use-google-sign-in';
 
 /**
  * The three overlays above the page column, in drawing order (later ones lie
  * above earlier ones). Each owner adds its overlay on its own line here.
  */
 export function RootOverlays() {
+  const signIn = useGoogleSignIn();
   return (
     <>
-      <SignInModal />
+      <SignInModal signIn={signIn} />
       {/* displaced-session overlay */}
       {/* update card */}
     </>

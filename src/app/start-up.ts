@@ -3,5 +3,6 @@
  * and outside the root layout. Add one import per start-up module; each module
  * does its work when it is evaluated and must not touch the root layout.
  */
-import '../auth/supabase-client';
-import '../backend/backend-start-up';
+// The composition root: auth client, device identity (with the fingerprint in
+// the background), response cache and API client, in that order.
+import './app-instances';

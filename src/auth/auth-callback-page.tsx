@@ -1,6 +1,5 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect } from 'react';
-import { supabaseAuth } from './supabase-client';
 
 export const CALLBACK_FALLBACK_MS = 2500;
 
@@ -10,12 +9,6 @@ export interface AuthCallbackDeps {
   /** A full page load, so the app starts afresh with the new session. */
   loadHome: () => void;
 }
-
-const appDeps: AuthCallbackDeps = {
-  exchangeCodeForSession: (code) => supabaseAuth.exchangeCodeForSession(code),
-  getSession: () => supabaseAuth.getSession(),
-  loadHome: () => window.location.assign('/'),
-};
 
 async function completeSignIn(deps: AuthCallbackDeps): Promise<void> {
   try {
@@ -34,7 +27,7 @@ async function completeSignIn(deps: AuthCallbackDeps): Promise<void> {
 }
 
 /** Where the browser returns from the provider; always ends with a fresh load of `/`. */
-export function AuthCallbackPage({ deps = appDeps }: { deps?: AuthCallbackDeps }) {
+export function AuthCallbackPage({ deps }: { deps: AuthCallbackDeps }) {
   useEffect(() => {
     let settled = false;
     const goHome = () => {

@@ -1,8 +1,16 @@
 import type { Session } from '@supabase/auth-js';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, useLocation } from 'react-router';
-import type { AuthEventListener } from './auth-event-recorder';
+import { useLocation } from 'react-router';
+import { API_PATHS } from '../backend/api-contract';
+import { apiHandlers } from '../test/handlers/api-handlers';
+import { seenRequests, setUpMockServer } from '../test/mock-server';
+import { renderWithHolders } from '../test/render';
+import { createFakeAuthClient, createTestAuthServices, type FakeAuthClient } from '../test/test-instances';
+import { useAuth } from './auth-provider';
+import { useAuthStore } from './auth-store';
+import { setSignInMark } from './sign-in-mark';
+import { tabStore } from '../platform/storage';
 
 const session = {
   access_token: 'a.b.c',
@@ -19,44 +27,11 @@ const session = {
   },
 } as Session;
 
-const fakes = vi.hoisted(() => ({
-  stored: null as { access_token: string } | null,
-  listener: null as ((event: string, session: unknown) => void) | null,
-  registerDevice: vi.fn(() => Promise.resolve()),
-  toastSuccess: vi.fn(),
-}));
+const fakes = vi.hoisted(() => ({ toastSuccess: vi.fn() }));
 
-vi.mock('./supabase-client', () => ({
-  supabaseAuth: {
-    getSession: () => Promise.resolve({ data: { session: fakes.stored } }),
-    setSession: vi.fn(),
-    signOut: vi.fn(() => Promise.resolve({ error: null })),
-  },
-  authEvents: {
-    take: (listener: AuthEventListener) => {
-      fakes.listener = listener as (event: string, session: unknown) => void;
-      return () => {
-        fakes.listener = null;
-      };
-    },
-  },
-}));
-vi.mock('../backend/api-calls', () => ({
-  registerDevice: fakes.registerDevice,
-  fetchWatchlist: () => Promise.resolve([]),
-}));
-vi.mock('../backend/api-client', () => ({ apiBaseUrl: 'http://api.test' }));
-vi.mock('../backend/device-identity', () => ({
-  getDeviceIdAwaited: () => Promise.resolve('dev_1'),
-  getDeviceDescription: () => Promise.resolve({ name: 'Linux x86_64', platform: 'web' }),
-}));
+setUpMockServer(...apiHandlers);
 vi.mock('../platform/toast', () => ({ toast: { success: fakes.toastSuccess, error: vi.fn() } }));
 vi.mock('./client-state', () => ({ clearClientState: () => Promise.resolve() }));
-
-const { AuthProvider, useAuth } = await import('./auth-provider');
-const { setSignInMark } = await import('./sign-in-mark');
-const { tabStore } = await import('../platform/storage');
-const { useAuthStore } = await import('./auth-store');
 
 function Probe() {
   const { user, isLoading } = useAuth();
@@ -64,17 +39,12 @@ function Probe() {
   return <p data-testid="probe">{`${isLoading ? 'loading' : (user?.email ?? 'nobody')} at ${pathname}`}</p>;
 }
 
+let auth: FakeAuthClient;
 const renderProvider = (path = '/') =>
-  render(
-    <MemoryRouter initialEntries={[path]}>
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>
-    </MemoryRouter>,
-  );
+  renderWithHolders(<Probe />, { route: path, holders: ['auth'], auth: createTestAuthServices(auth) });
 
 beforeEach(() => {
-  fakes.stored = null;
+  auth = createFakeAuthClient();
   localStorage.clear();
   sessionStorage.clear();
   useAuthStore.setState({ user: null, session: null, isLoading: true });
@@ -92,7 +62,7 @@ describe('AuthProvider', () => {
   });
 
   it('is loading until the first session answer, in its record and in the store', async () => {
-    fakes.stored = session;
+    auth.state.stored = session;
     renderProvider();
     expect(screen.getByTestId('probe')).toHaveTextContent('loading at /');
     expect(useAuthStore.getState().isLoading).toBe(true);
@@ -106,31 +76,30 @@ describe('AuthProvider', () => {
     await act(() => Promise.resolve());
     expect(screen.getByTestId('probe')).toHaveTextContent('nobody at /');
     setSignInMark(tabStore);
-    act(() => fakes.listener?.('SIGNED_IN', session));
+    act(() => auth.emit('SIGNED_IN', session));
     await act(() => Promise.resolve());
     expect(screen.getByTestId('probe')).toHaveTextContent('ada@vexio.local');
     expect(fakes.toastSuccess).toHaveBeenCalledWith('Welcome back!', 'Signed in as ada@vexio.local');
-    await vi.waitFor(() =>
-      expect(fakes.registerDevice).toHaveBeenCalledWith({
-        deviceId: 'dev_1',
-        deviceName: 'Linux x86_64',
-        platform: 'web',
-      }),
+    await waitFor(() =>
+      expect(seenRequests.map((seen) => seen.url.pathname)).toContain(API_PATHS.registerDevice),
     );
+    const registration = seenRequests.find((seen) => seen.url.pathname === API_PATHS.registerDevice);
+    expect(registration?.method).toBe('POST');
+    expect(registration?.body).toEqual({ deviceId: 'dev_test', deviceName: 'Test Browser', platform: 'web' });
   });
 
   it('neither greets nor registers for a session recovered from storage', async () => {
-    fakes.stored = session;
+    auth.state.stored = session;
     renderProvider();
-    act(() => fakes.listener?.('SIGNED_IN', session));
-    act(() => fakes.listener?.('INITIAL_SESSION', session));
+    act(() => auth.emit('SIGNED_IN', session));
+    act(() => auth.emit('INITIAL_SESSION', session));
     await act(() => Promise.resolve());
     expect(screen.getByTestId('probe')).toHaveTextContent('ada@vexio.local at /');
     // A sign-in of this tab afterwards registers: the count shows the recovered events did not.
     setSignInMark(tabStore);
-    act(() => fakes.listener?.('SIGNED_IN', session));
-    await vi.waitFor(() => expect(fakes.registerDevice).toHaveBeenCalled());
-    expect(fakes.registerDevice).toHaveBeenCalledTimes(1);
+    act(() => auth.emit('SIGNED_IN', session));
+    const registrations = () => seenRequests.filter((seen) => seen.url.pathname === API_PATHS.registerDevice);
+    await waitFor(() => expect(registrations()).toHaveLength(1));
     expect(fakes.toastSuccess).toHaveBeenCalledTimes(1);
   });
 
@@ -139,7 +108,7 @@ describe('AuthProvider', () => {
     [null, '/privacy'],
   ])('with the recovery flag %s a signed-in user ends up at %s', async (flag, where) => {
     if (flag) localStorage.setItem('password_recovery_mode', flag);
-    fakes.stored = session;
+    auth.state.stored = session;
     renderProvider('/privacy');
     await act(() => Promise.resolve());
     expect(screen.getByTestId('probe')).toHaveTextContent(`ada@vexio.local at ${where}`);

@@ -2,8 +2,8 @@ import type { Session, User } from '@supabase/auth-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { fetchWatchlist, registerDevice } from '../backend/api-calls';
-import { apiBaseUrl } from '../backend/api-client';
-import { getDeviceDescription, getDeviceIdAwaited } from '../backend/device-identity';
+import type { ApiClient } from '../backend/api-client';
+import { useApiClient } from '../backend/api-client-context';
 import { localStore, tabStore } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { checkForUpdateOnce } from '../updates/update-check';
@@ -14,12 +14,12 @@ import {
   shouldRouteToRecovery,
   type AuthLifecycleDeps,
 } from './auth-lifecycle';
+import { useAuthClient, type AuthServices } from './auth-client-context';
 import { useAuthStore } from './auth-store';
 import { clearClientState } from './client-state';
 import { cookieStorage } from './cookie-storage';
 import { useSignInModalStore } from './sign-in-modal-store';
 import { forgetStoredSession } from './stored-session';
-import { authEvents, supabaseAuth } from './supabase-client';
 
 export interface AuthValue {
   user: User | null;
@@ -42,19 +42,22 @@ export function useAuth(): AuthValue {
 
 type AppDeps = Omit<AuthLifecycleDeps, 'onSession' | 'navigate'>;
 
-function appDeps(): AppDeps {
+function appDeps({ client, events, device }: AuthServices, api: ApiClient): AppDeps {
   return {
-    auth: supabaseAuth,
+    auth: client,
     forgetStoredSession: () => forgetStoredSession(cookieStorage),
-    takeEvents: (listener) => authEvents.take(listener),
-    api: { registerDevice: (body) => registerDevice(body), fetchWatchlist: () => fetchWatchlist() },
-    apiBaseUrl,
+    takeEvents: (listener) => events.take(listener),
+    api: {
+      registerDevice: (body) => registerDevice(api, body),
+      fetchWatchlist: () => fetchWatchlist(api),
+    },
+    apiBaseUrl: api.apiBaseUrl,
     fetch: (input, init) => fetch(input, init),
     toast,
     store: useAuthStore.getState(),
     closeSignInModal: () => useSignInModalStore.getState().closeModal(),
-    device: { id: getDeviceIdAwaited, describe: getDeviceDescription },
-    clearClientState,
+    device: { id: device.getDeviceIdAwaited, describe: device.getDeviceDescription },
+    clearClientState: () => clearClientState(api.cache),
     localStore,
     tabStore,
     openChannel: (name) => (typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name)),
@@ -72,11 +75,14 @@ interface AuthRecord {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  const services = useAuthClient();
+  const api = useApiClient();
   const [record, setRecord] = useState<AuthRecord>({ session: null, user: null, isLoading: true });
 
+  // The instances live for the page, so the lifecycle built from them on mount stays right.
   const [lifecycle] = useState(() =>
     createAuthLifecycle({
-      ...appDeps(),
+      ...appDeps(services, api),
       onSession: (session) => setRecord({ session, user: session?.user ?? null, isLoading: false }),
       // The data router's navigate is stable for the life of the router.
       navigate: (path) => void navigate(path, { replace: window.location.pathname === path }),

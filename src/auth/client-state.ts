@@ -1,4 +1,4 @@
-import { clearResponseCache } from '../backend/response-cache';
+import type { ResponseCache } from '../backend/response-cache';
 import { localStore } from '../platform/storage';
 
 type Reset = () => void | Promise<void>;
@@ -25,10 +25,10 @@ const KEPT_KEYS = ['vexio_dev_unlocked'];
  * `vexio_` (Continue Watching, recent searches, read notifications), and
  * whatever registered holders keep in memory. Never rejects.
  */
-export async function clearClientState(): Promise<void> {
+export async function clearClientState(cache: Pick<ResponseCache, 'clear'>): Promise<void> {
   const kept = KEPT_KEYS.map((key) => [key, localStore.get(key)] as const);
   try {
-    clearResponseCache();
+    cache.clear();
   } catch (error) {
     console.warn('[Auth] could not clear the response cache', error);
   }

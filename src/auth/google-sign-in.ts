@@ -4,11 +4,11 @@
  * is leaving for the provider, or the user cancelled), or an Error with a
  * readable message.
  */
+import type { GoTrueClient } from '@supabase/auth-js';
 import { config } from '../platform/config';
 import { isNative, nativeGoogleIdToken } from '../platform/native';
 import { tabStore } from '../platform/storage';
 import { clearSignInMark, setSignInMark } from './sign-in-mark';
-import { supabaseAuth } from './supabase-client';
 
 export const UNREACHABLE_MESSAGE =
   'The sign-in service cannot be reached. Check your connection and try again.';
@@ -45,15 +45,20 @@ async function reachService(): Promise<void> {
   });
 }
 
-const defaultDeps: GoogleSignInDeps = {
-  isNative,
-  nativeIdToken: () => nativeGoogleIdToken(config.googleWebClientId),
-  signInWithIdToken: (credentials) => supabaseAuth.signInWithIdToken(credentials),
-  signInWithOAuth: (credentials) => supabaseAuth.signInWithOAuth(credentials),
-  reachService,
-  origin: () => window.location.origin,
-  signInMark: { set: () => setSignInMark(tabStore), clear: () => clearSignInMark(tabStore) },
-};
+/** The operation's outside calls, over the app's auth client. */
+export function googleSignInDeps(
+  auth: Pick<GoTrueClient, 'signInWithIdToken' | 'signInWithOAuth'>,
+): GoogleSignInDeps {
+  return {
+    isNative,
+    nativeIdToken: () => nativeGoogleIdToken(config.googleWebClientId),
+    signInWithIdToken: (credentials) => auth.signInWithIdToken(credentials),
+    signInWithOAuth: (credentials) => auth.signInWithOAuth(credentials),
+    reachService,
+    origin: () => window.location.origin,
+    signInMark: { set: () => setSignInMark(tabStore), clear: () => clearSignInMark(tabStore) },
+  };
+}
 
 // A failed fetch inside the auth client has status 0; say what it means.
 function readable(error: AuthError): Error {
@@ -83,7 +88,7 @@ async function markedSignIn(
 
 const isCancellation = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message);
 
-export async function signInWithGoogle(deps: GoogleSignInDeps = defaultDeps): Promise<boolean> {
+export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<boolean> {
   if (deps.isNative()) {
     let token: string;
     try {

@@ -4,7 +4,6 @@ import { Link } from 'react-router';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { GoogleMark } from './google-mark';
-import { signInWithGoogle } from './google-sign-in';
 import { useSignInModalStore } from './sign-in-modal-store';
 
 export const SIGN_IN_GUARD_MS = 10_000;
@@ -19,14 +18,14 @@ const FEATURES = [
 ];
 
 export interface SignInModalProps {
-  /** The sign-in to run; the app's Google sign-in unless a test gives another. */
-  signIn?: () => Promise<boolean>;
+  /** The sign-in to run: the app's Google sign-in at the root, a stand-in in tests. */
+  signIn: () => Promise<boolean>;
 }
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /** Mounted once at the root; draws nothing while closed but keeps the last error. */
-export function SignInModal({ signIn = signInWithGoogle }: SignInModalProps) {
+export function SignInModal({ signIn }: SignInModalProps) {
   const isOpen = useSignInModalStore((state) => state.isOpen);
   const title = useSignInModalStore((state) => state.title);
   const description = useSignInModalStore((state) => state.description);

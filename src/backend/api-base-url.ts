@@ -27,6 +27,3 @@ export function resolveApiBaseUrl(
   const pageIsRemote = env.pageHost !== null && env.pageHost !== LOOPBACK;
   return env.native || pageIsRemote ? settings.apiBaseUrl : local;
 }
-
-/** Resolved once at start-up; also used by the few direct callers of the API server. */
-export const apiBaseUrl: string = resolveApiBaseUrl();

@@ -5,13 +5,6 @@ import { onAppEvent, appSlots } from '../platform/app-events';
 import { createApiClient, isApiError, parseBody, type ApiClientDeps, type AuthSource } from './api-client';
 import { createResponseCache } from './response-cache';
 
-vi.mock('../auth/supabase-client', () => ({
-  supabaseAuth: {
-    getSession: () => Promise.resolve({ data: { session: null } }),
-    onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
-  },
-}));
-
 const API = 'http://api.test';
 const CONTENT = 'http://content.test';
 const SEARCH = 'http://search.test';

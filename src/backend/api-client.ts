@@ -1,20 +1,16 @@
 /**
- * The one client through which every backend call goes: it routes by path,
- * adds each backend's headers, answers GETs from the response cache, retries
+ * The client through which every backend call goes: it routes by path, adds
+ * each backend's headers, answers GETs from the response cache, retries
  * failed reads and turns three refusals into application-wide reactions.
+ * A factory only: the application's one client is built by its composition
+ * root, which passes in the token source, device identity and settings.
  */
 import ky, { HTTPError, TimeoutError } from 'ky';
-import { supabaseAuth } from '../auth/supabase-client';
 import { appSlots, dispatchAppEvent } from '../platform/app-events';
-import { config } from '../platform/config';
-import { apiBaseUrl } from './api-base-url';
 import { API_PATHS, readRefusal } from './api-contract';
 import { routeRequest } from './api-routing';
-import { getDeviceId, getVisitorId } from './device-identity';
-import { makeNonce, signRequest, type SignInput } from './request-signature';
-import { responseCache, type CacheRequest, type ResponseCache } from './response-cache';
-
-export { apiBaseUrl };
+import type { SignInput } from './request-signature';
+import type { CacheRequest, ResponseCache } from './response-cache';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const TOKEN_LOOKUP_CAP_MS = 1500;
@@ -77,6 +73,7 @@ export interface AuthSource {
 }
 
 export interface ApiClientDeps {
+  /** the resolved API base URL; also offered to the few direct callers */
   baseUrl: string;
   contentBaseUrl: string;
   searchBaseUrl: string;
@@ -332,6 +329,8 @@ export function createApiClient(deps: ApiClientDeps) {
 
   return {
     apiBaseUrl: deps.baseUrl,
+    /** the client's response cache, for the refresh gesture and sign-out to clear */
+    cache: deps.cache,
     get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
       return send<T>({ method: 'get', path, body: undefined, options });
     },
@@ -345,18 +344,3 @@ export function createApiClient(deps: ApiClientDeps) {
 }
 
 export type ApiClient = ReturnType<typeof createApiClient>;
-
-/** The application's one API client. */
-export const apiClient: ApiClient = createApiClient({
-  baseUrl: apiBaseUrl,
-  contentBaseUrl: config.contentBaseUrl,
-  searchBaseUrl: config.searchBaseUrl,
-  internalSignature: config.searchInternalSignature,
-  auth: supabaseAuth,
-  signer: { makeNonce, sign: signRequest },
-  device: { deviceId: getDeviceId, visitorId: getVisitorId },
-  cache: responseCache(),
-  loadPage: (url) => window.location.assign(url),
-  currentPath: () => (typeof location === 'undefined' ? '/' : location.pathname),
-  now: () => Date.now(),
-});

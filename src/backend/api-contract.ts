@@ -3,6 +3,7 @@
  * answers, in one place. Pure (no platform access): the local API stand-in
  * imports it too. Answers are outside data, so every reader is defensive.
  */
+import { isRecord } from '../platform/records';
 
 // Paths -----------------------------------------------------------------
 
@@ -127,10 +128,6 @@ export type Refusal =
 export const DISPLACED_CODES = ['SESSION_DISPLACED', 'SESSION_SUPERSEDED'] as const;
 
 // Readers ---------------------------------------------------------------
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const flag = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);

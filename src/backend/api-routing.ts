@@ -1,5 +1,16 @@
-/** Which backend answers a path, and the path it is sent as. */
-import { isContentPath, isSearchPath } from './response-cache';
+/**
+ * Which backend answers a path, and the path it is sent as. The response
+ * cache keys its entries by the same rules, so they live here once.
+ */
+
+const SEARCH_MARKERS = ['/search/', '/suggest'];
+const CONTENT_MARKERS = ['/movies/', '/tv-series/', '/discover', '/trakt/', '/trending/', '/movie/', '/tv/'];
+
+export const containsAny = (path: string, markers: readonly string[]): boolean =>
+  markers.some((m) => path.includes(m));
+
+export const isSearchPath = (path: string): boolean => containsAny(path, SEARCH_MARKERS);
+export const isContentPath = (path: string): boolean => containsAny(path, CONTENT_MARKERS);
 
 export type Destination = 'page' | 'search' | 'content' | 'api';
 

@@ -10,9 +10,10 @@ vi.mock('@thumbmarkjs/thumbmarkjs', () => ({
 /** One run of the app inside the fake Android shell, with the real native door. */
 async function startInShell(options?: FakeShellOptions) {
   const shell = installFakeShell(options);
+  // A fresh module graph, so the real plugin packages see this run's shell.
   vi.resetModules();
-  const identity = await import('./device-identity');
-  return { shell, identity };
+  const { createDeviceIdentity } = await import('./device-identity');
+  return { shell, identity: createDeviceIdentity() };
 }
 
 afterEach(() => {
@@ -25,7 +26,7 @@ describe('device identity inside the native shell', () => {
     const { identity, shell } = await startInShell({
       answers: { 'Device.getId': { identifier: 'android-id-42' } },
     });
-    identity.startDeviceIdentity();
+    identity.start();
     expect(identity.getDeviceId()).toMatch(/^dev_/);
     await vi.waitFor(() => expect(identity.getDeviceId()).toBe('android-id-42'));
     expect(shell.callsTo('Device', 'getId')).toHaveLength(1);
@@ -35,7 +36,7 @@ describe('device identity inside the native shell', () => {
 
   it('keeps the generated identifier when the shell refuses', async () => {
     const { identity } = await startInShell({ failing: ['Device.getId'] });
-    identity.startDeviceIdentity();
+    identity.start();
     const id = identity.getDeviceId();
     await expect(identity.getDeviceIdAwaited()).resolves.toBe(id);
     expect(id).toMatch(/^dev_/);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDeviceIdentity } from './device-identity';
 
 const shell = vi.hoisted(() => ({
   native: false,
@@ -21,11 +22,8 @@ vi.mock('@thumbmarkjs/thumbmarkjs', () => ({
   },
 }));
 
-/** A fresh module: one application run. */
-const load = async () => {
-  vi.resetModules();
-  return import('./device-identity');
-};
+/** A fresh identity: one application run. */
+const load = () => createDeviceIdentity();
 
 beforeEach(() => {
   Object.assign(shell, { native: false, id: undefined, info: undefined, platform: 'web' });
@@ -36,26 +34,26 @@ afterEach(() => localStorage.clear());
 
 describe('device identifier', () => {
   it('creates a dev_ identifier on first start and keeps it across restarts', async () => {
-    const first = await load();
+    const first = load();
     const id = first.getDeviceId();
     expect(id).toMatch(/^dev_[0-9a-z]{1,13}[0-9a-z]{8,9}$/);
     expect(localStorage.getItem('vx_device_uuid')).toBe(id);
-    const second = await load();
+    const second = load();
     expect(second.getDeviceId()).toBe(id);
     expect(await second.getDeviceIdAwaited()).toBe(id);
   });
 
-  it('makes a new identifier after the local store was cleared', async () => {
-    const id = (await load()).getDeviceId();
+  it('makes a new identifier after the local store was cleared', () => {
+    const id = load().getDeviceId();
     localStorage.clear();
-    expect((await load()).getDeviceId()).not.toBe(id);
+    expect(load().getDeviceId()).not.toBe(id);
   });
 
-  it('lives in memory only when the local store fails', async () => {
+  it('lives in memory only when the local store fails', () => {
     const spy = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');
     });
-    const identity = await load();
+    const identity = load();
     const id = identity.getDeviceId();
     expect(identity.getDeviceId()).toBe(id);
     spy.mockRestore();
@@ -63,26 +61,26 @@ describe('device identifier', () => {
 
   it('switches once to the native identifier in the shell; the next start begins with it', async () => {
     Object.assign(shell, { native: true, id: 'native-123', platform: 'android' });
-    const first = await load();
-    first.startDeviceIdentity();
+    const first = load();
+    first.start();
     expect(first.getDeviceId()).toMatch(/^dev_/);
     await vi.waitFor(() => expect(first.getDeviceId()).toBe('native-123'));
     expect(localStorage.getItem('vx_device_uuid')).toBe('native-123');
-    const second = await load();
+    const second = load();
     expect(second.getDeviceId()).toBe('native-123');
   });
 
   it('keeps the stored identifier when the native request gives nothing', async () => {
     localStorage.setItem('vx_device_uuid', 'dev_stored');
     Object.assign(shell, { native: true, id: undefined });
-    const identity = await load();
-    identity.startDeviceIdentity();
+    const identity = load();
+    identity.start();
     expect(await identity.getDeviceIdAwaited()).toBe('dev_stored');
   });
 
   it('asks the shell first when awaited before anything is held', async () => {
     Object.assign(shell, { native: true, id: 'native-9' });
-    expect(await (await load()).getDeviceIdAwaited()).toBe('native-9');
+    expect(await load().getDeviceIdAwaited()).toBe('native-9');
     expect(localStorage.getItem('vx_device_uuid')).toBe('native-9');
   });
 });
@@ -95,20 +93,20 @@ describe('device description', () => {
     [{ manufacturer: '', model: 'X1' }, 'Android X1'],
   ])('names a shell device %j as %s', async (info, name) => {
     Object.assign(shell, { native: true, info, platform: 'android' });
-    expect(await (await load()).getDeviceDescription()).toEqual({ name, platform: 'android' });
+    expect(await load().getDeviceDescription()).toEqual({ name, platform: 'android' });
   });
 
   it('uses the browser platform string, or "Web Browser" when it is empty', async () => {
     const platform = vi.spyOn(navigator, 'platform', 'get').mockReturnValue('Linux x86_64');
-    expect(await (await load()).getDeviceDescription()).toEqual({ name: 'Linux x86_64', platform: 'web' });
+    expect(await load().getDeviceDescription()).toEqual({ name: 'Linux x86_64', platform: 'web' });
     platform.mockReturnValue('');
-    expect(await (await load()).getDeviceDescription()).toEqual({ name: 'Web Browser', platform: 'web' });
+    expect(await load().getDeviceDescription()).toEqual({ name: 'Web Browser', platform: 'web' });
   });
 
   it('falls back to the browser name when the shell fails, then reports the bridge platform', async () => {
     vi.spyOn(navigator, 'platform', 'get').mockReturnValue('');
     Object.assign(shell, { native: true, info: undefined, platform: 'android' });
-    const identity = await load();
+    const identity = load();
     expect(await identity.getDeviceDescription()).toEqual({ name: 'Web Browser', platform: 'web' });
     expect(await identity.getDeviceDescription()).toEqual({ name: 'Web Browser', platform: 'android' });
   });
@@ -118,8 +116,8 @@ describe('visitor identifier', () => {
   it('is empty until the fingerprint is ready, then the library result', async () => {
     let finish: (value: { thumbmark: string }) => void = () => undefined;
     thumbmark.get.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const identity = await load();
-    identity.startDeviceIdentity();
+    const identity = load();
+    identity.start();
     expect(identity.getVisitorId()).toBe('');
     finish({ thumbmark: 'fp-1' });
     await vi.waitFor(() => expect(identity.getVisitorId()).toBe('fp-1'));
@@ -127,7 +125,7 @@ describe('visitor identifier', () => {
 
   it('shares one computation and stays empty after a failure, without retrying', async () => {
     thumbmark.get.mockRejectedValue(new Error('blocked'));
-    const identity = await load();
+    const identity = load();
     await Promise.all([identity.loadVisitorId(), identity.loadVisitorId()]);
     await identity.loadVisitorId();
     expect(thumbmark.get).toHaveBeenCalledTimes(1);

@@ -3,7 +3,6 @@
  * Node (the stand-in's tests sign with this very module); the platform's
  * crypto is passed in so the fallback tier can be exercised anywhere.
  */
-import { config } from '../platform/config';
 import {
   EMPTY_BODY_DIGEST,
   bodyIsDigested,
@@ -90,14 +89,3 @@ export function createSigner(
 }
 
 export type Signer = ReturnType<typeof createSigner>;
-
-const defaultSigner = createSigner({
-  salt: config.signingSalt,
-  seed: config.fallbackHashSeed,
-  multiplier: config.fallbackHashMultiplier,
-});
-
-/** 32 lower-case hex digits from the platform's random source. */
-export const makeNonce: () => string = defaultSigner.makeNonce;
-/** Never rejects: any internal failure answers the failure digest. */
-export const signRequest: (input: SignInput) => Promise<string> = defaultSigner.sign;

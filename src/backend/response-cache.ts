@@ -3,24 +3,16 @@
  * store for catalogue answers only (the same for every user), so the next
  * start's home screen needs no network. It wraps the API client's transport.
  */
-import { config } from '../platform/config';
 import { localStore } from '../platform/storage';
-import { apiBaseUrl as resolvedApiBaseUrl } from './api-base-url';
+import { containsAny, isContentPath, isSearchPath } from './api-routing';
 
 export const CACHE_LIFETIME_MS = 86_400_000;
 const PERSIST_PREFIX = 'vx_c_v2_';
 const CLEAR_PREFIXES = ['vx_c_', 'vexio_', 'cache_'];
 
-const SEARCH_MARKERS = ['/search/', '/suggest'];
-const CONTENT_MARKERS = ['/movies/', '/tv-series/', '/discover', '/trakt/', '/trending/', '/movie/', '/tv/'];
 const NO_LOOKUP_MARKERS = ['/v1/admin', '/v1/user/session', '/v1/user/profile', '/watch-sessions'];
 const PERSIST_MARKERS = ['/trending', '/discover', '/movies/', '/tv-series/'];
 const NO_PERSIST_MARKERS = ['/user', '/auth', '/admin'];
-
-const containsAny = (path: string, markers: string[]): boolean => markers.some((m) => path.includes(m));
-
-export const isSearchPath = (path: string): boolean => containsAny(path, SEARCH_MARKERS);
-export const isContentPath = (path: string): boolean => containsAny(path, CONTENT_MARKERS);
 
 export interface CacheEntry {
   data: string;
@@ -149,21 +141,3 @@ export function createResponseCache(settings: CacheSettings) {
 const encoder = new TextEncoder();
 
 export type ResponseCache = ReturnType<typeof createResponseCache>;
-
-let appCache: ResponseCache | null = null;
-
-/** The application's one cache; created on first use with the app's settings. */
-export function responseCache(): ResponseCache {
-  appCache ??= createResponseCache({
-    searchBaseUrl: config.searchBaseUrl,
-    contentBaseUrl: config.contentBaseUrl,
-    apiBaseUrl: resolvedApiBaseUrl,
-    now: () => Date.now(),
-  });
-  return appCache;
-}
-
-/** Empties both layers and the application's `vexio_`/`cache_` local-store keys. */
-export function clearResponseCache(): void {
-  responseCache().clear();
-}

@@ -3,6 +3,7 @@
  * client, which signs, and the local API stand-in, which verifies. No platform
  * access here, so Node and the browser compute byte-identical texts.
  */
+import { isRecord } from '../platform/records';
 
 /** SHA-256 of the empty input: the body digest of every bodiless request. */
 export const EMPTY_BODY_DIGEST = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
@@ -91,10 +92,6 @@ export function canonicalPath(path: string): string {
   pairs.sort(([ka, va], [kb, vb]) => collator.compare(ka, kb) || collator.compare(va, vb));
   const joined = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
   return joined === '' ? bare : `${bare}?${joined}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // JSON.stringify applies toJSON before the replacer sees a value, so dates

@@ -1,30 +1,22 @@
 import { http, HttpResponse } from 'msw';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { clearResponseCache } from '../backend/response-cache';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { dispatchAppEvent } from '../platform/app-events';
+import { createTitles } from '../test/factories';
+import { contentAnswer } from '../test/handlers/content-handlers';
+import { recordRequest, seenPaths, seenRequests, setUpMockServer } from '../test/mock-server';
+import { renderWithHolders } from '../test/render';
+import { TEST_URLS } from '../test/test-instances';
 import { CatalogRow } from './catalog-row';
 import type { RowConfig } from './catalogues';
-import { answer, CONTENT, seen, server, titles } from './home-test-kit';
 
-vi.mock('../auth/supabase-client', () => ({
-  supabaseAuth: {
-    getSession: () => Promise.resolve({ data: { session: null } }),
-    onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
-  },
-}));
-vi.mock('../playback/media-detail-controller', () => ({ useMediaDetail: () => ({ openModal: vi.fn() }) }));
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
+
+const CONTENT = TEST_URLS.content;
+const server = setUpMockServer();
+// The strip opens titles through the media detail controller, which sits on the panel stack.
+const holders = ['panels', 'media-detail'] as const;
+const renderRow = (ui: React.ReactElement) => renderWithHolders(ui, { holders: [...holders] });
 
 const row: RowConfig = {
   id: 'test_row',
@@ -37,33 +29,29 @@ const row: RowConfig = {
 let log: MockInstance<typeof console.log>;
 let error: MockInstance<typeof console.error>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  clearResponseCache();
-  seen.length = 0;
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
-  server.resetHandlers();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const logged = () => log.mock.calls.map((call) => call.join(' '));
 
 describe('CatalogRow', () => {
-  const list = titles(3);
+  const list = createTitles(3);
   it.each([
     ['a bare list', list],
     ['data', { data: list }],
     ['results', { page: 1, results: list }],
     ['data.results', { data: { results: list } }],
   ])('shows the items of %s and logs its count', async (_label, body) => {
-    server.use(answer('/discover/movie', body));
+    server.use(contentAnswer('/discover/movie', body));
     const loaded = vi.fn();
-    render(<CatalogRow row={row} onItemsLoaded={loaded} />);
+    renderRow(<CatalogRow row={row} onItemsLoaded={loaded} />);
     expect(screen.getByRole('status', { name: 'Loading row' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Test Row' })).toBeInTheDocument();
     expect(screen.getAllByRole('button')).toHaveLength(3);
@@ -71,14 +59,15 @@ describe('CatalogRow', () => {
       '[ConfigRow] test_row: Fetching data...',
       '[ConfigRow] test_row: Client fetch success (3 items)',
     ]);
+    expect(loaded).toHaveBeenCalledTimes(1);
     expect(loaded).toHaveBeenCalledWith(list);
   });
 
   it('sends the row parameters in order', async () => {
-    server.use(answer('/discover/movie', list));
-    render(<CatalogRow row={row} />);
+    server.use(contentAnswer('/discover/movie', list));
+    renderRow(<CatalogRow row={row} />);
     await screen.findByRole('heading', { name: 'Test Row' });
-    expect([...seen[0]!.query.entries()]).toEqual([
+    expect([...seenRequests[0]!.url.searchParams.entries()]).toEqual([
       ['language', 'en-US'],
       ['include_adult', 'false'],
       ['with_genres', '16'],
@@ -90,56 +79,69 @@ describe('CatalogRow', () => {
     ['an empty list', []],
     ['text', 'garbage'],
   ])('draws nothing at all for %s', async (_label, body) => {
-    server.use(answer('/discover/movie', body));
+    server.use(contentAnswer('/discover/movie', body));
     const loaded = vi.fn();
-    const { container } = render(<CatalogRow row={row} onItemsLoaded={loaded} />);
+    const { container } = renderRow(<CatalogRow row={row} onItemsLoaded={loaded} />);
     await waitFor(() => expect(logged()).toContain('[ConfigRow] test_row: Client fetch success (0 items)'));
-    expect(container).toBeEmptyDOMElement();
+    await waitFor(() => expect(container).toBeEmptyDOMElement());
     expect(loaded).not.toHaveBeenCalled();
   });
 
-  it('logs a failure after the retries and vanishes', async () => {
-    server.use(answer('/discover/movie', { error: 'down' }, 500));
-    const { container } = render(<CatalogRow row={row} />);
-    await waitFor(() => expect(container).toBeEmptyDOMElement(), { timeout: 3000 });
+  it('keeps its skeleton through the retries, then logs the failure and vanishes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(contentAnswer('/discover/movie', { error: 'down' }, 500));
+    const { container } = renderRow(<CatalogRow row={row} />);
+    // The client waits 250 ms, then 500 ms, between its three attempts.
+    await vi.waitFor(() => expect(seenRequests).toHaveLength(2), { interval: 50 });
+    expect(screen.getByRole('status', { name: 'Loading row' })).toBeInTheDocument();
+    await vi.waitFor(() => expect(seenRequests).toHaveLength(3), { interval: 50 });
+    // NOTE: vi.waitFor, not Testing Library's, which cannot see Vitest's fake timers.
+    await vi.waitFor(() => expect(container).toBeEmptyDOMElement());
+    expect(error.mock.calls).toHaveLength(1);
     expect(error.mock.calls[0]?.[0]).toBe('[ConfigRow] test_row: Client fetch error:');
     expect(error.mock.calls[0]?.[1]).toBeInstanceOf(Error);
-    expect(seen).toHaveLength(3);
   });
 
   it('labels its lines with the title when it has no id', async () => {
-    server.use(answer('/discover/movie', list));
-    render(<CatalogRow row={{ ...row, id: '' }} />);
+    server.use(contentAnswer('/discover/movie', list));
+    renderRow(<CatalogRow row={{ ...row, id: '' }} />);
     await screen.findByRole('heading', { name: 'Test Row' });
     expect(logged()[0]).toBe('[ConfigRow] Test Row: Fetching data...');
   });
 
-  it('loads again on every refresh event and shows the new answer', async () => {
+  it('loads again on every refresh event, showing its skeleton, then the new answer', async () => {
     let call = 0;
     server.use(
-      http.get(`${CONTENT}/discover/movie`, () => {
+      http.get(`${CONTENT}/discover/movie`, ({ request }) => {
+        recordRequest(request);
         call += 1;
-        return HttpResponse.json(call === 1 ? titles(2) : titles(4, 10));
+        return HttpResponse.json(call === 1 ? createTitles(2) : createTitles(4, 10));
       }),
     );
-    render(<CatalogRow row={row} />);
+    const loaded = vi.fn();
+    const { api } = renderRow(<CatalogRow row={row} onItemsLoaded={loaded} />);
     await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(2));
-    clearResponseCache();
+    api.cache.clear();
     act(() => dispatchAppEvent('vexio:refresh-data'));
+    expect(screen.getByRole('status', { name: 'Loading row' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(4));
     expect(screen.getByRole('button', { name: 'Title 10' })).toBeInTheDocument();
-    expect(call).toBe(2);
+    expect(seenPaths(CONTENT)).toEqual(['/discover/movie', '/discover/movie']);
+    expect(loaded).toHaveBeenCalledTimes(2);
   });
 
-  it('stops listening for refreshes once it is gone', async () => {
-    server.use(answer('/discover/movie', list));
-    const { unmount } = render(<CatalogRow row={row} />);
+  it('stops listening for refreshes once it is gone, while a row still shown reloads', async () => {
+    server.use(contentAnswer('/discover/movie', list));
+    const other: RowConfig = { ...row, id: 'other_row', title: 'Other Row' };
+    const first = renderRow(<CatalogRow row={row} />);
+    renderRow(<CatalogRow row={other} />);
     await screen.findByRole('heading', { name: 'Test Row' });
-    unmount();
-    clearResponseCache();
-    dispatchAppEvent('vexio:refresh-data');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen).toHaveLength(1);
+    await screen.findByRole('heading', { name: 'Other Row' });
+    first.unmount();
+    log.mockClear();
+    // The event starts each listening row's load inside this act, synchronously.
+    act(() => dispatchAppEvent('vexio:refresh-data'));
+    expect(logged()).toEqual(['[ConfigRow] other_row: Fetching data...']);
   });
 
   describe('a row far below the screen', () => {
@@ -165,30 +167,31 @@ describe('CatalogRow', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     it('holds its place with a skeleton until it comes near the scrolling sheet', async () => {
-      server.use(answer('/discover/movie', list));
-      render(
+      server.use(contentAnswer('/discover/movie', list));
+      renderRow(
         <div data-scroll-root data-testid="sheet">
           <CatalogRow row={row} />
         </div>,
       );
-      await waitFor(() =>
-        expect(screen.getByRole('status', { name: 'Loading row' })).toHaveAttribute(
-          'data-row-state',
-          'deferred',
-        ),
+      // The observer is made by an effect after the deferred skeleton is drawn: wait for it.
+      await waitFor(() => expect(observers).toHaveLength(1));
+      const observer = observers[0]!;
+      expect(screen.getByRole('status', { name: 'Loading row' })).toHaveAttribute(
+        'data-row-state',
+        'deferred',
       );
+      expect(observer.root).toBe(screen.getByTestId('sheet'));
+      expect(observer.margin).toBe('150% 0px');
+      act(() => observer.callback([{ isIntersecting: false }]));
       expect(screen.queryByRole('heading', { name: 'Test Row' })).toBeNull();
-      expect(observers.at(-1)?.root).toBe(screen.getByTestId('sheet'));
-      act(() => observers.at(-1)?.callback([{ isIntersecting: false }]));
-      expect(screen.queryByRole('heading', { name: 'Test Row' })).toBeNull();
-      act(() => observers.at(-1)?.callback([{ isIntersecting: true }]));
+      act(() => observer.callback([{ isIntersecting: true }]));
       expect(screen.getByRole('heading', { name: 'Test Row' })).toBeInTheDocument();
       expect(screen.getAllByRole('button')).toHaveLength(3);
     });
 
     it('draws the lead row at once', async () => {
-      server.use(answer('/discover/movie', list));
-      render(<CatalogRow row={row} priority />);
+      server.use(contentAnswer('/discover/movie', list));
+      renderRow(<CatalogRow row={row} priority />);
       expect(await screen.findByRole('heading', { name: 'Test Row' })).toBeInTheDocument();
       expect(observers).toHaveLength(0);
     });

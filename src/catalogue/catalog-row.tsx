@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useApiQuery } from '../backend/use-api-query';
 import { onAppEvent } from '../platform/app-events';
 import { fetchRowBody } from './catalogue-requests';
 import type { RowConfig } from './catalogues';
@@ -14,64 +15,37 @@ export interface CatalogRowProps {
   onItemsLoaded?: (items: unknown[]) => void;
 }
 
-interface RowState {
-  items: unknown[];
-  loading: boolean;
-}
-
 /** One home row: fetches its titles on first display and on every refresh event. */
 export const CatalogRow = memo(function CatalogRow({
   row,
   priority = false,
   onItemsLoaded,
 }: CatalogRowProps) {
-  const [state, setState] = useState<RowState>({ items: [], loading: true });
-  const onLoaded = useRef(onItemsLoaded);
-  useEffect(() => {
-    onLoaded.current = onItemsLoaded;
-  }, [onItemsLoaded]);
-
   const { endpoint, id, title, type } = row;
+  const label = id || title;
   // Compared by content: a new record with the same parameters is no reason to reload.
-  const paramsKey = JSON.stringify(row.params);
+  const key = JSON.stringify([endpoint, row.params, id, title, type]);
 
-  useEffect(() => {
-    const label = id || title;
-    let current: AbortController | null = null;
+  const rows = useApiQuery(key, async (client, signal) => {
+    console.log(`[ConfigRow] ${label}: Fetching data...`);
+    try {
+      const items = rowItems(await fetchRowBody(client, row, signal));
+      console.log(`[ConfigRow] ${label}: Client fetch success (${items.length} items)`);
+      // Told with the answer, so the hero changes in the same render as the row.
+      if (items.length > 0 && !signal.aborted) onItemsLoaded?.(items);
+      return items;
+    } catch (error) {
+      if (!signal.aborted) console.error(`[ConfigRow] ${label}: Client fetch error:`, error);
+      throw error;
+    }
+  });
 
-    const load = async () => {
-      // The newest load wins: a refresh supersedes one still in flight.
-      current?.abort();
-      const mine = new AbortController();
-      current = mine;
-      console.log(`[ConfigRow] ${label}: Fetching data...`);
-      setState((prev) => (prev.loading ? prev : { ...prev, loading: true }));
-      try {
-        const params = JSON.parse(paramsKey) as RowConfig['params'];
-        const body = await fetchRowBody({ id, title, endpoint, type, params }, mine.signal);
-        if (mine.signal.aborted) return;
-        const items = rowItems(body);
-        console.log(`[ConfigRow] ${label}: Client fetch success (${items.length} items)`);
-        setState({ items, loading: false });
-        if (items.length > 0) onLoaded.current?.(items);
-      } catch (error) {
-        if (mine.signal.aborted) return;
-        console.error(`[ConfigRow] ${label}: Client fetch error:`, error);
-        setState({ items: [], loading: false });
-      }
-    };
+  const { retry, data: items } = rows;
+  useEffect(() => onAppEvent('vexio:refresh-data', retry), [retry]);
 
-    const stop = onAppEvent('vexio:refresh-data', () => void load());
-    void load();
-    return () => {
-      stop();
-      current?.abort();
-    };
-  }, [endpoint, paramsKey, id, title, type]);
-
-  if (state.loading) return <RowSkeleton />;
-  if (state.items.length === 0) return null;
-  const strip = <RowStrip title={row.title} items={state.items} type={row.type} priority={priority} />;
+  if (rows.isLoading) return <RowSkeleton />;
+  if (rows.error !== undefined || !items || items.length === 0) return null;
+  const strip = <RowStrip title={row.title} items={items} type={row.type} priority={priority} />;
   return priority ? strip : <WhenNearScreen>{strip}</WhenNearScreen>;
 });
 

@@ -1,12 +1,15 @@
 import { Play, Star } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useApiQuery } from '../backend/use-api-query';
 import { haptic } from '../platform/haptics';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { useMediaDetail } from '../playback/media-detail-controller';
 import { fetchTitleWithImages } from './catalogue-requests';
+import { toHeroTitle, type HeroTitle } from './hero-title';
 import { heroBackdropCandidates, logoAddress } from './image-addresses';
-import { isRecord, itemId, openType, text, type CatalogueItem, type MediaType } from './media-item';
+import type { CatalogueItem, MediaType } from './media-item';
+import { logoOf } from './title-record';
 import { useImageCandidates } from './use-image-candidates';
 
 export interface HeroHeaderProps {
@@ -48,41 +51,18 @@ export function HeroSkeleton() {
   );
 }
 
-/** The logo path a lookup record offers: the first English logo, else the first logo. */
-export function pickLogo(body: unknown): string | null {
-  const record = isRecord(body) && isRecord(body.data) ? body.data : body;
-  if (!isRecord(record) || !isRecord(record.images) || !Array.isArray(record.images.logos)) return null;
-  const logos = record.images.logos.filter(isRecord);
-  const chosen = logos.find((logo) => logo.iso_639_1 === 'en') ?? logos[0];
-  return chosen ? (text(chosen.file_path) ?? null) : null;
-}
-
 /** The hero's logo: the item's own, else one looked up for the current item only. */
-function useHeroLogo(item: CatalogueItem, kind: 'movie' | 'tv'): string | null {
-  const own = text(item.logoPath) ?? text(item.logo_path) ?? null;
-  const id = itemId(item);
-  const [found, setFound] = useState<{ key: string; path: string | null } | null>(null);
-  const key = `${kind}:${String(id)}`;
-
-  useEffect(() => {
-    if (own || id === undefined) return;
-    let current = true;
-    fetchTitleWithImages(kind, id).then(
-      (body) => {
-        if (current) setFound({ key, path: pickLogo(body) });
-      },
-      (error: unknown) => {
-        if (current) console.error('[HeroHeader] Failed to fetch dynamic logo:', error);
-      },
-    );
-    return () => {
-      // An answer for an earlier hero item is dropped.
-      current = false;
-    };
-  }, [own, id, kind, key]);
-
-  if (own) return own;
-  return found?.key === key ? found.path : null;
+function useHeroLogo({ id, kind, logoPath }: HeroTitle): string | null {
+  const key = logoPath || id === undefined ? null : `${kind}:${String(id)}`;
+  const lookup = useApiQuery(key, async (client, signal) => {
+    try {
+      return logoOf(await fetchTitleWithImages(client, kind, id ?? '', signal));
+    } catch (error) {
+      if (!signal.aborted) console.error('[HeroHeader] Failed to fetch dynamic logo:', error);
+      throw error;
+    }
+  });
+  return logoPath ?? lookup.data ?? null;
 }
 
 function Backdrop({ path, alt }: { path: string | undefined; alt: string }) {
@@ -142,10 +122,7 @@ function HeroLogo({ path, title, onOpen }: { path: string | null; title: string;
   );
 }
 
-function Facts({ item, type }: { item: CatalogueItem; type: MediaType }) {
-  const date = type === 'movie' ? text(item.releaseDate) : text(item.firstAirDate);
-  const year = date?.slice(0, 4);
-  const rating = typeof item.voteAverage === 'number' && item.voteAverage > 0 ? item.voteAverage : undefined;
+function Facts({ year, rating }: Pick<HeroTitle, 'year' | 'rating'>) {
   return (
     <div className="flex items-center gap-3 text-sm font-medium text-zinc-200">
       {year && <span>{year}</span>}
@@ -167,27 +144,22 @@ function Facts({ item, type }: { item: CatalogueItem; type: MediaType }) {
 /** The lead title's banner: backdrop, logo, facts, overview and actions. */
 export function HeroHeader({ item, type, playAction }: HeroHeaderProps) {
   const { openModal } = useMediaDetail();
-  if (!item) return <HeroSkeleton />;
-  return <HeroBanner item={item} type={type} playAction={playAction} openModal={openModal} />;
+  const hero = useMemo(() => (item ? toHeroTitle(item, type) : null), [item, type]);
+  if (!hero) return <HeroSkeleton />;
+  return <HeroBanner hero={hero} playAction={playAction} openModal={openModal} />;
 }
 
 function HeroBanner({
-  item,
-  type,
+  hero,
   playAction,
   openModal,
-}: Required<Pick<HeroHeaderProps, 'type'>> & {
-  item: CatalogueItem;
+}: {
+  hero: HeroTitle;
   playAction?: () => void;
   openModal: ReturnType<typeof useMediaDetail>['openModal'];
 }) {
-  const kind = openType(type);
-  const logo = useHeroLogo(item, kind);
-  const displayTitle = (type === 'tv' ? text(item.name) : text(item.title)) ?? '';
-  const backdrop =
-    text(item.backdropPath) ?? text(item.backdrop_path) ?? text(item.posterPath) ?? text(item.poster_path);
-  const overview = text(item.overview);
-  const id = itemId(item);
+  const logo = useHeroLogo(hero);
+  const { id, kind, displayTitle, bannerPath: backdrop, overview } = hero;
 
   const open = (strength: 'light' | 'medium') => {
     void haptic(strength);
@@ -204,7 +176,7 @@ function HeroBanner({
       {/* Bottom padding leaves room for the first row, which rises into the faded edge. */}
       <div className="absolute inset-x-0 bottom-0 flex flex-col gap-3 px-2 pb-16 sm:pb-20 md:max-w-3xl md:gap-4 md:px-3 md:pb-36 lg:px-4 lg:pb-44">
         <HeroLogo path={logo} title={displayTitle || 'Featured title'} onOpen={() => open('light')} />
-        <Facts item={item} type={type} />
+        <Facts year={hero.year} rating={hero.rating} />
         {overview && (
           <p className="line-clamp-2 max-w-xl text-sm leading-relaxed text-zinc-300 md:text-base">
             {overview}

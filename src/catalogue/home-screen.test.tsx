@@ -1,21 +1,21 @@
 import { http, HttpResponse } from 'msw';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearResponseCache } from '../backend/response-cache';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent } from '../platform/app-events';
 import { readCookie } from '../platform/storage';
+import { createTitle, createTitles as titles } from '../test/factories';
+import { setUpMockServer } from '../test/mock-server';
+import { renderWithHolders } from '../test/render';
+import { TEST_URLS } from '../test/test-instances';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from './catalogues';
 import { HomeScreen } from './home-screen';
-import { CONTENT, server, title, titles } from './home-test-kit';
 
-vi.mock('../auth/supabase-client', () => ({
-  supabaseAuth: {
-    getSession: () => Promise.resolve({ data: { session: null } }),
-    onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
-  },
-}));
-vi.mock('../playback/media-detail-controller', () => ({ useMediaDetail: () => ({ openModal: vi.fn() }) }));
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
+
+const CONTENT = TEST_URLS.content;
+const server = setUpMockServer();
+const title = (id: number, over: Record<string, unknown> = {}) => createTitle({ id, ...over });
+const renderHome = () => renderWithHolders(<HomeScreen />, { holders: ['panels', 'media-detail'] });
 
 /** Every discovery answers five titles whose ids depend on the row, so rows are told apart. */
 let trending: () => unknown = () => titles(6, 100);
@@ -38,9 +38,7 @@ function clearCookie() {
   document.cookie = 'vexio_region_override=; path=/; max-age=0';
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  clearResponseCache();
   clearCookie();
   trending = () => titles(6, 100);
   server.use(...content());
@@ -49,20 +47,18 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => {
-  server.close();
-  clearCookie();
-});
+afterAll(() => clearCookie());
 
 const rowHeadings = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
 const hero = () => screen.getByRole('region', { name: 'Featured title' });
 
-describe('HomeScreen', () => {
+// Each case draws the whole home screen (about 150 smooth-corner cards): on a loaded machine that
+// outlasts the default 5 s. A cap, not a speed check.
+describe('HomeScreen', { timeout: 30_000 }, () => {
   it('shows the world catalogue, its lead title in the hero and the blurred backdrop, and sets the cookie', async () => {
-    render(<HomeScreen />);
+    renderHome();
     await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.map((row) => row.title)));
     expect(within(hero()).getByText('Overview of 100')).toBeInTheDocument();
     expect(within(hero()).getByRole('img', { name: 'Title 100' })).toBeInTheDocument();
@@ -79,7 +75,7 @@ describe('HomeScreen', () => {
     'with the cookie %s shows the matching catalogue and never overwrites the cookie',
     async (value, rows, lead) => {
       document.cookie = `vexio_region_override=${value}; path=/`;
-      render(<HomeScreen />);
+      renderHome();
       await waitFor(() => expect(rowHeadings()).toEqual(rows.map((row) => row.title)));
       expect(within(hero()).getByRole('img', { name: lead })).toBeInTheDocument();
       expect(readCookie('vexio_region_override')).toBe(value);
@@ -87,24 +83,24 @@ describe('HomeScreen', () => {
   );
 
   it('keeps the hero record when a refresh brings the same first title, replaces it otherwise', async () => {
-    render(<HomeScreen />);
+    const { api } = renderHome();
     await within(await screen.findByRole('region', { name: 'Featured title' })).findByText('Overview of 100');
 
     trending = () => [title(100, { overview: 'Changed text' }), ...titles(3, 101)];
-    clearResponseCache();
+    api.cache.clear();
     act(() => dispatchAppEvent('vexio:refresh-data'));
     await waitFor(() => expect(screen.queryAllByRole('status', { name: 'Loading row' })).toHaveLength(0));
     expect(within(hero()).getByText('Overview of 100')).toBeInTheDocument();
 
     trending = () => titles(4, 300);
-    clearResponseCache();
+    api.cache.clear();
     act(() => dispatchAppEvent('vexio:refresh-data'));
     expect(await within(hero()).findByText('Overview of 300')).toBeInTheDocument();
   });
 
   it('keeps the hero skeleton and a plain background when the lead row brings nothing', async () => {
     trending = () => ({ page: 1 });
-    render(<HomeScreen />);
+    renderHome();
     await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.slice(1).map((row) => row.title)));
     expect(screen.getByRole('status', { name: 'Loading featured title' })).toBeInTheDocument();
     expect(screen.getByTestId('home-background').querySelector('img')).toBeNull();

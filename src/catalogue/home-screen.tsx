@@ -4,7 +4,8 @@ import { catalogueFor } from './catalogues';
 import { ensureRegionCookie } from './content-region';
 import { HeroHeader } from './hero-header';
 import { HomeBackground } from './home-background';
-import { chooseHero, heroType, text, type CatalogueItem } from './media-item';
+import { toHeroTitle } from './hero-title';
+import { chooseHero, heroType, type CatalogueItem } from './media-item';
 import { useHomeRegion } from './use-home-region';
 
 export interface HomeScreenProps {
@@ -33,7 +34,7 @@ export function HomeScreen({ region = 'GLOBAL' }: HomeScreenProps) {
   const [lead, ...rest] = catalogue;
   return (
     <>
-      <HomeBackground path={hero ? text(hero.backdropPath) : undefined} />
+      <HomeBackground path={hero ? toHeroTitle(hero, heroType(hero)).backgroundPath : undefined} />
       <div
         data-testid="home-sheet"
         data-scroll-root

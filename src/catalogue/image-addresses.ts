@@ -2,9 +2,7 @@
  * Image addresses of the home screen. Each image has an ordered list of
  * candidates; a component moves to the next one when the current fails.
  */
-import { fallbackImageUrl, imageUrl, isAbsolute } from '../platform/image-url';
-
-export type ImageSize = 'w342' | 'w500' | 'w1280';
+import { fallbackImageUrl, imageUrl, isAbsolute, type ImageSize } from '../platform/image-url';
 
 // Callers hand in non-empty paths, for which the builders always answer.
 const contentImage = (path: string, size: ImageSize): string => imageUrl(path, size) ?? path;

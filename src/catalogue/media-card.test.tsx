@@ -4,7 +4,9 @@ import { dispatchAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { MediaCard } from './media-card';
 import { toMediaItem, type MediaItem } from './media-item';
-import { CONTENT } from './home-test-kit';
+import { TEST_URLS } from '../test/test-instances';
+
+const CONTENT = TEST_URLS.content;
 import { config } from '../platform/config';
 
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
@@ -14,8 +16,9 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+// Raw records through the normaliser, as every caller hands the card its MediaItem.
 const item = (over: Record<string, unknown> = {}): MediaItem =>
-  ({ ...toMediaItem({ id: 550, title: 'Fight Night', posterPath: '/fn.svg' }), ...over }) as MediaItem;
+  toMediaItem({ id: 550, title: 'Fight Night', posterPath: '/fn.svg', ...over })!;
 
 const poster = () => screen.getByRole('img', { hidden: true });
 
@@ -30,13 +33,8 @@ describe('MediaCard', () => {
 
   it.each([
     ['posterPath', { posterPath: '/a.svg' }, `${CONTENT}/image/t/p/w342/a.svg`],
-    [
-      'poster_path without slash',
-      { posterPath: null, poster_path: 'b.svg' },
-      `${CONTENT}/image/t/p/w342/b.svg`,
-    ],
+    ['posterPath without slash', { posterPath: 'b.svg' }, `${CONTENT}/image/t/p/w342/b.svg`],
     ['backdropPath', { posterPath: null, backdropPath: '/c.svg' }, `${CONTENT}/image/t/p/w342/c.svg`],
-    ['backdrop_path', { posterPath: null, backdrop_path: '/d.svg' }, `${CONTENT}/image/t/p/w342/d.svg`],
     ['an absolute address', { posterPath: 'https://cdn.example/p.jpg' }, 'https://cdn.example/p.jpg'],
   ])('takes its poster from %s', (_label, over, src) => {
     render(<MediaCard data={item(over)} />);
@@ -77,7 +75,6 @@ describe('MediaCard', () => {
 
   it.each([
     [{ type: 'person' }, true],
-    [{ type: undefined, media_type: 'person' }, true],
     [{ type: 'movie' }, false],
   ])('with %j carries the PERSON badge: %s', (over, badge) => {
     render(<MediaCard data={item(over)} />);

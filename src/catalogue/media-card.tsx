@@ -4,11 +4,11 @@ import { SmoothBox } from '../shapes/smooth-box';
 import { haptic } from '../platform/haptics';
 import { CardShape } from './card-shape';
 import { posterCandidates } from './image-addresses';
-import { text, type MediaItem } from './media-item';
+import type { MediaItem } from './media-item';
 import { useImageCandidates } from './use-image-candidates';
 
 export interface MediaCardProps {
-  /** The title to draw; other callers may pass records that also carry snake-case fields. */
+  /** The title to draw, as a normaliser made it. */
   data?: MediaItem | null;
   onClick?: () => void;
   /** Load the poster at once instead of when it nears the screen. */
@@ -24,15 +24,9 @@ export function MediaCardSkeleton() {
   );
 }
 
-function posterPathOf(data: MediaItem): string | undefined {
-  const raw = data as unknown as Record<string, unknown>;
-  return text(raw.posterPath) ?? text(raw.poster_path) ?? text(raw.backdropPath) ?? text(raw.backdrop_path);
-}
-
-function typeOf(data: MediaItem): string {
-  const raw = data as unknown as Record<string, unknown>;
-  return text(raw.type) ?? text(raw.media_type) ?? 'movie';
-}
+// Each record kind's normaliser folds its own spellings in, so the card reads typed fields only.
+const posterPathOf = (data: MediaItem): string | undefined =>
+  data.posterPath || data.backdropPath || undefined;
 
 function Poster({ path, title, priority }: { path: string; title: string; priority: boolean }) {
   const candidates = useMemo(() => posterCandidates(path), [path]);
@@ -87,7 +81,7 @@ export const MediaCard = memo(function MediaCard({
 
   const path = posterPathOf(data);
   const title = data.title;
-  const type = typeOf(data);
+  const type = data.type || 'movie';
 
   const press = () => {
     void haptic('light');

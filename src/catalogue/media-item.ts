@@ -2,6 +2,7 @@
  * The normalised title record every list of titles passes around, and the
  * one place where catalogue answers from outside are read into it.
  */
+import { finite, isRecord, text } from '../platform/records';
 
 export type MediaType = 'movie' | 'tv' | 'person' | 'all' | (string & {});
 
@@ -25,22 +26,9 @@ export interface MediaItem {
 /** A catalogue item as the content server delivers it; every field may be missing or mistyped. */
 export type CatalogueItem = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A non-empty text, else undefined. */
-export function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** An image field is usable only as text; anything else counts as absent. */
 function imagePath(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+  return text(value) ?? null;
 }
 
 /** The id as a number: numeric text is accepted since some sources send it so. */

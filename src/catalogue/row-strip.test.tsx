@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { capture } from '../platform/analytics';
 import { dispatchAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
-import { title, titles } from './home-test-kit';
+import { createTitle, createTitles as titles } from '../test/factories';
+
+const title = (id: number, over: Record<string, unknown> = {}) => createTitle({ id, ...over });
 import { RowStrip } from './row-strip';
 
 const { openModal } = vi.hoisted(() => ({ openModal: vi.fn() }));

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/storage';
+import { isRecord } from '../platform/records';
 import { isPanelId, type PanelEntry } from './panel-stack';
 
 export const ACTIVE_PANEL_KEY = 'vexio_active_panel';
@@ -11,10 +12,6 @@ export type StartRestore = (
   /** `vexio_open_media` was looked at and must now be removed. */
   openMediaSeen: boolean;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A whole, non-negative title id from text or a number; anything else is unusable. */
 function titleId(value: unknown): number | null {

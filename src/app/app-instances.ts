@@ -1,0 +1,60 @@
+/**
+ * The composition root: the application's one auth client (with the recorder
+ * of its events), device identity, response cache and API client, built once
+ * when the code loads, in the order start-up needs them. Every other module
+ * exports factories and builds nothing when imported; screens reach these
+ * instances through the providers of the root layout.
+ */
+import { resolveApiBaseUrl } from '../backend/api-base-url';
+import { createApiClient, type ApiClient } from '../backend/api-client';
+import { createDeviceIdentity, type DeviceIdentity } from '../backend/device-identity';
+import { createSigner } from '../backend/request-signature';
+import { createResponseCache } from '../backend/response-cache';
+import type { AuthServices } from '../auth/auth-client-context';
+import { createAuthInstances } from '../auth/supabase-client';
+import { config, type AppConfig } from '../platform/config';
+
+export interface AppInstances {
+  auth: AuthServices;
+  device: DeviceIdentity;
+  api: ApiClient;
+}
+
+/** Builds the instances from the settings; starts nothing but the device identity's background work. */
+export function createAppInstances(settings: AppConfig = config): AppInstances {
+  const auth = createAuthInstances({
+    supabaseUrl: settings.supabaseUrl,
+    publishableKey: settings.supabasePublishableKey,
+  });
+  const device = createDeviceIdentity();
+  device.getDeviceId();
+  const baseUrl = resolveApiBaseUrl(settings);
+  const api = createApiClient({
+    baseUrl,
+    contentBaseUrl: settings.contentBaseUrl,
+    searchBaseUrl: settings.searchBaseUrl,
+    internalSignature: settings.searchInternalSignature,
+    auth: auth.client,
+    signer: createSigner({
+      salt: settings.signingSalt,
+      seed: settings.fallbackHashSeed,
+      multiplier: settings.fallbackHashMultiplier,
+    }),
+    device: { deviceId: device.getDeviceId, visitorId: device.getVisitorId },
+    cache: createResponseCache({
+      searchBaseUrl: settings.searchBaseUrl,
+      contentBaseUrl: settings.contentBaseUrl,
+      apiBaseUrl: baseUrl,
+      now: () => Date.now(),
+    }),
+    loadPage: (url) => window.location.assign(url),
+    currentPath: () => (typeof location === 'undefined' ? '/' : location.pathname),
+    now: () => Date.now(),
+  });
+  // The native identifier and the fingerprint follow in the background; requests never wait.
+  device.start();
+  return { auth: { ...auth, device }, device, api };
+}
+
+/** The application's instances. */
+export const appInstances: AppInstances = createAppInstances();

@@ -1,0 +1,85 @@
+/**
+ * One element of My List or Continue Watching, read once from the API
+ * server's answer (or the local copy), with its progress normalised.
+ */
+import { finite, text } from '../platform/records';
+
+export interface LibraryEntry {
+  /** the title's id; for an episode, the part of the content id before the first dash */
+  id: string;
+  /** `<title id>` or, for an episode, `<title id>-<season>-<episode>` */
+  content_id: string;
+  title: string;
+  posterPath?: string;
+  backdropPath?: string;
+  type: string;
+  watched_duration: number;
+  total_duration: number;
+  completion_percentage: number;
+  progress: number;
+  last_watched: string;
+  season?: number;
+  episode?: number;
+}
+
+export interface Progress {
+  watched: number;
+  total: number;
+  completion: number;
+}
+
+const NOT_STARTED_SECONDS = 60;
+const NOT_STARTED_PERCENT = 1;
+const FINISHED_PERCENT = 97;
+const FINISHED_SECONDS_LEFT = 30;
+
+/** A position under a minute or 1 % has not started; 97 % or the last 30 s counts as finished. */
+export function normaliseProgress(watched = 0, total = 0, completion?: number): Progress {
+  const c = completion ?? (total > 0 ? Math.min((watched / total) * 100, 100) : 0);
+  if (watched < NOT_STARTED_SECONDS || c < NOT_STARTED_PERCENT) return { watched: 0, total, completion: 0 };
+  if (c >= FINISHED_PERCENT || (total > 0 && total - watched <= FINISHED_SECONDS_LEFT)) {
+    return { watched: 0, total, completion: 100 };
+  }
+  return { watched, total, completion: Math.round(c) };
+}
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return text(value);
+}
+
+/** Reads a server entry; `now` is the ISO time used when the entry names no viewing time. */
+export function normaliseLibraryEntry(raw: Record<string, unknown>, now: string): LibraryEntry {
+  const contentId = idText(raw.content_id) ?? idText(raw.contentId) ?? idText(raw.id) ?? '';
+  const type =
+    text(raw.content_type) ?? text(raw.contentType) ?? text(raw.media_type) ?? text(raw.type) ?? 'movie';
+  const parts = type === 'tv' && contentId.includes('-') ? contentId.split('-') : null;
+  const completion = finite(raw.completion_percentage) ?? finite(raw.progress) ?? 0;
+  const {
+    watched,
+    total,
+    completion: normalised,
+  } = normaliseProgress(finite(raw.watched_duration) ?? 0, finite(raw.total_duration) ?? 0, completion);
+  const entry: LibraryEntry = {
+    id: parts ? (parts[0] ?? '') : contentId,
+    content_id: contentId,
+    title: text(raw.title) ?? text(raw.name) ?? 'Untitled',
+    type,
+    watched_duration: watched,
+    total_duration: total,
+    completion_percentage: normalised,
+    progress: normalised,
+    last_watched: text(raw.last_watched) ?? text(raw.updated_at) ?? now,
+  };
+  const poster = text(raw.posterPath) ?? text(raw.poster_path);
+  const backdrop = text(raw.backdropPath) ?? text(raw.backdrop_path);
+  if (poster) entry.posterPath = poster;
+  if (backdrop) entry.backdropPath = backdrop;
+  if (parts) {
+    const season = Number.parseInt(parts[1] ?? '', 10);
+    const episode = Number.parseInt(parts[2] ?? '', 10);
+    if (Number.isFinite(season)) entry.season = season;
+    if (Number.isFinite(episode)) entry.episode = episode;
+  }
+  return entry;
+}
