@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
 import { PanelProvider } from '../panels/panel-provider';
+import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 
 type Holder = ComponentType<{ children: ReactNode }>;
@@ -16,7 +17,7 @@ const HOLDERS: Holder[] = [
   AuthProvider, // 1
   // 2 UserContentProvider
   PanelProvider, // 3
-  // 4 NotificationsProvider
+  NotificationsProvider, // 4
   // 5 SettingsProvider
   MediaDetailController, // 6 media detail controller
   // 7 SearchModalProvider

@@ -20,10 +20,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function loaderWith(load: (signal: AbortSignal) => Promise<string[] | null>) {
+function loaderWith(load: (audience: string, signal: AbortSignal) => Promise<string[] | null>) {
   const applied: string[][] = [];
   const settle = vi.fn();
-  const loader = createFeedLoader({ load, apply: (a) => applied.push(a), settle, now: () => Date.now() });
+  const loader = createFeedLoader({
+    audience: 'public',
+    load,
+    apply: (a) => applied.push(a),
+    settle,
+    now: () => Date.now(),
+  });
   return { loader, applied, settle };
 }
 
@@ -73,30 +79,27 @@ describe('createFeedLoader', () => {
     expect(settle).toHaveBeenCalledOnce();
   });
 
-  it('drops a superseded load: its answer is never applied and the next call loads at once', async () => {
+  it('retargets: the load in flight is dropped, its answer never applied, and the next call loads for the new audience', async () => {
     const stale = deferred<string[]>();
     const signals: AbortSignal[] = [];
     const load = vi
-      .fn((signal: AbortSignal) => {
+      .fn((_audience: string, _signal: AbortSignal) => Promise.resolve(['fresh']))
+      .mockImplementationOnce((_audience, signal) => {
         signals.push(signal);
         return stale.promise;
-      })
-      .mockImplementationOnce((signal) => {
-        signals.push(signal);
-        return stale.promise;
-      })
-      .mockImplementationOnce(() => Promise.resolve(['fresh']));
+      });
     const { loader, applied } = loaderWith(load);
     const old = loader.fetch();
-    loader.supersede();
+    loader.retarget('user-1');
     expect(signals[0]!.aborted).toBe(true);
     await loader.fetch();
     stale.resolve(['stale']);
     await old;
     expect(applied).toEqual([['fresh']]);
+    expect(load.mock.calls.map(([audience]) => audience)).toEqual(['public', 'user-1']);
   });
 
-  it('does not pause after a superseded load fails', async () => {
+  it('does not pause after a dropped load fails', async () => {
     const stale = deferred<string[]>();
     const load = vi
       .fn<() => Promise<string[]>>()
@@ -104,7 +107,7 @@ describe('createFeedLoader', () => {
       .mockResolvedValue(['ok']);
     const { loader, applied } = loaderWith(load);
     const old = loader.fetch();
-    loader.supersede();
+    loader.retarget('user-1');
     stale.reject(new DOMException('aborted', 'AbortError'));
     await old;
     await loader.fetch();

@@ -6,22 +6,28 @@
 export const FEED_RELOAD_MS = 300_000;
 export const FAILURE_PAUSE_MS = 10_000;
 
-export interface FeedLoaderDeps<T> {
+export interface FeedLoaderDeps<T, A> {
+  /** whom the loads are for until `retarget` says otherwise */
+  audience: A;
   /** one load; null when the answer is to be ignored */
-  load(signal: AbortSignal): Promise<T | null>;
+  load(audience: A, signal: AbortSignal): Promise<T | null>;
   apply(answer: T): void;
   /** after every call, loads skipped by a guard included */
   settle(): void;
   now(): number;
 }
 
-export interface FeedLoader {
+export interface FeedLoader<A> {
   fetch(): Promise<void>;
-  /** Drops the load in flight (its answer is never applied), so that the next call loads at once. */
-  supersede(): void;
+  /**
+   * Loads for another audience from now on. The load in flight is dropped
+   * (its answer is never applied), so that the next call loads at once.
+   */
+  retarget(audience: A): void;
 }
 
-export function createFeedLoader<T>(deps: FeedLoaderDeps<T>): FeedLoader {
+export function createFeedLoader<T, A>(deps: FeedLoaderDeps<T, A>): FeedLoader<A> {
+  let audience = deps.audience;
   let inFlight: AbortController | null = null;
   let lastFailure: number | null = null;
 
@@ -34,7 +40,7 @@ export function createFeedLoader<T>(deps: FeedLoaderDeps<T>): FeedLoader {
       const controller = new AbortController();
       inFlight = controller;
       try {
-        const answer = await deps.load(controller.signal);
+        const answer = await deps.load(audience, controller.signal);
         if (!controller.signal.aborted && answer !== null) deps.apply(answer);
       } catch (error) {
         if (!controller.signal.aborted) {
@@ -46,7 +52,8 @@ export function createFeedLoader<T>(deps: FeedLoaderDeps<T>): FeedLoader {
         if (!controller.signal.aborted) deps.settle();
       }
     },
-    supersede() {
+    retarget(next) {
+      audience = next;
       inFlight?.abort();
       inFlight = null;
     },

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { Script } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { bundlePushReceiver } from './push-receiver-build';
