@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { seedNotifications } from '../server/api/notification-seeds';
 import { TEST_ADMIN_TOKEN, TEST_PORTS } from './test-stack';
 
 const header = (page: Page) => page.getByRole('banner');
@@ -10,6 +11,9 @@ const panel = (page: Page) => page.getByRole('dialog', { name: 'Notifications' }
 const rows = (page: Page) => panel(page).getByRole('list').getByRole('button');
 const row = (page: Page, title: string | RegExp) => rows(page).filter({ hasText: title });
 const heading = (page: Page) => panel(page).getByRole('heading', { level: 2 });
+// A fresh database numbers the seeds in their order.
+const SLOW_PROVIDERS_ID =
+  seedNotifications(Date.now()).findIndex((n) => n.title === 'Some providers are slow') + 1;
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results/notifications';
 
 // The demo feed: eight public messages, one of each category but personal, and one for each demo account.
@@ -29,11 +33,11 @@ async function start(page: Page) {
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
-async function signIn(page: Page) {
+async function signIn(page: Page, account = /Ada Lovelace/) {
   await start(page);
   await header(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: /Ada Lovelace/ }).click();
+  await page.getByRole('button', { name: account }).click();
   await expect(bell(page)).toBeVisible({ timeout: 20_000 });
 }
 
@@ -44,8 +48,7 @@ async function settledShot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const titles = async (page: Page) =>
-  (await rows(page).locator('span.truncate:not(.block)').allTextContents()).map((t) => t.trim());
+const titles = (page: Page) => rows(page).locator('span.truncate:not(.block)');
 
 function countFeedLoads(page: Page) {
   const loads: string[] = [];
@@ -69,7 +72,7 @@ test.describe('notifications', () => {
       ).vexioNotificationStore.openPanel(),
     );
     await expect(rows(page)).toHaveCount(8);
-    expect(await titles(page)).toEqual(PUBLIC_TITLES);
+    await expect(titles(page)).toHaveText(PUBLIC_TITLES);
     await expect(panel(page).locator('img, script, a, b')).toHaveCount(0);
     expect(
       await page.evaluate(() => (window as unknown as { __vexioXss?: number }).__vexioXss),
@@ -98,7 +101,8 @@ test.describe('notifications', () => {
 
     await page.reload();
     await expect(badge(page)).toHaveText('8', { timeout: 20_000 });
-    await bell(page).click();
+    // the panel stack brings the open panel back after a reload, on its list
+    await expect(heading(page)).toHaveText('Notifications');
     await expect(row(page, 'Version 1.4 is here')).toHaveAttribute('data-read', 'true');
     await expect(row(page, 'Welcome back, Ada')).toHaveAttribute('data-read', 'false');
   });
@@ -108,14 +112,14 @@ test.describe('notifications', () => {
     await bell(page).click();
     await expect(rows(page)).toHaveCount(9);
     await panel(page).getByRole('tab', { name: 'Updates' }).click();
-    expect(await titles(page)).toEqual([
+    await expect(titles(page)).toHaveText([
       'Version 1.4 is here',
       'One million hours watched',
       'Try agent search',
       'Welcome to Vexio',
     ]);
     await panel(page).getByRole('tab', { name: 'Alerts' }).click();
-    expect(await titles(page)).toEqual([
+    await expect(titles(page)).toHaveText([
       'Welcome back, Ada',
       'Search was briefly down',
       'Some providers are slow',
@@ -139,24 +143,28 @@ test.describe('notifications', () => {
     });
     await expect(badge(page)).toHaveText('9+');
     await bell(page).click();
-    expect((await titles(page)).slice(0, 4)).toEqual([
-      'Four arguments',
-      'Id, title, body',
-      'Three arguments',
-      'Two arguments',
-    ]);
+    await expect(rows(page)).toHaveCount(13);
+    await expect(titles(page).first()).toHaveText('Four arguments');
+    await expect(titles(page).nth(1)).toHaveText('Id, title, body');
+    await expect(titles(page).nth(2)).toHaveText('Three arguments');
+    await expect(titles(page).nth(3)).toHaveText('Two arguments');
     await expect(row(page, 'Three arguments').locator('svg').first()).toHaveClass(/lucide-triangle-alert/);
     await expect(row(page, 'Four arguments').locator('svg').first()).toHaveClass(/lucide-party-popper/);
     await bell(page).click();
     await expect(panel(page)).toHaveCount(0);
 
-    await page.evaluate(() =>
-      (
-        window as unknown as { vexioNotificationStore: { openPanel(id: string): void } }
-      ).vexioNotificationStore.openPanel('live-3'),
+    // openPanel reloads the feed, which drops live messages the server does not know: open a seeded one
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as { vexioNotificationStore: { openPanel(id: number): void } }
+        ).vexioNotificationStore.openPanel(id),
+      SLOW_PROVIDERS_ID,
     );
-    await expect(panel(page).getByRole('heading', { level: 3 })).toHaveText('Id, title, body');
-    await expect(panel(page).getByTestId('notification-body')).toHaveText('A body that names no category');
+    await expect(panel(page).getByRole('heading', { level: 3 })).toHaveText('Some providers are slow');
+    await expect(panel(page).getByTestId('notification-body')).toHaveText(
+      'If a stream does not start, switch provider from the player.',
+    );
     await settledShot(page, 'notifications-bus-detail');
 
     await page.evaluate(() =>
@@ -176,7 +184,8 @@ test.describe('notifications', () => {
   test('a message published with npm run notify appears at the next five-minute reload', async ({ page }) => {
     await page.clock.install();
     const loads = countFeedLoads(page);
-    await signIn(page);
+    // Chandra's own feed, so that the other tests' counts stay as seeded
+    await signIn(page, /Chandra Iyer/);
     await expect(badge(page)).toHaveText('9');
     const before = loads.length;
     const published = await promisify(execFile)(
@@ -193,13 +202,13 @@ test.describe('notifications', () => {
         '--type',
         'announcement',
         '--to',
-        'ada@vexio.local',
+        'chandra@vexio.local',
       ],
       {
         env: { ...process.env, VEXIO_ADMIN_TOKEN: TEST_ADMIN_TOKEN, VEXIO_API_PORT: String(TEST_PORTS.api) },
       },
     );
-    expect(published.stdout).toMatch(/published notification \d+ \(announcement\) to ada@vexio.local/);
+    expect(published.stdout).toMatch(/published notification \d+ \(announcement\) to chandra@vexio.local/);
     expect(published.stdout + published.stderr).not.toContain(TEST_ADMIN_TOKEN);
     await page.clock.runFor(300_000);
     await expect(badge(page)).toHaveText('9+');
@@ -210,23 +219,26 @@ test.describe('notifications', () => {
   });
 
   test('screenshots: the bell with its badge, the list and a detail on a phone and a desktop', async ({
-    page,
+    browser,
+    baseURL,
   }) => {
-    for (const [device, size] of [
+    for (const [device, viewport] of [
       ['phone', { width: 390, height: 844 }],
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
-      await page.setViewportSize(size);
+      const context = await browser.newContext({ viewport, baseURL });
+      const page = await context.newPage();
       await signIn(page);
       await expect(badge(page)).toHaveText('9');
+      // the greeting toast would cover the panel
+      await expect(page.getByText('Welcome back!')).toBeHidden({ timeout: 15_000 });
       if (device === 'desktop') await header(page).screenshot({ path: `${SHOTS}/notifications-bell.png` });
       await bell(page).click();
       await expect(rows(page)).toHaveCount(9);
       await settledShot(page, `notifications-list-${device}`);
       await row(page, 'Version 1.4 is here').click();
       await settledShot(page, `notifications-detail-${device}`);
-      await page.context().clearCookies();
-      await page.evaluate(() => localStorage.clear());
+      await context.close();
     }
   });
 });

@@ -161,13 +161,16 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     const path = new URL(c.req.url).pathname;
     // Registering takes the account back and logging out leaves it; every
     // other call must come from the active device, and a missing or empty id
-    // is no device at all.
+    // is no device at all. A device that never registered for the account was
+    // displaced by no one: it has just signed in and its registration is on
+    // its way, while its first loads may arrive before it.
     // NOTE: the direct calls go out without x-vx-device-id; give their routes
     // their own rule when they are added.
     if (path !== API_PATHS.registerDevice && path !== LOGOUT) {
       const deviceId = c.req.header('x-vx-device-id') ?? '';
       const active = store.activeDevice(user.id);
-      if (active && active.deviceId !== deviceId) {
+      const displaced = deviceId === '' || store.knowsDevice(user.id, deviceId);
+      if (active && active.deviceId !== deviceId && displaced) {
         return c.json(
           {
             error: 'conflict',

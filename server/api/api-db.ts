@@ -58,6 +58,9 @@ export function createStore(db: Db) {
   const getActive = db.prepare<[string], { device_id: string; device_name: string }>(
     'SELECT device_id, device_name FROM active_devices WHERE user_id = ?',
   );
+  const getDevice = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM devices WHERE user_id = ? AND device_id = ?',
+  );
 
   return {
     /** Records a nonce; false when it was seen before. */
@@ -73,6 +76,10 @@ export function createStore(db: Db) {
         upsertDevice.run(userId, device.device_id, device.device_name, device.platform, now);
         setActive.run(userId, device.device_id, device.device_name, now);
       })();
+    },
+    /** Whether the device ever registered for the account. */
+    knowsDevice(userId: string, deviceId: string): boolean {
+      return getDevice.get(userId, deviceId) !== undefined;
     },
     activeDevice(userId: string): { deviceId: string; deviceName: string } | null {
       const row = getActive.get(userId);
