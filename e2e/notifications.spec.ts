@@ -99,6 +99,17 @@ test.describe('notifications', () => {
     );
     await expect(badge(page)).toHaveText('8');
 
+    // the header's back button leaves the detail chosen; the bell returns to it, then closes and clears it
+    await header(page).getByRole('button', { name: 'Back' }).click();
+    await expect(panel(page)).toHaveCount(0);
+    await bell(page).click();
+    await expect(heading(page)).toHaveText('Notification Detail');
+    await bell(page).click();
+    await expect(panel(page)).toHaveCount(0);
+    await bell(page).click();
+    await expect(heading(page)).toHaveText('Notifications');
+    await expect(rows(page)).toHaveCount(9);
+
     await page.reload();
     await expect(badge(page)).toHaveText('8', { timeout: 20_000 });
     // the panel stack brings the open panel back after a reload, on its list

@@ -13,6 +13,7 @@ import { MORE_CHECK_DELAY_MS, MORE_STEP_PX } from './notification-detail';
 import { NavbarNotifications, badgeText } from './navbar-notifications';
 import { NotificationsContent } from './notifications-content';
 import { useNotifications } from './notifications-provider';
+import { isCompactWindow } from './use-panel-clock';
 
 const server = setUpMockServer(...apiHandlers);
 vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
@@ -269,5 +270,36 @@ describe('the More button', () => {
     });
     expect(screen.getByRole('article')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+  });
+});
+
+describe('compact', () => {
+  function resizeTo(width: number, height: number) {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    window.dispatchEvent(new Event('resize'));
+  }
+  afterEach(() => resizeTo(1024, 768));
+
+  it.each([
+    [768, 499, true],
+    [1280, 400, true],
+    [767, 400, false],
+    [1280, 500, false],
+    [390, 844, false],
+  ])('%i × %i is compact: %s', (width, height, compact) => {
+    resizeTo(width, height);
+    expect(isCompactWindow()).toBe(compact);
+  });
+
+  it('follows every resize while the panel shows', async () => {
+    answerFeed(createNotification({ id: 1 }));
+    renderPanel();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(heading()).toHaveClass('text-2xl');
+    act(() => resizeTo(1280, 420));
+    expect(heading()).toHaveClass('text-lg');
+    act(() => resizeTo(1280, 800));
+    expect(heading()).toHaveClass('text-2xl');
   });
 });
