@@ -1,7 +1,111 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactRefresh from 'eslint-plugin-react-refresh';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// ---------------------------------------------------------------------------------------------
+// Which folder of src/ may import which. A folder always reaches its own files; beyond them only
+// the folders on its line, plus the shared pieces below. The holders follow their nesting in the
+// root layout, outermost first: auth, library, panels, notifications, settings, playback (the
+// media detail controller), search; each reads only the holders above it. The home screen
+// (catalogue) sits inside all of them. The updater is global, outside the nesting. Only app/
+// puts the holders together, and only the entry (src/main.tsx) imports app/.
+// ---------------------------------------------------------------------------------------------
+const BASE = ['platform', 'shapes', 'backend'];
+const MAY_IMPORT = {
+  platform: ['shapes'],
+  shapes: ['platform'],
+  backend: ['platform'],
+  updates: [...BASE],
+  auth: [...BASE],
+  library: [...BASE, 'auth'],
+  panels: [...BASE, 'auth', 'library'],
+  notifications: [...BASE, 'auth', 'library', 'panels'],
+  settings: [...BASE, 'auth', 'library', 'panels', 'notifications'],
+  playback: [...BASE, 'auth', 'library', 'panels', 'notifications', 'settings'],
+  search: [...BASE, 'auth', 'library', 'panels', 'notifications', 'settings', 'playback'],
+  catalogue: [...BASE, 'auth', 'library', 'panels', 'notifications', 'settings', 'playback', 'search'],
+};
+
+// Stateless pieces (and the global stores) that every subsystem may use, whatever the nesting;
+// platform, shapes and backend stay below them all.
+const SHARED = [
+  'playback/obfuscation', // the share-token codec
+  'catalogue/catalogues', // the catalogue definitions and the content region
+  'catalogue/content-region',
+  'catalogue/media-item', // the media card and row strip, and the record they take
+  'catalogue/media-card',
+  'catalogue/row-strip',
+  'auth/auth-store', // the global stores
+  'auth/sign-in-modal-store',
+  'updates/updater-store',
+  'updates/update-check', // the updater's one start, made by the auth provider
+];
+const SUBSYSTEMS_USING_SHARED = new Set(Object.keys(MAY_IMPORT).filter((f) => !BASE.includes(f)));
+
+// Tests and their helpers set a scene up from any folder.
+const TEST_FILES = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*.test-util.{ts,tsx}',
+  'src/**/*-test-utils.{ts,tsx}',
+  'src/**/*-test-kit.{ts,tsx}',
+  'src/test/**',
+];
+
+const ZUSTAND = { name: 'zustand', message: 'Only *-store.ts files use zustand.' };
+const FOLDERS = [...Object.keys(MAY_IMPORT), 'app'];
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A pattern for the imports of `folder` that the direction forbids, with its shared pieces let through. */
+function forbidden(from, folder) {
+  const open = SUBSYSTEMS_USING_SHARED.has(from)
+    ? SHARED.filter((piece) => piece.startsWith(`${folder}/`)).map((piece) =>
+        escape(piece.slice(folder.length + 1)),
+      )
+    : [];
+  // NOTE: no "/" in the pattern: it also goes into a selector, where a slash would end it.
+  const slash = '\\x2F';
+  const except = open.length > 0 ? `(?!(?:${open.join('|')})$)` : '';
+  return `^(?:\\.\\.${slash})+${folder}${slash}${except}`;
+}
+
+function directionRules(from, allowZustand) {
+  const blocked = FOLDERS.filter((folder) => folder !== from && !MAY_IMPORT[from].includes(folder));
+  const reason = (folder) =>
+    `${from}/ may not import ${folder}/: the direction is set by MAY_IMPORT in eslint.config.js.`;
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: allowZustand ? [] : [ZUSTAND],
+        patterns: blocked.map((folder) => ({ regex: forbidden(from, folder), message: reason(folder) })),
+      },
+    ],
+    // A dynamic import() is an import too.
+    'no-restricted-syntax': [
+      'error',
+      ...blocked.map((folder) => ({
+        selector: `ImportExpression[source.value=/${forbidden(from, folder)}/]`,
+        message: reason(folder),
+      })),
+    ],
+  };
+}
+
+const directionConfigs = Object.keys(MAY_IMPORT).flatMap((from) => [
+  {
+    files: [`src/${from}/**/*.{ts,tsx}`],
+    ignores: [...TEST_FILES, 'src/**/*-store.ts'],
+    rules: directionRules(from, false),
+  },
+  {
+    files: [`src/${from}/**/*-store.ts`],
+    ignores: TEST_FILES,
+    rules: directionRules(from, true),
+  },
+]);
 
 export default tseslint.config(
   {
@@ -32,12 +136,48 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*-store.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: [...TEST_FILES, 'src/**/*-store.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ZUSTAND] }] },
+  },
+  ...directionConfigs,
+  {
+    // Type-only cycles are left alone: they vanish from the built code.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // A file that exports only components keeps its state on hot reload.
+    files: ['src/**/*.tsx'],
+    ignores: TEST_FILES,
+    plugins: { 'react-refresh': reactRefresh },
     rules: {
-      'no-restricted-imports': [
+      'react-refresh/only-export-components': [
         'error',
-        { paths: [{ name: 'zustand', message: 'Only *-store.ts files use zustand.' }] },
+        {
+          allowConstantExport: true,
+          // NOTE: each holder's accessor stays in its provider's file, beside the context it
+          // reads; an edit there reloads its consumers, which is right, as the context is new.
+          allowExportNames: [
+            'useApiClient',
+            'useAuthClient',
+            'useAuth',
+            'useUserContent',
+            'usePanel',
+            'useDrawerContainer',
+            'useRegisterDrawerContainer',
+            'useNotifications',
+            'useSettings',
+            'useMediaDetail',
+            'useSearchModal',
+          ],
+        },
       ],
     },
   },

@@ -85,6 +85,7 @@ test('a smooth box takes its border and shadow over and draws them along the out
     const box = shadowPath.getBBox();
     return {
       border: own.borderTopWidth,
+      borderColour: own.borderTopColor,
       boxShadow: own.boxShadow,
       twinBorder: twin.borderTopWidth,
       twinShadow: twin.boxShadow,
@@ -105,8 +106,10 @@ test('a smooth box takes its border and shadow over and draws them along the out
     };
   });
 
-  // The element's own border and shadow are gone (the plain twin keeps its own: control).
-  expect(facts.border).toBe('0px');
+  // The element's own border and shadow are hidden (the plain twin keeps its own: control); the
+  // border keeps its width, so the content stays where it put it.
+  expect(facts.border).toBe('1px');
+  expect(facts.borderColour).toBe('rgba(0, 0, 0, 0)');
   expect(facts.boxShadow).toBe('none');
   expect(facts.twinBorder).toBe('1px');
   expect(facts.twinShadow).not.toBe('none');
@@ -133,6 +136,24 @@ test('a smooth box takes its border and shadow over and draws them along the out
   expect(facts.filter).toEqual(['-35', '-35', '230', '134']);
   // Blur 10 drawn as a CSS box shadow draws it: standard deviation 5.
   expect(facts.blur).toBe('5');
+});
+
+test('a taken-over border leaves the padding to the style sheet, which follows the viewport', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 700, height: 600 });
+  await page.goto(`${FIXTURE_ORIGIN}smooth-corners.html`);
+  const box = page.getByTestId('responsive');
+  await expect(box).toHaveAttribute('data-state', 'ready');
+  const inset = () =>
+    box.evaluate(
+      (el) => el.firstElementChild!.getBoundingClientRect().left - el.getBoundingClientRect().left,
+    );
+  // 2 px border and the narrow 4 px padding; the border is drawn along the outline.
+  expect(await inset()).toBe(6);
+  await expect(box.locator('..').locator('[data-border="inner"] path')).toHaveAttribute('stroke-width', '4');
+  await page.setViewportSize({ width: 1000, height: 600 });
+  await expect.poll(inset).toBe(18);
 });
 
 test('screenshot beside a plain border-radius box', async ({ browser }) => {

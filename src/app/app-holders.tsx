@@ -3,8 +3,13 @@ import { AuthProvider } from '../auth/auth-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { MediaDetailPanel } from '../playback/media-detail-panel';
 
 type Holder = ComponentType<{ children: ReactNode }>;
+
+function MediaDetailHolder({ children }: { children: ReactNode }) {
+  return <MediaDetailController panel={MediaDetailPanel}>{children}</MediaDetailController>;
+}
 
 /**
  * The shared state holders, outermost first. Each may read every holder above
@@ -19,7 +24,7 @@ const HOLDERS: Holder[] = [
   PanelProvider, // 3
   NotificationsProvider, // 4
   // 5 SettingsProvider
-  MediaDetailController, // 6 media detail controller
+  MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   // 7 SearchModalProvider
 ];
 

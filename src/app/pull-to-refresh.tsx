@@ -1,16 +1,9 @@
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useApiClient } from '../backend/api-client-context';
-import type { ResponseCache } from '../backend/response-cache';
-import { dispatchAppEvent } from '../platform/app-events';
 import { indicatorStyle } from './pull-gesture';
+import { refreshData } from './refresh-data';
 import { usePullGesture } from './use-pull-gesture';
-
-/** The refresh itself: drop every cached answer, then tell the rows to load again. */
-export function refreshData(cache: Pick<ResponseCache, 'clear'>): void {
-  cache.clear();
-  dispatchAppEvent('vexio:refresh-data');
-}
 
 /**
  * Wraps the route's page. A touch pull from the top of an unscrolled page

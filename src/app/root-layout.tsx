@@ -8,6 +8,7 @@ import { installDocumentGuards } from './document-guards';
 import { HeaderBar } from './header-bar';
 import { startNativeShell } from './native-start-up';
 import { PanelHost } from '../panels/panel-host';
+import { PANEL_CONTENTS } from './panel-contents';
 import { PullToRefresh } from './pull-to-refresh';
 import { RootOverlays } from './root-overlays';
 import { ToastHost } from './toast-host';
@@ -32,7 +33,7 @@ export function RootLayout({ instances }: { instances: AppInstances }) {
                 </PullToRefresh>
               </main>
             </div>
-            <PanelHost />
+            <PanelHost contents={PANEL_CONTENTS} />
             <RootOverlays />
             <ToastHost />
           </AppHolders>

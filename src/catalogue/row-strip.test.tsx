@@ -13,7 +13,7 @@ vi.mock('../playback/media-detail-controller', () => ({ useMediaDetail: () => ({
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
 vi.mock('../platform/analytics', () => ({ capture: vi.fn() }));
 
-// jsdom does no layout: give each card slot 100 px (92 px card + 8 px spacing).
+// jsdom does no layout: give each card slot 100 px, a 92 px card after its 8 px leading gap.
 const SLOT = 100;
 const scroll = new WeakMap<Element, number>();
 const saved = {
@@ -37,7 +37,12 @@ beforeAll(() => {
       return this.children.length * SLOT;
     },
   });
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 92 });
+  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.hasAttribute('data-copy') ? SLOT : 92;
+    },
+  });
 });
 afterAll(() => {
   if (saved.left) Object.defineProperty(Element.prototype, 'scrollLeft', saved.left);
@@ -98,6 +103,7 @@ describe('RowStrip', () => {
   it.each([
     ['towards the left end', 200, 1200],
     ['towards the right end', 1700, 700],
+    ['to the far end, more than a copy past the band', 2900, 900],
     ['within the middle band', 1200, 1200],
   ])('scrolled %s, from %i lands at %i', (_label, from, to) => {
     render(<RowStrip title="Row" items={titles(10)} />);
@@ -135,6 +141,16 @@ describe('RowStrip', () => {
     expect(haptic).toHaveBeenCalledWith('soft');
     scrollTo(260);
     expect(haptic).toHaveBeenCalledTimes(2);
+  });
+
+  it('ticks on every card edge a slow scroll passes, however many', () => {
+    // 10 items: from 600 to 1500 the strip stays within the middle band, so it never jumps.
+    render(<RowStrip title="Row" items={titles(10)} />);
+    scrollTo(600);
+    for (let passed = 1; passed <= 9; passed += 1) {
+      scrollTo(600 + passed * SLOT);
+      expect(haptic).toHaveBeenCalledTimes(passed);
+    }
   });
 
   it('reports a tap and opens the title with its normalised record', () => {

@@ -59,8 +59,9 @@ function useLoopScroll(looping: boolean, listKey: string) {
   const measure = useCallback(() => {
     const el = strip.current;
     if (!el) return;
-    const first = el.firstElementChild as HTMLElement | null;
-    size.current = { scrollWidth: el.scrollWidth, cardWidth: first?.offsetWidth ?? 0 };
+    // NOTE: the card, not its slot: the slot carries the leading gap, which the tick rule adds itself.
+    const card = el.firstElementChild?.firstElementChild as HTMLElement | null | undefined;
+    size.current = { scrollWidth: el.scrollWidth, cardWidth: card?.offsetWidth ?? 0 };
   }, [strip]);
 
   const check = useCallback(() => {

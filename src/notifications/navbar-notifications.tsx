@@ -2,18 +2,13 @@ import { Bell } from 'lucide-react';
 import { usePanel } from '../panels/panel-provider';
 import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
+import { badgeText } from './notification-categories';
 import { useNotifications } from './notifications-provider';
 
 // The header's pill look, shared with its other buttons.
 const PILL_BUTTON =
   'group relative block h-10 w-10 rounded-full text-zinc-100 transition-transform active:scale-95';
 const PILL_RING: BorderEffect = { width: 1, color: '#ffffff', opacity: 0.1 };
-
-/** "9+" above nine; nothing at all at zero. */
-export function badgeText(unreadCount: number): string | null {
-  if (unreadCount <= 0) return null;
-  return unreadCount > 9 ? '9+' : String(unreadCount);
-}
 
 /** The header's bell: opens the notifications panel, or closes it and returns the panel to its list. */
 export function NavbarNotifications() {

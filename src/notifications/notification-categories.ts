@@ -1,7 +1,8 @@
 /**
  * How each category is presented (icon, icon colour, the stripe of its list
- * row, the detail tile's tint) and which categories each tab shows. Any
- * type outside the nine is presented as `other` and listed only under "All".
+ * row, the detail tile's tint), which categories each tab shows, and the
+ * badge's text. Any type outside the nine is presented as `other` and
+ * listed only under "All".
  */
 import {
   Ban,
@@ -98,4 +99,10 @@ export const NOTIFICATION_TABS: readonly {
 export function inTab(tab: NotificationTab, type: string): boolean {
   const categories = NOTIFICATION_TABS.find((entry) => entry.id === tab)?.categories;
   return categories == null || categories.includes(categoryOf(type));
+}
+
+/** The bell's badge: "9+" above nine; nothing at all at zero. */
+export function badgeText(unreadCount: number): string | null {
+  if (unreadCount <= 0) return null;
+  return unreadCount > 9 ? '9+' : String(unreadCount);
 }

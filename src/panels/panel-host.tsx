@@ -1,9 +1,17 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type LazyExoticComponent,
+  type TouchEvent,
+} from 'react';
 import type { ShadowEffect } from '../shapes/effect-types';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { ContentBoundary } from './content-boundary';
 import { useRegisterDrawerContainer } from './drawer-container';
-import { PANEL_CONTENTS, type PanelContents } from './panel-contents';
 import { usePanel } from './panel-provider';
 import type { PanelId } from './panel-stack';
 import { pinPage, unpinPage } from './page-pin';
@@ -64,8 +72,13 @@ const FRAME_STYLE = { position: 'absolute' } as const;
 // Touches inside the sheet belong to the sheet: neither the page's scroll nor its pull-to-refresh sees them.
 const keepTouch = (event: TouchEvent) => event.stopPropagation();
 
+/** The lazily loaded contents of the panels other than `media-detail`, which draws itself. */
+export type PanelContents = Partial<Record<PanelId, LazyExoticComponent<ComponentType>>>;
+
+const NO_CONTENTS: PanelContents = {};
+
 export interface PanelHostProps {
-  /** The contents of search, notifications and settings; the app's own by default. */
+  /** The contents of search, notifications and settings; handed in by the app, which knows their owners. */
   contents?: PanelContents;
 }
 
@@ -73,7 +86,7 @@ export interface PanelHostProps {
  * Draws the top panel as a sheet above the page and below the header bar.
  * Place it inside every shared holder, so panel contents reach all of them.
  */
-export function PanelHost({ contents = PANEL_CONTENTS }: PanelHostProps) {
+export function PanelHost({ contents = NO_CONTENTS }: PanelHostProps) {
   const { activePanel, closeAllPanels } = usePanel();
   const registerDrawer = useRegisterDrawerContainer();
   const open = activePanel !== null;

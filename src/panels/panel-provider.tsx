@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { appSignInModal, type SignInModalLink } from '../auth/sign-in-modal-link';
 import { appSlots } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { minimiseApp, onBackButton } from '../platform/native';
@@ -47,17 +47,6 @@ export function usePanel(): PanelValue {
 }
 
 const loadEncoder = async () => (await loadShareCodec()).encodeShareToken;
-
-export interface SignInModalLink {
-  isOpen: () => boolean;
-  close: () => void;
-}
-
-/** The app's sign-in modal, read at the moment it is needed. */
-export const appSignInModal: SignInModalLink = {
-  isOpen: () => useSignInModalStore.getState().isOpen,
-  close: () => useSignInModalStore.getState().closeModal(),
-};
 
 export interface PanelProviderProps {
   children: ReactNode;

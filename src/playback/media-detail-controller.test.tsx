@@ -7,6 +7,7 @@ import { tabStore } from '../platform/storage';
 import { PanelHost } from '../panels/panel-host';
 import { PanelProvider, usePanel, type PanelValue } from '../panels/panel-provider';
 import { MediaDetailController, useMediaDetail, type MediaDetailValue } from './media-detail-controller';
+import { MediaDetailPanel } from './media-detail-panel';
 
 const fightClub: MediaItem = {
   id: 550,
@@ -42,7 +43,7 @@ function renderController(signInModal?: { isOpen: () => boolean; close: () => vo
   }
   render(
     <PanelProvider>
-      <MediaDetailController signInModal={signInModal}>
+      <MediaDetailController panel={MediaDetailPanel} signInModal={signInModal}>
         <Probe />
         <PanelHost contents={{}} />
       </MediaDetailController>

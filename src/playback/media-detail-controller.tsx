@@ -1,8 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import { appSignInModal, type SignInModalLink } from '../auth/sign-in-modal-link';
 import type { MediaItem } from '../catalogue/media-item';
-import { appSignInModal, usePanel, type SignInModalLink } from '../panels/panel-provider';
+import { usePanel } from '../panels/panel-provider';
 import type { MediaDetailType } from '../panels/panel-stack';
-import { MediaDetailPanel } from './media-detail-panel';
 
 export interface MediaDetailValue {
   /** The top panel of the stack is `media-detail`. */
@@ -35,8 +35,17 @@ export function useMediaDetail(): MediaDetailValue {
   return useContext(MediaDetailContext) ?? CLOSED_CONTROLLER;
 }
 
+export interface MediaDetailPanelProps {
+  detail: MediaDetailValue;
+}
+
 export interface MediaDetailControllerProps {
   children: ReactNode;
+  /**
+   * The panel content drawn for the open title. Handed in by the app, so that the content,
+   * which shows cards and rows that open titles through this controller, is not imported here.
+   */
+  panel?: ComponentType<MediaDetailPanelProps>;
   /** Whether the sign-in modal is open and how to close it; `closeModal` closes it first. */
   signInModal?: SignInModalLink;
 }
@@ -44,6 +53,7 @@ export interface MediaDetailControllerProps {
 /** Holds the open title and draws the media detail panel into the panel host. */
 export function MediaDetailController({
   children,
+  panel: Panel,
   signInModal = appSignInModal,
 }: MediaDetailControllerProps) {
   const { activePanel, activePayload, openPanel, goBack } = usePanel();
@@ -81,7 +91,7 @@ export function MediaDetailController({
   return (
     <MediaDetailContext.Provider value={value}>
       {children}
-      <MediaDetailPanel detail={value} />
+      {Panel ? <Panel detail={value} /> : null}
     </MediaDetailContext.Provider>
   );
 }

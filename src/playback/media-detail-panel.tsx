@@ -4,14 +4,14 @@ import type { MediaItem } from '../catalogue/media-item';
 import { useDrawerContainer } from '../panels/drawer-container';
 import { fallbackImageUrl, imageUrl } from '../platform/image-url';
 import { SmoothBox } from '../shapes/smooth-box';
-import type { MediaDetailValue } from './media-detail-controller';
+import type { MediaDetailPanelProps } from './media-detail-controller';
 
 /**
  * Interim content of the `media-detail` panel: it names the title from the
  * record the opener handed over. The full detail panel (facts, seasons,
  * player) replaces this file's body; the portal into the drawer stays.
  */
-export function MediaDetailPanel({ detail }: { detail: MediaDetailValue }) {
+export function MediaDetailPanel({ detail }: MediaDetailPanelProps) {
   const { isOpen, mediaId, mediaType, initialData } = detail;
   const container = useDrawerContainer();
   if (!isOpen || !container) return null;

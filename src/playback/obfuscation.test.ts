@@ -70,6 +70,16 @@ describe('share tokens', () => {
     expect(plainOf(encodeShareToken(7, 'tv'))).toBe(`t:7:${tail}`);
   });
 
+  describe('ids that name no title', () => {
+    it.each([0, 550, Number.MAX_SAFE_INTEGER])('encodes the whole id %d (control)', (id) => {
+      expect(decodeShareToken(encodeShareToken(id, 'movie'))).toEqual({ id, type: 'movie' });
+    });
+
+    it.each([1.5, -1, -0.5, NaN, Infinity, Number.MAX_SAFE_INTEGER + 1])('refuses to encode %d', (id) => {
+      expect(() => encodeShareToken(id, 'movie')).toThrow(RangeError);
+    });
+  });
+
   it.each([
     ['movie', 'm'],
     ['tv', 't'],

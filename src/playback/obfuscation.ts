@@ -28,7 +28,12 @@ function randomTail(): string {
   return Math.random().toString(36).split('.')[1]?.slice(0, 5) ?? '';
 }
 
+/** The token of a title; throws a RangeError for an id that is not a whole, non-negative number. */
 export function encodeShareToken(mediaId: number, mediaType: string): string {
+  // A token that decodes to another title, or to none, must not reach a link.
+  if (!Number.isSafeInteger(mediaId) || mediaId < 0) {
+    throw new RangeError(`A share token needs a whole, non-negative id, not ${mediaId}`);
+  }
   const plain = `${mediaType === 'movie' ? 'm' : 't'}:${mediaId}:${randomTail()}`;
   const bytes = new TextEncoder().encode(mask(plain));
   let binary = '';

@@ -4,11 +4,7 @@ import type { BorderEffect, BorderStyle, ShadowEffect, ShapeEffects } from './ef
 const COLOUR_FUNCTION = /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\((?:[^()]|\([^()]*\))*\)/i;
 const KEPT_STYLES = new Set<BorderStyle>(['dashed', 'dotted', 'double', 'groove', 'ridge']);
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
-const SAVED_PROPERTIES = [
-  ...SIDES.map((side) => `border-${side}-width`),
-  'box-shadow',
-  ...SIDES.map((side) => `padding-${side}`),
-];
+const SAVED_PROPERTIES = [...SIDES.map((side) => `border-${side}-color`), 'box-shadow'];
 
 /** Splits a list at commas that are not inside parentheses. */
 export function splitTopLevel(text: string): string[] {
@@ -78,8 +74,8 @@ export function readBorder(style: CSSStyleDeclaration): BorderEffect | undefined
 export type SavedInline = [property: string, value: string, priority: string][];
 
 /**
- * Takes the element's own border and box shadow over as effects and removes them from it.
- * Paddings grow by the border widths so that the content stays where it was.
+ * Takes the element's own border and box shadow over as effects and hides them on it. The border
+ * keeps its width and loses only its colour, so the content stays where the border put it.
  */
 export function extractAutoEffects(element: HTMLElement): { effects: ShapeEffects; saved: SavedInline } {
   const style = getComputedStyle(element);
@@ -93,17 +89,9 @@ export function extractAutoEffects(element: HTMLElement): { effects: ShapeEffect
   const effects: ShapeEffects = {};
   if (border) {
     effects.innerBorder = border;
-    // NOTE: the padding grows for border-box elements too: their content would otherwise
-    // move out by the border width, and the outer size stays the same either way.
-    const paddings = SIDES.map(
-      (side) =>
-        parseFloat(style.getPropertyValue(`padding-${side}`)) +
-        parseFloat(style.getPropertyValue(`border-${side}-width`)),
-    );
-    SIDES.forEach((side, i) => {
-      element.style.setProperty(`border-${side}-width`, '0px', 'important');
-      element.style.setProperty(`padding-${side}`, `${paddings[i] || 0}px`, 'important');
-    });
+    // NOTE: a zero border with the padding grown in its place would freeze the padding in px:
+    // responsive padding classes would stop applying after a resize.
+    SIDES.forEach((side) => element.style.setProperty(`border-${side}-color`, 'transparent', 'important'));
   }
   if (shadows.shadow.length > 0) effects.shadow = shadows.shadow;
   if (shadows.innerShadow.length > 0) effects.innerShadow = shadows.innerShadow;
@@ -114,9 +102,8 @@ export function extractAutoEffects(element: HTMLElement): { effects: ShapeEffect
 }
 
 export function restoreInline(element: HTMLElement, saved: SavedInline): void {
-  // Clearing the shorthands first drops every longhand written here, whatever the engine keeps.
-  element.style.removeProperty('padding');
-  element.style.removeProperty('border-width');
+  // Clearing the shorthand first drops every longhand written here, whatever the engine keeps.
+  element.style.removeProperty('border-color');
   for (const [property, value, priority] of saved) {
     if (value === '') element.style.removeProperty(property);
     else element.style.setProperty(property, value, priority);

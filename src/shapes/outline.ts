@@ -105,10 +105,12 @@ function capsuleSegments({ a, b, c, d, p }: SquircleParts, half: number): Segmen
 
 /**
  * The closed outline, as SVG path data, of a `width` × `height` rectangle with smooth corners.
- * Every coordinate is written with four decimals.
+ * Every coordinate is written with four decimals; a size that is not a positive, finite number gives
+ * the empty outline.
  */
 export function smoothOutline(width: number, height: number, corners: ShapeSetting | undefined): string {
-  if (!(width > 0) || !(height > 0)) return EMPTY_OUTLINE;
+  // NOTE: `> 0` alone lets Infinity through, which no path can draw.
+  if (!(width > 0 && width < Infinity) || !(height > 0 && height < Infinity)) return EMPTY_OUTLINE;
   const settings = resolveCorners(corners);
   if (
     !(settings[0].radius > 0) &&

@@ -106,10 +106,10 @@ describe('SmoothCorners: automatic effects', () => {
   it('takes the border and box shadow over and puts them back at the end', () => {
     const { container, unmount } = render(<SmoothCorners radius={12} style={bordered} />);
     const el = shaped(container);
-    expect(el.style.getPropertyValue('border-top-width')).toBe('0px');
-    // Paddings grow by the border so that the content stays in place.
-    expect(el.style.getPropertyValue('padding-top')).toBe('5px');
-    expect(el.style.getPropertyValue('padding-left')).toBe('7px');
+    // The border loses its colour but keeps its width and the paddings, so the content stays in place.
+    expect(el.style.getPropertyValue('border-top-color')).toBe('transparent');
+    expect(el.style.getPropertyValue('border-top-width')).toBe('1px');
+    expect(el.style.getPropertyValue('padding-top')).toBe('4px');
     expect(el.style.getPropertyValue('box-shadow')).toBe('none');
     nextFrame();
     const wrapper = el.parentElement!;
@@ -122,9 +122,28 @@ describe('SmoothCorners: automatic effects', () => {
     expect(wrapper.querySelectorAll('[data-layer="effects"] g path[fill-rule="evenodd"]')).toHaveLength(1);
     expect(wrapper.style.isolation).toBe('isolate');
     unmount();
+    expect(el.style.getPropertyValue('border-top-color')).toBe('rgb(255, 0, 0)');
     expect(el.style.getPropertyValue('border-top-width')).toBe('1px');
-    expect(el.style.getPropertyValue('padding-top')).toBe('4px');
     expect(el.style.getPropertyValue('box-shadow')).toContain('rgba(0, 0, 0, 0.5)');
+  });
+
+  it('leaves the paddings to the classes, so a padding that changes later still applies', () => {
+    const sheet = document.createElement('style');
+    sheet.textContent = '.pad-narrow { padding: 4px 6px } .pad-wide { padding: 8px 12px }';
+    document.head.append(sheet);
+    const frame = { width: 100, height: 50, border: '1px solid rgb(255, 0, 0)' };
+    const { container, rerender } = render(
+      <SmoothCorners radius={12} className="pad-narrow" style={frame} />,
+    );
+    const el = shaped(container);
+    nextFrame();
+    // Taken over (control): the outline carries the border.
+    expect(container.querySelector('[data-border="inner"] path')).not.toBeNull();
+    rerender(<SmoothCorners radius={12} className="pad-wide" style={frame} />);
+    nextFrame();
+    expect(getComputedStyle(el).paddingTop).toBe('8px');
+    expect(getComputedStyle(el).paddingLeft).toBe('12px');
+    sheet.remove();
   });
 
   it('leaves the element its own border with automatic effects off, and takes it when they come on', () => {
@@ -133,12 +152,12 @@ describe('SmoothCorners: automatic effects', () => {
     );
     const el = shaped(container);
     nextFrame();
-    expect(el.style.getPropertyValue('border-top-width')).toBe('1px');
+    expect(el.style.getPropertyValue('border-top-color')).toBe('rgb(255, 0, 0)');
     expect(container.querySelector('[data-layer]')).toBeNull();
     rerender(<SmoothCorners radius={12} style={bordered} />);
     const now = shaped(container);
     nextFrame();
-    expect(now.style.getPropertyValue('border-top-width')).toBe('0px');
+    expect(now.style.getPropertyValue('border-top-color')).toBe('transparent');
     expect(container.querySelector('[data-layer="effects"]')).not.toBeNull();
   });
 
@@ -175,7 +194,7 @@ describe('SmoothBox', () => {
     );
     const el = shaped(container);
     nextFrame();
-    expect(el.style.getPropertyValue('border-top-width')).toBe('0px');
+    expect(el.style.getPropertyValue('border-top-color')).toBe('transparent');
     const stroke = container.querySelector('[data-border="inner"] path')!;
     expect(stroke.getAttribute('stroke')).toBe('rgb(255, 0, 0)');
     expect(stroke.getAttribute('stroke-width')).toBe('2');
@@ -223,8 +242,11 @@ describe('SmoothCorners: under StrictMode', () => {
     const el = shaped(container);
     expect(container.querySelectorAll('[data-layer="effects"]')).toHaveLength(1);
     expect(container.querySelectorAll('[data-layer="shadow"]')).toHaveLength(1);
-    // Grown once by the border, not twice.
-    expect(el.style.getPropertyValue('padding-top')).toBe('2px');
+    // Taken over once: a second take-over would read the hidden border and draw none.
+    expect(el.style.getPropertyValue('border-top-color')).toBe('transparent');
+    const strokes = container.querySelectorAll('[data-border="inner"] path');
+    expect(strokes).toHaveLength(1);
+    expect(strokes[0]!.getAttribute('stroke')).toBe('rgb(0, 0, 0)');
     expect(el.dataset.state).toBe('ready');
   });
 });

@@ -1,7 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { PanelId } from './panel-stack';
-
-export type PanelContents = Partial<Record<PanelId, LazyExoticComponent<ComponentType>>>;
+import type { PanelContents } from '../panels/panel-host';
 
 // NOTE: each owner's content module is picked up by its path once it exists,
 // and fetched only when its panel is first on top.
