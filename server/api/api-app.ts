@@ -9,6 +9,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
+import { registerNotificationRoutes } from './notification-routes';
 import {
   NONCE_RETENTION_MS,
   Refused,
@@ -27,6 +28,8 @@ export interface ApiAppDeps {
   /** HS256 secret shared with the sign-in stand-in */
   jwtSecret: string;
   signing: SigningSecrets;
+  /** operator token for the publishing route; empty or absent switches publishing off */
+  adminToken?: string;
   now?: () => number;
 }
 
@@ -47,6 +50,8 @@ const DIRECT_CALLS: [string, RegExp][] = [
   ['POST', /^\/v1\/user\/revoke-others$/],
   ['GET', /^\/v1\/app\/check-update$/],
   ['POST', /^\/v1\/user\/session\/[^/]+\/progress$/],
+  // the operator's publishing command, guarded by the admin token instead
+  ['POST', /^\/v1\/admin\/notifications$/],
 ];
 
 const isDirectCall = (method: string, path: string) =>
@@ -234,6 +239,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     requireAnyDevice,
     activeDevice: (userId) => store.activeDevice(userId),
   });
+
+  registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
   app.onError((error, c) => {

@@ -35,12 +35,19 @@ export interface StackOptions {
   clientClockOffset?: number;
   /** a database file, so a second stack can open what the first stored */
   dbPath?: string;
+  adminToken?: string;
 }
 
 export function createStack(options: StackOptions = {}) {
   let clock = 1_750_000_000_000;
   const db = new Database(options.dbPath ?? ':memory:');
-  const app = createApiApp({ db, jwtSecret: SECRET, signing: SIGNING, now: () => clock });
+  const app = createApiApp({
+    db,
+    jwtSecret: SECRET,
+    signing: SIGNING,
+    adminToken: options.adminToken,
+    now: () => clock,
+  });
   const sent: Request[] = [];
   let token: string | null = null;
   const deps: ApiClientDeps = {

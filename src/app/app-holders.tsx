@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
+import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { SearchModalProvider } from '../search/search-modal-provider';
 
@@ -27,7 +28,7 @@ const HOLDERS: Holder[] = [
   AuthProvider, // 1
   UserContentProvider, // 2
   PanelProvider, // 3
-  // 4 NotificationsProvider
+  NotificationsProvider, // 4
   // 5 SettingsProvider
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   SearchModalProvider, // 7

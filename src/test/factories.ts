@@ -109,3 +109,16 @@ export function createLibraryEntry(overrides: Json = {}): Json {
     ...overrides,
   };
 }
+
+/** A notification record as the API server sends it in a feed. */
+export function createNotification(overrides: Json & { id?: number | string } = {}): Json {
+  const id = overrides.id ?? 1;
+  return {
+    id,
+    title: `Notification ${id}`,
+    body: `Body of ${id}`,
+    type: 'info',
+    created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+    ...overrides,
+  };
+}
