@@ -9,6 +9,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
+import { registerNotificationRoutes } from './notification-routes';
 import {
   NONCE_RETENTION_MS,
   Refused,
@@ -25,6 +26,8 @@ export interface ApiAppDeps {
   /** HS256 secret shared with the sign-in stand-in */
   jwtSecret: string;
   signing: SigningSecrets;
+  /** operator token for the publishing route; empty or absent switches publishing off */
+  adminToken?: string;
   now?: () => number;
 }
 
@@ -45,6 +48,8 @@ const DIRECT_CALLS: [string, RegExp][] = [
   ['POST', /^\/v1\/user\/revoke-others$/],
   ['GET', /^\/v1\/app\/check-update$/],
   ['POST', /^\/v1\/user\/session\/[^/]+\/progress$/],
+  // the operator's publishing command, guarded by the admin token instead
+  ['POST', /^\/v1\/admin\/notifications$/],
 ];
 
 const isDirectCall = (method: string, path: string) =>
@@ -56,7 +61,8 @@ function refuse(c: Context, status: ContentfulStatusCode, error: string, code: s
 
 export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   const now = deps.now ?? (() => Date.now());
-  const store: ApiStore = createStore(openDb(deps.db));
+  const db = openDb(deps.db);
+  const store: ApiStore = createStore(db);
   const app = new Hono<Env>();
 
   app.use('*', appCors());
@@ -203,6 +209,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
 
   app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) => c.json({ success: true, data: [] }));
+
+  registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
   app.onError((error, c) => {

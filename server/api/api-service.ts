@@ -14,6 +14,7 @@ export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
   return {
     db: setting(env, 'VEXIO_DB', '.data/api.sqlite'),
     jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
+    adminToken: setting(env, 'VEXIO_ADMIN_TOKEN', ''),
     signing: {
       salt: setting(env, 'VITE_SIGNING_SALT', CONFIG_DEFAULTS.VITE_SIGNING_SALT),
       seed: int(env, 'VITE_FALLBACK_HASH_SEED', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_SEED),

@@ -33,12 +33,19 @@ export interface StackOptions {
   crypto?: SigningCrypto;
   deviceId?: string;
   clientClockOffset?: number;
+  adminToken?: string;
 }
 
 export function createStack(options: StackOptions = {}) {
   let clock = 1_750_000_000_000;
   const db = new Database(':memory:');
-  const app = createApiApp({ db, jwtSecret: SECRET, signing: SIGNING, now: () => clock });
+  const app = createApiApp({
+    db,
+    jwtSecret: SECRET,
+    signing: SIGNING,
+    adminToken: options.adminToken,
+    now: () => clock,
+  });
   const sent: Request[] = [];
   let token: string | null = null;
   const deps: ApiClientDeps = {

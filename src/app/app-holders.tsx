@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
 import { PanelProvider } from '../panels/panel-provider';
+import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { MediaDetailPanel } from '../playback/media-detail-panel';
 
@@ -21,7 +22,7 @@ const HOLDERS: Holder[] = [
   AuthProvider, // 1
   // 2 UserContentProvider
   PanelProvider, // 3
-  // 4 NotificationsProvider
+  NotificationsProvider, // 4
   // 5 SettingsProvider
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   // 7 SearchModalProvider

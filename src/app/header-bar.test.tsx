@@ -16,6 +16,9 @@ vi.mock('../auth/auth-provider', () => ({ useAuth: () => auth.value }));
 vi.mock('../panels/panel-provider', () => ({ usePanel: () => panel.value }));
 vi.mock('../auth/use-google-sign-in', () => ({ useGoogleSignIn: () => () => signIn() }));
 vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
+vi.mock('../notifications/notifications-provider', () => ({
+  useNotifications: () => ({ unreadCount: 0, setActiveId: () => undefined }),
+}));
 
 const ada = { id: 'u1', email: 'ada@vexio.local' } as AuthValue['user'];
 

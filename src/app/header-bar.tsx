@@ -5,6 +5,7 @@ import { useAuth } from '../auth/auth-provider';
 import { GoogleMark } from '../auth/google-mark';
 import { useGoogleSignIn } from '../auth/use-google-sign-in';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { NavbarNotifications } from '../notifications/navbar-notifications';
 import { usePanel } from '../panels/panel-provider';
 import { haptic } from '../platform/haptics';
 import type { BorderEffect } from '../shapes/effect-types';
@@ -85,7 +86,7 @@ function SignedInButtons() {
           <Search aria-hidden="true" className="h-5 w-5" />
         </SmoothBox>
       </button>
-      {/* notifications button */}
+      <NavbarNotifications />
       {/* account button */}
     </div>
   );

@@ -10,6 +10,7 @@ import { AuthClientProvider, type AuthServices } from '../auth/auth-client-conte
 import { AuthProvider } from '../auth/auth-provider';
 import type { ApiClient } from '../backend/api-client';
 import { ApiClientProvider } from '../backend/api-client-context';
+import { NotificationsProvider } from '../notifications/notifications-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
@@ -17,11 +18,12 @@ import { createTestApiClient, createTestAuthServices } from './test-instances';
 const HOLDERS = {
   auth: AuthProvider,
   panels: PanelProvider,
+  notifications: NotificationsProvider,
   'media-detail': MediaDetailController,
 } as const;
 
 export type HolderName = keyof typeof HOLDERS;
-const ORDER: HolderName[] = ['auth', 'panels', 'media-detail'];
+const ORDER: HolderName[] = ['auth', 'panels', 'notifications', 'media-detail'];
 
 export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   api?: ApiClient;
