@@ -4,6 +4,7 @@ import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { MediaDetailPanel } from '../playback/media-detail-panel';
+import { SettingsProvider } from '../settings/settings-provider';
 
 type Holder = ComponentType<{ children: ReactNode }>;
 
@@ -23,7 +24,7 @@ const HOLDERS: Holder[] = [
   // 2 UserContentProvider
   PanelProvider, // 3
   NotificationsProvider, // 4
-  // 5 SettingsProvider
+  SettingsProvider, // 5
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   // 7 SearchModalProvider
 ];

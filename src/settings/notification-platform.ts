@@ -3,7 +3,11 @@
  * notifications and run a background worker, its permission, and the push
  * receiver's registration where the deployment configures push.
  */
-import { pushConfigured, registerPushReceiver, type PushRegistration } from '../notifications/push-registration';
+import {
+  pushConfigured,
+  registerPushReceiver,
+  type PushRegistration,
+} from '../notifications/push-registration';
 import { config } from '../platform/config';
 
 export type PermissionState = 'default' | 'granted' | 'denied';
@@ -27,8 +31,7 @@ const hasWebNotifications = () => typeof Notification !== 'undefined';
 
 export const browserNotificationPlatform: NotificationPlatform = {
   hasWebNotifications,
-  supported: () =>
-    hasWebNotifications() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
+  supported: () => hasWebNotifications() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
   configured: () => pushConfigured(config.firebase),
   permission: () => (hasWebNotifications() ? asPermission(Notification.permission) : 'default'),
   requestPermission: async () => {

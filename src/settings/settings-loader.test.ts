@@ -49,21 +49,21 @@ describe('settings loader', () => {
 
   it('loads, applies a successful answer and ends the loading state', async () => {
     const { loader, deps, loads } = setUp();
-    const run = loader.fetch('ada');
+    const run = loader.fetch({ id: 'ada' });
     expect(deps.setLoading.mock.calls).toEqual([[true]]);
     loads[0]!.answer.resolve(PROFILE);
     await run;
-    expect(deps.apply).toHaveBeenCalledWith(PROFILE);
+    expect(deps.apply).toHaveBeenCalledWith(PROFILE, { id: 'ada' });
     expect(deps.setLoading.mock.calls).toEqual([[true], [false]]);
   });
 
   it('changes nothing for an answer without success, and does not back off', async () => {
     const { loader, deps, loads } = setUp();
-    const run = loader.fetch('ada');
+    const run = loader.fetch({ id: 'ada' });
     loads[0]!.answer.resolve(null);
     await run;
     expect(deps.apply).not.toHaveBeenCalled();
-    const again = loader.fetch('ada');
+    const again = loader.fetch({ id: 'ada' });
     expect(deps.load).toHaveBeenCalledTimes(2);
     loads[1]!.answer.resolve(PROFILE);
     await again;
@@ -71,8 +71,8 @@ describe('settings loader', () => {
 
   it('runs one load at a time for a user', async () => {
     const { loader, deps, loads } = setUp();
-    const first = loader.fetch('ada');
-    const second = loader.fetch('ada');
+    const first = loader.fetch({ id: 'ada' });
+    const second = loader.fetch({ id: 'ada' });
     expect(deps.load).toHaveBeenCalledTimes(1);
     await second;
     loads[0]!.answer.resolve(PROFILE);
@@ -83,7 +83,7 @@ describe('settings loader', () => {
 
   it('refuses loads for 10 000 ms after a failure, logging it once', async () => {
     const { loader, deps, loads } = setUp();
-    const failing = loader.fetch('ada');
+    const failing = loader.fetch({ id: 'ada' });
     const failure = new Error('offline');
     loads[0]!.answer.reject(failure);
     await failing;
@@ -91,29 +91,29 @@ describe('settings loader', () => {
     expect(deps.setLoading.mock.calls.at(-1)).toEqual([false]);
 
     vi.advanceTimersByTime(SETTINGS_BACKOFF_MS - 1);
-    await loader.fetch('ada');
+    await loader.fetch({ id: 'ada' });
     expect(deps.load).toHaveBeenCalledTimes(1);
     expect(deps.setLoading.mock.calls.at(-1)).toEqual([false]);
 
     vi.advanceTimersByTime(1);
-    const retry = loader.fetch('ada');
+    const retry = loader.fetch({ id: 'ada' });
     expect(deps.load).toHaveBeenCalledTimes(2);
     loads[1]!.answer.resolve(PROFILE);
     await retry;
-    expect(deps.apply).toHaveBeenCalledWith(PROFILE);
+    expect(deps.apply).toHaveBeenCalledWith(PROFILE, { id: 'ada' });
   });
 
   it("does not hold one user's failure against the next user", async () => {
     const { loader, deps, loads } = setUp();
-    const failing = loader.fetch('ada');
+    const failing = loader.fetch({ id: 'ada' });
     loads[0]!.answer.reject(new Error('offline'));
     await failing;
-    const ben = loader.fetch('ben');
+    const ben = loader.fetch({ id: 'ben' });
     expect(deps.load).toHaveBeenCalledTimes(2);
     loads[1]!.answer.resolve(PROFILE);
     await ben;
     // positive control: Ada is still refused
-    await loader.fetch('ada');
+    await loader.fetch({ id: 'ada' });
     expect(deps.load).toHaveBeenCalledTimes(2);
   });
 
@@ -122,8 +122,8 @@ describe('settings loader', () => {
     ['the user signs out', null],
   ])('drops the running load when %s', async (_case, next) => {
     const { loader, deps, loads } = setUp();
-    const first = loader.fetch('ada');
-    const second = loader.fetch(next);
+    const first = loader.fetch({ id: 'ada' });
+    const second = loader.fetch(next === null ? null : { id: next });
     expect(loads[0]!.signal.aborted).toBe(true);
     loads[0]!.answer.resolve(PROFILE);
     await first;
@@ -131,7 +131,7 @@ describe('settings loader', () => {
     if (next) {
       loads[1]!.answer.resolve({ ...PROFILE, username: 'ben' });
       await second;
-      expect(deps.apply.mock.calls).toEqual([[{ ...PROFILE, username: 'ben' }]]);
+      expect(deps.apply.mock.calls).toEqual([[{ ...PROFILE, username: 'ben' }, { id: 'ben' }]]);
     }
     expect(deps.setLoading.mock.calls.at(-1)).toEqual([false]);
   });

@@ -6,15 +6,16 @@ import type { Profile } from '../backend/api-contract';
 
 export const SETTINGS_BACKOFF_MS = 10_000;
 
-export interface SettingsLoaderDeps {
+export interface SettingsLoaderDeps<U extends { id: string }> {
   /** the profile, or null for an answer without `success` */
   load: (signal: AbortSignal) => Promise<Profile | null>;
-  apply: (profile: Profile) => void;
+  /** takes the answer for the user it was loaded for */
+  apply: (profile: Profile, user: U) => void;
   setLoading: (loading: boolean) => void;
   now: () => number;
 }
 
-export function createSettingsLoader(deps: SettingsLoaderDeps) {
+export function createSettingsLoader<U extends { id: string }>(deps: SettingsLoaderDeps<U>) {
   let running: { userId: string; controller: AbortController } | null = null;
   let failure: { userId: string; at: number } | null = null;
 
@@ -23,13 +24,14 @@ export function createSettingsLoader(deps: SettingsLoaderDeps) {
     running = null;
   }
 
-  async function fetch(userId: string | null): Promise<void> {
-    if (!userId) {
+  async function fetch(user: U | null): Promise<void> {
+    if (!user) {
       // A load still running for the user who left must not land afterwards.
       cancel();
       deps.setLoading(false);
       return;
     }
+    const userId = user.id;
     // NOTE: the running load clears the loading state itself when it ends.
     if (running?.userId === userId) return;
     if (failure?.userId === userId && deps.now() - failure.at < SETTINGS_BACKOFF_MS) {
@@ -43,7 +45,7 @@ export function createSettingsLoader(deps: SettingsLoaderDeps) {
     deps.setLoading(true);
     try {
       const profile = await deps.load(mine.controller.signal);
-      if (running === mine && profile) deps.apply(profile);
+      if (running === mine && profile) deps.apply(profile, user);
     } catch (error) {
       if (running === mine) {
         failure = { userId, at: deps.now() };
@@ -59,5 +61,3 @@ export function createSettingsLoader(deps: SettingsLoaderDeps) {
 
   return { fetch, cancel };
 }
-
-export type SettingsLoader = ReturnType<typeof createSettingsLoader>;

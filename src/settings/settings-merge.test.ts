@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Profile } from '../backend/api-contract';
-import { mergeProfile, type MergeContext, type ProfileFields } from './settings-merge';
+import { mergeProfile, savedRegion, type MergeContext, type ProfileFields } from './settings-merge';
 
 const current: ProfileFields = {
   preferences: { bio: 'old' },
@@ -28,15 +28,20 @@ const context = (over: Partial<MergeContext> = {}): MergeContext => ({
 
 describe('mergeProfile', () => {
   it('defaults ghostMode to false and pushNotifications to true, keeping the other preferences', () => {
-    const { fields } = mergeProfile(current, profile({ preferences: { pronouns: 'she', extra: 1 } }), context());
-    expect(fields.preferences).toEqual({ pronouns: 'she', extra: 1, ghostMode: false, pushNotifications: true });
+    const fields = mergeProfile(current, profile({ preferences: { pronouns: 'she', extra: 1 } }), context());
+    expect(fields.preferences).toEqual({
+      pronouns: 'she',
+      extra: 1,
+      ghostMode: false,
+      pushNotifications: true,
+    });
   });
 
   it.each([
     ['the profile names them', profile({ displayName: 'Ada', avatar: 'p.png' }), 'Ada', 'p.png'],
     ['the profile leaves them empty', profile(), 'Ada from metadata', 'meta.png'],
   ])('takes display name and avatar from the profile when %s', (_case, answer, name, avatar) => {
-    const { fields } = mergeProfile(current, answer, context());
+    const fields = mergeProfile(current, answer, context());
     expect([fields.displayName, fields.avatar]).toEqual([name, avatar]);
   });
 
@@ -45,7 +50,7 @@ describe('mergeProfile', () => {
     ['the metadata', '', 'ada_m', 'ada_m'],
     ['the current value', '', undefined, 'earlier'],
   ])('takes the handle from %s', (_source, fromProfile, fromMetadata, expected) => {
-    const { fields } = mergeProfile(
+    const fields = mergeProfile(
       current,
       profile({ username: fromProfile }),
       context({ metadataUsername: fromMetadata }),
@@ -59,10 +64,15 @@ describe('mergeProfile', () => {
     ['granted, preference missing (default on)', { permission: 'granted' }, undefined, true],
     ['not granted yet', { permission: 'default' }, true, false],
     ['denied', { permission: 'denied' }, true, false],
-    ['no web notifications: kept as it was', { hasWebNotifications: false, permission: 'default' }, false, true],
+    [
+      'no web notifications: kept as it was',
+      { hasWebNotifications: false, permission: 'default' },
+      false,
+      true,
+    ],
   ])('push on this device when %s', (_case, over, wanted, expected) => {
     const preferences = wanted === undefined ? {} : { pushNotifications: wanted };
-    expect(mergeProfile(current, profile({ preferences }), context(over)).fields.notifications).toBe(expected);
+    expect(mergeProfile(current, profile({ preferences }), context(over)).notifications).toBe(expected);
   });
 
   it.each<[string, unknown, MergeContext['cookieRegion'], string, string | null]>([
@@ -72,7 +82,8 @@ describe('mergeProfile', () => {
     ['neither names one: the current value stays', undefined, null, 'GLOBAL', null],
   ])('region: %s', (_case, saved, cookie, region, written) => {
     const preferences = saved === undefined ? {} : { contentRegion: saved as 'IN' };
-    const result = mergeProfile(current, profile({ preferences }), context({ cookieRegion: cookie }));
-    expect([result.fields.contentRegion, result.writeCookie]).toEqual([region, written]);
+    const answer = profile({ preferences });
+    const merged = mergeProfile(current, answer, context({ cookieRegion: cookie }));
+    expect([merged.contentRegion, savedRegion(answer)]).toEqual([region, written]);
   });
 });

@@ -26,31 +26,27 @@ export interface MergeContext {
   cookieRegion: ContentRegion | null;
 }
 
-export interface MergeResult {
-  fields: ProfileFields;
-  /** the region to write into the cookie, when the profile names one */
-  writeCookie: ContentRegion | null;
+/** The region the profile names, which also goes into the cookie; null when it names none. */
+export function savedRegion(profile: Profile): ContentRegion | null {
+  const saved = profile.preferences.contentRegion;
+  return isContentRegion(saved) ? saved : null;
 }
 
-export function mergeProfile(current: ProfileFields, profile: Profile, context: MergeContext): MergeResult {
+export function mergeProfile(current: ProfileFields, profile: Profile, context: MergeContext): ProfileFields {
   const preferences: Preferences = {
     ...profile.preferences,
     ghostMode: profile.preferences.ghostMode ?? false,
     pushNotifications: profile.preferences.pushNotifications ?? true,
   };
-  const saved = preferences.contentRegion;
-  const region = isContentRegion(saved) ? saved : null;
+  const region = savedRegion(profile);
   return {
-    fields: {
-      preferences,
-      displayName: profile.displayName || current.displayName,
-      username: profile.username || context.metadataUsername || current.username,
-      avatar: profile.avatar || current.avatar,
-      notifications: context.hasWebNotifications
-        ? context.permission === 'granted' && preferences.pushNotifications === true
-        : current.notifications,
-      contentRegion: region ?? context.cookieRegion ?? current.contentRegion,
-    },
-    writeCookie: region,
+    preferences,
+    displayName: profile.displayName || current.displayName,
+    username: profile.username || context.metadataUsername || current.username,
+    avatar: profile.avatar || current.avatar,
+    notifications: context.hasWebNotifications
+      ? context.permission === 'granted' && preferences.pushNotifications === true
+      : current.notifications,
+    contentRegion: region ?? context.cookieRegion ?? current.contentRegion,
   };
 }

@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
+import type { User } from '@supabase/auth-js';
 import { useAuth } from '../auth/auth-provider';
 import type { Preferences } from '../backend/api-contract';
 import { fetchProfile, updateProfile } from '../backend/api-calls';
@@ -24,7 +25,7 @@ import {
   type PermissionState,
 } from './notification-platform';
 import { createSettingsLoader } from './settings-loader';
-import { mergeProfile, type ProfileFields } from './settings-merge';
+import { mergeProfile, savedRegion, type ProfileFields } from './settings-merge';
 import { switchPush, switchRegion } from './settings-switches';
 import { avatarOf, displayNameOf, metadataUsernameOf } from './user-identity';
 
@@ -83,10 +84,7 @@ function fieldSetter<K extends keyof ProfileFields>(
   return (next) =>
     setFields((fields) => ({
       ...fields,
-      [key]:
-        typeof next === 'function'
-          ? (next as (previous: ProfileFields[K]) => ProfileFields[K])(fields[key])
-          : next,
+      [key]: typeof next === 'function' ? next(fields[key]) : next,
     }));
 }
 
@@ -101,7 +99,10 @@ export interface SettingsProviderProps {
  * page: filled from the sign-in metadata as soon as a user is known, refined
  * from the API server, kept on sign-out.
  */
-export function SettingsProvider({ children, platform = browserNotificationPlatform }: SettingsProviderProps) {
+export function SettingsProvider({
+  children,
+  platform = browserNotificationPlatform,
+}: SettingsProviderProps) {
   const api = useApiClient();
   const { user } = useAuth();
 
@@ -149,23 +150,23 @@ export function SettingsProvider({ children, platform = browserNotificationPlatf
   const [loader] = useState(() =>
     createSettingsLoader({
       load: (signal) => fetchProfile(api, { signal }),
-      apply: (profile) => {
-        const current = latest.current;
-        const { fields: merged, writeCookie } = mergeProfile(current.fields, profile, {
-          metadataUsername: current.user ? metadataUsernameOf(current.user) : undefined,
+      apply: (profile, owner: User) => {
+        const context = {
+          metadataUsername: metadataUsernameOf(owner),
           hasWebNotifications: platform.hasWebNotifications(),
-          permission: platform.hasWebNotifications() ? platform.permission() : current.notificationPermission,
+          permission: platform.permission(),
           cookieRegion: readRegionCookie(),
-        });
-        if (writeCookie) writeRegionCookie(writeCookie);
-        setFields((now) => ({ ...now, ...merged }));
+        };
+        const region = savedRegion(profile);
+        if (region) writeRegionCookie(region);
+        setFields((now) => mergeProfile(now, profile, context));
       },
       setLoading: setIsLoading,
       now: () => Date.now(),
     }),
   );
 
-  const fetchSettings = useCallback(() => loader.fetch(latest.current.user?.id ?? null), [loader]);
+  const fetchSettings = useCallback(() => loader.fetch(latest.current.user), [loader]);
 
   const userId = user?.id ?? null;
   const filledFor = useRef<string | null>(null);
@@ -182,7 +183,7 @@ export function SettingsProvider({ children, platform = browserNotificationPlatf
         avatar: avatarOf(current),
       }));
     }
-    void loader.fetch(userId);
+    void loader.fetch(current);
   }, [loader, userId]);
 
   useEffect(() => () => loader.cancel(), [loader]);

@@ -13,7 +13,12 @@ const REGISTERED: PushRegistration = {
   registration: {} as ServiceWorkerRegistration,
 };
 
-function pushDeps(state: Partial<ReturnType<PushSwitchDeps['read']>> = {}, over: Partial<PushSwitchDeps> = {}) {
+type Outside = Partial<Pick<PushSwitchDeps, 'requestPermission' | 'registerReceiver' | 'save'>>;
+
+function pushDeps(
+  state: Partial<ReturnType<PushSwitchDeps['read']>> = {},
+  over: Partial<PushSwitchDeps> = {},
+) {
   const read = {
     supported: true,
     configured: true,
@@ -25,15 +30,14 @@ function pushDeps(state: Partial<ReturnType<PushSwitchDeps['read']>> = {}, over:
   };
   const deps = {
     read: () => read,
-    requestPermission: vi.fn(() => Promise.resolve<PermissionState>('granted')),
-    registerReceiver: vi.fn(() => Promise.resolve(REGISTERED)),
-    save: vi.fn(() => Promise.resolve({ success: true })),
+    requestPermission: vi.fn(over.requestPermission ?? (() => Promise.resolve<PermissionState>('granted'))),
+    registerReceiver: vi.fn(over.registerReceiver ?? (() => Promise.resolve(REGISTERED))),
+    save: vi.fn(over.save ?? (() => Promise.resolve<unknown>({ success: true }))),
     setBusy: vi.fn(),
     setPermission: vi.fn(),
     setEnabled: vi.fn(),
     toast: { success: vi.fn(), error: vi.fn() },
     haptic: vi.fn(),
-    ...over,
   };
   return deps;
 }
@@ -103,8 +107,11 @@ describe('switchPush', () => {
     },
   );
 
-  it.each<[string, Partial<PushSwitchDeps>]>([
-    ['the receiver is not registered', { registerReceiver: () => Promise.resolve({ status: 'unsupported' }) }],
+  it.each<[string, Outside]>([
+    [
+      'the receiver is not registered',
+      { registerReceiver: () => Promise.resolve({ status: 'unsupported' }) },
+    ],
     ['the receiver fails', { registerReceiver: () => Promise.resolve({ status: 'failed', error: 'x' }) }],
     ['the save fails', { save: () => Promise.reject(new Error('500')) }],
   ])('keeps the switch and says "Error" when %s', async (_case, over) => {

@@ -3,7 +3,10 @@ import { avatarOf, displayNameOf, initialsOf, metadataUsernameOf } from './user-
 
 describe('identity from the sign-in metadata', () => {
   it.each([
-    [{ email: 'ada@vexio.local', user_metadata: { display_name: 'Countess', full_name: 'Ada L' } }, 'Countess'],
+    [
+      { email: 'ada@vexio.local', user_metadata: { display_name: 'Countess', full_name: 'Ada L' } },
+      'Countess',
+    ],
     [{ email: 'ada@vexio.local', user_metadata: { display_name: ' ', full_name: 'Ada L' } }, 'Ada L'],
     [{ email: 'ada@vexio.local', user_metadata: { name: 'Ada' } }, 'Ada'],
     [{ email: 'ada@vexio.local', user_metadata: { full_name: 7 } }, 'ada'],

@@ -13,17 +13,19 @@ import { ApiClientProvider } from '../backend/api-client-context';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { SettingsProvider } from '../settings/settings-provider';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 
 const HOLDERS = {
   auth: AuthProvider,
   panels: PanelProvider,
   notifications: NotificationsProvider,
+  settings: SettingsProvider,
   'media-detail': MediaDetailController,
 } as const;
 
 export type HolderName = keyof typeof HOLDERS;
-const ORDER: HolderName[] = ['auth', 'panels', 'notifications', 'media-detail'];
+const ORDER: HolderName[] = ['auth', 'panels', 'notifications', 'settings', 'media-detail'];
 
 export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   api?: ApiClient;
