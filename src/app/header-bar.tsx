@@ -7,6 +7,7 @@ import { useGoogleSignIn } from '../auth/use-google-sign-in';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { NavbarNotifications } from '../notifications/navbar-notifications';
 import { usePanel } from '../panels/panel-provider';
+import { NavbarSettings } from '../settings/navbar-settings';
 import { haptic } from '../platform/haptics';
 import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
@@ -87,7 +88,7 @@ function SignedInButtons() {
         </SmoothBox>
       </button>
       <NavbarNotifications />
-      {/* account button */}
+      <NavbarSettings />
     </div>
   );
 }

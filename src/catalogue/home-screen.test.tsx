@@ -97,10 +97,12 @@ describe('HomeScreen', { timeout: 30_000 }, () => {
       holders: ['auth', 'panels', 'settings', 'media-detail'],
       auth: createTestAuthServices(createFakeAuthClient(createSession())),
     });
-    await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.map((row) => row.title)));
+    // a whole catalogue is drawn at each step: slow on a loaded machine
+    const drawn = { timeout: 10_000 };
+    await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.map((row) => row.title)), drawn);
     release();
-    await waitFor(() => expect(rowHeadings()).toEqual(INDIAN_BROWSE.map((row) => row.title)));
-    expect(await within(hero()).findByRole('img', { name: 'Indian Lead' })).toBeInTheDocument();
+    await waitFor(() => expect(rowHeadings()).toEqual(INDIAN_BROWSE.map((row) => row.title)), drawn);
+    expect(await within(hero()).findByRole('img', { name: 'Indian Lead' }, drawn)).toBeInTheDocument();
     expect(readCookie('vexio_region_override')).toBe('IN');
   });
 
