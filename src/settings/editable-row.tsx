@@ -83,9 +83,11 @@ export function EditableRow({
             onClick={onEdit}
             className="block h-8 shrink-0 text-xs font-semibold text-zinc-200 transition-transform active:scale-95"
           >
-            <SmoothBox radius={12} className="gap-1.5 bg-white/[0.06] px-3 hover:bg-white/[0.12]">
-              <Pencil aria-hidden="true" className="h-3.5 w-3.5" />
-              Edit
+            <SmoothBox radius={12} className="bg-white/[0.06] px-3 hover:bg-white/[0.12]">
+              <span className="flex items-center gap-1.5">
+                <Pencil aria-hidden="true" className="h-3.5 w-3.5" />
+                Edit
+              </span>
             </SmoothBox>
           </button>
         )}
