@@ -199,7 +199,7 @@ export function readConcurrency(answer: unknown): Concurrency {
  */
 export function readNotifications(answer: unknown): unknown[] | null {
   if (!isSuccess(answer)) return null;
-  return Array.isArray(answer.data) ? answer.data : [];
+  return Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
 }
 
 export function readUpdateManifest(answer: unknown): UpdateManifest | null {
