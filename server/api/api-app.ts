@@ -10,6 +10,7 @@ import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerProfileRoutes } from './profile-routes';
 import {
   NONCE_RETENTION_MS,
   Refused,
@@ -241,6 +242,7 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   });
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
+  registerProfileRoutes(app, { db, requireUser });
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
   app.onError((error, c) => {

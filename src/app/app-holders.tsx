@@ -4,6 +4,7 @@ import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
 
 // The detail panel is fetched when a title first opens, so the home screen starts without it.
@@ -29,7 +30,7 @@ const HOLDERS: Holder[] = [
   UserContentProvider, // 2
   PanelProvider, // 3
   NotificationsProvider, // 4
-  // 5 SettingsProvider
+  SettingsProvider, // 5
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   SearchModalProvider, // 7
 ];
