@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AccessGate } from '../auth/access-gate';
 import { AuthProvider } from '../auth/auth-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
@@ -17,7 +18,7 @@ function MediaDetailHolder({ children }: { children: ReactNode }) {
  * the order of this list is the order of dependence, so never reorder it.
  */
 const HOLDERS: Holder[] = [
-  // 0 access gate
+  AccessGate, // 0
   AuthProvider, // 1
   // 2 UserContentProvider
   PanelProvider, // 3
