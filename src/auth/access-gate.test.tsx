@@ -1,5 +1,5 @@
 import type { Session } from '@supabase/auth-js';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -57,9 +57,8 @@ const googleButton = () => screen.getByRole('button', { name: 'Continue with Goo
 const stored = () => Object.fromEntries(Object.values(GATE_KEYS).map((key) => [key, localStore.get(key)]));
 
 async function enterKey(user: ReturnType<typeof userEvent.setup>, key: string) {
-  const input = screen.getByLabelText('Access Key');
-  await user.clear(input);
-  await user.type(input, key);
+  // One change event rather than a keystroke per character keeps the five-attempt runs short.
+  fireEvent.change(screen.getByLabelText('Access Key'), { target: { value: key } });
   await user.click(screen.getByRole('button', { name: 'Enter' }));
 }
 
