@@ -18,6 +18,7 @@ import {
   type SigningSecrets,
 } from './request-checks';
 import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
+import { registerUpdateRoutes, type UpdateSettings } from '../updates/update-routes';
 
 export interface ApiAppDeps {
   /** a database file path, ':memory:', or an open better-sqlite3 handle */
@@ -26,6 +27,8 @@ export interface ApiAppDeps {
   jwtSecret: string;
   signing: SigningSecrets;
   now?: () => number;
+  /** the update manifest and bundle on offer; none without */
+  updates?: UpdateSettings;
 }
 
 type Env = {
@@ -203,6 +206,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
 
   app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) => c.json({ success: true, data: [] }));
+
+  if (deps.updates) registerUpdateRoutes(app, deps.updates);
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
   app.onError((error, c) => {

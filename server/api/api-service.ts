@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../../src/platform/config-defaults';
 import { readStackPorts } from '../../src/platform/stack-ports';
+import { updateSettingsFromEnv } from '../updates/update-settings';
 import { createApiApp, type ApiAppDeps } from './api-app';
 
 type Env = Record<string, string | undefined>;
@@ -19,6 +20,7 @@ export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
       seed: int(env, 'VITE_FALLBACK_HASH_SEED', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_SEED),
       multiplier: int(env, 'VITE_FALLBACK_HASH_MULTIPLIER', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_MULTIPLIER),
     },
+    updates: updateSettingsFromEnv(env),
   };
 }
 
