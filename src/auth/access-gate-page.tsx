@@ -36,13 +36,15 @@ export function GatePage({ gate, androidAppUrl }: GatePageProps) {
   return (
     <main
       aria-labelledby={headingId}
-      className="fixed inset-0 z-[90] flex items-center justify-center overflow-y-auto bg-[radial-gradient(ellipse_at_top,#1e1b4b_0%,#09090b_62%)] px-5 py-10"
+      className="fixed inset-0 z-[90] flex overflow-y-auto bg-[radial-gradient(ellipse_at_top,#1e1b4b_0%,#09090b_62%)] px-5 py-10"
     >
       <SmoothCorners
         radius={32}
         smoothing={0.8}
         style={{ borderColor: 'rgba(255, 255, 255, 0.08)' }}
-        className="w-full max-w-[400px] border bg-zinc-950/85 px-6 pt-8 pb-7 shadow-2xl shadow-black/60 sm:px-8"
+        // Auto margins centre the card yet let a short screen scroll to its top.
+        wrapperClassName="m-auto w-full max-w-[400px]"
+        className="w-full border bg-zinc-950/85 px-6 pt-8 pb-7 shadow-2xl shadow-black/60 sm:px-8"
       >
         <img src="/logo3.svg" alt="VEXIO" draggable={false} className="mx-auto h-10 w-auto" />
         <h1

@@ -70,7 +70,8 @@ export function UpdateCard() {
         aria-label="App update"
         aria-live="polite"
         style={{ borderColor: 'rgba(255, 255, 255, 0.1)' }}
-        className="pointer-events-auto relative w-full max-w-[420px] border bg-zinc-900/95 p-5 shadow-2xl shadow-black/60 backdrop-blur-xl"
+        wrapperClassName="pointer-events-auto w-full max-w-[420px]"
+        className="relative w-full border bg-zinc-900/95 p-5 shadow-2xl shadow-black/60 backdrop-blur-xl"
       >
         {closable && (
           <button
