@@ -9,6 +9,8 @@ import { TEST_DIST_DIR, testOrigin } from './test-stack';
 const APP = testOrigin('app');
 const AUTH = testOrigin('auth');
 const SHOTS = 'test-results/gate';
+// Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
+const DOC_SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : SHOTS;
 const GATE_KEYS = ['vexio_dev_unlocked', 'vx_signin_fails', 'vx_signin_lock'];
 
 // The gate is what these tests are about: every one starts as a visitor never admitted.
@@ -64,12 +66,12 @@ test.describe('access gate', () => {
     await expect(greenDot(page)).toHaveCount(0);
     // The control for the shell's test below: a browser does read the gate's keys.
     expect(await storeReads(page)).toEqual(expect.arrayContaining(GATE_KEYS));
-    await page.screenshot({ path: `${SHOTS}/gate-desktop.png` });
+    await page.screenshot({ path: `${DOC_SHOTS}/gate-desktop.png` });
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'Have an access key?' }).click();
     await expect(page.getByPlaceholder('Access Key')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/gate-phone.png` });
+    await page.screenshot({ path: `${DOC_SHOTS}/gate-phone.png` });
   });
 
   test('the key in the address admits and leaves the address at once', async ({ page }) => {

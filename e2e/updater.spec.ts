@@ -11,6 +11,8 @@ import { testOrigin } from './test-stack';
 
 const API = testOrigin('api');
 const SHOTS = 'test-results/updater';
+// Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copy.
+const DOC_SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : SHOTS;
 const PHONE = { width: 390, height: 844 };
 
 // Downloads and activation wait for the test, so every step of the card can be seen.
@@ -91,7 +93,11 @@ test.describe('over-the-air updater', () => {
     const headers = await checks[0]!.allHeaders();
     for (const header of ['authorization', 'x-vx-sig', 'x-vx-device-id'])
       expect(headers[header]).toBeUndefined();
-    await page.screenshot({ path: `${SHOTS}/update-card-phone.png` });
+    const heroImage = page
+      .getByRole('region', { name: 'Featured title' })
+      .locator('img[src*="/image/t/p/w1280/"]');
+    await expect(heroImage).toHaveClass(/opacity-100/);
+    await page.screenshot({ path: `${DOC_SHOTS}/update-card-phone.png` });
 
     await card(page).getByRole('button', { name: 'Update Now' }).click();
     await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
