@@ -63,6 +63,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: 'hidden',
     },
     test: {
+      // Ceilings, not goals: on a loaded machine a first module load or a 300-card render takes seconds.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,
@@ -79,7 +82,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
       ],

@@ -133,22 +133,24 @@ test.describe('home screen', () => {
     expect(cookies.find((cookie) => cookie.name === 'vexio_region_override')?.value).toBe('GLOBAL');
   });
 
-  test('a strip of five or more titles starts at its middle copy and loops past either end', async ({
+  test('a strip of five or more titles starts at its middle copy and one jump from either end lands in its middle band, under a 4x CPU slowdown', async ({
     page,
   }) => {
+    // A slow machine delivers fewer scroll events; the loop must not need more than one.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openHome(page);
     const strip = rowSection(page, GLOBAL_BROWSE[0]!).getByTestId('row-strip');
     await expect(strip).toHaveAttribute('data-looping', 'true', { timeout: 20_000 });
     const metrics = () =>
-      strip.evaluate((el) => ({
-        left: el.scrollLeft,
-        copy: el.scrollWidth / 3,
-        max: el.scrollWidth - el.clientWidth,
-      }));
+      strip.evaluate((el) => ({ left: el.scrollLeft, copy: el.scrollWidth / 3, view: el.clientWidth }));
 
     await strip.scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await metrics()).left).toBeGreaterThan(0);
     const start = await metrics();
     expect(Math.abs(start.left - start.copy)).toBeLessThanOrEqual(1);
+    // The far end lies more than a copy past the band only when the view is under half a copy wide.
+    expect(start.view).toBeLessThan(start.copy / 2);
     const cardAtEdge = await strip.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + 20, box.top + box.height / 2);
@@ -156,12 +158,26 @@ test.describe('home screen', () => {
     });
     expect(cardAtEdge).toBe('1');
 
-    await strip.evaluate((el) => (el.scrollLeft = 4));
-    await expect.poll(async () => (await metrics()).left).toBeGreaterThan(start.copy * 0.5);
-    await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
-    await expect.poll(async () => (await metrics()).left).toBeLessThan(start.copy * 1.5);
-    const end = await metrics();
-    expect(end.left).toBeLessThan(end.max);
+    // From the near end one copy forward; from the far end, with a view under half a copy, two back.
+    for (const [wanted, copiesBack] of [
+      [4, -1],
+      [Number.MAX_SAFE_INTEGER, 2],
+    ] as const) {
+      const { from, landed } = await strip.evaluate(async (el, to) => {
+        // After two frames no earlier jump holds the strip back.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        // Added after the strip's own listener, so it reads the position the first event's jump left.
+        const afterFirstEvent = new Promise<number>((resolve) =>
+          el.addEventListener('scroll', () => resolve(el.scrollLeft), { once: true }),
+        );
+        el.scrollLeft = to;
+        return { from: el.scrollLeft, landed: await afterFirstEvent };
+      }, wanted);
+      expect(landed).toBeGreaterThan(start.copy * 0.5);
+      expect(landed).toBeLessThanOrEqual(start.copy * 1.5 + 1);
+      // Whole copies away from where it was put, so the picture is the same.
+      expect(Math.abs(from - copiesBack * start.copy - landed)).toBeLessThanOrEqual(1);
+    }
   });
 
   test('a reload within a day sends no catalogue request at all', async ({ page }) => {
@@ -221,6 +237,11 @@ test.describe('home screen', () => {
       await settle(page);
       expect(requests.urls).toEqual([]);
 
+      const deviceOnly = { vexio_search_history_v2: '["dune"]', vexio_read_notifications: '["n1"]' };
+      await page.evaluate((keys) => {
+        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+        localStorage.setItem('vexio_cw_list_v2', '[]');
+      }, deviceOnly);
       const rowsReloaded = Promise.all(
         GLOBAL_BROWSE.map((row) => page.waitForResponse(isRowResponse(row), { timeout: 20_000 })),
       );
@@ -230,6 +251,18 @@ test.describe('home screen', () => {
       await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'false');
       await expectRows(page, GLOBAL_BROWSE);
       expect(requests.count()).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);
+      // Only cached answers went: what only this device knows is still there.
+      expect(
+        await page.evaluate(() => ({
+          searches: localStorage.getItem('vexio_search_history_v2'),
+          reads: localStorage.getItem('vexio_read_notifications'),
+          listCopy: localStorage.getItem('vexio_cw_list_v2'),
+        })),
+      ).toEqual({
+        searches: deviceOnly.vexio_search_history_v2,
+        reads: deviceOnly.vexio_read_notifications,
+        listCopy: null,
+      });
     });
   });
 
@@ -353,8 +386,8 @@ test.describe('screenshots', () => {
       await expect(hero(page).locator('img[src*="/image/t/p/w500/"]')).toHaveClass(/opacity-100/);
       const firstRow = rowSection(page, GLOBAL_BROWSE[0]!);
       await expect(firstRow.locator('img.opacity-100').first()).toBeVisible();
-      // let the fades finish
-      await page.waitForTimeout(800);
+      // the posters' fades
+      await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
       await page.screenshot({ path: `${folder}/${name}.png` });
     });
   }

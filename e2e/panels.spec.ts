@@ -16,9 +16,9 @@ const firstCard = (page: Page): Locator =>
     .locator('[data-copy="1"] button, [data-copy="0"]:only-of-type button')
     .first();
 
-/** A picture once the sheet has finished its 300 ms slide. */
+/** A picture once the sheet's slide and every other transition have finished. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(450);
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

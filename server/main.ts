@@ -14,6 +14,7 @@ import {
 import { apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
+import { providerService } from './providers/provider-service';
 import { searchService } from './search/service';
 import { builtInSecretWarning } from './shared/jwt-secret';
 import { ListenError, listenAll, type Service } from './shared/listen';
@@ -59,6 +60,7 @@ const services: Service[] = [
   apiService(),
   ...catalogueServices(),
   searchService(),
+  providerService(),
 ];
 
 /** The setting that moves a port; ports are distinct, so the lookup is exact. */

@@ -1,14 +1,16 @@
 import type { Hono } from 'hono';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../../src/platform/config-defaults';
 import { readStackPorts } from '../../src/platform/stack-ports';
+import { parseUint32Setting } from '../../src/platform/uint32-setting';
 import { updateSettingsFromEnv } from '../updates/update-settings';
 import { createApiApp, type ApiAppDeps } from './api-app';
 
 type Env = Record<string, string | undefined>;
 
 const setting = (env: Env, key: string, fallback: string): string => env[key]?.trim() || fallback;
-const int = (env: Env, key: string, fallback: string): number =>
-  Number.parseInt(setting(env, key, fallback), 10) >>> 0;
+/** Decimal or `0x` hexadecimal, read as the client reads it; invalid text falls back. */
+const uint32 = (env: Env, key: string, fallback: string): number =>
+  parseUint32Setting(setting(env, key, fallback)) ?? parseUint32Setting(fallback) ?? 0;
 
 /** The same settings the client build reads, so signatures agree. */
 export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
@@ -17,8 +19,8 @@ export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
     jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
     signing: {
       salt: setting(env, 'VITE_SIGNING_SALT', CONFIG_DEFAULTS.VITE_SIGNING_SALT),
-      seed: int(env, 'VITE_FALLBACK_HASH_SEED', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_SEED),
-      multiplier: int(env, 'VITE_FALLBACK_HASH_MULTIPLIER', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_MULTIPLIER),
+      seed: uint32(env, 'VITE_FALLBACK_HASH_SEED', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_SEED),
+      multiplier: uint32(env, 'VITE_FALLBACK_HASH_MULTIPLIER', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_MULTIPLIER),
     },
     updates: updateSettingsFromEnv(env),
   };

@@ -20,19 +20,29 @@ export function plainOrigins(addresses: readonly string[]): string[] {
 export interface ContentPolicyOptions {
   /** Every configured base URL; the plain-HTTP ones are admitted by origin. */
   baseUrls: readonly string[];
+  /** SHA-256 digests (base64) of the page's own inline scripts, the only ones that may run. */
+  scriptHashes?: readonly string[];
   /** Only honoured in a response header: a `<meta>` policy cannot carry it. */
   frameAncestors?: string;
 }
 
 /**
- * Own origin, any TLS origin, data: and blob:, inline scripts and styles;
- * frames from anywhere (the providers' player pages); no plugin objects.
+ * Own origin, any TLS origin, data: and blob:, inline styles; scripts the
+ * same but never inline or from data: addresses, except the page's own
+ * inline scripts by their hash, so injected markup cannot run code; frames
+ * from anywhere (the providers' player pages); no plugin objects.
  */
-export function buildContentPolicy({ baseUrls, frameAncestors }: ContentPolicyOptions): string {
-  const common = ["'self'", 'https:', 'data:', 'blob:', ...plainOrigins(baseUrls)].join(' ');
+export function buildContentPolicy({
+  baseUrls,
+  scriptHashes = [],
+  frameAncestors,
+}: ContentPolicyOptions): string {
+  const plain = plainOrigins(baseUrls);
+  const common = ["'self'", 'https:', 'data:', 'blob:', ...plain].join(' ');
+  const scripts = ["'self'", 'https:', 'blob:', ...plain, ...scriptHashes.map((hash) => `'sha256-${hash}'`)];
   const directives = [
     "default-src 'self'",
-    `script-src ${common} 'unsafe-inline'`,
+    `script-src ${scripts.join(' ')}`,
     `style-src ${common} 'unsafe-inline'`,
     `img-src ${common}`,
     `font-src ${common}`,

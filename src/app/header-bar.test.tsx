@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
 import type { AuthValue } from '../auth/auth-provider';
@@ -121,11 +121,8 @@ describe('HeaderBar sign-in button', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     signIn.mockRejectedValueOnce(failure);
     renderHeader();
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-      await Promise.resolve();
-    });
-    expect(log).toHaveBeenCalledWith('Google Sign-In Error:', failure);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Google Sign-In Error:', failure));
     expect(useSignInModalStore.getState()).toMatchObject({
       isOpen: true,
       title: 'Sign in to continue',
@@ -154,12 +151,13 @@ describe('HeaderBar sign-in button', () => {
   });
 
   it('stays busy after a sign-in that succeeded until the user is known', async () => {
+    vi.useFakeTimers();
     signIn.mockResolvedValueOnce(true);
     const view = renderHeader();
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-      await Promise.resolve();
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    // Runs every pending continuation of the sign-in, short of the guard.
+    await act(() => vi.advanceTimersByTimeAsync(HEADER_SIGN_IN_GUARD_MS - 1));
+    expect(signIn).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
     setAuth({ user: ada });
     view.rerender(

@@ -28,22 +28,33 @@ describe('startNativeShell', () => {
     ]);
   });
 
-  it('goes on when every start-up call fails', async () => {
-    const onRejection = vi.fn();
-    window.addEventListener('unhandledrejection', onRejection);
-    const { shell, startNativeShell } = await start({
-      failing: [
-        'StatusBar.setOverlaysWebView',
-        'StatusBar.setStyle',
-        'StatusBar.setBackgroundColor',
-        'SplashScreen.hide',
-        'CapacitorUpdater.notifyAppReady',
-      ],
-    });
-    expect(() => startNativeShell()).not.toThrow();
-    await vi.waitFor(() => expect(shell.calls).toHaveLength(5));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    window.removeEventListener('unhandledrejection', onRejection);
-    expect(onRejection).not.toHaveBeenCalled();
+  it('goes on when every start-up call fails, leaving no rejection unhandled', async () => {
+    // jsdom never raises `unhandledrejection` on its window; Node reports them on the process.
+    const others = process.listeners('unhandledRejection');
+    process.removeAllListeners('unhandledRejection');
+    const unhandled: unknown[] = [];
+    process.on('unhandledRejection', (reason) => unhandled.push(reason));
+    try {
+      const { shell, startNativeShell } = await start({
+        failing: [
+          'StatusBar.setOverlaysWebView',
+          'StatusBar.setStyle',
+          'StatusBar.setBackgroundColor',
+          'SplashScreen.hide',
+          'CapacitorUpdater.notifyAppReady',
+        ],
+      });
+      expect(() => startNativeShell()).not.toThrow();
+      await vi.waitFor(() => expect(shell.calls).toHaveLength(5));
+      // Control, rejected after every start-up call: rejections are reported in order,
+      // so once this one is seen, an unhandled start-up failure would have been too.
+      const control = new Error('control');
+      void Promise.reject(control);
+      await vi.waitFor(() => expect(unhandled).toContain(control));
+      expect(unhandled).toEqual([control]);
+    } finally {
+      process.removeAllListeners('unhandledRejection');
+      for (const listener of others) process.on('unhandledRejection', listener);
+    }
   });
 });

@@ -1,6 +1,13 @@
+import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { contentPolicyFor, pageHeadTags, previewRedirectScript, PAGE_TITLE } from './page-head-plugin';
+import {
+  contentPolicyFor,
+  pageHeadTags,
+  previewRedirectScript,
+  runnableInlineScripts,
+  PAGE_TITLE,
+} from './page-head-plugin';
 
 const attrsOf = (env: Record<string, string>) =>
   pageHeadTags(env).map((tag) => ({
@@ -23,15 +30,21 @@ const PROD = {
   VITE_PUBLIC_ORIGIN: 'https://vexio.example',
 };
 
+const directive = (policy: string, name: string) =>
+  policy.split('; ').find((part) => part.startsWith(`${name} `)) ?? '';
+
 describe('content policy', () => {
-  it('admits exactly the plain-HTTP origins of the local stack, in every fetching directive', () => {
+  it.each([
+    ['script-src', "'self' https: blob:"],
+    ['style-src', "'self' https: data: blob:"],
+    ['img-src', "'self' https: data: blob:"],
+    ['font-src', "'self' https: data: blob:"],
+    ['connect-src', "'self' https: data: blob:"],
+  ])('admits exactly the plain-HTTP origins of the local stack in %s', (name, base) => {
     const policy = contentPolicyFor({});
-    for (const directive of ['script-src', 'style-src', 'img-src', 'font-src', 'connect-src']) {
-      const sources = policy.split('; ').find((part) => part.startsWith(`${directive} `)) ?? '';
-      expect(sources).toContain("'self' https: data: blob:");
-      for (const port of [8787, 8788, 8789, 8790, 8791])
-        expect(sources).toContain(`http://localhost:${port}`);
-    }
+    const sources = directive(policy, name);
+    expect(sources).toContain(base);
+    for (const port of [8787, 8788, 8789, 8790, 8791]) expect(sources).toContain(`http://localhost:${port}`);
     expect(policy).not.toContain('http://localhost:4173');
   });
 
@@ -39,7 +52,7 @@ describe('content policy', () => {
     expect(contentPolicyFor(PROD)).toBe(
       [
         "default-src 'self'",
-        "script-src 'self' https: data: blob: 'unsafe-inline'",
+        "script-src 'self' https: blob:",
         "style-src 'self' https: data: blob: 'unsafe-inline'",
         "img-src 'self' https: data: blob:",
         "font-src 'self' https: data: blob:",
@@ -48,6 +61,47 @@ describe('content policy', () => {
         "object-src 'none'",
       ].join('; '),
     );
+  });
+});
+
+describe('inline scripts and the policy', () => {
+  const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+  const PREVIEW = { ...PROD, VITE_PREVIEW_HOST_SUFFIXES: '.pages.dev' };
+
+  it('admits the preview redirect by the hash of its exact text, and no other inline script', () => {
+    const tags = attrsOf(PREVIEW);
+    const redirect = tags.find(({ tag, attrs }) => tag === 'script' && attrs.type === undefined);
+    const script = typeof redirect?.children === 'string' ? redirect.children : '';
+    expect(script).toContain('location.replace');
+    expect(directive(String(metaContent(PREVIEW, 'Content-Security-Policy')), 'script-src')).toBe(
+      `script-src 'self' https: blob: 'sha256-${sha256(script)}'`,
+    );
+  });
+
+  it('puts the policy before the redirect script', () => {
+    const order = attrsOf(PREVIEW).map(({ tag, attrs }) => String(attrs['http-equiv'] ?? tag));
+    expect(order.indexOf('Content-Security-Policy')).toBeLessThan(order.indexOf('script'));
+  });
+
+  it('admits the runnable inline scripts already in the page', () => {
+    const policy = metaContent(PROD, 'Content-Security-Policy');
+    expect(policy).not.toContain('sha256-');
+    const withPreamble = pageHeadTags(PROD, ['import "/@react-refresh";']).find(
+      (tag) => tag.attrs?.['http-equiv'] === 'Content-Security-Policy',
+    );
+    expect(withPreamble?.attrs?.content).toContain(`'sha256-${sha256('import "/@react-refresh";')}'`);
+  });
+
+  it.each([
+    ['<script>a()</script>', ['a()']],
+    ['<script type="module">import "/x";</script>', ['import "/x";']],
+    ['<SCRIPT type=text/javascript>b()</SCRIPT >', ['b()']],
+    ['<script type="importmap">{"imports":{}}</script>', ['{"imports":{}}']],
+    ['<script type="module" src="/assets/index.js"></script>', []],
+    ['<script type="application/ld+json">{"@type":"WebApplication"}</script>', []],
+    ['<script src=/x.js>c()</script><script>d()</script>', ['d()']],
+  ])('finds the runnable inline scripts of %s', (html, expected) => {
+    expect(runnableInlineScripts(html)).toEqual(expected);
   });
 });
 

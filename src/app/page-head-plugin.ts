@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { CONFIG_DEFAULTS, type ConfigKey } from '../platform/config-defaults.ts';
 import { buildContentPolicy } from './content-policy.ts';
@@ -40,8 +41,34 @@ function inlineJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-export function contentPolicyFor(env: HeadEnv): string {
-  return buildContentPolicy({ baseUrls: BASE_URL_KEYS.map((key) => setting(env, key)) });
+/** The digest a content policy names an inline script by: SHA-256 of its exact text, base64. */
+export function scriptHash(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('base64');
+}
+
+export function contentPolicyFor(env: HeadEnv, inlineScripts: readonly string[] = []): string {
+  return buildContentPolicy({
+    baseUrls: BASE_URL_KEYS.map((key) => setting(env, key)),
+    scriptHashes: inlineScripts.map(scriptHash),
+  });
+}
+
+// Script types a browser runs; any other type is a data block (structured data).
+const RUNNABLE_TYPES = new Set(['', 'module', 'importmap', 'text/javascript', 'application/javascript']);
+
+/**
+ * The text of every inline script of a page that a browser would run, such
+ * as the dev server's fast-refresh preamble. Structured data and scripts
+ * loaded by address need no hash.
+ */
+export function runnableInlineScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const [, attrs = '', text = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]*)/i.exec(attrs)?.[1]?.toLowerCase() ?? '';
+    if (RUNNABLE_TYPES.has(type)) found.push(text);
+  }
+  return found;
 }
 
 /**
@@ -65,8 +92,12 @@ export function previewRedirectScript(suffixes: readonly string[], canonicalOrig
 const meta = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'meta', attrs });
 const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs });
 
-/** Every tag the plugin puts in the head, in order. Exported for tests. */
-export function pageHeadTags(env: HeadEnv): HtmlTagDescriptor[] {
+/**
+ * Every tag the plugin puts in the head, in order. `pageScripts` are the
+ * runnable inline scripts the page already holds; the policy admits them
+ * and the preview redirect by hash, and no other inline script.
+ */
+export function pageHeadTags(env: HeadEnv, pageScripts: readonly string[] = []): HtmlTagDescriptor[] {
   const origin = stripSlash(setting(env, 'VITE_PUBLIC_ORIGIN'));
   const pageUrl = `${origin}/`;
   const shareImage = `${origin}/og-image.png`;
@@ -75,18 +106,20 @@ export function pageHeadTags(env: HeadEnv): HtmlTagDescriptor[] {
     .map((suffix) => suffix.trim())
     .filter((suffix) => suffix !== '');
 
+  const redirect = suffixes.length > 0 ? previewRedirectScript(suffixes, origin) : null;
+  const inline = redirect === null ? pageScripts : [redirect, ...pageScripts];
+
   const tags: HtmlTagDescriptor[] = [
     meta({ charset: 'UTF-8' }),
     meta({
       name: 'viewport',
       content: 'width=device-width, initial-scale=1.0, maximum-scale=5.0, viewport-fit=cover',
     }),
+    // Before every script, so a host that sends no policy header still applies it.
+    meta({ 'http-equiv': 'Content-Security-Policy', content: contentPolicyFor(env, inline) }),
   ];
-  if (suffixes.length > 0) {
-    tags.push({ tag: 'script', children: previewRedirectScript(suffixes, origin) });
-  }
+  if (redirect !== null) tags.push({ tag: 'script', children: redirect });
   tags.push(
-    meta({ 'http-equiv': 'Content-Security-Policy', content: contentPolicyFor(env) }),
     meta({ name: 'theme-color', content: THEME_COLOR }),
     meta({ name: 'description', content: PAGE_DESCRIPTION }),
     meta({
@@ -164,8 +197,13 @@ export function pageHead(): Plugin {
         if (process.env[key] !== undefined && env[key] === undefined) env[key] = process.env[key];
       }
     },
-    transformIndexHtml() {
-      return pageHeadTags(env);
+    // Last, so the policy sees the inline scripts other plugins added (the
+    // dev server's fast-refresh preamble) and admits them by hash.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return pageHeadTags(env, runnableInlineScripts(html));
+      },
     },
   };
 }

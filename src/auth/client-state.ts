@@ -16,22 +16,30 @@ export function registerClientStateReset(reset: Reset): () => void {
   };
 }
 
-// The access gate's unlock is about this browser, not about the account.
-const KEPT_KEYS = ['vexio_dev_unlocked'];
+/** What sign-out forgets besides the cached answers: the app's own keys. */
+const ACCOUNT_DATA_PREFIX = 'vexio_';
+// The access gate's admission is about this browser, not about the account.
+const DEVICE_KEYS = ['vexio_dev_unlocked'];
+
+/** The signed-out user's keys under `vexio_` (recent searches, read marks, list copies). */
+function removeAccountLocalData(): void {
+  for (const key of localStore.keys()) {
+    if (key.startsWith(ACCOUNT_DATA_PREFIX) && !DEVICE_KEYS.includes(key)) localStore.remove(key);
+  }
+}
 
 /**
- * Forgets what belonged to the signed-out user: every cached answer (the
- * user's lists and profile among them, in memory), the local copies under
- * `vexio_` (Continue Watching, recent searches, read notifications), and
- * whatever registered holders keep in memory. Never rejects.
+ * Sign-out's clearing, wider than a refresh's: every cached answer (the
+ * user's lists and profile among them, in memory), the user's local data
+ * under `vexio_` (Continue Watching, recent searches, read notifications),
+ * and whatever registered holders keep in memory. Never rejects.
  */
 export async function clearClientState(cache: Pick<ResponseCache, 'clear'>): Promise<void> {
-  const kept = KEPT_KEYS.map((key) => [key, localStore.get(key)] as const);
   try {
     cache.clear();
   } catch (error) {
     console.warn('[Auth] could not clear the response cache', error);
   }
-  for (const [key, value] of kept) if (value !== null) localStore.set(key, value);
+  removeAccountLocalData();
   await Promise.allSettled([...resets].map(async (reset) => reset()));
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
@@ -88,15 +88,21 @@ describe('SignInModal', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each([
-    [true, false],
-    [false, true],
-  ])('after a sign-in that ends with %s the modal is open: %s', async (result, staysOpen) => {
+  it('closes after a sign-in that ends with true, and stays open after one that ends with false', async () => {
     const user = userEvent.setup();
-    renderModal(() => Promise.resolve(result));
+    let finish: (result: boolean) => void = () => undefined;
+    renderModal(() => new Promise<boolean>((resolve) => (finish = resolve)));
     open();
     await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
-    expect(screen.queryByRole('dialog') !== null).toBe(staysOpen);
+    expect(screen.getByRole('button', { name: 'Signing in with Google...' })).toBeDisabled();
+    act(() => finish(false));
+    // The spinner clears only after the result was looked at: the modal had its chance to close.
+    expect(await screen.findByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    act(() => finish(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it.each([
@@ -113,14 +119,18 @@ describe('SignInModal', () => {
     renderModal(signIn);
     open();
     await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
-    expect(screen.getByRole('alert')).toHaveTextContent(shown);
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
     expect(console.error).toHaveBeenCalledWith('OAuth sign-in error:', failure);
-    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Continue with Google' })).toBeEnabled();
 
     act(() => useSignInModalStore.getState().closeModal());
     open();
     expect(screen.getByRole('alert')).toHaveTextContent(shown);
     await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The second attempt ends with false: once it has, the box is still empty.
+    expect(await screen.findByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    expect(signIn).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -416,16 +416,22 @@ describe('refusals', () => {
     expect(loadPage.mock.calls).toEqual([['/login?error=email_not_verified']]);
   });
 
-  it('stays on a /login page and keeps the guard clear for a later page', async () => {
-    failWith('/v1/b', 403, { error: { code: 'EMAIL_NOT_VERIFIED' } });
-    let page = '/login';
-    const { client, loadPage } = makeClient({ currentPath: () => page });
-    await client.get('/v1/b').catch(() => undefined);
-    expect(loadPage).not.toHaveBeenCalled();
-    page = '/';
-    await client.get('/v1/b').catch(() => undefined);
-    expect(loadPage.mock.calls).toEqual([['/login?error=email_not_verified']]);
-  });
+  it.each([
+    [{ error: { code: 'EMAIL_NOT_VERIFIED' } }, '/login', '/login?error=email_not_verified'],
+    [{ code: 'ACCOUNT_BANNED' }, '/banned', '/banned'],
+  ])(
+    'on its own page %j stays (page %s) and keeps the guard clear for a later page',
+    async (body, own, target) => {
+      failWith('/v1/b', 403, body);
+      let page = own;
+      const { client, loadPage } = makeClient({ currentPath: () => page });
+      await client.get('/v1/b').catch(() => undefined);
+      expect(loadPage).not.toHaveBeenCalled();
+      page = '/';
+      await client.get('/v1/b').catch(() => undefined);
+      expect(loadPage.mock.calls).toEqual([[target]]);
+    },
+  );
 });
 
 describe('token lookup', () => {

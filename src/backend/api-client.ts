@@ -276,16 +276,20 @@ export function createApiClient(deps: ApiClientDeps) {
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
     } else if (refusal?.kind === 'banned') {
-      if (redirectGuard) return;
-      redirectGuard = true;
-      deps.loadPage('/banned');
+      redirectOnce('/banned', '/banned');
     } else if (refusal?.kind === 'email-not-verified') {
-      if (redirectGuard) return;
-      // Already on a sign-in page: stay, and leave the guard clear for later pages.
-      if (deps.currentPath().startsWith('/login')) return;
-      redirectGuard = true;
-      deps.loadPage('/login?error=email_not_verified');
+      redirectOnce('/login', '/login?error=email_not_verified');
     }
+  }
+
+  function redirectOnce(ownPage: string, target: string): void {
+    if (redirectGuard) return;
+    // Already on that page: loading it again would start the app anew, whose
+    // first requests are refused again — a reload loop. Stay, and leave the
+    // guard clear for later pages.
+    if (deps.currentPath().startsWith(ownPage)) return;
+    redirectGuard = true;
+    deps.loadPage(target);
   }
 
   async function toFailure(error: unknown): Promise<ApiError> {

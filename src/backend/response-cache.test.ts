@@ -109,39 +109,61 @@ describe('lookup and store', () => {
     expect(cache.lookup(get('/discover/movie'))).toBe('ok');
   });
 
-  it('keeps the memory copy when the local store is full', () => {
+  it('keeps the memory copy when the local store is full, and says so', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const cache = make();
     expect(() => cache.store(get('/discover/movie'), 'body')).not.toThrow();
     expect(cache.lookup(get('/discover/movie'))).toBe('body');
+    expect(warn).toHaveBeenCalledWith('[ResponseCache] Local store full; answers are kept in memory only');
+  });
+});
+
+describe('persistent layer size', () => {
+  it('lets the least recently served answer go first, memory hits counting as use', () => {
+    const body = 'b'.repeat(1000);
+    const cache = createResponseCache({
+      searchBaseUrl: SEARCH,
+      contentBaseUrl: CONTENT,
+      apiBaseUrl: API,
+      now: () => now,
+      maxPersistentBytes: 5000,
+    });
+    const persisted = () =>
+      ['/movie/1', '/movie/2', '/movie/3'].filter(
+        (path) => localStorage.getItem(`vx_c_v2_${cache.keyOf(get(path))}`) !== null,
+      );
+    cache.store(get('/movie/1'), body);
+    now += 1;
+    cache.store(get('/movie/2'), body);
+    now += 1;
+    expect(cache.lookup(get('/movie/1'))).toBe(body);
+    now += 1;
+    cache.store(get('/movie/3'), body);
+    expect(persisted()).toEqual(['/movie/1', '/movie/3']);
   });
 });
 
 describe('clear', () => {
-  it('empties memory and removes vx_c_, vexio_ and cache_ keys only', () => {
+  it('drops cached answers only, keeping what only this device knows', () => {
     const cache = make();
     cache.store(get('/v1/user/watchlist'), 'x');
     cache.store(get('/discover/movie'), 'y');
-    for (const key of [
-      'vexio_cw_list_v2',
-      'cache_old',
-      'vx_c_v1_x',
+    const kept = [
+      'vexio_search_history_v2',
+      'vexio_read_notifications',
+      'vexio_dev_unlocked',
       'vx_device_uuid',
       'password_recovery_mode',
       'vx_signin_fails',
-    ]) {
-      localStorage.setItem(key, '1');
-    }
+    ];
+    for (const key of ['vexio_cw_list_v2', 'cache_old', 'vx_c_v1_x', ...kept]) localStorage.setItem(key, '1');
     cache.clear();
     expect(cache.size()).toBe(0);
     expect(cache.lookup(get('/discover/movie'))).toBeNull();
-    expect(Object.keys(localStorage).sort()).toEqual([
-      'password_recovery_mode',
-      'vx_device_uuid',
-      'vx_signin_fails',
-    ]);
+    expect(Object.keys(localStorage).sort()).toEqual([...kept].sort());
   });
 });
 

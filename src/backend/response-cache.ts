@@ -3,21 +3,25 @@
  * store for catalogue answers only (the same for every user), so the next
  * start's home screen needs no network. It wraps the API client's transport.
  */
-import { localStore } from '../platform/storage';
+import { localStore, type KeyValueStore } from '../platform/storage';
 import { containsAny, isContentPath, isSearchPath } from './api-routing';
+import { createPersistentLayer, type CacheEntry } from './persistent-cache';
+
+export type { CacheEntry };
 
 export const CACHE_LIFETIME_MS = 86_400_000;
-const PERSIST_PREFIX = 'vx_c_v2_';
-const CLEAR_PREFIXES = ['vx_c_', 'vexio_', 'cache_'];
+/** Keys of a former cache's answers. */
+const LEGACY_CACHE_PREFIX = 'cache_';
+/**
+ * Local copies of the server's lists: answers too, so a refresh drops them.
+ * Everything else under `vexio_` is what only this device knows (recent
+ * searches, read marks, the gate's admission) and survives a refresh.
+ */
+export const SERVER_LIST_COPIES = ['vexio_cw_list_v2'];
 
 const NO_LOOKUP_MARKERS = ['/v1/admin', '/v1/user/session', '/v1/user/profile', '/watch-sessions'];
 const PERSIST_MARKERS = ['/trending', '/discover', '/movies/', '/tv-series/'];
 const NO_PERSIST_MARKERS = ['/user', '/auth', '/admin'];
-
-export interface CacheEntry {
-  data: string;
-  expiry: number;
-}
 
 /** What the cache needs to know of a request, as the request step left it. */
 export interface CacheRequest {
@@ -35,10 +39,21 @@ export interface CacheSettings {
   contentBaseUrl: string;
   apiBaseUrl: string;
   now: () => number;
+  /** where the persistent layer lives; the origin's local store by default */
+  store?: KeyValueStore;
+  /** cap of the persistent layer, in bytes */
+  maxPersistentBytes?: number;
 }
 
 export function createResponseCache(settings: CacheSettings) {
   const memory = new Map<string, CacheEntry>();
+  const local = settings.store ?? localStore;
+  const persistent = createPersistentLayer({
+    store: local,
+    now: settings.now,
+    lifetimeMs: CACHE_LIFETIME_MS,
+    ...(settings.maxPersistentBytes === undefined ? {} : { maxBytes: settings.maxPersistentBytes }),
+  });
 
   function keyOf({ path, baseUrl, params }: CacheRequest): string {
     let base: string;
@@ -51,19 +66,6 @@ export function createResponseCache(settings: CacheSettings) {
   const cacheable = (request: CacheRequest): boolean =>
     request.method.toUpperCase() === 'GET' && !request.skipCache;
 
-  function readPersistent(key: string): CacheEntry | null {
-    const entry = localStore.getJson<Partial<CacheEntry>>(PERSIST_PREFIX + key);
-    if (
-      !entry ||
-      typeof entry !== 'object' ||
-      typeof entry.data !== 'string' ||
-      typeof entry.expiry !== 'number'
-    ) {
-      return null;
-    }
-    return { data: entry.data, expiry: entry.expiry };
-  }
-
   /** The stored body, or null on a miss. */
   function lookup(request: CacheRequest): string | null {
     if (!cacheable(request) || containsAny(request.path, NO_LOOKUP_MARKERS)) return null;
@@ -71,17 +73,16 @@ export function createResponseCache(settings: CacheSettings) {
     const now = settings.now();
     const held = memory.get(key);
     if (held) {
-      if (held.expiry > now) return held.data;
+      if (held.expiry > now) {
+        persistent.touch(key);
+        return held.data;
+      }
       memory.delete(key);
     }
-    const stored = readPersistent(key);
+    const stored = persistent.read(key);
     if (!stored) return null;
-    if (stored.expiry > now) {
-      memory.set(key, stored);
-      return stored.data;
-    }
-    localStore.remove(PERSIST_PREFIX + key);
-    return null;
+    memory.set(key, stored);
+    return stored.data;
   }
 
   function persists(path: string): boolean {
@@ -95,7 +96,7 @@ export function createResponseCache(settings: CacheSettings) {
     const key = keyOf(request);
     const entry: CacheEntry = { data: body, expiry: settings.now() + CACHE_LIFETIME_MS };
     memory.set(key, entry);
-    if (persists(request.path)) localStore.setJson(PERSIST_PREFIX + key, entry);
+    if (persists(request.path)) persistent.write(key, entry);
   }
 
   /** Drops the memory entries of one destination (its base URL). */
@@ -103,10 +104,13 @@ export function createResponseCache(settings: CacheSettings) {
     for (const key of [...memory.keys()]) if (key.startsWith(baseUrl)) memory.delete(key);
   }
 
+  /** Drops every cached answer, in memory and in the local store, and nothing else. */
   function clear(): void {
     memory.clear();
-    const doomed = localStore.keys().filter((key) => CLEAR_PREFIXES.some((prefix) => key.startsWith(prefix)));
-    for (const key of doomed) localStore.remove(key);
+    persistent.clear();
+    for (const key of local.keys()) {
+      if (key.startsWith(LEGACY_CACHE_PREFIX) || SERVER_LIST_COPIES.includes(key)) local.remove(key);
+    }
   }
 
   /**

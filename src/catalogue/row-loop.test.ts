@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isLooping, loopJump, loopStart, tickIndex } from './row-loop';
+import { inLoopBand, isLooping, loopJump, loopStart, tickIndex } from './row-loop';
 
 describe('loop rules', () => {
   it.each([
@@ -15,14 +16,19 @@ describe('loop rules', () => {
     expect(loopStart(3000)).toBe(1000);
   });
 
-  // scroll width 3000: one copy is 1000, jump zones are <= 500 and >= 1500
+  // scroll width 3000: one copy is 1000, the band is (500, 1500]
   it.each([
     [0, 1000],
     [500, 1500],
     [120, 1120],
     [1501, 501],
     [2100, 1100],
-    [3000, 2000],
+    [2500, 1500],
+    // more than one copy past the band: a single copy back would still lie beyond it
+    [2501, 501],
+    [2720, 720],
+    [3000, 1000],
+    [-600, 1400],
   ])('jumps from %i to %i', (from, to) => {
     expect(loopJump(from, 3000)).toBe(to);
   });
@@ -31,14 +37,34 @@ describe('loop rules', () => {
     expect(loopJump(from, 3000)).toBeNull();
   });
 
-  it('does not jump before the strip has a width', () => {
-    expect(loopJump(0, 0)).toBeNull();
+  it.each([
+    [0, 0],
+    [0, -30],
+    [Number.NaN, 3000],
+  ])('does not jump from %d in a strip %d wide', (from, width) => {
+    expect(loopJump(from, width)).toBeNull();
   });
 
-  it.each([0, 250, 499.5, 500, 1500.5, 2222, 2499])('never bounces: one jump from %d settles', (from) => {
-    const landed = loopJump(from, 3000);
-    expect(landed).not.toBeNull();
-    expect(loopJump(landed ?? from, 3000)).toBeNull();
+  it('lands inside the band in one jump, by whole copies, from any position', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 1, max: 1e5, noNaN: true }),
+        fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+        (copy, from) => {
+          const landed = loopJump(from, copy * 3);
+          if (inLoopBand(from, copy)) {
+            expect(landed).toBeNull();
+            return;
+          }
+          expect(landed).not.toBeNull();
+          const to = landed ?? from;
+          expect(inLoopBand(to, copy)).toBe(true);
+          const copies = (from - to) / copy;
+          expect(Math.abs(copies - Math.round(copies))).toBeLessThan(1e-6);
+          expect(loopJump(to, copy * 3)).toBeNull();
+        },
+      ),
+    );
   });
 });
 

@@ -103,6 +103,7 @@ describe('RowStrip', () => {
   it.each([
     ['towards the left end', 200, 1200],
     ['towards the right end', 1700, 700],
+    ['to the far end, more than a copy past the band', 2900, 900],
     ['within the middle band', 1200, 1200],
   ])('scrolled %s, from %i lands at %i', (_label, from, to) => {
     render(<RowStrip title="Row" items={titles(10)} />);

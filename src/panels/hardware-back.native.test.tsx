@@ -87,7 +87,9 @@ describe('hardware back button in the shell', () => {
     utils.resetPage('/terms');
     const back = vi.spyOn(window.history, 'back');
     await mounted();
+    const step = utils.nextPopState();
     press();
+    await step;
     expect(back).toHaveBeenCalledTimes(1);
     expect(shell.callsTo('App', 'minimizeApp')).toHaveLength(0);
   });

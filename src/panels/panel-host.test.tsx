@@ -1,9 +1,9 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelContents } from './panel-host';
-import { renderPanels, resetPage, settle, stackNames } from './panel-test-utils';
+import { nextPopState, renderPanels, resetPage, stackNames } from './panel-test-utils';
 
 function SearchStub() {
   return <p>search content</p>;
@@ -68,7 +68,9 @@ describe('PanelHost', () => {
     const { probe } = renderPanels({ host: { contents } });
     act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
     act(() => probe.current.openPanel('search'));
+    const step = nextPopState();
     await userEvent.click(screen.getByTestId('panel-backdrop'));
+    await step;
     expect(probe.current.historyStack).toEqual([]);
   });
 
@@ -76,7 +78,10 @@ describe('PanelHost', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { probe } = renderPanels({ host: { contents } });
     act(() => probe.current.openPanel('settings'));
-    await settle();
+    // Empty because the load failed, not because it had not ended yet.
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('[PanelHost] Panel content failed:', expect.any(Error)),
+    );
     expect(sheet().textContent).toBe('');
     act(() => probe.current.openPanel('search'));
     expect(await screen.findByText('search content')).toBeInTheDocument();
@@ -95,7 +100,7 @@ describe('PanelHost', () => {
 describe('page pinning', () => {
   it.each([0, 800])(
     'pins the page at offset %i and returns it there when the last panel closes',
-    (offset) => {
+    async (offset) => {
       scrollPageTo(offset);
       const { probe } = renderPanels({ host: { contents } });
       act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
@@ -109,7 +114,9 @@ describe('page pinning', () => {
       expect(document.body.style.top).toBe(`${-offset}px`);
       expect(scrollTo).not.toHaveBeenCalled();
 
+      const step = nextPopState();
       act(() => probe.current.closeAllPanels());
+      await step;
       expect(document.body.style.position).toBe('');
       expect(document.body.style.top).toBe('');
       expect(scrollTo).toHaveBeenCalledTimes(1);

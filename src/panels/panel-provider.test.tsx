@@ -1,8 +1,15 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeShareToken, encodeShareToken } from '../playback/obfuscation';
 import { usePanel } from './panel-provider';
-import { nextPopState, renderPanels, resetPage, settle, stackNames, userBack } from './panel-test-utils';
+import {
+  nextPopState,
+  recordAddressWrites,
+  renderPanels,
+  resetPage,
+  stackNames,
+  userBack,
+} from './panel-test-utils';
 import { ACTIVE_PANEL_KEY, OPEN_MEDIA_KEY } from './restore-panel';
 
 const A = { mediaId: 1, mediaType: 'movie' };
@@ -13,7 +20,10 @@ const tokenInAddress = () => new URLSearchParams(window.location.search).get('s'
 const storedTop = () => sessionStorage.getItem(ACTIVE_PANEL_KEY);
 
 beforeEach(() => resetPage());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('usePanel', () => {
   it('fails loudly outside its provider', () => {
@@ -131,40 +141,50 @@ describe('persistence', () => {
       panel: 'media-detail',
       payload: { ...A, initialData: { id: 1, title: 'One' } },
     });
+    const step = nextPopState();
     act(() => probe.current.closeAllPanels());
-    await settle();
+    // The step and the address update it holds back end in this test, not in a later one.
+    await step;
     expect(storedTop()).toBeNull();
   });
 
-  it('writes the open title as a share link and removes it when the title closes', async () => {
+  it('writes the open title as a share link, leaves it under another panel, and removes it when the title closes', async () => {
+    const writes = recordAddressWrites();
     const { probe } = renderPanels();
     act(() => probe.current.openPanel('media-detail', B));
-    await settle();
+    await waitFor(() => expect(decodeShareToken(tokenInAddress())).toEqual({ id: 2, type: 'tv' }));
     expect(window.location.search).toMatch(/^\?s=[A-Za-z0-9_-]+$/);
-    expect(decodeShareToken(tokenInAddress())).toEqual({ id: 2, type: 'tv' });
     expect(window.history.state).toMatchObject({ vexioPanel: 'media-detail' });
+    const link = writes.at(-1);
 
     act(() => probe.current.openPanel('search'));
-    await settle();
-    expect(decodeShareToken(tokenInAddress())).toEqual({ id: 2, type: 'tv' });
-
     act(() => probe.current.closeAllPanels());
-    await settle();
-    expect(window.location.pathname + window.location.search).toBe('/');
+    await waitFor(() => expect(window.location.pathname + window.location.search).toBe('/'));
+    // The search panel on top wrote nothing between the link and the bare path.
+    expect(writes).toEqual([link, '/']);
   });
 
   it('keeps an app= parameter while titles open and close', async () => {
     resetPage('/?app=android');
+    const writes = recordAddressWrites();
     const { probe } = renderPanels();
-    await settle();
-    expect(window.location.search).toBe('?app=android');
+    const app = () => new URLSearchParams(window.location.search).get('app');
     act(() => probe.current.openPanel('media-detail', A));
-    await settle();
-    expect(decodeShareToken(tokenInAddress())).toEqual({ id: 1, type: 'movie' });
-    expect(new URLSearchParams(window.location.search).get('app')).toBe('android');
+    await waitFor(() => expect(decodeShareToken(tokenInAddress())).toEqual({ id: 1, type: 'movie' }));
+    expect(app()).toBe('android');
+    const step = nextPopState();
     act(() => probe.current.goBack());
-    await settle();
+    await step;
     expect(window.location.search).toBe('?app=android');
+    // A later title's link lands after whatever the empty stack wrote, so the log is complete.
+    act(() => probe.current.openPanel('media-detail', C));
+    await waitFor(() => expect(decodeShareToken(tokenInAddress())).toEqual({ id: 3, type: 'movie' }));
+    expect(app()).toBe('android');
+    expect(writes).toHaveLength(2);
+    expect(writes.map((url) => new URL(url, 'http://x').searchParams.get('app'))).toEqual([
+      'android',
+      'android',
+    ]);
   });
 });
 
@@ -173,8 +193,7 @@ describe('start-up restoration', () => {
     resetPage('/?id=550&type=movie');
     const { probe } = renderPanels();
     expect(stackNames(probe.current)).toEqual(['title 550']);
-    await settle();
-    expect(decodeShareToken(tokenInAddress())).toEqual({ id: 550, type: 'movie' });
+    await waitFor(() => expect(decodeShareToken(tokenInAddress())).toEqual({ id: 550, type: 'movie' }));
     expect(new URLSearchParams(window.location.search).has('id')).toBe(false);
   });
 
@@ -182,8 +201,7 @@ describe('start-up restoration', () => {
     resetPage(`/?s=${encodeShareToken(1399, 'tv')}`);
     sessionStorage.setItem(ACTIVE_PANEL_KEY, JSON.stringify({ panel: 'settings', payload: null }));
     const { probe } = renderPanels();
-    await settle();
-    expect(stackNames(probe.current)).toEqual(['title 1399']);
+    await waitFor(() => expect(stackNames(probe.current)).toEqual(['title 1399']));
     expect(probe.current.activePayload).toEqual({ mediaId: 1399, mediaType: 'tv' });
   });
 
@@ -192,20 +210,21 @@ describe('start-up restoration', () => {
     resetPage('/?s=%%%garbage!!');
     sessionStorage.setItem(ACTIVE_PANEL_KEY, JSON.stringify({ panel: 'settings', payload: null }));
     const { probe } = renderPanels();
-    await settle();
+    // The codec has looked at the token and refused it: whatever it was going to open, it has.
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('Failed to decode share token:', expect.anything()),
+    );
+    await waitFor(() => expect(window.location.search).toBe(''));
     expect(probe.current.historyStack).toEqual([]);
-    expect(window.location.search).toBe('');
     act(() => probe.current.openPanel('search'));
     expect(probe.current.activePanel).toBe('search');
-    vi.restoreAllMocks();
   });
 
-  it('reopens the panel of the tab store after a reload', async () => {
+  it('reopens the panel of the tab store after a reload', () => {
     const first = renderPanels();
     act(() => first.probe.current.openPanel('settings'));
     first.unmount();
     const second = renderPanels();
-    await settle();
     expect(stackNames(second.probe.current)).toEqual(['settings']);
   });
 
@@ -213,25 +232,22 @@ describe('start-up restoration', () => {
     const first = renderPanels();
     act(() => first.probe.current.openPanel('media-detail', A));
     act(() => first.probe.current.openPanel('media-detail', B));
-    await settle();
+    await waitFor(() => expect(decodeShareToken(tokenInAddress())).toEqual({ id: 2, type: 'tv' }));
     first.unmount();
     const second = renderPanels();
-    await settle();
-    expect(stackNames(second.probe.current)).toEqual(['title 2']);
+    await waitFor(() => expect(stackNames(second.probe.current)).toEqual(['title 2']));
   });
 
-  it('takes vexio_open_media once and removes it', async () => {
+  it('takes vexio_open_media once and removes it', () => {
     sessionStorage.setItem(OPEN_MEDIA_KEY, JSON.stringify({ id: '42', type: 'movie' }));
     const { probe } = renderPanels();
-    await settle();
     expect(stackNames(probe.current)).toEqual(['title 42']);
     expect(sessionStorage.getItem(OPEN_MEDIA_KEY)).toBeNull();
   });
 
-  it('restores nothing from a broken vexio_active_panel and the app stays usable', async () => {
+  it('restores nothing from a broken vexio_active_panel and the app stays usable', () => {
     sessionStorage.setItem(ACTIVE_PANEL_KEY, '{"panel": "settings"');
     const { probe } = renderPanels({ children: <p>page</p> });
-    await settle();
     expect(probe.current.historyStack).toEqual([]);
     expect(screen.getByText('page')).toBeInTheDocument();
     act(() => probe.current.openPanel('notifications'));

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
+import { vi } from 'vitest';
 import { PanelHost, type PanelHostProps } from './panel-host';
 import { PanelProvider, usePanel, type PanelProviderProps, type PanelValue } from './panel-provider';
 
@@ -58,11 +59,19 @@ export async function userBack(): Promise<void> {
   await step;
 }
 
-/** Lets queued promise work (codec loading, address updates) settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Records every address the code under test writes over the current history
+ * entry, in order. Address updates land in the order of the stack changes, so
+ * once a later write has been seen, the log holds every earlier one too.
+ */
+export function recordAddressWrites(): string[] {
+  const writes: string[] = [];
+  const replace = window.history.replaceState.bind(window.history);
+  vi.spyOn(window.history, 'replaceState').mockImplementation((state, unused, url) => {
+    writes.push(String(url));
+    replace(state, unused, url);
   });
+  return writes;
 }
 
 /** Starts each test on a fresh address with an empty tab store. */

@@ -44,5 +44,15 @@ export const CONFIG_DEFAULTS = localDefaults(DEFAULT_STACK_PORTS);
 
 export type ConfigKey = keyof typeof CONFIG_DEFAULTS;
 
+/**
+ * Stream providers that send from a second origin besides their page's own:
+ * the stand-in host names of those origins (`http://<name>.localhost:<port>`),
+ * the local default of `VITE_PROVIDER_<ID>_ORIGINS` beside the page's origin.
+ */
+export const PROVIDER_SECOND_HOSTS: Readonly<Record<string, readonly string[]>> = {
+  zxcstream: ['zxcstream-alt'],
+  vidlove: ['vidlove-alt'],
+};
+
 /** Secret the sign-in stand-in signs access tokens with and the API stand-in checks. */
 export const LOCAL_JWT_SECRET_DEFAULT = 'vexio-local-jwt-secret-change-me-0123456789';

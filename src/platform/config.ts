@@ -1,4 +1,5 @@
-import { CONFIG_DEFAULTS, type ConfigKey } from './config-defaults';
+import { CONFIG_DEFAULTS, PROVIDER_SECOND_HOSTS, type ConfigKey } from './config-defaults';
+import { parseUint32Setting } from './uint32-setting';
 
 type Env = Partial<Record<string, string | undefined>>;
 
@@ -7,8 +8,8 @@ type Env = Partial<Record<string, string | undefined>>;
 // to the local stack's defaults.
 const env: Env = (import.meta as { env?: Env }).env ?? {};
 
-function read(key: ConfigKey): string {
-  const value = env[key];
+function read(key: ConfigKey, source: Env = env): string {
+  const value = source[key];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : CONFIG_DEFAULTS[key];
 }
 
@@ -19,9 +20,9 @@ function readList(key: ConfigKey): string[] {
     .filter((item) => item !== '');
 }
 
-function readInt(key: ConfigKey): number {
-  const parsed = Number.parseInt(read(key), 10);
-  return Number.isFinite(parsed) ? parsed : Number.parseInt(CONFIG_DEFAULTS[key], 10);
+/** A 32-bit setting in decimal or `0x` hexadecimal; anything else falls back to the default. */
+export function readUint32(key: ConfigKey, source: Env = env): number {
+  return parseUint32Setting(read(key, source)) ?? parseUint32Setting(CONFIG_DEFAULTS[key]) ?? 0;
 }
 
 const stripSlash = (url: string): string => url.replace(/\/+$/, '');
@@ -60,8 +61,8 @@ export const config: AppConfig = Object.freeze({
   videoSiteBaseUrl: stripSlash(read('VITE_VIDEO_SITE_BASE_URL')),
   searchInternalSignature: read('VITE_SEARCH_INTERNAL_SIGNATURE'),
   signingSalt: read('VITE_SIGNING_SALT'),
-  fallbackHashSeed: readInt('VITE_FALLBACK_HASH_SEED') >>> 0,
-  fallbackHashMultiplier: readInt('VITE_FALLBACK_HASH_MULTIPLIER') >>> 0,
+  fallbackHashSeed: readUint32('VITE_FALLBACK_HASH_SEED'),
+  fallbackHashMultiplier: readUint32('VITE_FALLBACK_HASH_MULTIPLIER'),
   accessAllowlist: readList('VITE_ACCESS_ALLOWLIST').map((email) => email.toLowerCase()),
   accessKeySha256: read('VITE_ACCESS_KEY_SHA256').toLowerCase(),
   androidAppUrl: read('VITE_ANDROID_APP_URL'),
@@ -72,18 +73,54 @@ export const config: AppConfig = Object.freeze({
   googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID'),
 });
 
+/** The settings of one stream provider as the deployment gives them. */
+export interface ProviderSetting {
+  /** Embed base: scheme and host its player pages load from (`VITE_PROVIDER_<ID>_BASE`). */
+  base: string;
+  /** Exact origins its messages come from (`VITE_PROVIDER_<ID>_ORIGINS`, comma-separated). */
+  origins: string[];
+  /** Domain name it can be recognised by (`VITE_PROVIDER_<ID>_DOMAIN`); the base's host by default. */
+  domain: string;
+}
+
+/** Where a provider's pages are when no base is set: the stack's page host named after it. */
+export function providerDefaultBase(name: string, source: Env = env): string {
+  return read('VITE_PROVIDER_DEFAULT_BASE', source).replace('{id}', name.toLowerCase());
+}
+
+function originOf(address: string): string | null {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * A stream provider's embed base and trusted message origins. Providers are
- * listed by the playback subsystem; their addresses are settings here.
+ * A stream provider's settings. Providers are listed by the playback
+ * subsystem; their addresses are settings here. Origins are kept in the form
+ * a message event reports them in; entries that are not addresses are dropped.
  */
-export function providerSetting(id: string): { base: string; origins: string[] } {
+export function providerSetting(id: string, source: Env = env): ProviderSetting {
   const key = id.toUpperCase().replace(/[^A-Z0-9]/g, '_');
-  const base =
-    env[`VITE_PROVIDER_${key}_BASE`]?.trim() ||
-    read('VITE_PROVIDER_DEFAULT_BASE').replace('{id}', id.toLowerCase());
-  const origins = (env[`VITE_PROVIDER_${key}_ORIGINS`] ?? '')
+  const givenBase = source[`VITE_PROVIDER_${key}_BASE`]?.trim();
+  const base = stripSlash(givenBase || providerDefaultBase(id, source));
+  const given = (source[`VITE_PROVIDER_${key}_ORIGINS`] ?? '')
     .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
-  return { base: stripSlash(base), origins: origins.length > 0 ? origins : [new URL(base).origin] };
+    .map((origin) => originOf(origin.trim()))
+    .filter((origin): origin is string => origin !== null);
+  // The stand-in's second hosts only go with the stand-in's own base.
+  const local = givenBase
+    ? []
+    : (PROVIDER_SECOND_HOSTS[id.toLowerCase()] ?? []).map((name) => providerDefaultBase(name, source));
+  const origins = given.length > 0 ? given : [originOf(base), ...local].filter((o) => o !== null);
+  const domain = source[`VITE_PROVIDER_${key}_DOMAIN`]?.trim().toLowerCase().replace(/^\.+/, '');
+  let host = '';
+  try {
+    host = new URL(base).hostname;
+  } catch {
+    // no host to recognise the provider by
+  }
+  return { base, origins: [...new Set(origins)], domain: domain || host };
 }

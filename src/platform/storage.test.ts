@@ -103,6 +103,17 @@ describe('readCookie', () => {
     expect(readCookie('vexio_region_override')).toBeNull();
   });
 
+  it('leaves Secure out on a plain-http page unless asked', () => {
+    const writes = vi.spyOn(Document.prototype, 'cookie', 'set');
+    writeCookie('a', '1');
+    writeCookie('b', '2', { secure: true });
+    expect(writes.mock.calls.map(([text]) => String(text))).toEqual([
+      'a=1; path=/; SameSite=Lax',
+      'b=2; path=/; SameSite=Lax; Secure',
+    ]);
+    writes.mockRestore();
+  });
+
   it('answers null when reading document.cookie throws', () => {
     const spy = vi.spyOn(Document.prototype, 'cookie', 'get').mockImplementation(() => {
       throw new DOMException('sandboxed', 'SecurityError');

@@ -14,18 +14,23 @@ function area(name: Area): Storage | null {
   }
 }
 
-function makeStore(name: Area) {
+/** A failure-swallowing store over any Web Storage area; `source` is asked on every call. */
+export function createKeyValueStore(source: () => Storage | null) {
   return {
+    /** Whether there is a storage area at all (none in Node, or when the browser denies it). */
+    available(): boolean {
+      return source() !== null;
+    },
     get(key: string): string | null {
       try {
-        return area(name)?.getItem(key) ?? null;
+        return source()?.getItem(key) ?? null;
       } catch {
         return null;
       }
     },
     set(key: string, value: string): boolean {
       try {
-        const store = area(name);
+        const store = source();
         if (!store) return false;
         store.setItem(key, value);
         return true;
@@ -35,14 +40,14 @@ function makeStore(name: Area) {
     },
     remove(key: string): void {
       try {
-        area(name)?.removeItem(key);
+        source()?.removeItem(key);
       } catch {
         // nothing to do: the key stays or never existed
       }
     },
     keys(): string[] {
       try {
-        const store = area(name);
+        const store = source();
         if (!store) return [];
         const keys: string[] = [];
         for (let i = 0; i < store.length; i += 1) {
@@ -74,17 +79,27 @@ function makeStore(name: Area) {
   };
 }
 
-export type KeyValueStore = ReturnType<typeof makeStore>;
+export type KeyValueStore = ReturnType<typeof createKeyValueStore>;
 
 /** The origin's persistent key-value store. */
-export const localStore: KeyValueStore = makeStore('localStorage');
+export const localStore: KeyValueStore = createKeyValueStore(() => area('localStorage'));
 /** The key-value store of this window or tab. */
-export const tabStore: KeyValueStore = makeStore('sessionStorage');
+export const tabStore: KeyValueStore = createKeyValueStore(() => area('sessionStorage'));
 
 export interface CookieOptions {
   path?: string;
   maxAge?: number;
   sameSite?: 'Lax' | 'Strict' | 'None';
+  /** Sent over TLS only; by default whenever the page itself came over https. */
+  secure?: boolean;
+}
+
+function pageIsHttps(): boolean {
+  try {
+    return typeof location !== 'undefined' && location.protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function cookieText(): string {
@@ -121,6 +136,7 @@ export function writeCookie(name: string, value: string, options: CookieOptions 
     let cookie = `${name}=${value}; path=${options.path ?? '/'}`;
     if (options.maxAge !== undefined) cookie += `; max-age=${options.maxAge}`;
     cookie += `; SameSite=${options.sameSite ?? 'Lax'}`;
+    if (options.secure ?? pageIsHttps()) cookie += '; Secure';
     document.cookie = cookie;
     return true;
   } catch {
