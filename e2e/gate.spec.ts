@@ -29,6 +29,8 @@ async function recordStoreReads(page: Page) {
   await page.addInitScript(() => {
     const reads: string[] = [];
     (window as unknown as { __storeReads: string[] }).__storeReads = reads;
+    // The original is called with the store as `this` below.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (this: Storage, key: string) {
       if (this === window.localStorage) reads.push(key);
