@@ -207,12 +207,19 @@ export async function nativeGoogleIdToken(webClientId: string): Promise<string> 
 
 // Bundle updates ----------------------------------------------------------
 
-export async function notifyBundleReady(): Promise<void> {
-  if (!isNative()) return;
-  await quietly(async () => {
+let bundleConfirmed: Promise<void> | null = null;
+
+/**
+ * Confirms to the shell that this start's bundle runs. The root layout and
+ * the update check both confirm; the fact is once per start, so is the call.
+ */
+export function notifyBundleReady(): Promise<void> {
+  if (!isNative()) return Promise.resolve();
+  bundleConfirmed ??= quietly(async () => {
     const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
     await CapacitorUpdater.notifyAppReady();
-  });
+  }).then(() => undefined);
+  return bundleConfirmed;
 }
 
 export async function currentBundle(): Promise<{ id: string; version: string } | undefined> {

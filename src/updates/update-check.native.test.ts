@@ -44,6 +44,9 @@ afterEach(() => {
 
 describe('the app updater in the shell', () => {
   it('checks once, directly, and installs with the progress the shell reports', async () => {
+    // The root layout confirms the bundle too; the shell hears it once per start.
+    const native = await import('../platform/native');
+    await native.notifyBundleReady();
     await Promise.all([check.checkForUpdateOnce(), check.checkForUpdateOnce()]);
     expect(seen).toHaveLength(1);
     const url = new URL(seen[0]!.url);
