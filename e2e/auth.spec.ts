@@ -393,8 +393,9 @@ test.describe('accounts and sign-in', () => {
       const reopened = await first.newPage();
       const reopenRegistered = registrations(reopened);
       await reopened.goto('/');
-      await expectSignedIn(reopened);
-      // Its next call to the API (the focus re-check) is refused, and the app hears of it.
+      // Its next call to the API (the lists it loads at start, or the focus re-check) is refused,
+      // and the app hears of it.
+      await expect(reopened.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
       const displaced = () =>
         reopened.evaluate(() => (window as unknown as { __displaced: unknown[] }).__displaced);
       await expect

@@ -166,6 +166,38 @@ describe('endpoints', () => {
   });
 });
 
+describe('a device the account never registered', () => {
+  it('gets no data and a 403, not a displacement; once it registers it is the active one', async () => {
+    const stack = createStack();
+    const token = await mintToken('user-4');
+    await stack.clientFor(token).post('/v1/auth/register-device', {
+      deviceId: 'dev_test',
+      deviceName: 'Laptop',
+      platform: 'web',
+    });
+    const fresh = stack.clientFor(token, 'dev_new');
+    expect(await outcome(fresh.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      403,
+      'DEVICE_NOT_REGISTERED',
+    ]);
+    // positive control: the active device is answered
+    expect(await outcome(stack.clientFor(token).get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      200,
+      undefined,
+    ]);
+    await fresh.post('/v1/auth/register-device', {
+      deviceId: 'dev_new',
+      deviceName: 'Pixel 8',
+      platform: 'android',
+    });
+    expect(await outcome(fresh.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
+    expect(await outcome(stack.clientFor(token).get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      409,
+      'SESSION_DISPLACED',
+    ]);
+  });
+});
+
 describe('request checks', () => {
   it.each<[string, NonNullable<Parameters<typeof mintToken>[1]>]>([
     ['a token signed with another secret', { secret: 'another-secret-0123456789abcdefghijklmn' }],

@@ -17,6 +17,8 @@ import {
   type AccessUser,
   type SigningSecrets,
 } from './request-checks';
+import { addLibraryRoutes } from './library-routes';
+import { createLibraryStore } from './library-store';
 import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
 import { registerUpdateRoutes, type UpdateSettings } from '../updates/update-routes';
 
@@ -59,7 +61,8 @@ function refuse(c: Context, status: ContentfulStatusCode, error: string, code: s
 
 export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   const now = deps.now ?? (() => Date.now());
-  const store: ApiStore = createStore(openDb(deps.db));
+  const db = openDb(deps.db);
+  const store: ApiStore = createStore(db);
   const app = new Hono<Env>();
 
   app.use('*', appCors());
@@ -152,32 +155,53 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     await next();
   };
 
-  const requireUser: MiddlewareHandler<Env> = async (c, next) => {
-    const user = c.get('user');
-    if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
-    const path = new URL(c.req.url).pathname;
-    // Registering takes the account back and logging out leaves it; every
-    // other call must come from the active device, and a missing or empty id
-    // is no device at all.
-    // NOTE: the direct calls go out without x-vx-device-id; give their routes
-    // their own rule when they are added.
-    if (path !== API_PATHS.registerDevice && path !== LOGOUT) {
-      const deviceId = c.req.header('x-vx-device-id') ?? '';
-      const active = store.activeDevice(user.id);
-      if (active && active.deviceId !== deviceId) {
-        return c.json(
-          {
-            error: 'conflict',
-            code: 'SESSION_DISPLACED',
-            activeDeviceName: active.deviceName,
-            message: `Your account is now active on ${active.deviceName}.`,
-          },
-          409,
-        );
+  const userCheck =
+    (deviceRule: boolean): MiddlewareHandler<Env> =>
+    async (c, next) => {
+      const user = c.get('user');
+      if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
+      const path = new URL(c.req.url).pathname;
+      // Registering takes the account back and logging out leaves it; every
+      // other call must come from the active device, and a missing or empty id
+      // is no device at all.
+      // NOTE: the direct calls go out without x-vx-device-id; their routes use
+      // `requireAnyDevice` and a rule of their own.
+      if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
+        const deviceId = c.req.header('x-vx-device-id') ?? '';
+        const active = store.activeDevice(user.id);
+        // A device this account never registered was never displaced: it is
+        // one whose registration has not landed yet (a tab opened during a
+        // sign-in), so it gets no data, but is not told to sign out either.
+        if (
+          active &&
+          active.deviceId !== deviceId &&
+          deviceId !== '' &&
+          !store.knowsDevice(user.id, deviceId)
+        ) {
+          return refuse(
+            c,
+            403,
+            'forbidden',
+            'DEVICE_NOT_REGISTERED',
+            'This device has not registered for the account',
+          );
+        }
+        if (active && active.deviceId !== deviceId) {
+          return c.json(
+            {
+              error: 'conflict',
+              code: 'SESSION_DISPLACED',
+              activeDeviceName: active.deviceName,
+              message: `Your account is now active on ${active.deviceName}.`,
+            },
+            409,
+          );
+        }
       }
-    }
-    await next();
-  };
+      await next();
+    };
+  const requireUser = userCheck(true);
+  const requireAnyDevice = userCheck(false);
 
   const limitBody = bodyLimit({
     maxSize: MAX_BODY_BYTES,
@@ -205,7 +229,14 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
 
-  app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) => c.json({ success: true, data: [] }));
+  addLibraryRoutes(app, {
+    store: createLibraryStore(db),
+    now,
+    oneValuePerKey,
+    requireUser,
+    requireAnyDevice,
+    activeDevice: (userId) => store.activeDevice(userId),
+  });
 
   if (deps.updates) registerUpdateRoutes(app, deps.updates);
 

@@ -59,6 +59,10 @@ export function createStore(db: Db) {
     'SELECT device_id, device_name FROM active_devices WHERE user_id = ?',
   );
 
+  const getDevice = db.prepare<[string, string], { device_id: string }>(
+    'SELECT device_id FROM devices WHERE user_id = ? AND device_id = ?',
+  );
+
   return {
     /** Records a nonce; false when it was seen before. */
     claimNonce(nonce: string, now: number): boolean {
@@ -73,6 +77,10 @@ export function createStore(db: Db) {
         upsertDevice.run(userId, device.device_id, device.device_name, device.platform, now);
         setActive.run(userId, device.device_id, device.device_name, now);
       })();
+    },
+    /** Whether the device ever registered for the account. */
+    knowsDevice(userId: string, deviceId: string): boolean {
+      return getDevice.get(userId, deviceId) !== undefined;
     },
     activeDevice(userId: string): { deviceId: string; deviceName: string } | null {
       const row = getActive.get(userId);
