@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { AccessGate } from '../auth/access-gate';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
@@ -25,7 +26,7 @@ function MediaDetailHolder({ children }: { children: ReactNode }) {
  * the order of this list is the order of dependence, so never reorder it.
  */
 const HOLDERS: Holder[] = [
-  // 0 access gate
+  AccessGate, // 0
   AuthProvider, // 1
   UserContentProvider, // 2
   PanelProvider, // 3
