@@ -1,11 +1,10 @@
-import type { Session } from '@supabase/auth-js';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PATHS } from '../backend/api-contract';
 import { usePanel } from '../panels/panel-provider';
 import { localStore } from '../platform/storage';
-import { createNotification } from '../test/factories';
+import { createNotification, createSession } from '../test/factories';
 import { apiAnswer, apiHandlers } from '../test/handlers/api-handlers';
 import { seenRequests, setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
@@ -19,20 +18,7 @@ const server = setUpMockServer(...apiHandlers);
 vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
 vi.mock('../auth/client-state', () => ({ clearClientState: () => Promise.resolve() }));
 
-const session = {
-  access_token: 'a.b.c',
-  refresh_token: 'r',
-  expires_in: 3600,
-  token_type: 'bearer',
-  user: {
-    id: 'u-ada',
-    email: 'ada@vexio.local',
-    aud: 'authenticated',
-    app_metadata: {},
-    user_metadata: {},
-    created_at: '',
-  },
-} as Session;
+const session = createSession();
 
 const feed = (...records: unknown[]) => ({ success: true, data: records });
 const answerPublic = (body: Parameters<typeof apiAnswer>[1], status?: number) =>

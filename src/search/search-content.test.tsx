@@ -1,4 +1,3 @@
-import type { Session } from '@supabase/auth-js';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -7,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../auth/auth-provider';
 import { usePanel, type PanelValue } from '../panels/panel-provider';
 import { config } from '../platform/config';
-import { createTitle, createTitles } from '../test/factories';
+import { createTitle, createTitles, createSession } from '../test/factories';
 import { apiHandlers } from '../test/handlers/api-handlers';
 import { searchAnswer, searchHandlers } from '../test/handlers/search-handlers';
 import { seenRequests, setUpMockServer } from '../test/mock-server';
@@ -19,20 +18,7 @@ import { FOCUS_DELAY_MS } from './use-search-panel';
 
 const server = setUpMockServer(...searchHandlers, ...apiHandlers);
 
-const session = {
-  access_token: 'a.b.c',
-  refresh_token: 'r',
-  expires_in: 3600,
-  token_type: 'bearer',
-  user: {
-    id: 'u-ada',
-    email: 'ada@vexio.local',
-    aud: 'authenticated',
-    app_metadata: {},
-    user_metadata: {},
-    created_at: '',
-  },
-} as Session;
+const session = createSession();
 
 const NETWORK_ERROR = 'Failed to fetch search results. Please check your network connection.';
 
