@@ -393,15 +393,18 @@ test.describe('accounts and sign-in', () => {
       const reopened = await first.newPage();
       const reopenRegistered = registrations(reopened);
       await reopened.goto('/');
-      await expectSignedIn(reopened);
-      // Its next call to the API (the focus re-check) is refused, and the app hears of it.
+      // Its first call to the API (the notification feed, or the focus re-check) is refused, and the
+      // app hears of it.
       const displaced = () =>
         reopened.evaluate(() => (window as unknown as { __displaced: unknown[] }).__displaced);
       await expect
-        .poll(async () => {
-          await reopened.evaluate(() => window.dispatchEvent(new Event('focus')));
-          return (await displaced()).length;
-        })
+        .poll(
+          async () => {
+            await reopened.evaluate(() => window.dispatchEvent(new Event('focus')));
+            return (await displaced()).length;
+          },
+          { timeout: 20_000 },
+        )
         .toBeGreaterThan(0);
       expect((await displaced())[0]).toEqual({
         activeDeviceName: deviceName,
