@@ -38,6 +38,9 @@ const SHARED = [
   'catalogue/media-item', // the media card and row strip, and the record they take
   'catalogue/media-card',
   'catalogue/row-strip',
+  'catalogue/title-record', // the title and season record normaliser the detail panel reads
+  'catalogue/image-addresses', // image candidates and the hook that walks them
+  'catalogue/use-image-candidates',
   'auth/auth-store', // the global stores
   'auth/sign-in-modal-store',
   'updates/updater-store',

@@ -393,18 +393,16 @@ test.describe('accounts and sign-in', () => {
       const reopened = await first.newPage();
       const reopenRegistered = registrations(reopened);
       await reopened.goto('/');
-      // Its first call to the API (the notification feed, or the focus re-check) is refused, and the
-      // app hears of it.
+      // Its next call to the API (the lists it loads at start, or the focus re-check) is refused,
+      // and the app hears of it.
+      await expect(reopened.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
       const displaced = () =>
         reopened.evaluate(() => (window as unknown as { __displaced: unknown[] }).__displaced);
       await expect
-        .poll(
-          async () => {
-            await reopened.evaluate(() => window.dispatchEvent(new Event('focus')));
-            return (await displaced()).length;
-          },
-          { timeout: 20_000 },
-        )
+        .poll(async () => {
+          await reopened.evaluate(() => window.dispatchEvent(new Event('focus')));
+          return (await displaced()).length;
+        })
         .toBeGreaterThan(0);
       expect((await displaced())[0]).toEqual({
         activeDeviceName: deviceName,

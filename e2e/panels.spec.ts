@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
 import { installFakeShell } from '../src/test/fake-shell';
+import { testOrigin } from './test-stack';
 
 const layout = (page: Page) => page.getByTestId('root-layout');
 const header = (page: Page) => page.getByRole('banner');
@@ -18,8 +19,20 @@ const firstCard = (page: Page): Locator =>
 
 /** A picture once the sheet's slide and every other transition have finished. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+  // Jump every transition to its end: on a loaded machine one can outlast any wait.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+  });
   await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/** A title's name as the content server of the test stack gives it. */
+async function titleName(type: 'movie' | 'tv', id: number): Promise<string> {
+  const record = (await (await fetch(`${testOrigin('content')}/${type}/${id}`)).json()) as {
+    title?: string;
+    name?: string;
+  };
+  return record.title ?? record.name ?? '';
 }
 
 async function start(page: Page, address: string) {
@@ -43,7 +56,7 @@ async function openFirstCard(page: Page): Promise<string> {
   await expect(card).toBeVisible({ timeout: 15_000 });
   const name = (await card.getAttribute('aria-label')) ?? '';
   await card.click();
-  await expect(drawer(page).getByRole('heading', { name })).toBeVisible();
+  await expect(drawer(page).getByRole('heading', { level: 1, name })).toBeVisible();
   return name;
 }
 
@@ -53,7 +66,9 @@ test.describe('deep links', () => {
   }) => {
     await start(page, '/?id=550&type=movie');
     await expect(titlePanel(page)).toBeVisible();
-    await expect(drawer(page).getByRole('heading', { name: 'Movie #550' })).toBeVisible();
+    await expect(
+      drawer(page).getByRole('heading', { level: 1, name: await titleName('movie', 550) }),
+    ).toBeVisible();
     await expect.poll(() => sharedTitle(page)).toEqual({ id: 550, type: 'movie' });
     expect(new URL(page.url()).searchParams.has('id')).toBe(false);
     await settledShot(page, 'panels-deep-link');
@@ -67,7 +82,9 @@ test.describe('deep links', () => {
 
   test('a valid ?s= opens its title', async ({ page }) => {
     await start(page, `/?s=${encodeShareToken(1399, 'tv')}`);
-    await expect(drawer(page).getByRole('heading', { name: 'Series #1399' })).toBeVisible();
+    await expect(
+      drawer(page).getByRole('heading', { level: 1, name: await titleName('tv', 1399) }),
+    ).toBeVisible();
     await expect.poll(() => sharedTitle(page)).toEqual({ id: 1399, type: 'tv' });
   });
 
@@ -84,7 +101,7 @@ test.describe('deep links', () => {
     await expect.poll(() => new URL(page.url()).searchParams.get('app')).toBe('android');
     await expect.poll(() => sharedTitle(page)).not.toBeNull();
     await page.goBack();
-    await expect(drawer(page).getByRole('heading', { name })).toHaveCount(0);
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toHaveCount(0);
     await expect.poll(() => new URL(page.url()).search).toBe('?app=android');
   });
 
@@ -96,8 +113,8 @@ test.describe('deep links', () => {
     await page.reload();
     await expect(layout(page)).toBeVisible({ timeout: 15_000 });
     await expect(titlePanel(page)).toBeVisible();
-    const kind = before!.type === 'tv' ? 'Series' : 'Movie';
-    await expect(drawer(page).getByRole('heading', { name: `${kind} #${before!.id}` })).toBeVisible();
+    const name = await titleName(before!.type, before!.id);
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toBeVisible();
     await expect.poll(() => sharedTitle(page)).toEqual(before);
   });
 
@@ -133,7 +150,7 @@ test.describe('looks', () => {
       await page.setViewportSize(size);
       await start(page, '/');
       await openFirstCard(page);
-      await expect(drawer(page).locator('img')).toBeVisible();
+      await expect(drawer(page).locator('img').first()).toBeVisible();
       await settledShot(page, `panels-title-${label}`);
     });
   }
@@ -153,7 +170,7 @@ async function titleUnderSearch(page: Page): Promise<string> {
   const name = await openFirstCard(page);
   await header(page).getByRole('button', { name: 'Search' }).click();
   await expect(searchPanel(page)).toBeVisible();
-  await expect(drawer(page).getByRole('heading', { name })).toHaveCount(0);
+  await expect(drawer(page).getByRole('heading', { level: 1, name })).toHaveCount(0);
   return name;
 }
 
@@ -170,7 +187,7 @@ test.describe('one back press removes exactly one panel', () => {
     const name = await titleUnderSearch(page);
     await page.goBack();
     await expect(searchPanel(page)).toHaveCount(0);
-    await expect(drawer(page).getByRole('heading', { name })).toBeVisible();
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toBeVisible();
     await page.goBack();
     await expectNoPanel(page);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -182,7 +199,7 @@ test.describe('one back press removes exactly one panel', () => {
     await settledShot(page, 'panels-search-over-title');
     await header(page).getByRole('button', { name: 'Back' }).click();
     await expect(searchPanel(page)).toHaveCount(0);
-    await expect(drawer(page).getByRole('heading', { name })).toBeVisible();
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toBeVisible();
     await expect.poll(() => sharedTitle(page)).not.toBeNull();
     await header(page).getByRole('button', { name: 'Back' }).click();
     await expectNoPanel(page);
@@ -199,7 +216,7 @@ test.describe('one back press removes exactly one panel', () => {
     const name = await titleUnderSearch(page);
     await pressHardwareBack(page);
     await expect(searchPanel(page)).toHaveCount(0);
-    await expect(drawer(page).getByRole('heading', { name })).toBeVisible();
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toBeVisible();
     await pressHardwareBack(page);
     await expectNoPanel(page);
   });
@@ -257,7 +274,7 @@ test.describe('back steps', () => {
     await start(page, '/');
     const name = await openFirstCard(page);
     await page.goBack();
-    await expect(drawer(page).getByRole('heading', { name })).toHaveCount(0);
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toHaveCount(0);
     await expectNoPanel(page);
     expect(new URL(page.url()).pathname).toBe('/');
     await expect(firstCard(page)).toBeVisible();
@@ -272,7 +289,7 @@ test.describe('back steps', () => {
         window as unknown as { __vexioFakeShell: { emit(p: string, e: string, d: unknown): void } }
       ).__vexioFakeShell.emit('App', 'backButton', { canGoBack: true }),
     );
-    await expect(drawer(page).getByRole('heading', { name })).toHaveCount(0);
+    await expect(drawer(page).getByRole('heading', { level: 1, name })).toHaveCount(0);
     await expectNoPanel(page);
   });
 });

@@ -164,29 +164,34 @@ describe('endpoints', () => {
     // positive control: the active device itself still gets its data
     expect((await watchlist('c'.repeat(32), { 'x-vx-device-id': 'dev_test' })).status).toBe(200);
   });
-  it("lets a newly signed-in device's first loads through before its registration, and displaces it once another device registers", async () => {
-    const stack = createStack({ deviceId: 'dev_new' });
+});
+
+describe('a device the account never registered', () => {
+  it('gets no data and a 403, not a displacement; once it registers it is the active one', async () => {
+    const stack = createStack();
     const token = await mintToken('user-4');
-    const registerFrom = (deviceId: string, nonce: string) =>
-      stack.app.request(
-        handSigned('POST', '/v1/auth/register-device', stack.now(), {
-          token,
-          nonce,
-          body: JSON.stringify({ deviceId, deviceName: deviceId, platform: 'web' }),
-          headers: { 'x-vx-device-id': deviceId },
-        }),
-      );
-    expect((await registerFrom('dev_old', 'a'.repeat(32))).status).toBe(200);
-    const onNew = stack.clientFor(token);
-    // signed in, not yet registered: the old device holds the account, but this one was never displaced
-    expect(await outcome(onNew.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
-    await onNew.post('/v1/auth/register-device', {
-      deviceId: 'dev_new',
+    await stack.clientFor(token).post('/v1/auth/register-device', {
+      deviceId: 'dev_test',
       deviceName: 'Laptop',
       platform: 'web',
     });
-    expect((await registerFrom('dev_old', 'b'.repeat(32))).status).toBe(200);
-    expect(await outcome(onNew.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+    const fresh = stack.clientFor(token, 'dev_new');
+    expect(await outcome(fresh.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      403,
+      'DEVICE_NOT_REGISTERED',
+    ]);
+    // positive control: the active device is answered
+    expect(await outcome(stack.clientFor(token).get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      200,
+      undefined,
+    ]);
+    await fresh.post('/v1/auth/register-device', {
+      deviceId: 'dev_new',
+      deviceName: 'Pixel 8',
+      platform: 'android',
+    });
+    expect(await outcome(fresh.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
+    expect(await outcome(stack.clientFor(token).get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
       409,
       'SESSION_DISPLACED',
     ]);

@@ -18,6 +18,8 @@ import {
   type AccessUser,
   type SigningSecrets,
 } from './request-checks';
+import { addLibraryRoutes } from './library-routes';
+import { createLibraryStore } from './library-store';
 import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
 
 export interface ApiAppDeps {
@@ -155,35 +157,53 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     await next();
   };
 
-  const requireUser: MiddlewareHandler<Env> = async (c, next) => {
-    const user = c.get('user');
-    if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
-    const path = new URL(c.req.url).pathname;
-    // Registering takes the account back and logging out leaves it; every
-    // other call must come from the active device, and a missing or empty id
-    // is no device at all. A device that never registered for the account was
-    // displaced by no one: it has just signed in and its registration is on
-    // its way, while its first loads may arrive before it.
-    // NOTE: the direct calls go out without x-vx-device-id; give their routes
-    // their own rule when they are added.
-    if (path !== API_PATHS.registerDevice && path !== LOGOUT) {
-      const deviceId = c.req.header('x-vx-device-id') ?? '';
-      const active = store.activeDevice(user.id);
-      const displaced = deviceId === '' || store.knowsDevice(user.id, deviceId);
-      if (active && active.deviceId !== deviceId && displaced) {
-        return c.json(
-          {
-            error: 'conflict',
-            code: 'SESSION_DISPLACED',
-            activeDeviceName: active.deviceName,
-            message: `Your account is now active on ${active.deviceName}.`,
-          },
-          409,
-        );
+  const userCheck =
+    (deviceRule: boolean): MiddlewareHandler<Env> =>
+    async (c, next) => {
+      const user = c.get('user');
+      if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
+      const path = new URL(c.req.url).pathname;
+      // Registering takes the account back and logging out leaves it; every
+      // other call must come from the active device, and a missing or empty id
+      // is no device at all.
+      // NOTE: the direct calls go out without x-vx-device-id; their routes use
+      // `requireAnyDevice` and a rule of their own.
+      if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
+        const deviceId = c.req.header('x-vx-device-id') ?? '';
+        const active = store.activeDevice(user.id);
+        // A device this account never registered was never displaced: it is
+        // one whose registration has not landed yet (a tab opened during a
+        // sign-in), so it gets no data, but is not told to sign out either.
+        if (
+          active &&
+          active.deviceId !== deviceId &&
+          deviceId !== '' &&
+          !store.knowsDevice(user.id, deviceId)
+        ) {
+          return refuse(
+            c,
+            403,
+            'forbidden',
+            'DEVICE_NOT_REGISTERED',
+            'This device has not registered for the account',
+          );
+        }
+        if (active && active.deviceId !== deviceId) {
+          return c.json(
+            {
+              error: 'conflict',
+              code: 'SESSION_DISPLACED',
+              activeDeviceName: active.deviceName,
+              message: `Your account is now active on ${active.deviceName}.`,
+            },
+            409,
+          );
+        }
       }
-    }
-    await next();
-  };
+      await next();
+    };
+  const requireUser = userCheck(true);
+  const requireAnyDevice = userCheck(false);
 
   const limitBody = bodyLimit({
     maxSize: MAX_BODY_BYTES,
@@ -211,7 +231,14 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
 
-  app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) => c.json({ success: true, data: [] }));
+  addLibraryRoutes(app, {
+    store: createLibraryStore(db),
+    now,
+    oneValuePerKey,
+    requireUser,
+    requireAnyDevice,
+    activeDevice: (userId) => store.activeDevice(userId),
+  });
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
 

@@ -33,12 +33,14 @@ export interface StackOptions {
   crypto?: SigningCrypto;
   deviceId?: string;
   clientClockOffset?: number;
+  /** a database file, so a second stack can open what the first stored */
+  dbPath?: string;
   adminToken?: string;
 }
 
 export function createStack(options: StackOptions = {}) {
   let clock = 1_750_000_000_000;
-  const db = new Database(':memory:');
+  const db = new Database(options.dbPath ?? ':memory:');
   const app = createApiApp({
     db,
     jwtSecret: SECRET,
@@ -69,10 +71,12 @@ export function createStack(options: StackOptions = {}) {
     currentPath: () => '/',
     now: () => clock + (options.clientClockOffset ?? 0),
   };
-  // A fresh client per token, so the client's remembered token never leaks between cases.
-  const clientFor = (next: string | null) => {
+  // A fresh client per token (and device), so the client's remembered token never leaks between cases.
+  const clientFor = (next: string | null, deviceId?: string) => {
     token = next;
-    return createApiClient(deps);
+    return createApiClient(
+      deviceId ? { ...deps, device: { deviceId: () => deviceId, visitorId: () => '' } } : deps,
+    );
   };
   return {
     app,

@@ -408,6 +408,51 @@ describe('title records', () => {
     expect((body.similar as ListBody).results.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    [
+      'no backdrop',
+      (t: DemoTitle) => t.backdropPath === null && t.posterPath !== null,
+      (b: Record<string, unknown>) =>
+        b.backdrop_path === null && b.backdropPath === null && typeof b.poster_path === 'string',
+    ],
+    [
+      'no artwork at all',
+      (t: DemoTitle) => t.posterPath === null,
+      (b: Record<string, unknown>) =>
+        b.poster_path === null && (b.images as { posters: unknown[] }).posters.length === 0,
+    ],
+    [
+      'no logo',
+      (t: DemoTitle) => t.logos.length === 0,
+      (b: Record<string, unknown>) => (b.images as { logos: unknown[] }).logos.length === 0,
+    ],
+    [
+      'no credits',
+      (t: DemoTitle) => t.cast.length === 0,
+      (b: Record<string, unknown>) => {
+        const credits = b.credits as { cast: unknown[]; crew: unknown[] };
+        return credits.cast.length === 0 && credits.crew.length === 0;
+      },
+    ],
+  ])('serves a title with %s as such, beside titles that have it', async (_gap, gap, check) => {
+    const kinds = [cat.movies, cat.series] as DemoTitle[][];
+    for (const titles of kinds) {
+      const lacking = titles.find(gap)!;
+      const whole = titles.find((t) => !gap(t))!;
+      const path = (t: DemoTitle) => `/${t.kind}/${t.id}`;
+      expect(check((await getJson(path(lacking))).body)).toBe(true);
+      expect(check((await getJson(path(whole))).body)).toBe(false);
+    }
+  });
+
+  it('serves an announced season without episodes', async () => {
+    const t = cat.series.find((s) => s.seasons[s.seasons.length - 1]!.episodes.length === 0)!;
+    const { status, body } = await getJson(`/tv/${t.id}/season/${t.seasons.length}`);
+    expect(status).toBe(200);
+    expect(body.episodes).toEqual([]);
+    expect((await getJson(`/tv/${t.id}`)).body.numberOfSeasons).toBe(t.seasons.length);
+  });
+
   it('offers a native-language logo before the English one on some titles', () => {
     const t = [...cat.movies, ...cat.series].find((x) => x.logos.length === 2)!;
     expect(t.logos[0]!.iso6391).not.toBe('en');

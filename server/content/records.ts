@@ -131,28 +131,32 @@ export function videosOf(t: DemoTitle): Json {
 export function imagesOf(t: DemoTitle): Json {
   return {
     id: t.id,
-    backdrops: [
-      {
-        aspect_ratio: 1.778,
-        height: 1080,
-        width: 1920,
-        iso_639_1: null,
-        file_path: t.backdropPath,
-        vote_average: 5.3,
-        vote_count: 4,
-      },
-    ],
-    posters: [
-      {
-        aspect_ratio: 0.667,
-        height: 1500,
-        width: 1000,
-        iso_639_1: 'en',
-        file_path: t.posterPath,
-        vote_average: 5.4,
-        vote_count: 6,
-      },
-    ],
+    backdrops: t.backdropPath
+      ? [
+          {
+            aspect_ratio: 1.778,
+            height: 1080,
+            width: 1920,
+            iso_639_1: null,
+            file_path: t.backdropPath,
+            vote_average: 5.3,
+            vote_count: 4,
+          },
+        ]
+      : [],
+    posters: t.posterPath
+      ? [
+          {
+            aspect_ratio: 0.667,
+            height: 1500,
+            width: 1000,
+            iso_639_1: 'en',
+            file_path: t.posterPath,
+            vote_average: 5.4,
+            vote_count: 6,
+          },
+        ]
+      : [],
     logos: t.logos.map((l) => ({
       aspect_ratio: Math.round((l.width / l.height) * 1000) / 1000,
       height: l.height,

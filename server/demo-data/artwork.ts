@@ -1,11 +1,12 @@
 /** A title's poster, backdrop and logos, registered with the images that draw them. */
 import { addImage, type ImageRegistry } from './files';
 import { hash32, type Rng } from './prng';
+import type { TitleGaps } from './rules';
 import type { DemoLogo, Kind } from './types';
 
 export interface Artwork {
-  posterPath: string;
-  backdropPath: string;
+  posterPath: string | null;
+  backdropPath: string | null;
   logos: DemoLogo[];
   /** Palette and motif seed shared by the title's images. */
   artSeed: number;
@@ -42,19 +43,24 @@ export function titleArtwork(
     logoLanguages: readonly string[];
     posterCredit: string;
   },
+  gaps: Pick<TitleGaps, 'artwork' | 'backdrop' | 'logo'>,
 ): Artwork {
   const { kind, id, genreIds } = title;
   const seed = hash32(`${kind}:${id}:${title.title}`);
-  const posterPath = addImage(images, `poster:${kind}:${id}`, {
-    kind: 'poster',
-    title: title.title,
-    seed,
-    genreIds,
-    credit: title.posterCredit,
-  });
-  const backdropPath = addImage(images, `backdrop:${kind}:${id}`, { kind: 'backdrop', seed, genreIds });
+  const posterPath = gaps.artwork
+    ? null
+    : addImage(images, `poster:${kind}:${id}`, {
+        kind: 'poster',
+        title: title.title,
+        seed,
+        genreIds,
+        credit: title.posterCredit,
+      });
+  const backdropPath = gaps.backdrop
+    ? null
+    : addImage(images, `backdrop:${kind}:${id}`, { kind: 'backdrop', seed, genreIds });
   const width = Math.min(1400, 260 + title.title.length * 52);
-  const logos = title.logoLanguages.map((iso) => ({
+  const logos = (gaps.logo ? [] : title.logoLanguages).map((iso) => ({
     filePath: addImage(images, `logo:${kind}:${id}:${iso}`, {
       kind: 'logo',
       title: title.title,

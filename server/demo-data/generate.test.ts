@@ -87,13 +87,14 @@ describe('demo catalogue', () => {
     expect(episodes.filter((e) => e.airDate !== null && e.airDate <= cat.today).length).toBeGreaterThan(500);
   });
 
-  it('gives each title overview, artwork, cast, crew and related titles of its own kind', () => {
+  it('gives each title overview, artwork, cast, crew and related titles of its own kind, gaps aside', () => {
     for (const t of all) {
       expect(t.overview.length).toBeGreaterThan(60);
-      expect(cat.images.has(t.posterPath.slice(1))).toBe(true);
-      expect(cat.images.has(t.backdropPath.slice(1))).toBe(true);
+      for (const path of [t.posterPath, t.backdropPath]) {
+        if (path !== null) expect(cat.images.has(path.slice(1))).toBe(true);
+      }
       for (const l of t.logos) expect(cat.images.has(l.filePath.slice(1))).toBe(true);
-      expect(t.cast.length).toBeGreaterThanOrEqual(6);
+      if (t.cast.length > 0) expect(t.cast.length).toBeGreaterThanOrEqual(6);
       for (const c of [...t.cast, ...t.crew]) expect(cat.personById.has(c.personId)).toBe(true);
       for (const id of [...t.recommendationIds, ...t.similarIds]) expect(cat.byId.get(id)?.kind).toBe(t.kind);
       expect(dateOf(t)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -101,16 +102,52 @@ describe('demo catalogue', () => {
     for (const p of cat.people) expect(cat.images.get(p.profilePath.slice(1))?.kind).toBe('profile');
   });
 
-  it('gives series consecutive seasons of dated episodes with stills', () => {
+  it('gives series consecutive seasons of dated episodes with stills; only an announced last season has none', () => {
     for (const s of cat.series) {
       expect(s.seasons.map((x) => x.seasonNumber)).toEqual(s.seasons.map((_, i) => i + 1));
-      for (const season of s.seasons) {
-        expect(season.episodes.length).toBeGreaterThan(0);
+      for (const [i, season] of s.seasons.entries()) {
+        if (season.episodes.length === 0) {
+          expect(i, `${s.id}: an empty season is the last`).toBe(s.seasons.length - 1);
+          expect(season.airDate! > cat.today, `${s.id}: an empty season is still to come`).toBe(true);
+        }
         expect(season.episodes.map((e) => e.episodeNumber)).toEqual(season.episodes.map((_, i) => i + 1));
         for (const e of season.episodes) {
           if (e.stillPath) expect(cat.images.get(e.stillPath.slice(1))?.kind).toBe('still');
         }
       }
     }
+  });
+
+  it('leaves gaps so that every fallback of the detail screens shows', () => {
+    const count = (test: (t: DemoTitle) => boolean) => all.filter(test).length;
+    expect(count((t) => t.backdropPath === null && t.posterPath !== null)).toBeGreaterThan(10);
+    expect(count((t) => t.backdropPath === null && t.posterPath === null)).toBeGreaterThan(5);
+    expect(count((t) => t.logos.length === 0)).toBeGreaterThan(20);
+    expect(count((t) => t.cast.length === 0 && t.crew.length === 0)).toBeGreaterThan(10);
+    expect(count((t) => t.recommendationIds.length === 0)).toBeGreaterThan(5);
+    expect(count((t) => !t.videos.some((v) => v.type === 'Trailer'))).toBeGreaterThan(5);
+    // positive control: most titles have all of it
+    expect(count((t) => t.backdropPath !== null && t.logos.length > 0 && t.cast.length > 0)).toBeGreaterThan(
+      all.length * 0.7,
+    );
+    const fixed = cat.byId.get(FIXED_MOVIE_ID)!;
+    expect([fixed.backdropPath, fixed.posterPath].every((p) => p !== null)).toBe(true);
+    expect(fixed.logos.length > 0 && fixed.cast.length > 0).toBe(true);
+  });
+
+  it('has series airing now, the fixed one among them, and seasons announced without episodes', () => {
+    const airingNow = cat.series.filter((s) => {
+      const latest = s.seasons[s.seasons.length - 1]!.episodes;
+      return (
+        latest.some((e) => e.airDate !== null && e.airDate <= cat.today) &&
+        latest.some((e) => e.airDate === null || e.airDate > cat.today)
+      );
+    });
+    expect(airingNow.length).toBeGreaterThan(15);
+    expect(airingNow.map((s) => s.id)).toContain(FIXED_SERIES_ID);
+    const fixed = cat.byId.get(FIXED_SERIES_ID);
+    expect(fixed?.kind === 'tv' && fixed.seasons.length).toBeGreaterThanOrEqual(2);
+    const announced = cat.series.filter((s) => s.seasons[s.seasons.length - 1]!.episodes.length === 0);
+    expect(announced.length).toBeGreaterThan(3);
   });
 });

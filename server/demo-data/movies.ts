@@ -12,6 +12,7 @@ import {
   pickGenres,
   popularityFor,
   releaseOffset,
+  titleGaps,
   titleId,
   voteAverageFor,
   votesFor,
@@ -107,14 +108,19 @@ export function buildMovie(outline: MovieOutline, related: Related, ctx: MovieCo
   const logos = logoLanguages(rng, profile.lang, popularity);
   const { cast, crew } = castAndCrew(rng, ctx.pool, profile.names, 'movie');
   const director = ctx.personById.get(crew[0]!.personId)!.name;
-  const art = titleArtwork(ctx.images, {
-    kind: 'movie',
-    id,
-    title,
-    genreIds,
-    logoLanguages: logos,
-    posterCredit: filmCredit(director),
-  });
+  const gaps = titleGaps(outline.index);
+  const art = titleArtwork(
+    ctx.images,
+    {
+      kind: 'movie',
+      id,
+      title,
+      genreIds,
+      logoLanguages: logos,
+      posterCredit: filmCredit(director),
+    },
+    gaps,
+  );
   const overview = makeOverview(rng, 'movie');
   const tagline = rng.pick(TAGLINES);
   const countries = releaseCountries(rng, indian, country);
@@ -139,8 +145,9 @@ export function buildMovie(outline: MovieOutline, related: Related, ctx: MovieCo
     adult: outline.adult,
     ...art,
     providers,
-    cast,
-    crew,
+    // The credits are drawn either way, so a gap shifts no other title's draws.
+    cast: gaps.credits ? [] : cast,
+    crew: gaps.credits ? [] : crew,
     videos,
     ...related,
     status: movieStatus(offset),

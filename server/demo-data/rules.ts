@@ -1,4 +1,4 @@
-/** Rules that movies and series share: ids, release dates, popularity, votes, genres. */
+/** Rules that movies and series share: ids, release dates, popularity, votes, genres, gaps. */
 import type { LanguageProfile } from './languages';
 import type { Rng } from './prng';
 import { MOVIE_GENRES, TV_GENRES } from './words';
@@ -93,3 +93,34 @@ export function pickGenres(rng: Rng, kind: Kind, profile: LanguageProfile): numb
 }
 
 export const isAnimated = (genreIds: readonly number[]): boolean => genreIds.includes(ANIMATION);
+
+/**
+ * Gaps in a title's record, each on its own slot of the title's index, so that
+ * every fallback of the detail screens shows on demo data. The first title of
+ * each kind (the fixed id) has none of them.
+ */
+export interface TitleGaps {
+  /** no backdrop: screens fall back to the poster */
+  backdrop: boolean;
+  /** no poster and no backdrop: cards show the title, the detail hero stays dark */
+  artwork: boolean;
+  /** no logo: the title is shown as text */
+  logo: boolean;
+  /** no cast, crew or creators */
+  credits: boolean;
+}
+
+const slot = (every: number, at: number) => (index: number) => index % every === at;
+const lacksBackdrop = slot(19, 7);
+const lacksArtwork = slot(53, 29);
+const lacksLogo = slot(13, 4);
+const lacksCredits = slot(31, 11);
+
+export function titleGaps(index: number): TitleGaps {
+  return {
+    backdrop: lacksBackdrop(index) || lacksArtwork(index),
+    artwork: lacksArtwork(index),
+    logo: lacksLogo(index),
+    credits: lacksCredits(index),
+  };
+}

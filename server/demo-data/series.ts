@@ -12,6 +12,7 @@ import {
   pickGenres,
   popularityFor,
   releaseOffset,
+  titleGaps,
   titleId,
   voteAverageFor,
   votesFor,
@@ -33,6 +34,15 @@ const ADULT_SERIES_EVERY = 89;
 const ADULT_SERIES_SLOT = 40;
 /** Flagged only, so the adult filter has something to leave out. */
 export const isAdultSeries = (index: number): boolean => index % ADULT_SERIES_EVERY === ADULT_SERIES_SLOT;
+
+/**
+ * Every eleventh series, the fixed one first, has a season airing now, so a
+ * season shows episodes out and episodes still to come side by side.
+ */
+export const isAiringNow = (index: number): boolean => index % 11 === 0;
+
+/** Every 29th series (none of those airing now) has its next season announced without episodes. */
+export const hasAnnouncedSeason = (index: number): boolean => index % 29 === 17 && !isAiringNow(index);
 
 /** A series whose latest season began within this many days is still returning. */
 const RETURNING_WITHIN_DAYS = 500;
@@ -122,20 +132,26 @@ export function buildSeries(outline: SeriesOutline, related: Related, ctx: Serie
   const logos = logoLanguages(rng, profile.lang, popularity);
   const { cast, crew } = castAndCrew(rng, ctx.pool, profile.names, 'tv');
   const createdBy = seriesCreators(rng, ctx.pool, profile.names);
-  const art = titleArtwork(ctx.images, {
-    kind: 'tv',
-    id,
-    title,
-    genreIds,
-    logoLanguages: logos,
-    posterCredit: originalSeriesCredit(ctx.networkName(outline.network)),
-  });
+  const gaps = titleGaps(outline.index);
+  const art = titleArtwork(
+    ctx.images,
+    {
+      kind: 'tv',
+      id,
+      title,
+      genreIds,
+      logoLanguages: logos,
+      posterCredit: originalSeriesCredit(ctx.networkName(outline.network)),
+    },
+    gaps,
+  );
   const { seasons, runtime } = makeSeasons(
     rng,
     { id, title, genreIds, lang: profile.lang, firstAirDate },
     today,
     ctx.images,
     ctx.nextEpisodeId,
+    { airingNow: isAiringNow(outline.index), announcedNext: hasAnnouncedSeason(outline.index) },
   );
   const overview = makeOverview(rng, 'tv');
   const tagline = rng.pick(TAGLINES);
@@ -158,15 +174,16 @@ export function buildSeries(outline: SeriesOutline, related: Related, ctx: Serie
     adult: outline.adult,
     ...art,
     providers: seriesProviders(networkIds, released),
-    cast,
-    crew,
+    // The credits are drawn either way, so a gap shifts no other title's draws.
+    cast: gaps.credits ? [] : cast,
+    crew: gaps.credits ? [] : crew,
     videos,
     ...related,
     status: seriesStatus(released, today, seasons),
     firstAirDate,
     lastAirDate: lastAirDate(seasons, today, firstAirDate),
     networks: networkIds,
-    createdBy,
+    createdBy: gaps.credits ? [] : createdBy,
     episodeRunTime: runtime,
     seasons,
   };

@@ -59,6 +59,7 @@ export interface DemoSeason {
   overview: string;
   airDate: string | null;
   posterPath: string;
+  /** empty for a season that is announced but has no episodes listed yet */
   episodes: DemoEpisode[];
 }
 
@@ -78,8 +79,9 @@ interface DemoTitleBase {
   voteCount: number;
   popularity: number;
   adult: boolean;
-  posterPath: string;
-  backdropPath: string;
+  /** null on the few titles whose gaps leave them without one (rules.ts) */
+  posterPath: string | null;
+  backdropPath: string | null;
   logos: DemoLogo[];
   /** Watch-provider ids (decimal text) per watch region. */
   providers: Record<WatchRegion, string[]>;

@@ -1,9 +1,15 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '../auth/auth-provider';
+import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
-import { MediaDetailPanel } from '../playback/media-detail-panel';
+import { SearchModalProvider } from '../search/search-modal-provider';
+
+// The detail panel is fetched when a title first opens, so the home screen starts without it.
+const MediaDetailPanel = lazy(async () => ({
+  default: (await import('../playback/media-detail-panel')).MediaDetailPanel,
+}));
 
 type Holder = ComponentType<{ children: ReactNode }>;
 
@@ -20,12 +26,12 @@ function MediaDetailHolder({ children }: { children: ReactNode }) {
 const HOLDERS: Holder[] = [
   // 0 access gate
   AuthProvider, // 1
-  // 2 UserContentProvider
+  UserContentProvider, // 2
   PanelProvider, // 3
   NotificationsProvider, // 4
   // 5 SettingsProvider
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
-  // 7 SearchModalProvider
+  SearchModalProvider, // 7
 ];
 
 export function AppHolders({ children }: { children: ReactNode }) {

@@ -8,6 +8,7 @@ import { contentAnswer, heldContentAnswer } from '../test/handlers/content-handl
 import { seenPaths, seenRequests, setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
 import { createTestApiClient, TEST_URLS } from '../test/test-instances';
+import { createUserContentValue } from '../test/user-content';
 import { HeroHeader } from './hero-header';
 
 const { openModal } = vi.hoisted(() => ({ openModal: vi.fn() }));
@@ -26,7 +27,8 @@ const logos = (...entries: Record<string, unknown>[]) => ({ id: 1, images: { log
 function renderHero(ui: ReactElement) {
   const api = createTestApiClient();
   const get = vi.spyOn(api, 'get');
-  return { get, ...renderWithHolders(ui, { api }) };
+  const userContent = createUserContentValue();
+  return { get, userContent, ...renderWithHolders(ui, { api, userContent }) };
 }
 
 afterEach(() => {
@@ -160,6 +162,25 @@ describe('HeroHeader', () => {
     renderHero(<HeroHeader item={title(8)} type="movie" playAction={play} />);
     fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
     expect(play).toHaveBeenCalledTimes(1);
+    expect(openModal).not.toHaveBeenCalled();
+  });
+
+  it('offers the My List and share buttons for the hero title', async () => {
+    server.use(contentAnswer('/tv/9', logos()));
+    const { userContent } = renderHero(
+      <HeroHeader item={title(9, { name: 'The Series', type: 'tv', posterPath: '/p9.svg' })} type="tv" />,
+    );
+    expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Bookmark' }));
+    await waitFor(() =>
+      expect(userContent.toggleMyList).toHaveBeenCalledWith({
+        id: '9',
+        type: 'tv',
+        title: 'The Series',
+        posterPath: '/p9.svg',
+      }),
+    );
+    // the press stays with the button: the title does not open
     expect(openModal).not.toHaveBeenCalled();
   });
 });

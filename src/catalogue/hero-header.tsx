@@ -5,6 +5,7 @@ import { haptic } from '../platform/haptics';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { useMediaDetail } from '../playback/media-detail-controller';
+import { MyListButton, ShareButton } from '../playback/title-actions';
 import { fetchTitleWithImages } from './catalogue-requests';
 import { toHeroTitle, type HeroTitle } from './hero-title';
 import { heroBackdropCandidates, logoAddress } from './image-addresses';
@@ -200,7 +201,12 @@ function HeroBanner({
               </span>
             </SmoothBox>
           </button>
-          {/* Title action buttons (My List, share) take their place here once they exist. */}
+          {id !== undefined && (
+            <>
+              <MyListButton id={String(id)} type={kind} title={displayTitle} posterPath={hero.posterPath} />
+              <ShareButton id={String(id)} type={kind} title={displayTitle} />
+            </>
+          )}
         </div>
       </div>
     </section>

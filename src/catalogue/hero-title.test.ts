@@ -9,6 +9,7 @@ describe('toHeroTitle', () => {
       kind: 'movie',
       displayTitle: 'Title 7',
       bannerPath: '/backdrop-7.svg',
+      posterPath: '/poster-7.svg',
       backgroundPath: '/backdrop-7.svg',
       logoPath: undefined,
       year: '2024',

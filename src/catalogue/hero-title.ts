@@ -13,6 +13,8 @@ export interface HeroTitle {
   displayTitle: string;
   /** the banner image: backdrop, else poster, either spelling */
   bannerPath: string | undefined;
+  /** the poster, either spelling, for the hero's My List button */
+  posterPath: string | undefined;
   /** the blurred page background: the camel-case backdrop only */
   backgroundPath: string | undefined;
   /** a logo the item carries; usually absent, then the hero looks one up */
@@ -33,6 +35,7 @@ export function toHeroTitle(item: CatalogueItem, type: MediaType): HeroTitle {
     displayTitle: (type === 'tv' ? text(item.name) : text(item.title)) ?? '',
     bannerPath:
       text(item.backdropPath) ?? text(item.backdrop_path) ?? text(item.posterPath) ?? text(item.poster_path),
+    posterPath: text(item.posterPath) ?? text(item.poster_path),
     backgroundPath: text(item.backdropPath),
     logoPath: text(item.logoPath) ?? text(item.logo_path),
     year: date?.slice(0, 4) || undefined,

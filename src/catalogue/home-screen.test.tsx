@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { dispatchAppEvent } from '../platform/app-events';
 import { readCookie } from '../platform/storage';
 import { createTitle, createTitles as titles } from '../test/factories';
+import { apiHandlers } from '../test/handlers/api-handlers';
 import { setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
 import { TEST_URLS } from '../test/test-instances';
@@ -13,9 +14,10 @@ import { HomeScreen } from './home-screen';
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
 
 const CONTENT = TEST_URLS.content;
-const server = setUpMockServer();
+const server = setUpMockServer(...apiHandlers);
 const title = (id: number, over: Record<string, unknown> = {}) => createTitle({ id, ...over });
-const renderHome = () => renderWithHolders(<HomeScreen />, { holders: ['panels', 'media-detail'] });
+const renderHome = () =>
+  renderWithHolders(<HomeScreen />, { holders: ['auth', 'library', 'panels', 'media-detail'] });
 
 /** Every discovery answers five titles whose ids depend on the row, so rows are told apart. */
 let trending: () => unknown = () => titles(6, 100);

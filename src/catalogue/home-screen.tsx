@@ -4,6 +4,7 @@ import { catalogueFor } from './catalogues';
 import { ensureRegionCookie } from './content-region';
 import { HeroHeader } from './hero-header';
 import { HomeBackground } from './home-background';
+import { PersonalRows } from './personal-rows';
 import { toHeroTitle } from './hero-title';
 import { chooseHero, heroType, type CatalogueItem } from './media-item';
 import { useHomeRegion } from './use-home-region';
@@ -47,7 +48,7 @@ export function HomeScreen({ region = 'GLOBAL' }: HomeScreenProps) {
           {rest.map((row) => (
             <CatalogRow key={row.id} row={row} />
           ))}
-          {/* Personal rows (Continue Watching, My List) follow the catalogue rows here. */}
+          <PersonalRows />
         </div>
       </div>
     </>

@@ -1,5 +1,5 @@
 /**
- * Image addresses of the home screen. Each image has an ordered list of
+ * Image addresses of the home screen and the detail panel. Each image has an ordered list of
  * candidates; a component moves to the next one when the current fails.
  */
 import { fallbackImageUrl, imageUrl, isAbsolute, type ImageSize } from '../platform/image-url';
@@ -28,4 +28,15 @@ export function logoAddress(path: string): string {
 export function posterCandidates(path: string): string[] {
   if (isAbsolute(path)) return [path];
   return [contentImage(path, 'w342'), tmdbImage(path, 'w342')];
+}
+
+/** An episode still: the content server at w342, then the image service at w342, w500 and full size. */
+export function stillCandidates(path: string): string[] {
+  if (isAbsolute(path)) return [path];
+  return [
+    contentImage(path, 'w342'),
+    tmdbImage(path, 'w342'),
+    tmdbImage(path, 'w500'),
+    tmdbImage(path, 'original'),
+  ];
 }

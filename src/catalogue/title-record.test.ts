@@ -62,6 +62,7 @@ describe('readTitleRecord', () => {
       id: 1399,
       title: 'Series 1399',
       releaseDate: '2020-01-10',
+      firstAirDate: '2020-01-10',
       numberOfSeasons: 2,
       runtime: null,
       createdBy: ['Creator'],
@@ -94,6 +95,25 @@ describe('readTitleRecord', () => {
       'a trailer only from a video with site and key',
       { videos: { results: [{ type: 'Trailer', site: 'YouTube' }] } },
       { trailer: null },
+    ],
+    [
+      'the first YouTube trailer, past teasers and other sites',
+      {
+        videos: {
+          results: [
+            { type: 'Teaser', site: 'YouTube', key: 'teaser' },
+            { type: 'Trailer', site: 'Vimeo', key: 'vimeo' },
+            { type: 'Trailer', site: 'YouTube', key: 'yt' },
+          ],
+        },
+      },
+      { trailer: { site: 'YouTube', key: 'yt' } },
+    ],
+    ['no recommendations as none at all', {}, { recommendations: null, similar: [] }],
+    [
+      'an empty recommendations list as present',
+      { recommendations: { results: [] }, similar: { results: [{ id: 2 }] } },
+      { recommendations: [], similar: [{ id: 2 }] },
     ],
   ])('reads %s', (_label, fields, expected) => {
     expect(readTitleRecord({ id: 1, ...fields })).toMatchObject(expected);

@@ -25,6 +25,9 @@ export interface Trailer {
   key: string;
 }
 
+/** The display title of a record that names none. */
+export const UNTITLED = 'Untitled';
+
 export interface TitleRecord {
   id: number;
   /** the first present of `title`, `name`, `originalName`, else "Untitled" */
@@ -42,14 +45,21 @@ export interface TitleRecord {
   numberOfSeasons: number | null;
   /** the release date of a movie, the first air date of a series; empty when absent */
   releaseDate: string;
+  /** the first air date only (series); empty when absent */
+  firstAirDate: string;
   tagline: string;
   cast: CastCredit[];
   crew: CrewCredit[];
   /** creators' names; series only */
   createdBy: string[];
+  /** the first YouTube trailer */
   trailer: Trailer | null;
-  /** the related-title lists as delivered: list items for the row strip to convert */
-  recommendations: unknown[];
+  /**
+   * The related-title lists as delivered (list items, converted where shown).
+   * Recommendations are null when the record carries none at all, so that a
+   * list present but empty can be told apart from a missing one.
+   */
+  recommendations: unknown[] | null;
   similar: unknown[];
 }
 
@@ -106,7 +116,7 @@ export function readCrew(value: unknown): CrewCredit[] {
 function trailerOf(videos: unknown): Trailer | null {
   if (!isRecord(videos)) return null;
   const found = records(videos.results).find(
-    (video) => video.type === 'Trailer' && text(video.site) && text(video.key),
+    (video) => video.type === 'Trailer' && video.site === 'YouTube' && text(video.key),
   );
   return found ? { site: String(found.site), key: String(found.key) } : null;
 }
@@ -120,7 +130,7 @@ export function readTitleRecord(body: unknown): TitleRecord | null {
   const credits = isRecord(record.credits) ? record.credits : {};
   return {
     id,
-    title: text(record.title) ?? text(record.name) ?? text(record.originalName) ?? 'Untitled',
+    title: text(record.title) ?? text(record.name) ?? text(record.originalName) ?? UNTITLED,
     overview: text(record.overview) ?? '',
     posterPath: image(record.posterPath, record.poster_path),
     backdropPath: image(record.backdropPath, record.backdrop_path),
@@ -135,12 +145,13 @@ export function readTitleRecord(body: unknown): TitleRecord | null {
       text(record.firstAirDate) ??
       text(record.first_air_date) ??
       '',
+    firstAirDate: text(record.firstAirDate) ?? text(record.first_air_date) ?? '',
     tagline: text(record.tagline) ?? '',
     cast: readCast(credits.cast),
     crew: readCrew(credits.crew),
     createdBy: records(record.createdBy ?? record.created_by).flatMap((person) => text(person.name) ?? []),
     trailer: trailerOf(record.videos),
-    recommendations: rowItems(record.recommendations),
+    recommendations: record.recommendations === undefined ? null : rowItems(record.recommendations),
     similar: rowItems(record.similar),
   };
 }

@@ -148,14 +148,16 @@ export async function minimiseApp(): Promise<void> {
 
 export type Orientation = 'landscape' | 'portrait';
 
-/** Landscape follows the sensor (either way round), as players expect. */
-export async function lockOrientation(orientation: Orientation): Promise<void> {
-  await quietly(async () => {
+/** Landscape follows the sensor (either way round), as players expect. True when the lock took. */
+export async function lockOrientation(orientation: Orientation): Promise<boolean> {
+  const locked = await quietly(async () => {
     const { ScreenOrientation, OrientationType } = await import('@capawesome/capacitor-screen-orientation');
     await ScreenOrientation.lock({
       type: orientation === 'landscape' ? OrientationType.LANDSCAPE : OrientationType.PORTRAIT,
     });
+    return true;
   });
+  return locked ?? false;
 }
 
 export async function unlockOrientation(): Promise<void> {

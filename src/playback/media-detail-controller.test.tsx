@@ -1,13 +1,17 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import type { MediaItem } from '../catalogue/media-item';
 import { tabStore } from '../platform/storage';
 import { PanelHost } from '../panels/panel-host';
 import { PanelProvider, usePanel, type PanelValue } from '../panels/panel-provider';
-import { MediaDetailController, useMediaDetail, type MediaDetailValue } from './media-detail-controller';
-import { MediaDetailPanel } from './media-detail-panel';
+import {
+  MediaDetailController,
+  useMediaDetail,
+  type MediaDetailPanelProps,
+  type MediaDetailValue,
+} from './media-detail-controller';
 
 const fightClub: MediaItem = {
   id: 550,
@@ -28,6 +32,19 @@ const fightClub: MediaItem = {
 interface Probes {
   detail: MediaDetailValue;
   panel: PanelValue;
+  redraw: () => void;
+}
+
+// A stand-in panel: it names what the controller hands it, and counts its own mountings,
+// so each fresh opening shows a new number.
+let mounts = 0;
+function ProbePanel({ detail }: MediaDetailPanelProps) {
+  const [mount] = useState(() => (mounts += 1));
+  return (
+    <h2 data-mount={mount}>
+      {detail.initialData?.title ?? `${detail.mediaType ?? '?'} #${detail.mediaId ?? '?'}`}
+    </h2>
+  );
 }
 
 function renderController(signInModal?: { isOpen: () => boolean; close: () => void }) {
@@ -41,14 +58,16 @@ function renderController(signInModal?: { isOpen: () => boolean; close: () => vo
     });
     return null;
   }
-  render(
+  const tree = (
     <PanelProvider>
-      <MediaDetailController panel={MediaDetailPanel} signInModal={signInModal}>
+      <MediaDetailController panel={ProbePanel} signInModal={signInModal}>
         <Probe />
         <PanelHost contents={{}} />
       </MediaDetailController>
-    </PanelProvider>,
+    </PanelProvider>
   );
+  const { rerender } = render(tree);
+  probes.redraw = () => rerender(tree);
   return probes;
 }
 
@@ -65,7 +84,10 @@ describe('media detail controller', () => {
   it('is a closed controller doing nothing outside its holder', () => {
     let orphan: ReturnType<typeof useMediaDetail> | undefined;
     function Orphan() {
-      orphan = useMediaDetail();
+      const detail = useMediaDetail();
+      useEffect(() => {
+        orphan = detail;
+      });
       return null;
     }
     render(
@@ -147,32 +169,59 @@ describe('media detail controller', () => {
   });
 });
 
-describe('interim detail content', () => {
+describe('the detail drawer', () => {
   const drawer = () => document.getElementById('vexio-drawer-content')!;
+  const shown = () => within(drawer()).getByRole('heading');
 
-  it('names the title from the card record inside the drawer container', () => {
+  it('draws the panel it was given into the drawer container, with the open title', () => {
     const probes = renderController();
     act(() => probes.detail.openModal(550, 'movie', fightClub));
-    const inDrawer = within(drawer());
-    expect(inDrawer.getByRole('heading', { name: 'Fight Club' })).toBeInTheDocument();
-    expect(inDrawer.getByText(fightClub.overview)).toBeInTheDocument();
-    expect(inDrawer.getByText('Movie · 1999')).toBeInTheDocument();
-    expect(drawer().querySelector('img')?.getAttribute('src')).toMatch(
-      /\/image\/t\/p\/w1280\/backdrop\.jpg$/,
-    );
-  });
-
-  it('names the kind and id when the title came from a link without a record', () => {
-    const probes = renderController();
+    expect(shown()).toHaveTextContent('Fight Club');
     act(() => probes.detail.openModal(1399, 'tv'));
-    expect(within(drawer()).getByRole('heading', { name: 'Series #1399' })).toBeInTheDocument();
-    expect(drawer().querySelector('img')).toBeNull();
+    expect(shown()).toHaveTextContent('tv #1399');
   });
 
-  it('draws nothing once the title is no longer on top', () => {
+  it('draws nothing once the title is no longer on top, and nothing without a panel', () => {
     const probes = renderController();
     act(() => probes.detail.openModal(550, 'movie', fightClub));
     act(() => probes.panel.openPanel('settings'));
     expect(screen.queryByRole('heading', { name: 'Fight Club' })).toBeNull();
+    cleanup();
+    let orphan: MediaDetailValue | undefined;
+    function Opener() {
+      const detail = useMediaDetail();
+      useEffect(() => {
+        orphan = detail;
+      });
+      return null;
+    }
+    render(
+      <PanelProvider>
+        <MediaDetailController>
+          <Opener />
+          <PanelHost contents={{}} />
+        </MediaDetailController>
+      </PanelProvider>,
+    );
+    act(() => orphan?.openModal(550, 'movie', fightClub));
+    expect(orphan?.isOpen).toBe(true);
+    expect(document.getElementById('vexio-drawer-content')?.childElementCount).toBe(0);
+  });
+
+  it('gives every opening fresh panel state, the same title opened twice and a title shown again', () => {
+    const probes = renderController();
+    const mount = () => Number(shown().dataset.mount);
+    act(() => probes.detail.openModal(550, 'movie', fightClub));
+    const first = mount();
+    act(() => probes.detail.openModal(550, 'movie', fightClub));
+    const second = mount();
+    expect(second).toBeGreaterThan(first);
+    act(() => probes.panel.openPanel('search'));
+    act(() => probes.panel.goBack());
+    const third = mount();
+    expect(third).toBeGreaterThan(second);
+    // positive control: a redraw of the same opening keeps its state
+    act(() => probes.redraw());
+    expect(mount()).toBe(third);
   });
 });

@@ -1,8 +1,34 @@
-import { createContext, useCallback, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { appSignInModal, type SignInModalLink } from '../auth/sign-in-modal-link';
 import type { MediaItem } from '../catalogue/media-item';
+import { ContentBoundary } from '../panels/content-boundary';
+import { useDrawerContainer } from '../panels/drawer-container';
 import { usePanel } from '../panels/panel-provider';
-import type { MediaDetailType } from '../panels/panel-stack';
+import type { MediaDetailType, PanelPayload } from '../panels/panel-stack';
+import { DetailSkeleton } from './detail-skeleton';
+
+// Each opening of a title (each payload the stack holds) gets panel state of its own.
+const openings = new WeakMap<object, number>();
+let lastOpening = 0;
+function openingOf(payload: PanelPayload | null): number {
+  if (!payload) return 0;
+  let key = openings.get(payload);
+  if (key === undefined) {
+    lastOpening += 1;
+    key = lastOpening;
+    openings.set(payload, key);
+  }
+  return key;
+}
 
 export interface MediaDetailValue {
   /** The top panel of the stack is `media-detail`. */
@@ -73,6 +99,8 @@ export function MediaDetailController({
     goBack();
   }, [signInModal, goBack]);
 
+  const opening = activePanel === 'media-detail' ? openingOf(activePayload) : 0;
+
   const value = useMemo<MediaDetailValue>(() => {
     const isOpen = activePanel === 'media-detail';
     const payload = isOpen ? activePayload : null;
@@ -91,7 +119,31 @@ export function MediaDetailController({
   return (
     <MediaDetailContext.Provider value={value}>
       {children}
-      {Panel ? <Panel detail={value} /> : null}
+      {Panel ? <DetailDrawer panel={Panel} detail={value} opening={opening} /> : null}
     </MediaDetailContext.Provider>
+  );
+}
+
+interface DetailDrawerProps {
+  panel: ComponentType<MediaDetailPanelProps>;
+  detail: MediaDetailValue;
+  opening: number;
+}
+
+/**
+ * Draws the open title into the panel host's drawer, and only there, with
+ * state of its own for each opening; a panel loaded on first use shows the
+ * skeleton meanwhile, and one that fails leaves the sheet empty.
+ */
+function DetailDrawer({ panel: Panel, detail, opening }: DetailDrawerProps) {
+  const container = useDrawerContainer();
+  if (!detail.isOpen || !container) return null;
+  return createPortal(
+    <ContentBoundary key={opening}>
+      <Suspense fallback={<DetailSkeleton />}>
+        <Panel detail={detail} />
+      </Suspense>
+    </ContentBoundary>,
+    container,
   );
 }

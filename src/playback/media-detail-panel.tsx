@@ -1,89 +1,245 @@
-import { useState } from 'react';
-import { createPortal } from 'react-dom';
-import type { MediaItem } from '../catalogue/media-item';
-import { useDrawerContainer } from '../panels/drawer-container';
-import { fallbackImageUrl, imageUrl } from '../platform/image-url';
-import { SmoothBox } from '../shapes/smooth-box';
-import type { MediaDetailPanelProps } from './media-detail-controller';
-
 /**
- * Interim content of the `media-detail` panel: it names the title from the
- * record the opener handed over. The full detail panel (facts, seasons,
- * player) replaces this file's body; the portal into the drawer stays.
+ * The `media-detail` panel: one title's artwork, facts, seasons and episodes,
+ * the viewer's Continue Watching, related titles, and the place playback
+ * starts from. A thin container: it gathers the state and hands it down.
  */
+import { useEffect, useId, useRef, useState } from 'react';
+import { useAuth } from '../auth/auth-provider';
+import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { useApiClient } from '../backend/api-client-context';
+import type { MediaItem } from '../catalogue/media-item';
+import { RowStrip } from '../catalogue/row-strip';
+import type { Episode, TitleRecord } from '../catalogue/title-record';
+import { useUserContent } from '../library/user-content-context';
+import { capture } from '../platform/analytics';
+import { config } from '../platform/config';
+import { haptic } from '../platform/haptics';
+import { openInSystemBrowser } from '../platform/native';
+import { DetailAbout } from './detail-about';
+import { DetailActions } from './detail-actions';
+import { DetailError } from './detail-error';
+import { DetailHero } from './detail-hero';
+import { DETAIL_COLUMN, DETAIL_ROWS } from './detail-layout';
+import {
+  continueWatchingEntryOf,
+  continueWatchingItems,
+  isNamed,
+  relatedTitles,
+  type DetailType,
+} from './detail-record';
+import { DetailSkeleton } from './detail-skeleton';
+import { EpisodeStrip } from './episode-strip';
+import type { MediaDetailPanelProps } from './media-detail-controller';
+import {
+  episodeToResume,
+  moviePlayButton,
+  preselectedSeason,
+  resumePoint,
+  seriesPlayLabel,
+} from './play-rules';
+import { PlayerOverlayPlaceholder } from './player-overlay-placeholder';
+import { SeasonSelector } from './season-selector';
+import { trailerAddress } from './title-facts';
+import { usePlayerSession } from './use-player-session';
+import { useSeasonRecord, useTitleDetail } from './use-title-detail';
+
+export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
+
+/** The open title's panel; the controller draws it into the drawer while a title is on top. */
 export function MediaDetailPanel({ detail }: MediaDetailPanelProps) {
-  const { isOpen, mediaId, mediaType, initialData } = detail;
-  const container = useDrawerContainer();
-  if (!isOpen || !container) return null;
-  return createPortal(
-    <InterimDetail
-      key={`${mediaType ?? ''}-${mediaId ?? ''}-${initialData?.title ?? ''}`}
-      mediaId={mediaId}
-      mediaType={mediaType}
-      item={initialData}
-    />,
-    container,
+  const { mediaId, mediaType, initialData, closeModal } = detail;
+  if (mediaId === null || mediaType === null) {
+    return <DetailError message={UNKNOWN_TITLE} onClose={closeModal} />;
+  }
+  return (
+    <TitlePanel mediaId={mediaId} mediaType={mediaType} initialData={initialData} closeModal={closeModal} />
   );
 }
 
-interface InterimDetailProps {
-  mediaId: number | null;
-  mediaType: 'movie' | 'tv' | null;
-  item: MediaItem | null;
+interface TitlePanelProps {
+  mediaId: number;
+  mediaType: DetailType;
+  initialData: MediaItem | null;
+  closeModal: () => void;
 }
 
-function InterimDetail({ mediaId, mediaType, item }: InterimDetailProps) {
-  const kind = mediaType === 'tv' ? 'Series' : 'Movie';
-  const backdrop = item?.backdropPath ?? item?.posterPath ?? null;
-  const year = item?.releaseDate ? item.releaseDate.slice(0, 4) : '';
+/** Which season shows: the viewer's pick, until the season last watched changes under it. */
+function useSelectedSeason(preselected: number | undefined) {
+  const [choice, setChoice] = useState<{ season: number; basis: number | undefined } | null>(null);
+  const selected =
+    choice && choice.basis === preselected ? choice.season : (preselected ?? choice?.season ?? 1);
+  return [selected, (season: number) => setChoice({ season, basis: preselected })] as const;
+}
+
+/** "Viewed Media Modal" once per opening, "Changed Season" whenever the season differs from the last reported. */
+function useDetailAnalytics(record: TitleRecord | null, type: DetailType, season: number) {
+  const viewed = useRef(false);
+  const reportedSeason = useRef(1);
+  useEffect(() => {
+    if (viewed.current || !record || !isNamed(record)) return;
+    viewed.current = true;
+    capture('Viewed Media Modal', { media_title: record.title, media_type: type, tmdb_id: record.id });
+  }, [record, type]);
+  useEffect(() => {
+    if (type !== 'tv' || !record || season === reportedSeason.current) return;
+    reportedSeason.current = season;
+    capture('Changed Season', {
+      media_title: record.title,
+      new_season_number: season,
+      tmdb_id: record.id,
+      media_type: type,
+    });
+  }, [record, type, season]);
+}
+
+function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelProps) {
+  const { user, session } = useAuth();
+  const content = useUserContent();
+  const api = useApiClient();
+  const [now] = useState(() => new Date());
+  const detail = useTitleDetail(mediaId, mediaType, initialData);
+  const record = detail.displayed;
+  const isSeries = mediaType === 'tv';
+
+  const entry = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType);
+  const [selectedSeason, selectSeason] = useSelectedSeason(isSeries ? preselectedSeason(entry) : undefined);
+  const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
+
+  const token = session?.access_token ?? null;
+  const player = usePlayerSession({
+    record,
+    mediaType,
+    selectedSeason,
+    seasonRecord: season.record,
+    accessToken: () => token,
+    apiBaseUrl: api.apiBaseUrl,
+    addToContinueWatching: content.addToContinueWatching,
+    refetch: content.refetch,
+  });
+  useDetailAnalytics(record, mediaType, selectedSeason);
+
+  // Escape closes the player first, then the panel (or the sign-in modal above it).
+  const escape = useRef({ player, closeModal });
+  useEffect(() => {
+    escape.current = { player, closeModal };
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const { player: current, closeModal: close } = escape.current;
+      if (current.isOpen) current.close();
+      else close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const episodes = useRef<HTMLElement>(null);
+  const episodesHeading = useId();
+
+  if (!record) {
+    if (detail.loading) return <DetailSkeleton />;
+    return (
+      <DetailError message={detail.errorText ?? UNKNOWN_TITLE} onRetry={detail.retry} onClose={closeModal} />
+    );
+  }
+
+  const title = record.title;
+  const signedIn = (signInTitle?: string) => {
+    if (user) return true;
+    useSignInModalStore.getState().openModal(signInTitle ? { title: signInTitle } : undefined);
+    return false;
+  };
+
+  const playMovie = () => {
+    void haptic('heavy');
+    if (signedIn()) player.playMovie();
+  };
+  const playSeries = () => {
+    void haptic('soft');
+    if (!signedIn()) return;
+    const point = resumePoint(entry);
+    if (!point) {
+      episodes.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      return;
+    }
+    selectSeason(point.season);
+    player.playEpisode(episodeToResume(season.record, point), point.season);
+  };
+  const chooseEpisode = (episode: Episode) => {
+    void haptic('heavy');
+    if (signedIn(title ? `Sign in to watch ${title}` : 'Sign in to continue')) {
+      player.playEpisode(episode, selectedSeason);
+    }
+  };
+  const openTrailer = () => {
+    if (!record.trailer) return;
+    void haptic('soft');
+    void openInSystemBrowser(trailerAddress(record.trailer, config.videoSiteBaseUrl));
+  };
+
+  const play = isSeries
+    ? { label: seriesPlayLabel(entry), enabled: true }
+    : moviePlayButton(record, entry, now);
+  const watching = user ? continueWatchingItems(content.continueWatching) : [];
+  const related = relatedTitles(record, mediaType);
+  const seasonCount = Math.max(record.numberOfSeasons ?? 1, selectedSeason);
+
   return (
-    <article className="min-h-full bg-zinc-950" aria-label={item?.title ?? `${kind} ${mediaId ?? ''}`}>
-      {backdrop ? (
-        <div className="relative aspect-[16/9] max-h-[56vh] w-full overflow-hidden bg-zinc-900 md:aspect-[21/9]">
-          <HeroImage path={backdrop} />
-          <div className="absolute inset-0 bg-gradient-to-t from-zinc-950 via-zinc-950/40 to-transparent" />
-        </div>
-      ) : (
-        <div className="h-36 bg-gradient-to-b from-zinc-900/80 to-zinc-950 md:h-44" />
-      )}
-      <div className="relative mx-auto -mt-20 max-w-3xl px-5 pb-12 md:px-8">
-        <p className="text-xs font-semibold tracking-[0.18em] text-zinc-400 uppercase">
-          {[kind, year].filter(Boolean).join(' · ')}
-        </p>
-        <h2 className="font-display mt-2 text-3xl leading-tight font-semibold text-white md:text-5xl">
-          {item?.title ?? `${kind} #${mediaId ?? '?'}`}
-        </h2>
-        {item?.overview ? (
-          <p className="mt-4 text-[15px] leading-relaxed text-zinc-300 md:text-base">{item.overview}</p>
-        ) : null}
-        <div className="mt-8 text-sm text-zinc-400">
-          <SmoothBox
-            radius={16}
-            borderColor="rgba(255, 255, 255, 0.1)"
-            strokeWidth={1}
-            className="bg-white/[0.03] px-4 py-3"
-          >
-            <p className="w-full">Full details and playback for this title are on their way.</p>
-          </SmoothBox>
-        </div>
+    <article aria-label={title} className="min-h-full overflow-x-clip pb-16" inert={player.isOpen}>
+      <DetailHero record={record} type={mediaType} factsLoading={detail.factsLoading} />
+      <div className={`${DETAIL_COLUMN} mt-6 space-y-10 md:mt-8 md:space-y-12`}>
+        <DetailActions
+          play={play}
+          onPlay={isSeries ? playSeries : playMovie}
+          trailer={record.trailer}
+          onTrailer={openTrailer}
+          title={{ id: String(record.id), type: mediaType, title, posterPath: record.posterPath }}
+        />
+        <DetailAbout record={record} type={mediaType} factsLoading={detail.factsLoading} />
+        {isSeries && (
+          <section ref={episodes} aria-labelledby={episodesHeading} className="scroll-mt-6">
+            <div className="mb-3 flex flex-wrap items-center justify-between gap-4">
+              <h2 id={episodesHeading} className="font-display text-xl font-semibold text-white md:text-2xl">
+                Episodes
+              </h2>
+              <SeasonSelector count={seasonCount} selected={selectedSeason} onSelect={selectSeason} />
+            </div>
+            <EpisodeStrip
+              episodes={season.record?.episodes ?? []}
+              selectedSeason={selectedSeason}
+              loading={season.loading}
+              failed={season.failed}
+              onRetry={season.retry}
+              history={entry}
+              now={now}
+              onChoose={chooseEpisode}
+            />
+          </section>
+        )}
       </div>
+      <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
+        {watching.length > 0 && (
+          <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
+        )}
+        {related.length > 0 && (
+          <RowStrip title="🔥 More Like This" items={related} type={mediaType} limit={20} compact />
+        )}
+      </div>
+      {player.isOpen && (
+        <PlayerOverlayPlaceholder
+          displayTitle={title}
+          isMovie={!isSeries}
+          selectedSeason={selectedSeason}
+          playingEpisode={player.playingEpisode}
+          tagline={record.tagline}
+          checking={player.checking}
+          conflict={player.conflict}
+          closing={player.closing}
+          onClose={player.close}
+          onTakeOver={() => void player.takeOver()}
+        />
+      )}
     </article>
-  );
-}
-
-function HeroImage({ path }: { path: string }) {
-  // The content server's copy first; TMDB's image service once if that fails.
-  const [src, setSrc] = useState(() => imageUrl(path, 'w1280'));
-  const fallback = fallbackImageUrl(path, 'w1280');
-  if (!src) return null;
-  return (
-    <img
-      src={src}
-      alt=""
-      className="h-full w-full object-cover"
-      onError={() => {
-        if (fallback && src !== fallback) setSrc(fallback);
-      }}
-    />
   );
 }

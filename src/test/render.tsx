@@ -10,20 +10,24 @@ import { AuthClientProvider, type AuthServices } from '../auth/auth-client-conte
 import { AuthProvider } from '../auth/auth-provider';
 import type { ApiClient } from '../backend/api-client';
 import { ApiClientProvider } from '../backend/api-client-context';
+import { UserContentContext, type UserContentValue } from '../library/user-content-context';
+import { UserContentProvider } from '../library/user-content-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { MediaDetailPanel } from '../playback/media-detail-panel';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 
 const HOLDERS = {
   auth: AuthProvider,
+  library: UserContentProvider,
   panels: PanelProvider,
   notifications: NotificationsProvider,
   'media-detail': MediaDetailController,
 } as const;
 
 export type HolderName = keyof typeof HOLDERS;
-const ORDER: HolderName[] = ['auth', 'panels', 'notifications', 'media-detail'];
+const ORDER: HolderName[] = ['auth', 'library', 'panels', 'notifications', 'media-detail'];
 
 export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   api?: ApiClient;
@@ -31,7 +35,13 @@ export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   /** the router's address; false for a test that brings its own router */
   route?: string | false;
   holders?: HolderName[];
+  /** a stand-in value of the user content store, provided inside auth (and the real store, if held) */
+  userContent?: UserContentValue;
+  /** the media detail controller draws the real detail panel */
+  detailPanel?: boolean;
 }
+
+type Wrap = (children: ReactNode) => ReactNode;
 
 export function renderWithHolders(ui: ReactElement, options: RenderWithHoldersOptions = {}) {
   const {
@@ -39,14 +49,26 @@ export function renderWithHolders(ui: ReactElement, options: RenderWithHoldersOp
     auth = createTestAuthServices(),
     route = '/',
     holders = [],
+    userContent,
+    detailPanel = false,
     ...rtl
   } = options;
-  const names = ORDER.filter((name) => holders.includes(name));
+  const wraps: Wrap[] = ORDER.filter((name) => holders.includes(name)).map((name) => {
+    if (name === 'media-detail' && detailPanel) {
+      return (children) => <MediaDetailController panel={MediaDetailPanel}>{children}</MediaDetailController>;
+    }
+    const Holder = HOLDERS[name];
+    return (children) => <Holder>{children}</Holder>;
+  });
+  if (userContent) {
+    const content: Wrap = (children) => (
+      <UserContentContext.Provider value={userContent}>{children}</UserContentContext.Provider>
+    );
+    const above = ORDER.slice(0, 2).filter((name) => holders.includes(name)).length;
+    wraps.splice(above, 0, content);
+  }
   function Wrapper({ children }: { children: ReactNode }) {
-    const inner = names.reduceRight<ReactNode>((acc, name) => {
-      const Holder = HOLDERS[name];
-      return <Holder>{acc}</Holder>;
-    }, children);
+    const inner = wraps.reduceRight<ReactNode>((acc, wrap) => wrap(acc), children);
     const provided = (
       <ApiClientProvider client={api}>
         <AuthClientProvider services={auth}>{inner}</AuthClientProvider>

@@ -28,6 +28,21 @@ describe('the handler sets answer the test client', () => {
     expect(seenRequests[0]?.headers.get('x-vx-sig')).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('API: a toggle, a session start and its progress report', async () => {
+    const client = createTestApiClient();
+    await client.post(API_PATHS.watchlistToggle, { contentId: '550', contentType: 'movie', title: 'T' });
+    const started = await client.post<{ data: { id: string } }>(API_PATHS.sessionStart, { contentId: '550' });
+    await client.put(`/v1/user/session/${started.data.data.id}/progress`, {
+      currentTime: 60,
+      totalDuration: 600,
+    });
+    expect(seenRequests.map((seen) => `${seen.method} ${seen.url.pathname}`)).toEqual([
+      'POST /v1/user/watchlist/toggle',
+      'POST /v1/user/session/start',
+      'PUT /v1/user/session/session-1/progress',
+    ]);
+  });
+
   it('search: answers a signed request and refuses one without the internal signature', async () => {
     const client = createTestApiClient();
     const multi = await client.get<{ results: unknown[] }>('/search/multi', { params: { query: 'alien' } });

@@ -1,0 +1,100 @@
+/**
+ * The library routes' request bodies and query, checked before any storage:
+ * each reader answers the value or the reason it is refused.
+ */
+import { isRecord } from '../../src/platform/records';
+
+type Read<T> = { ok: true; value: T } | { ok: false; problem: string };
+
+const refuse = (problem: string): { ok: false; problem: string } => ({ ok: false, problem });
+
+const MAX_TEXT = 500;
+/** Longer than any film or series; positions beyond it are not positions. */
+const MAX_SECONDS = 7 * 24 * 3600;
+const TITLE_ID = /^[1-9][0-9]{0,11}$/;
+const EPISODE_KEY = /^[1-9][0-9]{0,11}-[0-9]{1,4}-[0-9]{1,5}$/;
+
+function contentType(value: unknown): 'movie' | 'tv' | null {
+  return value === 'movie' || value === 'tv' ? value : null;
+}
+
+/** Absent, null or a text of at most 500 characters; undefined means refused. */
+function optionalText(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
+}
+
+const seconds = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_SECONDS ? value : null;
+
+export interface ToggleInput {
+  contentId: string;
+  contentType: 'movie' | 'tv';
+  title: string;
+  posterPath: string | null;
+}
+
+export function readToggle(body: unknown): Read<ToggleInput> {
+  if (!isRecord(body)) return refuse('body must be a JSON object');
+  if (typeof body.contentId !== 'string' || !TITLE_ID.test(body.contentId)) {
+    return refuse('contentId must be a title id as text');
+  }
+  const type = contentType(body.contentType);
+  if (!type) return refuse('contentType must be "movie" or "tv"');
+  if (typeof body.title !== 'string' || body.title.length > MAX_TEXT) {
+    return refuse('title must be a text of at most 500 characters');
+  }
+  const posterPath = optionalText(body.posterPath);
+  if (posterPath === undefined) return refuse('posterPath must be a text of at most 500 characters');
+  return { ok: true, value: { contentId: body.contentId, contentType: type, title: body.title, posterPath } };
+}
+
+export interface StartInput {
+  contentId: string;
+  contentType: 'movie' | 'tv';
+  title?: string;
+  posterPath?: string;
+  backdropPath?: string;
+}
+
+export function readSessionStart(body: unknown): Read<StartInput> {
+  if (!isRecord(body)) return refuse('body must be a JSON object');
+  const type = contentType(body.contentType);
+  if (!type) return refuse('contentType must be "movie" or "tv"');
+  const id = body.contentId;
+  const idFits = typeof id === 'string' && (TITLE_ID.test(id) || (type === 'tv' && EPISODE_KEY.test(id)));
+  if (!idFits) {
+    return refuse('contentId must be a title id, or "<id>-<season>-<episode>" for an episode, as text');
+  }
+  if (body.initialProgress !== undefined && seconds(body.initialProgress) === null) {
+    return refuse('initialProgress must be a number of seconds');
+  }
+  const value: StartInput = { contentId: id, contentType: type };
+  for (const field of ['title', 'posterPath', 'backdropPath'] as const) {
+    const text = optionalText(body[field]);
+    if (text === undefined) return refuse(`${field} must be a text of at most 500 characters`);
+    if (text) value[field] = text;
+  }
+  return { ok: true, value };
+}
+
+export function readProgress(body: unknown): Read<{ currentTime: number; totalDuration: number }> {
+  if (!isRecord(body)) return refuse('body must be a JSON object');
+  const currentTime = seconds(body.currentTime);
+  const totalDuration = seconds(body.totalDuration);
+  if (currentTime === null) return refuse('currentTime must be a number of seconds');
+  if (totalDuration === null) return refuse('totalDuration must be a number of seconds');
+  return { ok: true, value: { currentTime, totalDuration } };
+}
+
+export const DEFAULT_LIST_LIMIT = 30;
+const MAX_LIST_LIMIT = 100;
+
+/** The `limit` of a list query: absent for the default, else a whole number from 1 to 100. */
+export function readLimit(value: string | undefined): Read<number> {
+  if (value === undefined) return { ok: true, value: DEFAULT_LIST_LIMIT };
+  if (!/^[0-9]{1,3}$/.test(value) || Number(value) < 1 || Number(value) > MAX_LIST_LIMIT) {
+    return refuse('limit must be a whole number from 1 to 100');
+  }
+  return { ok: true, value: Number(value) };
+}

@@ -1,0 +1,334 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../src/backend/api-client';
+import { BASE, createStack, mintToken, outcome } from './test-client';
+
+type Stack = ReturnType<typeof createStack>;
+
+const listed = async (client: ApiClient, path: string) =>
+  ((await client.get(path, { _skipCache: true })).data as { data: Record<string, unknown>[] }).data;
+
+const start = async (client: ApiClient, body: Record<string, unknown>) =>
+  (
+    (await client.post('/v1/user/session/start', { initialProgress: 0, ...body })).data as {
+      data: { id: string; lastProgress: number };
+    }
+  ).data;
+
+/** Opens a session for the content and reports one position, a minute later on the server clock. */
+async function watch(stack: Stack, client: ApiClient, contentId: string, at: number, total = 6000) {
+  const session = await start(client, { contentId, contentType: contentId.includes('-') ? 'tv' : 'movie' });
+  await client.put(`/v1/user/session/${session.id}/progress`, { currentTime: at, totalDuration: total });
+  stack.advance(60_000);
+  return session;
+}
+
+/** The final report as the player sends it: no signature, no device header, bearer only. */
+const finalReport = (stack: Stack, token: string, sessionId: string, body: unknown) =>
+  stack.app.request(
+    new Request(`${BASE}/v1/user/session/${sessionId}/progress`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    }),
+  );
+
+describe('My List', () => {
+  it('adds in order, removes on a second toggle, and keeps each user to their own list', async () => {
+    const stack = createStack();
+    const ada = stack.clientFor(await mintToken('ada'));
+    const addedAt: Record<string, string> = {};
+    for (const [contentId, contentType] of [
+      ['550', 'movie'],
+      ['95', 'tv'],
+      ['13', 'movie'],
+    ] as const) {
+      addedAt[contentId] = new Date(stack.advance(1000)).toISOString();
+      await ada.post('/v1/user/watchlist/toggle', {
+        contentId,
+        contentType,
+        title: `T${contentId}`,
+        posterPath: `/${contentId}.svg`,
+      });
+    }
+    const removed = await ada.post('/v1/user/watchlist/toggle', {
+      contentId: '95',
+      contentType: 'tv',
+      title: 'T95',
+    });
+    expect(removed.data).toEqual({ success: true, data: { contentId: '95', inList: false } });
+    expect(await listed(ada, '/v1/user/watchlist')).toEqual([
+      {
+        content_id: '550',
+        content_type: 'movie',
+        title: 'T550',
+        poster_path: '/550.svg',
+        added_at: addedAt['550'],
+      },
+      {
+        content_id: '13',
+        content_type: 'movie',
+        title: 'T13',
+        poster_path: '/13.svg',
+        added_at: addedAt['13'],
+      },
+    ]);
+    const bob = stack.clientFor(await mintToken('bob'));
+    expect(await listed(bob, '/v1/user/watchlist')).toEqual([]);
+  });
+
+  it.each([
+    [{ contentId: 550, contentType: 'movie', title: 'T' }, 'contentId'],
+    [{ contentId: '55a', contentType: 'movie', title: 'T' }, 'contentId'],
+    [{ contentId: '550', contentType: 'person', title: 'T' }, 'contentType'],
+    [{ contentId: '550', contentType: 'movie' }, 'title'],
+    [{ contentId: '550', contentType: 'movie', title: 'T', posterPath: 7 }, 'posterPath'],
+    [['550'], 'object'],
+  ])('refuses the toggle body %j with a 400 naming %s', async (body, field) => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    const failure = (await client.post('/v1/user/watchlist/toggle', body).catch((e: unknown) => e)) as {
+      status: number;
+      data: { code: string; message: string };
+    };
+    expect([failure.status, failure.data.code]).toEqual([400, 'INVALID_BODY']);
+    expect(failure.data.message).toContain(field);
+    expect(await listed(client, '/v1/user/watchlist')).toEqual([]);
+    // positive control: a well-formed toggle is taken
+    await client.post('/v1/user/watchlist/toggle', {
+      contentId: '550',
+      contentType: 'movie',
+      title: 'T',
+      posterPath: null,
+    });
+    expect(await listed(client, '/v1/user/watchlist')).toHaveLength(1);
+  });
+});
+
+describe('watch sessions and Continue Watching', () => {
+  it('resumes where the viewer left a title, and lists titles newest first', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    expect((await watch(stack, client, '550', 1200)).lastProgress).toBe(0);
+    await watch(stack, client, '13', 300, 600);
+    expect((await start(client, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(1200);
+    const entries = await listed(client, '/v1/user/continue-watching?limit=30');
+    expect(
+      entries.map((e) => [e.content_id, e.watched_duration, e.total_duration, e.completion_percentage]),
+    ).toEqual([
+      ['550', 1200, 6000, 20],
+      ['13', 300, 600, 50],
+    ]);
+  });
+
+  it('keeps one entry per series, naming its last episode', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    await watch(stack, client, '95-1-1', 2000);
+    await watch(stack, client, '7', 900);
+    await watch(stack, client, '95-1-2', 600);
+    const entries = await listed(client, '/v1/user/continue-watching');
+    expect(entries.map((e) => e.content_id)).toEqual(['95-1-2', '7']);
+    expect(entries[0]).toMatchObject({ content_type: 'tv', season: 1, episode: 2, watched_duration: 600 });
+    // each episode resumes at its own position
+    expect((await start(client, { contentId: '95-1-1', contentType: 'tv' })).lastProgress).toBe(2000);
+  });
+
+  it('keeps the title and artwork of an earlier start when a later one names none', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    await start(client, { contentId: '550', contentType: 'movie', title: 'Fight', posterPath: '/p.svg' });
+    await start(client, { contentId: '550', contentType: 'movie' });
+    await start(client, { contentId: '13', contentType: 'movie' });
+    const entries = await listed(client, '/v1/user/continue-watching');
+    expect(entries.find((e) => e.content_id === '550')).toMatchObject({
+      title: 'Fight',
+      poster_path: '/p.svg',
+    });
+    expect(entries.find((e) => e.content_id === '13')).not.toHaveProperty('title');
+  });
+
+  it('starts a finished title from the beginning', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    await watch(stack, client, '550', 5980);
+    expect((await start(client, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(0);
+    await watch(stack, client, '13', 5000);
+    expect((await start(client, { contentId: '13', contentType: 'movie' })).lastProgress).toBe(5000);
+  });
+
+  it.each([
+    ['1', 1],
+    ['100', 3],
+  ])('answers at most limit=%s entries', async (limit, count) => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    for (const id of ['1', '2', '3']) await watch(stack, client, id, 600);
+    expect(await listed(client, `/v1/user/continue-watching?limit=${limit}`)).toHaveLength(count);
+  });
+
+  it.each(['0', '101', 'ten', '-1', '1.5', ''])('refuses limit=%j with a 400', async (limit) => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    expect(await outcome(client.get(`/v1/user/continue-watching?limit=${limit}`))).toEqual([
+      400,
+      'INVALID_QUERY',
+    ]);
+  });
+
+  it.each([
+    [{ contentId: '550' }, 'contentType'],
+    [{ contentId: 550, contentType: 'movie' }, 'contentId'],
+    [{ contentId: '95-1-2', contentType: 'movie' }, 'contentId'],
+    [{ contentId: '95-1', contentType: 'tv' }, 'contentId'],
+    [{ contentId: '550', contentType: 'movie', initialProgress: -1 }, 'initialProgress'],
+    [{ contentId: '550', contentType: 'movie', title: 42 }, 'title'],
+    [{ contentId: '550', contentType: 'movie', backdropPath: 'x'.repeat(501) }, 'backdropPath'],
+  ])('refuses the session start %j with a 400 naming %s', async (body, field) => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    const failure = (await client.post('/v1/user/session/start', body).catch((e: unknown) => e)) as {
+      status: number;
+      data: { message: string };
+    };
+    expect(failure.status).toBe(400);
+    expect(failure.data.message).toContain(field);
+    expect((await start(client, { contentId: '550', contentType: 'movie' })).id).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [{ currentTime: '60', totalDuration: 600 }, 'currentTime'],
+    [{ currentTime: -1, totalDuration: 600 }, 'currentTime'],
+    [{ currentTime: 60 }, 'totalDuration'],
+    [{ currentTime: 60, totalDuration: Number.MAX_SAFE_INTEGER }, 'totalDuration'],
+  ])('refuses the progress report %j with a 400 naming %s', async (body, field) => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    const { id } = await start(client, { contentId: '550', contentType: 'movie' });
+    const failure = (await client.put(`/v1/user/session/${id}/progress`, body).catch((e: unknown) => e)) as {
+      status: number;
+      data: { message: string };
+    };
+    expect(failure.status).toBe(400);
+    expect(failure.data.message).toContain(field);
+    expect(
+      (await client.put(`/v1/user/session/${id}/progress`, { currentTime: 60, totalDuration: 600 })).status,
+    ).toBe(200);
+  });
+
+  it("refuses a report for an unknown session or another user's", async () => {
+    const stack = createStack();
+    const ada = stack.clientFor(await mintToken('ada'));
+    const { id } = await start(ada, { contentId: '550', contentType: 'movie' });
+    const body = { currentTime: 900, totalDuration: 6000 };
+    const bob = stack.clientFor(await mintToken('bob'));
+    expect(await outcome(bob.put(`/v1/user/session/${id}/progress`, body))).toEqual([
+      404,
+      'SESSION_NOT_FOUND',
+    ]);
+    expect(await outcome(ada.put('/v1/user/session/nothing/progress', body))).toEqual([
+      404,
+      'SESSION_NOT_FOUND',
+    ]);
+    expect((await ada.put(`/v1/user/session/${id}/progress`, body)).status).toBe(200);
+  });
+});
+
+describe('the final report', () => {
+  it('is taken unsigned with the bearer only, from the device that holds the account', async () => {
+    const stack = createStack({ deviceId: 'dev_a' });
+    const token = await mintToken();
+    const client = stack.clientFor(token);
+    await client.post('/v1/auth/register-device', {
+      deviceId: 'dev_a',
+      deviceName: 'Laptop',
+      platform: 'web',
+    });
+    const { id } = await start(client, { contentId: '550', contentType: 'movie' });
+    expect((await finalReport(stack, token, id, { currentTime: 1800, totalDuration: 6000 })).status).toBe(
+      200,
+    );
+    expect((await listed(client, '/v1/user/continue-watching'))[0]).toMatchObject({ watched_duration: 1800 });
+
+    // another device takes the account: the old one's report no longer counts
+    const onB = stack.clientFor(token, 'dev_b');
+    await onB.post('/v1/auth/register-device', {
+      deviceId: 'dev_b',
+      deviceName: 'Pixel 8',
+      platform: 'android',
+    });
+    const refused = await finalReport(stack, token, id, { currentTime: 2400, totalDuration: 6000 });
+    expect(refused.status).toBe(409);
+    expect(await refused.json()).toMatchObject({ code: 'SESSION_DISPLACED', activeDeviceName: 'Pixel 8' });
+  });
+
+  it('needs a token, and a bad body is a 400', async () => {
+    const stack = createStack();
+    const token = await mintToken();
+    const { id } = await start(stack.clientFor(token), { contentId: '550', contentType: 'movie' });
+    const anonymous = await stack.app.request(
+      new Request(`${BASE}/v1/user/session/${id}/progress`, {
+        method: 'POST',
+        body: '{"currentTime":1,"totalDuration":2}',
+      }),
+    );
+    expect(anonymous.status).toBe(401);
+    expect((await finalReport(stack, token, id, { currentTime: 'late' })).status).toBe(400);
+    expect((await finalReport(stack, token, id, { currentTime: 120, totalDuration: 600 })).status).toBe(200);
+  });
+
+  it("of the previous episode, arriving late, keeps the series' entry on the new episode", async () => {
+    const stack = createStack();
+    const token = await mintToken();
+    const client = stack.clientFor(token);
+    const first = await watch(stack, client, '95-1-1', 600);
+    await watch(stack, client, '95-1-2', 300);
+    await finalReport(stack, token, first.id, { currentTime: 1500, totalDuration: 6000 });
+    const [entry] = await listed(client, '/v1/user/continue-watching');
+    expect(entry).toMatchObject({ content_id: '95-1-2', watched_duration: 300 });
+    expect((await start(client, { contentId: '95-1-1', contentType: 'tv' })).lastProgress).toBe(1500);
+  });
+});
+
+describe('every library route', () => {
+  it.each([
+    ['get', '/v1/user/watchlist', undefined],
+    ['get', '/v1/user/continue-watching?limit=30', undefined],
+    ['post', '/v1/user/watchlist/toggle', { contentId: '1', contentType: 'movie', title: 'T' }],
+    ['post', '/v1/user/session/start', { contentId: '1', contentType: 'movie', initialProgress: 0 }],
+  ] as const)('%s %s without a token is refused with TOKEN_REQUIRED', async (method, path, body) => {
+    const stack = createStack();
+    const call = (client: ApiClient) =>
+      method === 'get' ? client.get(path, { _skipCache: true }) : client.post(path, body);
+    expect(await outcome(call(stack.clientFor(null)))).toEqual([401, 'TOKEN_REQUIRED']);
+    expect((await outcome(call(stack.clientFor(await mintToken()))))[0]).toBe(200);
+  });
+});
+
+describe('storage', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('keeps lists and positions across a restart of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'api.sqlite');
+    const token = await mintToken();
+    const before = createStack({ dbPath });
+    const client = before.clientFor(token);
+    await watch(before, client, '550', 1200);
+    await client.post('/v1/user/watchlist/toggle', { contentId: '13', contentType: 'movie', title: 'T13' });
+    before.db.close();
+
+    const after = createStack({ dbPath });
+    const again = after.clientFor(token);
+    expect((await listed(again, '/v1/user/watchlist')).map((e) => e.content_id)).toEqual(['13']);
+    expect((await listed(again, '/v1/user/continue-watching'))[0]).toMatchObject({
+      content_id: '550',
+      watched_duration: 1200,
+    });
+    expect((await start(again, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(1200);
+  });
+});

@@ -1,0 +1,121 @@
+/**
+ * My List, Continue Watching and watch sessions on the API stand-in. The
+ * request checks of api-app.ts have run; `requireUser` and `requireAnyDevice`
+ * are its user checks (the second leaves the device to the route).
+ */
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { API_PATHS } from '../../src/backend/api-contract';
+import type { AccessUser } from './request-checks';
+import { readLimit, readProgress, readSessionStart, readToggle } from './library-bodies';
+import type { ContinueRow, LibraryStore, WatchlistRow } from './library-store';
+
+type Env = { Variables: { user: AccessUser | null; body: unknown } };
+
+export interface LibraryRouteDeps {
+  store: LibraryStore;
+  now: () => number;
+  oneValuePerKey: MiddlewareHandler<Env>;
+  requireUser: MiddlewareHandler<Env>;
+  /** the user check without the device rule, for a call that may come without the device header */
+  requireAnyDevice: MiddlewareHandler<Env>;
+  activeDevice: (userId: string) => { deviceId: string; deviceName: string } | null;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function badBody(c: Context<Env>, problem: string) {
+  return c.json({ error: 'bad_request', code: 'INVALID_BODY', message: problem }, 400);
+}
+
+function watchlistEntry(row: WatchlistRow) {
+  return {
+    content_id: row.content_id,
+    content_type: row.content_type,
+    title: row.title,
+    poster_path: row.poster_path,
+    added_at: iso(row.added_at),
+  };
+}
+
+function continueEntry(row: ContinueRow) {
+  const completion = row.total > 0 ? Math.min((row.watched / row.total) * 100, 100) : 0;
+  const [, season, episode] = row.content_type === 'tv' ? row.content_id.split('-') : [];
+  return {
+    content_id: row.content_id,
+    content_type: row.content_type,
+    ...(row.title ? { title: row.title } : {}),
+    poster_path: row.poster_path,
+    backdrop_path: row.backdrop_path,
+    watched_duration: Math.floor(row.watched),
+    total_duration: Math.floor(row.total),
+    completion_percentage: Math.round(completion * 100) / 100,
+    last_watched: iso(row.updated_at),
+    ...(season && episode ? { season: Number(season), episode: Number(episode) } : {}),
+  };
+}
+
+const PROGRESS_PATH = '/v1/user/session/:id/progress';
+
+export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
+  const { store, now, oneValuePerKey, requireUser } = deps;
+
+  app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) =>
+    c.json({ success: true, data: store.watchlist(c.get('user')!.id).map(watchlistEntry) }),
+  );
+
+  app.post(API_PATHS.watchlistToggle, oneValuePerKey, requireUser, (c) => {
+    const read = readToggle(c.get('body'));
+    if (!read.ok) return badBody(c, read.problem);
+    const inList = store.toggleWatchlist(c.get('user')!.id, read.value, now());
+    return c.json({ success: true, data: { contentId: read.value.contentId, inList } });
+  });
+
+  app.get(API_PATHS.continueWatching.split('?')[0]!, oneValuePerKey, requireUser, (c) => {
+    const limit = readLimit(c.req.query('limit'));
+    if (!limit.ok)
+      return c.json({ error: 'bad_request', code: 'INVALID_QUERY', message: limit.problem }, 400);
+    const rows = store.continueWatching(c.get('user')!.id, limit.value);
+    return c.json({ success: true, data: rows.map(continueEntry) });
+  });
+
+  app.post(API_PATHS.sessionStart, oneValuePerKey, requireUser, (c) => {
+    const read = readSessionStart(c.get('body'));
+    if (!read.ok) return badBody(c, read.problem);
+    const id = randomUUID();
+    const lastProgress = store.startSession(
+      c.get('user')!.id,
+      { ...read.value, sessionId: id, deviceId: c.req.header('x-vx-device-id') ?? '' },
+      now(),
+    );
+    return c.json({ success: true, data: { id, lastProgress } });
+  });
+
+  // The final report arrives by itself, without the device header: the session
+  // tells which device sent it, and that device must still hold the account.
+  const reportProgress = (c: Context<Env>) => {
+    const read = readProgress(c.get('body'));
+    if (!read.ok) return badBody(c, read.problem);
+    const user = c.get('user')!;
+    const session = store.session(user.id, c.req.param('id') ?? '');
+    if (!session) {
+      return c.json({ error: 'not_found', code: 'SESSION_NOT_FOUND', message: 'No such watch session' }, 404);
+    }
+    const active = deps.activeDevice(user.id);
+    if (active && active.deviceId !== session.device_id) {
+      return c.json(
+        {
+          error: 'conflict',
+          code: 'SESSION_DISPLACED',
+          activeDeviceName: active.deviceName,
+          message: `Your account is now active on ${active.deviceName}.`,
+        },
+        409,
+      );
+    }
+    store.reportProgress(session, read.value.currentTime, read.value.totalDuration, now());
+    return c.json({ success: true });
+  };
+  app.put(PROGRESS_PATH, oneValuePerKey, requireUser, reportProgress);
+  app.post(PROGRESS_PATH, oneValuePerKey, deps.requireAnyDevice, reportProgress);
+}

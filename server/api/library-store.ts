@@ -1,0 +1,200 @@
+/**
+ * Per-user library storage of the API stand-in: My List, watch sessions, the
+ * last position per content key, and one Continue Watching row per title
+ * that names the content (for a series, the episode) watched last.
+ */
+import type { Db } from './api-db';
+
+/** A finished viewing resumes from the start; the client counts the same. */
+const FINISHED_PERCENT = 97;
+const FINISHED_SECONDS_LEFT = 30;
+
+export interface WatchlistRow {
+  content_id: string;
+  content_type: string;
+  title: string;
+  poster_path: string | null;
+  added_at: number;
+}
+
+export interface ContinueRow {
+  content_id: string;
+  content_type: string;
+  title: string | null;
+  poster_path: string | null;
+  backdrop_path: string | null;
+  watched: number;
+  total: number;
+  updated_at: number;
+}
+
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  device_id: string;
+  title_id: string;
+  content_id: string;
+}
+
+export interface SessionStartInput {
+  sessionId: string;
+  deviceId: string;
+  contentId: string;
+  contentType: string;
+  title?: string;
+  posterPath?: string;
+  backdropPath?: string;
+}
+
+/** The title's own id: an episode key `<id>-<season>-<episode>` belongs to title `<id>`. */
+export const titleIdOf = (contentId: string): string => contentId.split('-')[0] ?? contentId;
+
+export function createLibraryStore(db: Db) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS watchlist (
+      user_id TEXT NOT NULL,
+      content_id TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      title TEXT NOT NULL,
+      poster_path TEXT,
+      added_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, content_id)
+    );
+    CREATE TABLE IF NOT EXISTS watch_sessions (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      device_id TEXT NOT NULL,
+      title_id TEXT NOT NULL,
+      content_id TEXT NOT NULL,
+      started_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS watch_positions (
+      user_id TEXT NOT NULL,
+      content_id TEXT NOT NULL,
+      position REAL NOT NULL,
+      total REAL NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, content_id)
+    );
+    CREATE TABLE IF NOT EXISTS continue_watching (
+      user_id TEXT NOT NULL,
+      title_id TEXT NOT NULL,
+      content_id TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      title TEXT,
+      poster_path TEXT,
+      backdrop_path TEXT,
+      session_id TEXT NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, title_id)
+    );
+    CREATE INDEX IF NOT EXISTS continue_watching_recent ON continue_watching (user_id, updated_at);
+  `);
+
+  const listWatchlist = db.prepare<[string], WatchlistRow>(
+    `SELECT content_id, content_type, title, poster_path, added_at FROM watchlist
+     WHERE user_id = ? ORDER BY added_at, rowid`,
+  );
+  const removeListed = db.prepare('DELETE FROM watchlist WHERE user_id = ? AND content_id = ?');
+  const addListed = db.prepare(
+    `INSERT INTO watchlist (user_id, content_id, content_type, title, poster_path, added_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSession = db.prepare(
+    `INSERT INTO watch_sessions (id, user_id, device_id, title_id, content_id, started_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const getSession = db.prepare<[string, string], SessionRow>(
+    'SELECT id, user_id, device_id, title_id, content_id FROM watch_sessions WHERE id = ? AND user_id = ?',
+  );
+  const getPosition = db.prepare<[string, string], { position: number; total: number }>(
+    'SELECT position, total FROM watch_positions WHERE user_id = ? AND content_id = ?',
+  );
+  const setPosition = db.prepare(
+    `INSERT INTO watch_positions (user_id, content_id, position, total, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, content_id) DO UPDATE SET position = excluded.position,
+       total = excluded.total, updated_at = excluded.updated_at`,
+  );
+  // Artwork and title the start does not name are kept from the title's earlier row.
+  const startContinue = db.prepare(
+    `INSERT INTO continue_watching (user_id, title_id, content_id, content_type, title, poster_path,
+       backdrop_path, session_id, updated_at)
+     VALUES (@user, @titleId, @contentId, @type, @title, @poster, @backdrop, @session, @now)
+     ON CONFLICT (user_id, title_id) DO UPDATE SET content_id = excluded.content_id,
+       content_type = excluded.content_type, title = coalesce(excluded.title, title),
+       poster_path = coalesce(excluded.poster_path, poster_path),
+       backdrop_path = coalesce(excluded.backdrop_path, backdrop_path),
+       session_id = excluded.session_id, updated_at = excluded.updated_at`,
+  );
+  const touchContinue = db.prepare(
+    'UPDATE continue_watching SET updated_at = ? WHERE user_id = ? AND title_id = ? AND session_id = ?',
+  );
+  const listContinue = db.prepare<[string, number], ContinueRow>(
+    `SELECT c.content_id, c.content_type, c.title, c.poster_path, c.backdrop_path,
+       coalesce(p.position, 0) AS watched, coalesce(p.total, 0) AS total, c.updated_at
+     FROM continue_watching c
+     LEFT JOIN watch_positions p ON p.user_id = c.user_id AND p.content_id = c.content_id
+     WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC LIMIT ?`,
+  );
+
+  return {
+    watchlist: (userId: string): WatchlistRow[] => listWatchlist.all(userId),
+
+    /** Adds the title, or removes it when listed; answers whether it is listed now. */
+    toggleWatchlist(
+      userId: string,
+      item: { contentId: string; contentType: string; title: string; posterPath: string | null },
+      now: number,
+    ): boolean {
+      return db.transaction(() => {
+        if (removeListed.run(userId, item.contentId).changes > 0) return false;
+        addListed.run(userId, item.contentId, item.contentType, item.title, item.posterPath, now);
+        return true;
+      })();
+    },
+
+    /** Opens a session and answers where the viewer left this content (0 when finished or new). */
+    startSession(userId: string, input: SessionStartInput, now: number): number {
+      return db.transaction(() => {
+        const titleId = titleIdOf(input.contentId);
+        insertSession.run(input.sessionId, userId, input.deviceId, titleId, input.contentId, now);
+        startContinue.run({
+          user: userId,
+          titleId,
+          contentId: input.contentId,
+          type: input.contentType,
+          title: input.title ?? null,
+          poster: input.posterPath ?? null,
+          backdrop: input.backdropPath ?? null,
+          session: input.sessionId,
+          now,
+        });
+        const last = getPosition.get(userId, input.contentId);
+        if (!last) return 0;
+        const finished =
+          last.total > 0 &&
+          (last.position / last.total >= FINISHED_PERCENT / 100 ||
+            last.total - last.position <= FINISHED_SECONDS_LEFT);
+        return finished ? 0 : last.position;
+      })();
+    },
+
+    session: (userId: string, sessionId: string): SessionRow | undefined => getSession.get(sessionId, userId),
+
+    /**
+     * Records a position of the session's content. Only the title's latest
+     * session moves it in Continue Watching: a late final report of the
+     * previous episode must not take the row back to that episode.
+     */
+    reportProgress(session: SessionRow, position: number, total: number, now: number): void {
+      db.transaction(() => {
+        setPosition.run(session.user_id, session.content_id, position, total, now);
+        touchContinue.run(now, session.user_id, session.title_id, session.id);
+      })();
+    },
+
+    continueWatching: (userId: string, limit: number): ContinueRow[] => listContinue.all(userId, limit),
+  };
+}
+
+export type LibraryStore = ReturnType<typeof createLibraryStore>;

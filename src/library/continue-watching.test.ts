@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest';
+import { createLibraryEntry } from '../test/factories';
+import {
+  CW_LIMIT,
+  applyEnrichment,
+  mergeContinueWatching,
+  newestFirst,
+  readEnrichment,
+  readServerEntries,
+  readStoredList,
+  recordViewing,
+} from './continue-watching';
+import { normaliseLibraryEntry, type LibraryEntry } from './library-entry';
+
+const NOW = '2026-03-01T12:00:00.000Z';
+const at = (minutesAgo: number) => new Date(Date.parse(NOW) - minutesAgo * 60_000).toISOString();
+const entry = (over: Record<string, unknown> = {}): LibraryEntry =>
+  normaliseLibraryEntry(createLibraryEntry(over), NOW);
+
+describe('readServerEntries', () => {
+  it.each([
+    [
+      'a TV content id splits into title, season and episode',
+      { content_id: '95-2-5', content_type: 'tv' },
+      { id: '95', season: 2, episode: 5 },
+    ],
+    ['a movie keeps a dashed id whole', { content_id: '95-2-5', content_type: 'movie' }, { id: '95-2-5' }],
+    [
+      'a TV id with one dash has no episode',
+      { content_id: '95-2', content_type: 'tv' },
+      { id: '95', season: 2 },
+    ],
+    [
+      'a TV id with a word for the season has neither',
+      { content_id: '95-x-y', content_type: 'tv' },
+      { id: '95' },
+    ],
+    [
+      '300 of 600 without a completion is not started',
+      { watched_duration: 300, total_duration: 600, completion_percentage: undefined },
+      { watched_duration: 0, completion_percentage: 0, progress: 0 },
+    ],
+    [
+      'a completion of 0.5 is not started',
+      { watched_duration: 300, total_duration: 600, completion_percentage: 0.5 },
+      { watched_duration: 0, completion_percentage: 0 },
+    ],
+    [
+      '25 s before the end is finished',
+      { watched_duration: 575, total_duration: 600, completion_percentage: 95.8 },
+      { watched_duration: 0, completion_percentage: 100 },
+    ],
+  ])('%s', (_label, over, expected) => {
+    const [read] = readServerEntries([createLibraryEntry(over)], NOW);
+    expect(read).toMatchObject(expected);
+    if (!('season' in expected)) expect(read).not.toHaveProperty('season');
+    if (!('episode' in expected)) expect(read).not.toHaveProperty('episode');
+  });
+
+  it('drops elements that are not records or name no title, keeping the rest', () => {
+    const read = readServerEntries(
+      [
+        null,
+        7,
+        'x',
+        [createLibraryEntry()],
+        createLibraryEntry({ content_id: undefined }),
+        createLibraryEntry({ content_id: '2' }),
+      ],
+      NOW,
+    );
+    expect(read.map((e) => e.id)).toEqual(['2']);
+  });
+});
+
+describe('readStoredList', () => {
+  const good = entry({ content_id: '1' });
+  const finished = {
+    ...entry({ content_id: '2' }),
+    watched_duration: 0,
+    completion_percentage: 100,
+    progress: 100,
+  };
+
+  it('reads stored entries as they are, a finished one included', () => {
+    expect(readStoredList([good, finished])).toEqual([good, finished]);
+  });
+
+  it.each([
+    ['not a list', { 0: good }],
+    ['a text', 'garbage'],
+    ['null', null],
+  ])('answers an empty list for %s', (_label, stored) => {
+    expect(readStoredList(stored)).toEqual([]);
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 42],
+    ['no id', { ...good, id: undefined }],
+    ['a numeric id', { ...good, id: 1 }],
+    ['no title', { ...good, title: undefined }],
+    ['a text position', { ...good, watched_duration: '1200' }],
+    ['a completion above 100', { ...good, completion_percentage: 250 }],
+    ['a negative total', { ...good, total_duration: -1 }],
+    ['no viewing time', { ...good, last_watched: undefined }],
+  ])('drops an entry with %s and keeps its neighbours', (_label, bad) => {
+    expect(readStoredList([bad, good]).map((e) => e.id)).toEqual(['1']);
+  });
+
+  it('keeps the first of repeated ids and at most 30', () => {
+    const many = Array.from({ length: 35 }, (_, i) => entry({ content_id: String(i) }));
+    expect(readStoredList([...many.slice(0, 2), many[0], ...many.slice(2)]).map((e) => e.id)).toEqual(
+      many.slice(0, CW_LIMIT).map((e) => e.id),
+    );
+  });
+});
+
+describe('newestFirst', () => {
+  it('orders by instant, unparsable times last, equal times in their order', () => {
+    const list = [
+      entry({ content_id: 'a', last_watched: 'not a time' }),
+      entry({ content_id: 'b', last_watched: at(5) }),
+      entry({ content_id: 'c', last_watched: '2026-03-01T13:00:00+02:00' }), // 11:00 UTC
+      entry({ content_id: 'd', last_watched: at(5) }),
+      entry({ content_id: 'e', last_watched: at(1) }),
+    ];
+    expect(newestFirst(list).map((e) => e.id)).toEqual(['e', 'b', 'd', 'c', 'a']);
+  });
+});
+
+describe('mergeContinueWatching', () => {
+  it('keeps a held entry viewed after the server one, and entries only held', () => {
+    const local = entry({
+      content_id: '95-3-1',
+      content_type: 'tv',
+      watched_duration: 900,
+      last_watched: at(1),
+    });
+    const onlyHere = entry({ content_id: '7', last_watched: at(30) });
+    const server = [
+      entry({ content_id: '95-2-5', content_type: 'tv', last_watched: at(60) }),
+      entry({ content_id: '8', last_watched: at(10) }),
+    ];
+    const merged = mergeContinueWatching([local, onlyHere], server);
+    expect(merged.map((e) => [e.id, e.content_id])).toEqual([
+      ['95', '95-3-1'],
+      ['8', '8'],
+      ['7', '7'],
+    ]);
+    expect(merged[0]).toBe(local);
+  });
+
+  it('takes the server entry when it is newer than the held one', () => {
+    const held = entry({ content_id: '8', watched_duration: 100, last_watched: at(20) });
+    const server = entry({ content_id: '8', watched_duration: 3000, last_watched: at(2) });
+    expect(mergeContinueWatching([held], [server])).toEqual([server]);
+  });
+
+  it('puts held-only entries ahead of server entries viewed at the same time', () => {
+    const held = entry({ content_id: 'h', last_watched: at(3) });
+    const server = entry({ content_id: 's', last_watched: at(3) });
+    expect(mergeContinueWatching([held], [server]).map((e) => e.id)).toEqual(['h', 's']);
+  });
+
+  it('cuts the merged list to 30, the oldest gone', () => {
+    const server = Array.from({ length: 31 }, (_, i) =>
+      entry({ content_id: String(i), last_watched: at(i) }),
+    );
+    const merged = mergeContinueWatching([], server);
+    expect(merged).toHaveLength(30);
+    expect(merged.map((e) => e.id)).not.toContain('30');
+    expect(merged.map((e) => e.id)).toContain('29');
+  });
+});
+
+describe('recordViewing', () => {
+  const base = { type: 'movie' } as const;
+
+  it.each([
+    ['45 s of 600 is not started', { watched_duration: 45, total_duration: 600 }, [0, 600, 0]],
+    ['300 of 600 is half way', { watched_duration: 300, total_duration: 600 }, [300, 600, 50]],
+    ['575 of 600 is finished', { watched_duration: 575, total_duration: 600 }, [0, 600, 100]],
+    [
+      'a given completion wins',
+      { watched_duration: 300, total_duration: 600, completion_percentage: 40.4 },
+      [300, 600, 40],
+    ],
+  ])('%s', (_label, record, [watched, total, completion]) => {
+    const [first] = recordViewing([], { ...base, id: 1, ...record }, NOW);
+    expect(first).toMatchObject({
+      watched_duration: watched,
+      total_duration: total,
+      completion_percentage: completion,
+      progress: completion,
+    });
+  });
+
+  it('takes what the record lacks from the held entry and moves it first', () => {
+    const held = [
+      entry({ content_id: '5', last_watched: at(3) }),
+      entry({
+        content_id: '95-1-2',
+        content_type: 'tv',
+        title: 'Show',
+        total_duration: 3000,
+        last_watched: at(9),
+      }),
+    ];
+    const list = recordViewing(held, { id: 95, type: 'tv', watched_duration: 1500 }, NOW);
+    expect(list.map((e) => e.id)).toEqual(['95', '5']);
+    expect(list[0]).toMatchObject({
+      content_id: '95',
+      title: 'Show',
+      season: 1,
+      episode: 2,
+      posterPath: '/poster-1.svg',
+      watched_duration: 1500,
+      total_duration: 3000,
+      completion_percentage: 50,
+      last_watched: NOW,
+    });
+  });
+
+  it.each([
+    ['an episode', { type: 'tv', season: 2, episode: 5 }, '95-2-5'],
+    ['a series without an episode', { type: 'tv', season: 2 }, '95'],
+    ['episode 0', { type: 'tv', season: 2, episode: 0 }, '95'],
+    ['a movie with a season', { type: 'movie', season: 2, episode: 5 }, '95'],
+  ])('names the content of %s', (_label, record, contentId) => {
+    expect(recordViewing([], { id: '95', ...record }, NOW)[0]?.content_id).toBe(contentId);
+  });
+
+  it('titles an unknown viewing "Untitled" and keeps at most 30, dropping the oldest', () => {
+    let list: LibraryEntry[] = [];
+    for (let i = 0; i <= 30; i += 1) list = recordViewing(list, { ...base, id: i }, NOW);
+    expect(list).toHaveLength(30);
+    expect(list[0]).toMatchObject({ id: '30', title: 'Untitled' });
+    expect(list.map((e) => e.id)).not.toContain('0');
+  });
+});
+
+describe('enrichment', () => {
+  it.each([
+    [
+      'camel case in data',
+      { data: { posterPath: '/p', backdropPath: '/b', title: 'T' } },
+      { posterPath: '/p', backdropPath: '/b', title: 'T' },
+    ],
+    [
+      'snake case as the body',
+      { poster_path: '/p', backdrop_path: '/b', name: 'N' },
+      { posterPath: '/p', backdropPath: '/b', title: 'N' },
+    ],
+    ['nothing usable', { posterPath: 7 }, {}],
+  ])('reads a detail with %s', (_label, body, expected) => {
+    expect(readEnrichment(body)).toEqual(expected);
+  });
+
+  it('answers null for a body that is no record', () => {
+    expect(readEnrichment('<html>')).toBeNull();
+  });
+
+  it('fills only what is missing, and the title only when it was "Untitled"', () => {
+    const bare = entry({
+      content_id: '1',
+      title: undefined,
+      poster_path: undefined,
+      backdrop_path: undefined,
+    });
+    const named = entry({ content_id: '2', poster_path: undefined });
+    const details = new Map([
+      ['1', { posterPath: '/p1', backdropPath: '/b1', title: 'One' }],
+      ['2', { posterPath: '/p2', backdropPath: '/b2', title: 'Other' }],
+    ]);
+    const [first, second] = applyEnrichment([bare, named], details);
+    expect(first).toMatchObject({ posterPath: '/p1', backdropPath: '/b1', title: 'One' });
+    expect(second).toMatchObject({ posterPath: '/p2', backdropPath: '/backdrop-1.svg', title: 'Title 1' });
+  });
+});

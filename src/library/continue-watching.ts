@@ -1,0 +1,201 @@
+/**
+ * The list rules of My List and Continue Watching, without state: reading
+ * server answers and the local copy, merging a server list into the held
+ * one, recording a viewing, and filling in artwork from title details.
+ */
+import { finite, isRecord, text, unwrapData } from '../platform/records';
+import { normaliseLibraryEntry, normaliseProgress, type LibraryEntry } from './library-entry';
+import type { ProgressRecord } from './user-content-context';
+
+export const CW_CACHE_KEY = 'vexio_cw_list_v2';
+export const CW_LIMIT = 30;
+
+/** An instant in ms; an empty or unparsable time counts as the earliest. */
+export function instantOf(time: string): number {
+  const ms = Date.parse(time);
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
+}
+
+/** Newest first; stable, so equal times keep their order. */
+export function newestFirst(entries: readonly LibraryEntry[]): LibraryEntry[] {
+  return entries
+    .map((entry, index) => ({ entry, index, at: instantOf(entry.last_watched) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at > a.at ? 1 : -1))
+    .map(({ entry }) => entry);
+}
+
+/** The first entry of each id, in order. */
+export function firstOfEachId(entries: readonly LibraryEntry[]): LibraryEntry[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    if (seen.has(entry.id)) return false;
+    seen.add(entry.id);
+    return true;
+  });
+}
+
+/**
+ * The elements of a list answer as library entries. Elements that are not
+ * records, or name no title at all, would make cards that open nothing.
+ */
+export function readServerEntries(list: readonly unknown[], now: string): LibraryEntry[] {
+  return list.flatMap((raw) => {
+    if (!isRecord(raw)) return [];
+    const entry = normaliseLibraryEntry(raw, now);
+    return entry.id === '' ? [] : [entry];
+  });
+}
+
+const whole = (value: unknown): number | undefined => {
+  const n = finite(value);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+};
+
+/**
+ * One entry of the local copy, checked field by field: the copy holds
+ * normalised entries, so it is not normalised again (that would read a
+ * finished title, stored with watched 0, as not started).
+ */
+function readStoredEntry(raw: unknown): LibraryEntry | null {
+  if (!isRecord(raw)) return null;
+  const id = text(raw.id);
+  const contentId = text(raw.content_id);
+  const title = text(raw.title);
+  const type = text(raw.type);
+  const lastWatched = typeof raw.last_watched === 'string' ? raw.last_watched : undefined;
+  const watched = finite(raw.watched_duration);
+  const total = finite(raw.total_duration);
+  const completion = finite(raw.completion_percentage);
+  if (!id || !contentId || !title || !type || lastWatched === undefined) return null;
+  if (watched === undefined || total === undefined || completion === undefined) return null;
+  if (watched < 0 || total < 0 || completion < 0 || completion > 100) return null;
+  const entry: LibraryEntry = {
+    id,
+    content_id: contentId,
+    title,
+    type,
+    watched_duration: watched,
+    total_duration: total,
+    completion_percentage: completion,
+    progress: completion,
+    last_watched: lastWatched,
+  };
+  const poster = text(raw.posterPath);
+  const backdrop = text(raw.backdropPath);
+  const season = whole(raw.season);
+  const episode = whole(raw.episode);
+  if (poster) entry.posterPath = poster;
+  if (backdrop) entry.backdropPath = backdrop;
+  if (season !== undefined) entry.season = season;
+  if (episode !== undefined) entry.episode = episode;
+  return entry;
+}
+
+/** The local copy as it was stored; unreadable entries are dropped, never the whole list. */
+export function readStoredList(stored: unknown): LibraryEntry[] {
+  if (!Array.isArray(stored)) return [];
+  const entries = stored.flatMap((raw) => readStoredEntry(raw) ?? []);
+  return firstOfEachId(entries).slice(0, CW_LIMIT);
+}
+
+/**
+ * The server's Continue Watching (already de-duplicated) merged into the held
+ * list: a held entry viewed later than the server's wins, held entries the
+ * server does not know stay, newest first, at most 30.
+ */
+export function mergeContinueWatching(
+  held: readonly LibraryEntry[],
+  server: readonly LibraryEntry[],
+): LibraryEntry[] {
+  const heldById = new Map(held.map((entry) => [entry.id, entry]));
+  const serverIds = new Set(server.map((entry) => entry.id));
+  const merged = server.map((entry) => {
+    const local = heldById.get(entry.id);
+    return local && instantOf(local.last_watched) > instantOf(entry.last_watched) ? local : entry;
+  });
+  const heldOnly = held.filter((entry) => !serverIds.has(entry.id));
+  return newestFirst([...heldOnly, ...merged]).slice(0, CW_LIMIT);
+}
+
+/** The content id of a viewing: `<id>-<season>-<episode>` for an episode, else the id. */
+export function viewingContentId(id: string, record: ProgressRecord): string {
+  if (record.type === 'tv' && record.season && record.episode) {
+    return `${id}-${record.season}-${record.episode}`;
+  }
+  return id;
+}
+
+/** The list after a viewing of `record` at `now`: its entry first, at most 30. */
+export function recordViewing(
+  held: readonly LibraryEntry[],
+  record: ProgressRecord,
+  now: string,
+): LibraryEntry[] {
+  const id = String(record.id);
+  const before = held.find((entry) => entry.id === id);
+  const watched = record.watched_duration ?? before?.watched_duration;
+  const total = record.total_duration ?? before?.total_duration;
+  // NOTE: the held completion belongs to the held position; a record with
+  // new durations but no completion is measured from its own durations.
+  const carriesDurations = record.watched_duration !== undefined || record.total_duration !== undefined;
+  const completion =
+    record.completion_percentage ?? (carriesDurations ? undefined : before?.completion_percentage);
+  const progress = normaliseProgress(watched, total, completion);
+  const entry: LibraryEntry = {
+    id,
+    content_id: viewingContentId(id, record),
+    title: text(record.title) ?? before?.title ?? 'Untitled',
+    type: record.type,
+    watched_duration: progress.watched,
+    total_duration: progress.total,
+    completion_percentage: progress.completion,
+    progress: progress.completion,
+    last_watched: now,
+  };
+  const poster = text(record.posterPath) ?? before?.posterPath;
+  const backdrop = text(record.backdropPath) ?? before?.backdropPath;
+  const season = record.season ?? before?.season;
+  const episode = record.episode ?? before?.episode;
+  if (poster) entry.posterPath = poster;
+  if (backdrop) entry.backdropPath = backdrop;
+  if (season !== undefined) entry.season = season;
+  if (episode !== undefined) entry.episode = episode;
+  return [entry, ...held.filter((other) => other.id !== id)].slice(0, CW_LIMIT);
+}
+
+/** What a title's detail offers an entry that lacks artwork. */
+export interface Enrichment {
+  posterPath?: string;
+  backdropPath?: string;
+  title?: string;
+}
+
+/** Reads a content-server title detail, in `data` or as the whole body. */
+export function readEnrichment(body: unknown): Enrichment | null {
+  const record = unwrapData(body);
+  if (!isRecord(record)) return null;
+  const found: Enrichment = {};
+  const poster = text(record.posterPath) ?? text(record.poster_path);
+  const backdrop = text(record.backdropPath) ?? text(record.backdrop_path);
+  const title = text(record.title) ?? text(record.name);
+  if (poster) found.posterPath = poster;
+  if (backdrop) found.backdropPath = backdrop;
+  if (title) found.title = title;
+  return found;
+}
+
+/** Fills missing artwork (and an "Untitled" title) from the details found per id. */
+export function applyEnrichment(
+  entries: readonly LibraryEntry[],
+  details: ReadonlyMap<string, Enrichment>,
+): LibraryEntry[] {
+  return entries.map((entry) => {
+    const detail = details.get(entry.id);
+    if (!detail) return entry;
+    const next = { ...entry };
+    if (!next.posterPath && detail.posterPath) next.posterPath = detail.posterPath;
+    if (!next.backdropPath && detail.backdropPath) next.backdropPath = detail.backdropPath;
+    if (next.title === 'Untitled' && detail.title) next.title = detail.title;
+    return next;
+  });
+}

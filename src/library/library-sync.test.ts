@@ -1,0 +1,320 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLibraryEntry } from '../test/factories';
+import { CW_CACHE_KEY } from './continue-watching';
+import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
+
+const NOW = '2026-03-01T12:00:00.000Z';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function memoryStore(initial: Record<string, unknown> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getJson: (key: string) => data.get(key) ?? null,
+    setJson: (key: string, value: unknown) => (data.set(key, JSON.parse(JSON.stringify(value))), true),
+    remove: (key: string) => void data.delete(key),
+  };
+}
+
+function setUp(over: Partial<LibrarySyncDeps> = {}, cache?: unknown) {
+  const store = memoryStore(cache === undefined ? {} : { [CW_CACHE_KEY]: cache });
+  const deps = {
+    fetchWatchlist: vi.fn(() => Promise.resolve<unknown[]>([])),
+    fetchContinueWatching: vi.fn(() => Promise.resolve<unknown[]>([])),
+    toggleWatchlist: vi.fn(() => Promise.resolve()),
+    fetchDetail: vi.fn(() => Promise.resolve<unknown>({})),
+    store,
+    now: () => NOW,
+    log: { warn: vi.fn(), error: vi.fn() },
+    ...over,
+  };
+  const sync = createLibrarySync(deps);
+  return { sync, deps, store };
+}
+
+/** An entry as the store writes it to the local copy. */
+const STORED = {
+  id: '4',
+  content_id: '4',
+  title: 'Kept',
+  type: 'movie',
+  watched_duration: 0,
+  total_duration: 0,
+  completion_percentage: 0,
+  progress: 0,
+  last_watched: NOW,
+};
+
+const ids = (entries: readonly { id: string }[]) => entries.map((e) => e.id);
+
+describe('start', () => {
+  it('shows the readable entries of the local copy at once, before any load', () => {
+    const { sync, deps } = setUp({}, [STORED, { id: 5 }, 'garbage']);
+    expect(sync.getState()).toMatchObject({
+      continueWatching: [STORED],
+      loadingCW: false,
+      loadingMyList: true,
+    });
+    expect(deps.fetchContinueWatching).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['text', 'not json'],
+    ['a record', { a: 1 }],
+    ['an empty list', []],
+  ])('starts empty and loading from a copy that is %s', (_label, cache) => {
+    expect(setUp({}, cache).sync.getState()).toMatchObject({ continueWatching: [], loadingCW: true });
+  });
+
+  it('without a user ends both loading flags and loads nothing', async () => {
+    const { sync, deps } = setUp();
+    await sync.refetch();
+    expect(sync.getState()).toMatchObject({
+      myList: [],
+      continueWatching: [],
+      loadingMyList: false,
+      loadingCW: false,
+    });
+    expect(deps.fetchWatchlist).not.toHaveBeenCalled();
+    // positive control: with a user the same call loads
+    sync.setUser('u1');
+    await sync.refetch();
+    expect(deps.fetchWatchlist).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refetch', () => {
+  it('loads both lists, drops repeated titles and writes the copy', async () => {
+    const { sync, store } = setUp({
+      fetchWatchlist: () => Promise.resolve([createLibraryEntry({ content_id: '9' }), 'junk']),
+      fetchContinueWatching: () =>
+        Promise.resolve([
+          createLibraryEntry({
+            content_id: '95-2-5',
+            content_type: 'tv',
+            last_watched: '2026-02-01T00:00:00Z',
+          }),
+          createLibraryEntry({
+            content_id: '95-1-1',
+            content_type: 'tv',
+            last_watched: '2026-02-02T00:00:00Z',
+          }),
+          createLibraryEntry({ content_id: '3' }),
+        ]),
+    });
+    sync.setUser('u1');
+    await sync.refetch();
+    const state = sync.getState();
+    expect(ids(state.myList)).toEqual(['9']);
+    expect(sync.isInMyList(9)).toBe(true);
+    expect(sync.isInMyList('10')).toBe(false);
+    expect(state.continueWatching.map((e) => e.content_id)).toEqual(['95-2-5', '3']);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(state.continueWatching);
+    expect(state).toMatchObject({ loadingMyList: false, loadingCW: false });
+  });
+
+  it('keeps what it holds when a read fails, and still ends loading', async () => {
+    const failure = new Error('down');
+    const { sync, deps } = setUp(
+      {
+        fetchWatchlist: () => Promise.reject(failure),
+        fetchContinueWatching: () => Promise.reject(failure),
+      },
+      [STORED],
+    );
+    sync.setUser('u1');
+    await sync.refetch();
+    expect(ids(sync.getState().continueWatching)).toEqual(['4']);
+    expect(sync.getState()).toMatchObject({ loadingMyList: false, loadingCW: false });
+    expect(deps.log.warn).toHaveBeenCalledWith('Failed to fetch watchlist, keeping existing data:', failure);
+    expect(deps.log.warn).toHaveBeenCalledWith(
+      'Failed to fetch continue watching, keeping existing data:',
+      failure,
+    );
+  });
+
+  it('applies only the newest of two overlapping loads', async () => {
+    const lists = [deferred<unknown[]>(), deferred<unknown[]>()];
+    const fetchWatchlist = vi.fn(() => lists[fetchWatchlist.mock.calls.length - 1]!.promise);
+    const { sync, deps } = setUp({ fetchWatchlist });
+    sync.setUser('u1');
+    const first = sync.refetch();
+    const second = sync.refetch();
+    lists[1]!.resolve([createLibraryEntry({ content_id: 'new' })]);
+    await second;
+    lists[0]!.resolve([createLibraryEntry({ content_id: 'old' })]);
+    await first;
+    expect(ids(sync.getState().myList)).toEqual(['new']);
+    // the superseded load went no further than its first answer
+    expect(deps.fetchContinueWatching).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a load that was in flight when the lists were emptied', async () => {
+    const list = deferred<unknown[]>();
+    const { sync, store } = setUp({ fetchWatchlist: () => list.promise });
+    sync.setUser('u1');
+    const load = sync.refetch();
+    sync.addToContinueWatching({ id: 3, type: 'movie', watched_duration: 600, total_duration: 6000 });
+    expect(store.data.has(CW_CACHE_KEY)).toBe(true);
+    sync.reset();
+    list.resolve([createLibraryEntry({ content_id: 'theirs' })]);
+    await load;
+    expect(sync.getState()).toMatchObject({ myList: [], continueWatching: [] });
+    expect(sync.isInMyList('theirs')).toBe(false);
+    expect(store.data.has(CW_CACHE_KEY)).toBe(false);
+  });
+
+  it('starts from empty lists when another account takes over, not when the same one returns', () => {
+    const { sync } = setUp({
+      fetchWatchlist: () => Promise.reject(new Error('down')),
+      fetchContinueWatching: () => Promise.reject(new Error('down')),
+    });
+    sync.setUser('a');
+    sync.addToContinueWatching({ id: 1, type: 'movie' });
+    sync.setUser(null);
+    sync.setUser('a');
+    expect(ids(sync.getState().continueWatching)).toEqual(['1']);
+    sync.setUser('b');
+    expect(sync.getState().continueWatching).toEqual([]);
+  });
+
+  it('keeps a viewing recorded while a load runs when it is later than the server entry', async () => {
+    const cw = deferred<unknown[]>();
+    const { sync } = setUp({ fetchContinueWatching: () => cw.promise });
+    sync.setUser('u1');
+    const load = sync.refetch();
+    sync.addToContinueWatching({ id: 8, type: 'movie', watched_duration: 4000, total_duration: 6000 });
+    cw.resolve([
+      createLibraryEntry({ content_id: '8', watched_duration: 100, last_watched: '2026-01-01T00:00:00Z' }),
+    ]);
+    await load;
+    expect(sync.getState().continueWatching).toMatchObject([
+      { id: '8', watched_duration: 4000, last_watched: NOW },
+    ]);
+  });
+
+  it('fills missing posters from the title details in one update, logging the failures', async () => {
+    const failure = new Error('no detail');
+    const fetchDetail = vi.fn((type: string, id: string) =>
+      id === '2'
+        ? Promise.reject(failure)
+        : Promise.resolve({ data: { poster_path: `/p${id}`, name: `${type} ${id}` } }),
+    );
+    const { sync, deps, store } = setUp({
+      fetchDetail,
+      fetchContinueWatching: () =>
+        Promise.resolve([
+          createLibraryEntry({
+            content_id: '1-1-1',
+            content_type: 'tv',
+            title: undefined,
+            poster_path: undefined,
+          }),
+          createLibraryEntry({ content_id: '2', poster_path: undefined }),
+          createLibraryEntry({ content_id: '3' }),
+        ]),
+    });
+    const seen: number[] = [];
+    sync.subscribe(() => seen.push(sync.getState().continueWatching.filter((e) => e.posterPath).length));
+    sync.setUser('u1');
+    await sync.refetch();
+    expect(fetchDetail.mock.calls).toEqual([
+      ['tv', '1'],
+      ['movie', '2'],
+    ]);
+    expect(sync.getState().continueWatching).toMatchObject([
+      { id: '1', posterPath: '/p1', title: 'tv 1' },
+      { id: '2', title: 'Title 1' },
+      { id: '3', posterPath: '/poster-1.svg' },
+    ]);
+    expect(sync.getState().continueWatching[1]).not.toHaveProperty('posterPath');
+    expect(seen.at(-1)).toBe(2);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(sync.getState().continueWatching);
+    expect(deps.log.warn).toHaveBeenCalledWith(
+      'Failed to enrich legacy content details for movie 2:',
+      failure,
+    );
+  });
+});
+
+describe('toggleMyList', () => {
+  const item = { id: 7, type: 'movie', title: 'Seven', posterPath: '/7.svg' };
+
+  it('adds at once and tells the server', async () => {
+    const answer = deferred<void>();
+    const { sync, deps } = setUp({ toggleWatchlist: vi.fn(() => answer.promise) });
+    const toggled = sync.toggleMyList(item);
+    expect(sync.isInMyList('7')).toBe(true);
+    expect(sync.getState().myList).toEqual([
+      { id: '7', content_id: '7', title: 'Seven', type: 'movie', posterPath: '/7.svg' },
+    ]);
+    answer.resolve();
+    await toggled;
+    expect(deps.toggleWatchlist).toHaveBeenCalledWith({
+      contentId: '7',
+      contentType: 'movie',
+      title: 'Seven',
+      posterPath: '/7.svg',
+    });
+    expect(sync.isInMyList(7)).toBe(true);
+  });
+
+  it('puts a removed title back at the end when the server refuses', async () => {
+    const failure = new Error('refused');
+    const toggleWatchlist = vi.fn<LibrarySyncDeps['toggleWatchlist']>(() => Promise.resolve());
+    const { sync, deps } = setUp({
+      toggleWatchlist,
+      fetchWatchlist: () =>
+        Promise.resolve(['7', '8', '9'].map((id) => createLibraryEntry({ content_id: id }))),
+    });
+    sync.setUser('u1');
+    await sync.refetch();
+    toggleWatchlist.mockImplementationOnce(() => Promise.reject(failure));
+    const toggled = sync.toggleMyList(item);
+    expect(ids(sync.getState().myList)).toEqual(['8', '9']);
+    expect(sync.isInMyList(7)).toBe(false);
+    await toggled;
+    expect(ids(sync.getState().myList)).toEqual(['8', '9', '7']);
+    expect(sync.isInMyList(7)).toBe(true);
+    expect(deps.log.error).toHaveBeenCalledWith('Failed to toggle watchlist:', failure);
+  });
+
+  it('takes an added title out again when the server refuses, leaving the others', async () => {
+    const { sync } = setUp({ toggleWatchlist: () => Promise.reject(new Error('refused')) });
+    await sync.toggleMyList(item);
+    expect(sync.getState().myList).toEqual([]);
+    expect(sync.isInMyList(7)).toBe(false);
+  });
+
+  it('sends no poster it does not have', async () => {
+    const { sync, deps } = setUp();
+    await sync.toggleMyList({ ...item, posterPath: null });
+    expect(deps.toggleWatchlist).toHaveBeenCalledWith({
+      contentId: '7',
+      contentType: 'movie',
+      title: 'Seven',
+    });
+    expect(sync.getState().myList[0]).not.toHaveProperty('posterPath');
+  });
+});
+
+describe('addToContinueWatching', () => {
+  it('records the viewing first and writes the copy, with no server call', () => {
+    const { sync, deps, store } = setUp();
+    sync.addToContinueWatching({ id: 1, type: 'movie', watched_duration: 300, total_duration: 600 });
+    sync.addToContinueWatching({ id: 2, type: 'tv', season: 1, episode: 3 });
+    expect(sync.getState().continueWatching.map((e) => e.content_id)).toEqual(['2-1-3', '1']);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(sync.getState().continueWatching);
+    expect(deps.fetchWatchlist).not.toHaveBeenCalled();
+    expect(deps.toggleWatchlist).not.toHaveBeenCalled();
+  });
+});

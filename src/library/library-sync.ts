@@ -1,0 +1,187 @@
+/**
+ * The state of the user content store and every change to it, outside React:
+ * loads numbered by a fetch generation so the newest wins, the optimistic My
+ * List toggle with its rollback, local viewings and the local copy. Every
+ * outside call is passed in, so tests need no module mocks.
+ */
+import type { LibraryEntry } from './library-entry';
+import {
+  CW_CACHE_KEY,
+  applyEnrichment,
+  firstOfEachId,
+  mergeContinueWatching,
+  readEnrichment,
+  readServerEntries,
+  readStoredList,
+  recordViewing,
+  type Enrichment,
+} from './continue-watching';
+import type { MyListEntry, MyListItem, ProgressRecord } from './user-content-context';
+
+export interface LibraryState {
+  myList: MyListEntry[];
+  continueWatching: LibraryEntry[];
+  loadingMyList: boolean;
+  loadingCW: boolean;
+  /** the text ids of My List */
+  myListIds: ReadonlySet<string>;
+}
+
+export interface ToggleBody {
+  contentId: string;
+  contentType: string;
+  title: string;
+  posterPath?: string;
+}
+
+export interface LibrarySyncDeps {
+  fetchWatchlist: () => Promise<unknown[]>;
+  fetchContinueWatching: () => Promise<unknown[]>;
+  toggleWatchlist: (body: ToggleBody) => Promise<void>;
+  /** the content server's detail of a title (through the response cache) */
+  fetchDetail: (type: 'movie' | 'tv', id: string) => Promise<unknown>;
+  store: {
+    getJson: (key: string) => unknown;
+    setJson: (key: string, value: unknown) => boolean;
+    remove: (key: string) => void;
+  };
+  now: () => string;
+  log: { warn: (...args: unknown[]) => void; error: (...args: unknown[]) => void };
+}
+
+export function createLibrarySync(deps: LibrarySyncDeps) {
+  const cached = readStoredList(deps.store.getJson(CW_CACHE_KEY));
+  let state: LibraryState = {
+    myList: [],
+    continueWatching: cached,
+    loadingMyList: true,
+    loadingCW: cached.length === 0,
+    myListIds: new Set(),
+  };
+  let generation = 0;
+  let userId: string | null = null;
+  const listeners = new Set<() => void>();
+
+  function update(change: Partial<LibraryState>): void {
+    state = { ...state, ...change };
+    if (change.continueWatching) deps.store.setJson(CW_CACHE_KEY, change.continueWatching);
+    for (const listener of listeners) listener();
+  }
+
+  const idsOf = (entries: readonly { id: string }[]) => new Set(entries.map((entry) => entry.id));
+
+  async function enrich(server: readonly LibraryEntry[], current: () => boolean): Promise<void> {
+    const bare = server.filter(
+      (entry) => !entry.posterPath && (entry.type === 'movie' || entry.type === 'tv'),
+    );
+    if (bare.length === 0) return;
+    const found = new Map<string, Enrichment>();
+    await Promise.all(
+      bare.map(async (entry) => {
+        try {
+          const detail = readEnrichment(await deps.fetchDetail(entry.type as 'movie' | 'tv', entry.id));
+          if (detail) found.set(entry.id, detail);
+        } catch (error) {
+          deps.log.warn(`Failed to enrich legacy content details for ${entry.type} ${entry.id}:`, error);
+        }
+      }),
+    );
+    if (!current() || found.size === 0) return;
+    update({ continueWatching: applyEnrichment(state.continueWatching, found) });
+  }
+
+  async function refetch(): Promise<void> {
+    // Counted without a user too: a load of the user who just left must not land.
+    generation += 1;
+    if (userId === null) {
+      if (state.loadingMyList || state.loadingCW) update({ loadingMyList: false, loadingCW: false });
+      return;
+    }
+    const mine = generation;
+    const current = () => generation === mine;
+
+    try {
+      const list = readServerEntries(await deps.fetchWatchlist(), deps.now());
+      if (!current()) return;
+      update({ myList: list, myListIds: idsOf(list), loadingMyList: false });
+    } catch (error) {
+      if (!current()) return;
+      deps.log.warn('Failed to fetch watchlist, keeping existing data:', error);
+      update({ loadingMyList: false });
+    }
+
+    let server: LibraryEntry[];
+    try {
+      server = firstOfEachId(readServerEntries(await deps.fetchContinueWatching(), deps.now()));
+    } catch (error) {
+      if (!current()) return;
+      deps.log.warn('Failed to fetch continue watching, keeping existing data:', error);
+      update({ loadingCW: false });
+      return;
+    }
+    if (!current()) return;
+    update({ continueWatching: mergeContinueWatching(state.continueWatching, server), loadingCW: false });
+    await enrich(server, current);
+  }
+
+  async function toggleMyList(item: MyListItem): Promise<void> {
+    const id = String(item.id);
+    const wasIn = state.myListIds.has(id);
+    const removed = state.myList.filter((entry) => entry.id === id);
+    const without = (entries: readonly MyListEntry[]) => entries.filter((entry) => entry.id !== id);
+    const added: MyListEntry = { id, content_id: id, title: item.title, type: item.type };
+    if (item.posterPath) added.posterPath = item.posterPath;
+    const apply = (adding: boolean) => {
+      const myList = adding
+        ? [...without(state.myList), ...(wasIn ? removed : [added])]
+        : without(state.myList);
+      update({ myList, myListIds: idsOf(myList) });
+    };
+
+    apply(!wasIn);
+    try {
+      await deps.toggleWatchlist({
+        contentId: id,
+        contentType: item.type,
+        title: item.title,
+        ...(item.posterPath ? { posterPath: item.posterPath } : {}),
+      });
+    } catch (error) {
+      deps.log.error('Failed to toggle watchlist:', error);
+      // Undone on the list as it is now: a removed title returns at the end.
+      apply(wasIn);
+    }
+  }
+
+  return {
+    getState: (): LibraryState => state,
+    subscribe: (listener: () => void): (() => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /**
+     * Tells the store whose lists it holds. A different account than the one
+     * held before starts from empty lists, so no list crosses accounts.
+     */
+    setUser: (next: string | null): void => {
+      if (next !== null && userId !== null && next !== userId) forget();
+      userId = next;
+    },
+    refetch,
+    toggleMyList,
+    isInMyList: (id: string | number): boolean => state.myListIds.has(String(id)),
+    addToContinueWatching: (record: ProgressRecord): void => {
+      update({ continueWatching: recordViewing(state.continueWatching, record, deps.now()) });
+    },
+    /** Empties both lists and the local copy; loads still in flight are dropped. */
+    reset: forget,
+  };
+
+  function forget(): void {
+    generation += 1;
+    update({ myList: [], myListIds: new Set(), continueWatching: [] });
+    deps.store.remove(CW_CACHE_KEY);
+  }
+}
+
+export type LibrarySync = ReturnType<typeof createLibrarySync>;

@@ -1,0 +1,91 @@
+import type { Session } from '@supabase/auth-js';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useAuth } from '../auth/auth-provider';
+import { API_PATHS } from '../backend/api-contract';
+import { localStore } from '../platform/storage';
+import { createLibraryEntry } from '../test/factories';
+import { apiAnswer, apiHandlers } from '../test/handlers/api-handlers';
+import { contentAnswer } from '../test/handlers/content-handlers';
+import { setUpMockServer } from '../test/mock-server';
+import { renderWithHolders } from '../test/render';
+import { createFakeAuthClient, createTestAuthServices } from '../test/test-instances';
+import { CW_CACHE_KEY } from './continue-watching';
+import { useUserContent } from './user-content-context';
+
+const server = setUpMockServer(...apiHandlers);
+
+const session = {
+  access_token: 'a.b.c',
+  refresh_token: 'r',
+  expires_in: 3600,
+  token_type: 'bearer',
+  user: {
+    id: 'u-ada',
+    email: 'ada@vexio.local',
+    aud: 'authenticated',
+    app_metadata: {},
+    user_metadata: {},
+    created_at: '',
+  },
+} as Session;
+
+function Probe() {
+  const { myList, continueWatching, loadingCW, loadingMyList } = useUserContent();
+  const { signOut } = useAuth();
+  return (
+    <>
+      <p data-testid="lists">
+        {`${loadingMyList ? 'loading' : myList.map((e) => e.title).join(',')} | ${
+          loadingCW
+            ? 'loading'
+            : continueWatching.map((e) => `${e.title}@${e.completion_percentage}`).join(',')
+        }`}
+      </p>
+      <button type="button" onClick={() => void signOut()}>
+        Sign out
+      </button>
+    </>
+  );
+}
+
+const renderSignedIn = () =>
+  renderWithHolders(<Probe />, {
+    holders: ['auth', 'library'],
+    auth: createTestAuthServices(createFakeAuthClient(session)),
+  });
+
+describe('UserContentProvider', () => {
+  it('fails loudly outside the provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useUserContent must be used within a UserContentProvider');
+  });
+
+  it('loads both lists for the signed-in user, fills a missing poster, and forgets them on sign-out', async () => {
+    server.use(
+      apiAnswer(API_PATHS.watchlist, {
+        success: true,
+        data: [createLibraryEntry({ content_id: '9', title: 'Saved' })],
+      }),
+      apiAnswer(API_PATHS.continueWatching, {
+        success: true,
+        data: [
+          createLibraryEntry({
+            content_id: '5',
+            title: undefined,
+            poster_path: undefined,
+            completion_percentage: 40,
+          }),
+        ],
+      }),
+      contentAnswer('/movie/5', { id: 5, title: 'Five', posterPath: '/five.svg' }),
+    );
+    renderSignedIn();
+    await waitFor(() => expect(screen.getByTestId('lists')).toHaveTextContent('Saved | Five@40'));
+    expect(localStore.getJson(CW_CACHE_KEY)).toMatchObject([{ id: '5', posterPath: '/five.svg' }]);
+
+    act(() => screen.getByRole('button', { name: 'Sign out' }).click());
+    await waitFor(() => expect(screen.getByTestId('lists')).toHaveProperty('textContent', ' | '));
+    expect(localStore.get(CW_CACHE_KEY)).toBeNull();
+  });
+});

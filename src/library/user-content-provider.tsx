@@ -1,0 +1,56 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAuth } from '../auth/auth-provider';
+import { registerClientStateReset } from '../auth/client-state';
+import { fetchContinueWatching, fetchWatchlist, toggleWatchlist } from '../backend/api-calls';
+import type { ApiClient } from '../backend/api-client';
+import type { ContentType } from '../backend/api-contract';
+import { useApiClient } from '../backend/api-client-context';
+import { localStore } from '../platform/storage';
+import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
+import { UserContentContext, type UserContentValue } from './user-content-context';
+
+function syncDeps(api: ApiClient): LibrarySyncDeps {
+  return {
+    fetchWatchlist: () => fetchWatchlist(api),
+    fetchContinueWatching: () => fetchContinueWatching(api),
+    // The server refuses a type other than movie or tv, and the refusal rolls the toggle back.
+    toggleWatchlist: (body) =>
+      toggleWatchlist(api, { ...body, contentType: body.contentType as ContentType }),
+    fetchDetail: async (type, id) => (await api.get(`/${type}/${encodeURIComponent(id)}`)).data,
+    store: localStore,
+    now: () => new Date().toISOString(),
+    log: console,
+  };
+}
+
+/** Holds the signed-in user's My List and Continue Watching for the life of the page. */
+export function UserContentProvider({ children }: { children: ReactNode }) {
+  const api = useApiClient();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const [sync] = useState(() => createLibrarySync(syncDeps(api)));
+  const state = useSyncExternalStore(sync.subscribe, sync.getState);
+
+  useEffect(() => registerClientStateReset(sync.reset), [sync]);
+
+  useEffect(() => {
+    sync.setUser(userId);
+    void sync.refetch();
+  }, [sync, userId]);
+
+  const value = useMemo<UserContentValue>(
+    () => ({
+      myList: state.myList,
+      continueWatching: state.continueWatching,
+      loadingMyList: state.loadingMyList,
+      loadingCW: state.loadingCW,
+      isInMyList: (id) => state.myListIds.has(String(id)),
+      toggleMyList: sync.toggleMyList,
+      addToContinueWatching: sync.addToContinueWatching,
+      refetch: sync.refetch,
+    }),
+    [state, sync],
+  );
+
+  return <UserContentContext.Provider value={value}>{children}</UserContentContext.Provider>;
+}

@@ -1,0 +1,74 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { seenRequests, recordRequest, setUpMockServer } from '../test/mock-server';
+import { TEST_URLS } from '../test/test-instances';
+import { checkConcurrency, revokeOtherSessions } from './concurrency';
+
+const API = TEST_URLS.api;
+const server = setUpMockServer();
+const call = {
+  fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+  baseUrl: API,
+  token: 'tok',
+};
+
+const concurrency = (body: unknown, status = 200) =>
+  http.get(`${API}/v1/user/concurrency`, ({ request }) => {
+    recordRequest(request);
+    return HttpResponse.json(body as never, { status });
+  });
+
+describe('concurrency check', () => {
+  it('sends the tab id and only the bearer token', async () => {
+    server.use(concurrency({ conflict: false, activeSessions: [] }));
+    expect(await checkConcurrency(call, 'ab12')).toBeNull();
+    const [seen] = seenRequests;
+    expect(seen?.url.searchParams.get('tabId')).toBe('ab12');
+    expect(seen?.headers.get('authorization')).toBe('Bearer tok');
+    expect(seen?.headers.has('x-vx-sig')).toBe(false);
+  });
+
+  it.each([
+    [
+      'the first other session of a conflict',
+      { conflict: true, activeSessions: [{ device: 'Pixel 8' }, { device: 'TV' }] },
+      200,
+      { device: 'Pixel 8' },
+    ],
+    [
+      'a session without a device name',
+      { conflict: true, activeSessions: [{ id: 3 }] },
+      200,
+      { id: 3, device: undefined },
+    ],
+    ['no conflict for an empty session list', { conflict: true, activeSessions: [] }, 200, null],
+    ['no conflict when the route is missing', { error: 'not_found' }, 404, null],
+    ['no conflict for a body that is no JSON record', 'oops', 200, null],
+  ])('answers %s', async (_label, body, status, expected) => {
+    server.use(concurrency(body, status));
+    expect(await checkConcurrency(call, 't')).toEqual(expected);
+  });
+
+  it('answers no conflict when the server is unreachable', async () => {
+    server.use(http.get(`${API}/v1/user/concurrency`, () => HttpResponse.error()));
+    expect(await checkConcurrency(call, 't')).toBeNull();
+  });
+});
+
+describe('take-over', () => {
+  it('posts with only the bearer token and counts any answer, a refusal too', async () => {
+    server.use(
+      http.post(`${API}/v1/user/revoke-others`, ({ request }) => {
+        recordRequest(request);
+        return HttpResponse.json({ error: 'nope' }, { status: 500 });
+      }),
+    );
+    expect(await revokeOtherSessions(call)).toBe(true);
+    expect(seenRequests[0]?.headers.get('authorization')).toBe('Bearer tok');
+  });
+
+  it('reports a request that could not be sent', async () => {
+    server.use(http.post(`${API}/v1/user/revoke-others`, () => HttpResponse.error()));
+    expect(await revokeOtherSessions(call)).toBe(false);
+  });
+});

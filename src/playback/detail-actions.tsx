@@ -1,0 +1,69 @@
+import { Clapperboard, Clock3, Play } from 'lucide-react';
+import type { Trailer } from '../catalogue/title-record';
+import { SmoothBox } from '../shapes/smooth-box';
+import type { PlayButtonState } from './play-rules';
+import { MyListButton, ShareButton } from './title-actions';
+
+export interface DetailActionsProps {
+  play: PlayButtonState;
+  onPlay: () => void;
+  trailer: Trailer | null;
+  onTrailer: () => void;
+  /** what the My List and share buttons act on */
+  title: { id: string; type: string; title: string; posterPath: string | null };
+}
+
+/** Play, trailer, My List and share. */
+export function DetailActions({ play, onPlay, trailer, onTrailer, title }: DetailActionsProps) {
+  return (
+    <div className="flex flex-col gap-3 sm:flex-row sm:items-center">
+      <button
+        type="button"
+        onClick={onPlay}
+        disabled={!play.enabled}
+        className="group block h-12 w-full rounded-full text-[15px] font-semibold transition active:scale-[0.97] disabled:cursor-not-allowed disabled:active:scale-100 sm:w-auto md:text-base"
+      >
+        <SmoothBox
+          radius={24}
+          bgColor={play.enabled ? '#ffffff' : 'rgba(255, 255, 255, 0.1)'}
+          borderColor={play.enabled ? undefined : 'rgba(255, 255, 255, 0.12)'}
+          strokeWidth={play.enabled ? 0 : 1}
+          className={`px-7 ${play.enabled ? 'text-black shadow-lg shadow-black/40' : 'text-zinc-300'}`}
+        >
+          <span className="flex items-center gap-2 whitespace-nowrap">
+            {play.enabled ? (
+              <Play aria-hidden="true" className="h-5 w-5 fill-black" />
+            ) : (
+              <Clock3 aria-hidden="true" className="h-5 w-5" />
+            )}
+            {play.label}
+          </span>
+        </SmoothBox>
+      </button>
+      <div className="flex items-center gap-3">
+        <button
+          type="button"
+          title="Watch Trailer"
+          onClick={onTrailer}
+          disabled={!trailer}
+          className="block h-11 flex-1 rounded-full text-sm font-semibold text-white transition active:scale-[0.97] disabled:cursor-not-allowed disabled:opacity-40 disabled:active:scale-100 sm:flex-none md:h-12"
+        >
+          <SmoothBox
+            radius={24}
+            bgColor="rgba(255, 255, 255, 0.1)"
+            borderColor="rgba(255, 255, 255, 0.16)"
+            strokeWidth={1}
+            className="px-5 backdrop-blur-md"
+          >
+            <span className="flex items-center gap-2 whitespace-nowrap">
+              <Clapperboard aria-hidden="true" className="h-[18px] w-[18px]" />
+              Trailer
+            </span>
+          </SmoothBox>
+        </button>
+        <MyListButton id={title.id} type={title.type} title={title.title} posterPath={title.posterPath} />
+        <ShareButton id={title.id} type={title.type} title={title.title} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { readSeasonRecord } from '../catalogue/title-record';
+import { normaliseLibraryEntry } from '../library/library-entry';
+import { createLibraryEntry, createSeason } from '../test/factories';
+import {
+  episodeAfter,
+  episodeToResume,
+  moviePlayButton,
+  preselectedSeason,
+  resumePoint,
+  seriesPlayLabel,
+} from './play-rules';
+
+const NOW = new Date(2026, 2, 10, 12);
+const entry = (fields: Record<string, unknown>) =>
+  normaliseLibraryEntry(createLibraryEntry(fields), '2026-01-01T00:00:00.000Z');
+const season = (n: number, episodes = 3) => readSeasonRecord(createSeason({ seasonNumber: n }, episodes));
+
+describe('movie play button', () => {
+  it.each([
+    ['released two days ago, never watched', '2026-03-08', undefined, { label: 'Play Now', enabled: true }],
+    ['released long ago, watched', '2001-01-01', entry({}), { label: 'Resume', enabled: true }],
+    ['released yesterday', '2026-03-09', undefined, { label: 'Available 11 Mar 2026', enabled: false }],
+    ['without a date', '', entry({}), { label: 'Available TBA', enabled: false }],
+  ])('%s', (_label, releaseDate, watched, state) => {
+    expect(moviePlayButton({ releaseDate }, watched, NOW)).toEqual(state);
+  });
+});
+
+describe('series play button', () => {
+  it.each([
+    [
+      'resumes the episode last watched',
+      entry({ content_id: '9-3-5', content_type: 'tv' }),
+      'Resume S3:E5',
+      { season: 3, episode: 5 },
+    ],
+    ['selects an episode without one', undefined, 'Select Episode', null],
+    [
+      'selects an episode when the entry names no episode',
+      entry({ content_id: '9', content_type: 'tv' }),
+      'Select Episode',
+      null,
+    ],
+  ])('%s', (_label, watched, label, point) => {
+    expect(seriesPlayLabel(watched)).toBe(label);
+    expect(resumePoint(watched)).toEqual(point);
+  });
+
+  it('preselects the season last watched', () => {
+    expect(preselectedSeason(entry({ content_id: '9-3-5', content_type: 'tv' }))).toBe(3);
+    expect(preselectedSeason(entry({ content_id: '9', content_type: 'tv' }))).toBeUndefined();
+    expect(preselectedSeason(undefined)).toBeUndefined();
+  });
+});
+
+describe('episode to resume', () => {
+  it('takes the episode from its own season record', () => {
+    expect(episodeToResume(season(3), { season: 3, episode: 2 })).toMatchObject({
+      id: 1002,
+      name: 'Episode 2',
+    });
+  });
+
+  it.each([
+    ['before its season has loaded', null],
+    ['while another season is shown', season(1)],
+    ['when the season lacks that episode', season(3, 1)],
+  ])('plays a stand-alone episode %s', (_label, record) => {
+    expect(episodeToResume(record, { season: 3, episode: 5 })).toEqual({
+      id: 0,
+      episodeNumber: 5,
+      name: 'Episode 5',
+      overview: '',
+      airDate: '',
+      stillPath: null,
+      runtime: null,
+    });
+  });
+});
+
+describe('next episode', () => {
+  const three = season(1);
+
+  it.each([
+    ['the next one', 1, 2],
+    ['none past the season end', 3, null],
+  ])('after an episode: %s', (_label, playing, next) => {
+    const current = three?.episodes.find((e) => e.episodeNumber === playing) ?? null;
+    expect(episodeAfter(three, current)?.episodeNumber ?? null).toBe(next);
+  });
+
+  it('is episode 2 when nothing plays yet, and nothing without a season record', () => {
+    expect(episodeAfter(three, null)?.episodeNumber).toBe(2);
+    expect(episodeAfter(null, null)).toBeNull();
+  });
+});

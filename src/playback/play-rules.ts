@@ -1,0 +1,68 @@
+/** What the play buttons say and which episode they start, from the viewer's Continue Watching entry. */
+import type { Episode, SeasonRecord, TitleRecord } from '../catalogue/title-record';
+import type { LibraryEntry } from '../library/library-entry';
+import { availabilityLabel, isPlayable } from './release-dates';
+
+export interface PlayButtonState {
+  label: string;
+  enabled: boolean;
+}
+
+export function moviePlayButton(
+  record: Pick<TitleRecord, 'releaseDate'>,
+  entry: LibraryEntry | undefined,
+  now: Date,
+): PlayButtonState {
+  if (!isPlayable(record.releaseDate, now)) {
+    return { label: availabilityLabel(record.releaseDate), enabled: false };
+  }
+  return { label: entry ? 'Resume' : 'Play Now', enabled: true };
+}
+
+/** The season and episode to resume, when the entry names both. */
+export function resumePoint(entry: LibraryEntry | undefined): { season: number; episode: number } | null {
+  if (!entry || typeof entry.season !== 'number' || typeof entry.episode !== 'number') return null;
+  return { season: entry.season, episode: entry.episode };
+}
+
+export function seriesPlayLabel(entry: LibraryEntry | undefined): string {
+  const point = resumePoint(entry);
+  return point ? `Resume S${point.season}:E${point.episode}` : 'Select Episode';
+}
+
+/** The season the panel opens on: the one last watched, else none (the panel then keeps its own). */
+export function preselectedSeason(entry: LibraryEntry | undefined): number | undefined {
+  return typeof entry?.season === 'number' && entry.season > 0 ? entry.season : undefined;
+}
+
+/**
+ * The episode to resume: from the season record when it is of that season and
+ * lists episodes, otherwise a stand-alone episode that names only its number.
+ */
+export function episodeToResume(
+  season: SeasonRecord | null,
+  point: { season: number; episode: number },
+): Episode {
+  const listed =
+    season && season.seasonNumber === point.season
+      ? season.episodes.find((episode) => episode.episodeNumber === point.episode)
+      : undefined;
+  return (
+    listed ?? {
+      id: 0,
+      episodeNumber: point.episode,
+      name: `Episode ${point.episode}`,
+      overview: '',
+      airDate: '',
+      stillPath: null,
+      runtime: null,
+    }
+  );
+}
+
+/** The episode after the one playing (taken as number 1 when none is), within the season only. */
+export function episodeAfter(season: SeasonRecord | null, playing: Episode | null): Episode | null {
+  if (!season) return null;
+  const wanted = (playing?.episodeNumber ?? 1) + 1;
+  return season.episodes.find((episode) => episode.episodeNumber === wanted) ?? null;
+}

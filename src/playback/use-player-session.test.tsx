@@ -1,0 +1,140 @@
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSeasonRecord, readTitleRecord } from '../catalogue/title-record';
+import { capture } from '../platform/analytics';
+import { lockOrientation, unlockOrientation } from '../platform/native';
+import { createSeason, createTitleRecord } from '../test/factories';
+import { forgetTabId } from './tab-id';
+import {
+  CLOSE_FADE_MS,
+  CLOSE_REMOVE_MS,
+  TAKE_OVER_FAILED,
+  usePlayerSession,
+  type PlayerSessionDeps,
+} from './use-player-session';
+
+vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
+vi.mock('../platform/analytics', () => ({ capture: vi.fn() }));
+vi.mock('../platform/native', () => ({
+  lockOrientation: vi.fn(() => Promise.resolve(false)),
+  unlockOrientation: vi.fn(() => Promise.resolve()),
+}));
+
+const record = readTitleRecord(createTitleRecord({ id: 1399, type: 'tv' }))!;
+const season = readSeasonRecord(createSeason({ seasonNumber: 2 }, 3))!;
+
+function deps(over: Partial<PlayerSessionDeps> = {}): PlayerSessionDeps {
+  return {
+    record,
+    mediaType: 'tv',
+    selectedSeason: 2,
+    seasonRecord: season,
+    accessToken: () => 'tok',
+    apiBaseUrl: 'http://api.test',
+    addToContinueWatching: vi.fn(),
+    refetch: vi.fn(),
+    fetch: vi.fn(() => Promise.resolve(Response.json({ conflict: false, activeSessions: [] }))),
+    alert: vi.fn(),
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  forgetTabId();
+  window.history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the playback session', () => {
+  it('moves on to the next episode of the season, reloading the player, and stops at its end', async () => {
+    const given = deps();
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playEpisode(season.episodes[1]!, 2));
+    const before = window.history.length;
+    act(() => result.current.nextEpisode());
+    expect(result.current.playingEpisode?.episodeNumber).toBe(3);
+    expect(result.current.refreshKey).toBe(1);
+    expect(window.history.length - before).toBe(1);
+    expect(given.addToContinueWatching).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 1399, type: 'tv', season: 2, episode: 3 }),
+    );
+    act(() => result.current.nextEpisode());
+    expect(result.current.playingEpisode?.episodeNumber).toBe(3);
+    expect(result.current.refreshKey).toBe(1);
+    await waitFor(() => expect(result.current.checking).toBe(false));
+  });
+
+  it('does nothing for the next episode of a movie', () => {
+    const given = deps({ mediaType: 'movie' });
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playMovie());
+    act(() => result.current.nextEpisode());
+    expect(result.current.playingEpisode).toBeNull();
+    expect(result.current.moviePlaying).toBe(true);
+  });
+
+  it('counts a fix of the stream and reports it', () => {
+    const { result } = renderHook(() => usePlayerSession(deps()));
+    act(() => result.current.fixStream());
+    act(() => result.current.fixStream());
+    expect([result.current.refreshKey, result.current.refreshCount]).toEqual([2, 2]);
+    expect(capture).toHaveBeenCalledWith('Stream Fixed', {
+      provider: '',
+      media_title: 'Series 1399',
+      tmdb_id: 1399,
+      media_type: 'tv',
+    });
+  });
+
+  it('skips the check without a token, and plays', () => {
+    const given = deps({ accessToken: () => null });
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playEpisode(season.episodes[0]!, 2));
+    expect(result.current.checking).toBe(false);
+    expect(given.fetch).not.toHaveBeenCalled();
+  });
+
+  it('keeps the prompt and alerts when the take-over cannot be sent', async () => {
+    const fetch = vi.fn((url: string) =>
+      url.includes('revoke-others')
+        ? Promise.reject(new TypeError('offline'))
+        : Promise.resolve(Response.json({ conflict: true, activeSessions: [{ device: 'TV' }] })),
+    );
+    const given = deps({ fetch: fetch as unknown as typeof globalThis.fetch });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playMovie());
+    await waitFor(() => expect(result.current.conflict).toEqual({ device: 'TV' }));
+    await act(() => result.current.takeOver());
+    expect(given.alert).toHaveBeenCalledWith(TAKE_OVER_FAILED);
+    expect(result.current.conflict).toEqual({ device: 'TV' });
+  });
+
+  it.each([
+    [390, 'portrait, then unlocked when the lock is refused', 1, 1],
+    [1280, 'unlocked', 0, 1],
+  ])(
+    'on a window %i wide, turns the screen %s when the player closes',
+    async (width, _label, locks, unlocks) => {
+      vi.useFakeTimers();
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      const given = deps();
+      const { result } = renderHook(() => usePlayerSession(given));
+      act(() => result.current.playMovie());
+      act(() => result.current.close());
+      expect(result.current.closing).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(CLOSE_FADE_MS));
+      expect(vi.mocked(lockOrientation).mock.calls).toHaveLength(locks);
+      if (locks) expect(lockOrientation).toHaveBeenCalledWith('portrait');
+      expect(vi.mocked(unlockOrientation).mock.calls).toHaveLength(unlocks);
+      expect(result.current.isOpen).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(CLOSE_REMOVE_MS));
+      expect(result.current).toMatchObject({ isOpen: false, closing: false });
+      expect(given.refetch).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -1,0 +1,290 @@
+/**
+ * Everything of one playback that the detail panel owns and hands to the
+ * player overlay: what plays, the chosen provider, the refresh key, the
+ * concurrency check and its conflict, and the closing sequence with the
+ * history entries and the close handler that lead to it.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Episode, SeasonRecord, TitleRecord } from '../catalogue/title-record';
+import type { ProgressRecord } from '../library/user-content-context';
+import { capture } from '../platform/analytics';
+import { appSlots } from '../platform/app-events';
+import { haptic } from '../platform/haptics';
+import { lockOrientation, unlockOrientation } from '../platform/native';
+import { localStore } from '../platform/storage';
+import { checkConcurrency, revokeOtherSessions, type ActiveSession } from './concurrency';
+import type { DetailType } from './detail-record';
+import { episodeAfter } from './play-rules';
+import { tabId } from './tab-id';
+
+/** The closing sequence: the fade, then the orientation, then the player goes. */
+export const CLOSE_FADE_MS = 150;
+export const CLOSE_REMOVE_MS = 250;
+const NARROW_MAX_WIDTH = 768;
+export const PROVIDER_KEY = 'v1b3_provider';
+export const TAKE_OVER_FAILED = 'Failed to stop other session. Please close it manually.';
+
+export interface PlayerSessionDeps {
+  /** the displayed record */
+  record: TitleRecord | null;
+  mediaType: DetailType;
+  selectedSeason: number;
+  seasonRecord: SeasonRecord | null;
+  accessToken: () => string | null;
+  apiBaseUrl: string;
+  addToContinueWatching: (record: ProgressRecord) => void;
+  refetch: () => Promise<void> | void;
+  fetch?: typeof fetch;
+  alert?: (message: string) => void;
+}
+
+export interface PlayerSession {
+  isOpen: boolean;
+  moviePlaying: boolean;
+  playingEpisode: Episode | null;
+  closing: boolean;
+  checking: boolean;
+  conflict: ActiveSession | null;
+  providerId: string;
+  setProviderId: (id: string) => void;
+  sourceSelectorOpen: boolean;
+  setSourceSelectorOpen: (open: boolean) => void;
+  refreshKey: number;
+  refreshCount: number;
+  playMovie: () => void;
+  /** plays an episode of the selected season */
+  playEpisode: (episode: Episode, season: number) => void;
+  nextEpisode: () => void;
+  fixStream: () => void;
+  takeOver: () => Promise<void>;
+  /** the closing sequence, the one way the player closes */
+  close: () => void;
+}
+
+const PLAYER_STATE = { vexioVideoPlayer: true };
+
+/** A marked entry: the router's fields of the current entry are kept, so its own bookkeeping holds. */
+function pushPlayerEntry(): void {
+  const current: unknown = window.history.state;
+  const base = typeof current === 'object' && current !== null ? current : {};
+  window.history.pushState({ ...base, ...PLAYER_STATE }, '');
+}
+
+async function settleOrientation(): Promise<void> {
+  if (window.innerWidth <= NARROW_MAX_WIDTH) {
+    if (!(await lockOrientation('portrait'))) await unlockOrientation();
+  } else {
+    await unlockOrientation();
+  }
+}
+
+export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
+  const [moviePlaying, setMoviePlaying] = useState(false);
+  const [playingEpisode, setPlayingEpisode] = useState<Episode | null>(null);
+  const [closing, setClosing] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [conflict, setConflict] = useState<ActiveSession | null>(null);
+  const [providerId, setProviderId] = useState(() => localStore.get(PROVIDER_KEY) ?? '');
+  const [sourceSelectorOpen, setSourceSelectorOpen] = useState(false);
+  const [refresh, setRefresh] = useState({ key: 0, count: 0 });
+  const isOpen = moviePlaying || playingEpisode !== null;
+
+  // What the callbacks need at the moment they run.
+  const latest = useRef({ deps, isOpen, playingEpisode });
+  useEffect(() => {
+    latest.current = { deps, isOpen, playingEpisode };
+  });
+  const providerIdRef = useRef(providerId);
+  useEffect(() => {
+    providerIdRef.current = providerId;
+  });
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const closingNow = useRef(false);
+  const handler = useRef<(() => void) | null>(null);
+
+  const runCheck = useCallback(() => {
+    setChecking(true);
+    const {
+      accessToken,
+      apiBaseUrl,
+      fetch: send = (input, init) => fetch(input, init),
+    } = latest.current.deps;
+    const token = accessToken();
+    if (!token) {
+      setChecking(false);
+      return;
+    }
+    // NOTE: never cancelled; its answer applies whenever it comes.
+    void checkConcurrency({ fetch: send, baseUrl: apiBaseUrl, token }, tabId()).then((found) => {
+      setConflict(found);
+      setChecking(false);
+    });
+  }, []);
+
+  const close = useCallback(() => {
+    if (closingNow.current || !latest.current.isOpen) return;
+    closingNow.current = true;
+    void haptic('heavy');
+    setClosing(true);
+    timers.current.push(
+      setTimeout(() => {
+        void settleOrientation();
+        timers.current.push(
+          setTimeout(() => {
+            closingNow.current = false;
+            setMoviePlaying(false);
+            setPlayingEpisode(null);
+            setClosing(false);
+            if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
+              appSlots().__vexioActiveVideoCloseHandler = null;
+            }
+            void latest.current.deps.refetch();
+          }, CLOSE_REMOVE_MS),
+        );
+      }, CLOSE_FADE_MS),
+    );
+  }, []);
+
+  /** Opens the player, or moves it to another episode: history entries, close handler, check. */
+  const start = useCallback(
+    (episode: Episode | null) => {
+      if (closingNow.current) return;
+      if (latest.current.isOpen) {
+        if (episode && episode !== latest.current.playingEpisode) pushPlayerEntry();
+      } else {
+        pushPlayerEntry();
+        pushPlayerEntry();
+        handler.current = close;
+        appSlots().__vexioActiveVideoCloseHandler = close;
+      }
+      if (episode) setPlayingEpisode(episode);
+      else setMoviePlaying(true);
+      runCheck();
+    },
+    [close, runCheck],
+  );
+
+  const progressBase = useCallback((): ProgressRecord | null => {
+    const { record, mediaType } = latest.current.deps;
+    if (!record) return null;
+    const base: ProgressRecord = { id: record.id, type: mediaType, title: record.title };
+    if (record.posterPath) base.posterPath = record.posterPath;
+    if (record.backdropPath) base.backdropPath = record.backdropPath;
+    return base;
+  }, []);
+
+  const playMovie = useCallback(() => {
+    const base = progressBase();
+    if (!base) return;
+    start(null);
+    latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
+  }, [progressBase, start]);
+
+  const playEpisode = useCallback(
+    (episode: Episode, season: number) => {
+      const base = progressBase();
+      if (!base) return;
+      start(episode);
+      latest.current.deps.addToContinueWatching({
+        ...base,
+        type: 'tv',
+        season,
+        episode: episode.episodeNumber,
+      });
+    },
+    [progressBase, start],
+  );
+
+  const nextEpisode = useCallback(() => {
+    const { deps: current, playingEpisode: playing } = latest.current;
+    if (current.mediaType !== 'tv' || !current.seasonRecord) return;
+    const next = episodeAfter(current.seasonRecord, playing);
+    if (!next) return;
+    setRefresh((r) => ({ ...r, key: r.key + 1 }));
+    playEpisode(next, current.selectedSeason);
+  }, [playEpisode]);
+
+  const fixStream = useCallback(() => {
+    const { record, mediaType } = latest.current.deps;
+    if (!record) return;
+    capture('Stream Fixed', {
+      provider: providerId,
+      media_title: record.title,
+      tmdb_id: record.id,
+      media_type: mediaType,
+    });
+    setRefresh((r) => ({ key: r.key + 1, count: r.count + 1 }));
+  }, [providerId]);
+
+  const takeOver = useCallback(async () => {
+    const {
+      accessToken,
+      apiBaseUrl,
+      fetch: send = (input, init) => fetch(input, init),
+      alert,
+    } = latest.current.deps;
+    const token = accessToken();
+    if (!token) return;
+    if (await revokeOtherSessions({ fetch: send, baseUrl: apiBaseUrl, token })) {
+      setConflict(null);
+      return;
+    }
+    (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
+  }, []);
+
+  // Each opened state is reported, and its end (closed, another episode, another record) too.
+  const { record } = deps;
+  useEffect(() => {
+    if (!isOpen || !record) return;
+    const { mediaType, selectedSeason } = latest.current.deps;
+    capture('Player Modal Opened', {
+      tmdb_id: record.id,
+      media_type: mediaType,
+      ...(mediaType === 'tv'
+        ? { season_number: selectedSeason, episode_number: playingEpisode?.episodeNumber }
+        : {}),
+      media_title: record.title,
+      initial_provider: providerIdRef.current,
+    });
+    return () => capture('Player Modal Closed', { tmdb_id: record.id, media_title: record.title });
+  }, [isOpen, playingEpisode, record]);
+
+  // A back-navigation while the player is open lands on one of its entries: it closes the player only.
+  useEffect(() => {
+    if (!isOpen) return;
+    const onStep = () => close();
+    window.addEventListener('popstate', onStep);
+    return () => window.removeEventListener('popstate', onStep);
+  }, [isOpen, close]);
+
+  useEffect(
+    () => () => {
+      timers.current.forEach(clearTimeout);
+      if (handler.current && appSlots().__vexioActiveVideoCloseHandler === handler.current) {
+        appSlots().__vexioActiveVideoCloseHandler = null;
+      }
+    },
+    [],
+  );
+
+  return {
+    isOpen,
+    moviePlaying,
+    playingEpisode,
+    closing,
+    checking,
+    conflict,
+    providerId,
+    setProviderId,
+    sourceSelectorOpen,
+    setSourceSelectorOpen,
+    refreshKey: refresh.key,
+    refreshCount: refresh.count,
+    playMovie,
+    playEpisode,
+    nextEpisode,
+    fixStream,
+    takeOver,
+    close,
+  };
+}
