@@ -307,7 +307,7 @@ test.describe('accounts and sign-in', () => {
     await other.goto('/');
     await expectSignedIn(other);
 
-    // What the sign-out sends to every tab first; no account button exists yet to start it.
+    // What the sign-out sends to every tab first (settings.spec.ts signs out through the panel).
     await page.evaluate(() => {
       const channel = new BroadcastChannel('vexio_auth_sync_channel');
       channel.postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
@@ -335,7 +335,7 @@ test.describe('accounts and sign-in', () => {
       if (new URL(request.url()).pathname === '/auth/v1/logout') failedLogouts.push(request.url());
     });
     await page.route(`${AUTH}/**`, (route) => route.abort('connectionrefused'));
-    // The forced sign-out, as a displacement starts it (no screen offers the user's own sign-out yet).
+    // The forced sign-out, as a displacement starts it.
     await page.evaluate(() =>
       window.dispatchEvent(
         new CustomEvent('vexio:session-displaced', {

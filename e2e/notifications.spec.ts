@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
-import { TEST_ADMIN_TOKEN, TEST_PORTS, testOrigin } from './test-stack';
+import { TEST_ADMIN_TOKEN, TEST_PORTS, admittedState, testOrigin } from './test-stack';
 
 const header = (page: Page) => page.getByRole('banner');
 const bell = (page: Page) => header(page).getByRole('button', { name: /^Notifications/ });
@@ -277,7 +277,7 @@ test.describe('notifications', () => {
       ['phone', { width: 390, height: 844 }],
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
-      const context = await browser.newContext({ viewport, baseURL });
+      const context = await browser.newContext({ viewport, baseURL, storageState: admittedState() });
       const page = await context.newPage();
       await signIn(page, email);
       await expect(badge(page)).toHaveText('9');

@@ -58,3 +58,14 @@ export function testStackEnv(): Record<string, string> {
   }
   return env;
 }
+
+/**
+ * A browser context that the access gate has already admitted, as a returning
+ * visitor's is. Every browser test starts from it unless it tests the gate.
+ */
+export function admittedState() {
+  return {
+    cookies: [],
+    origins: [{ origin: testOrigin('app'), localStorage: [{ name: 'vexio_dev_unlocked', value: 'true' }] }],
+  };
+}

@@ -164,6 +164,36 @@ describe('endpoints', () => {
     // positive control: the active device itself still gets its data
     expect((await watchlist('c'.repeat(32), { 'x-vx-device-id': 'dev_test' })).status).toBe(200);
   });
+  it('refuses a newly signed-in device data before its registration without displacing it, and displaces it once another device registers', async () => {
+    const stack = createStack({ deviceId: 'dev_new' });
+    const token = await mintToken('user-4');
+    const registerFrom = (deviceId: string, nonce: string) =>
+      stack.app.request(
+        handSigned('POST', '/v1/auth/register-device', stack.now(), {
+          token,
+          nonce,
+          body: JSON.stringify({ deviceId, deviceName: deviceId, platform: 'web' }),
+          headers: { 'x-vx-device-id': deviceId },
+        }),
+      );
+    expect((await registerFrom('dev_old', 'a'.repeat(32))).status).toBe(200);
+    const onNew = stack.clientFor(token);
+    // signed in, not yet registered: the old device holds the account, but this one was never displaced
+    expect(await outcome(onNew.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      403,
+      'DEVICE_NOT_REGISTERED',
+    ]);
+    await onNew.post('/v1/auth/register-device', {
+      deviceId: 'dev_new',
+      deviceName: 'Laptop',
+      platform: 'web',
+    });
+    expect((await registerFrom('dev_old', 'b'.repeat(32))).status).toBe(200);
+    expect(await outcome(onNew.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      409,
+      'SESSION_DISPLACED',
+    ]);
+  });
 });
 
 describe('a device the account never registered', () => {

@@ -10,6 +10,7 @@ import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
 import { registerNotificationRoutes } from './notification-routes';
+import { registerProfileRoutes } from './profile-routes';
 import {
   NONCE_RETENTION_MS,
   Refused,
@@ -21,6 +22,7 @@ import {
 import { addLibraryRoutes } from './library-routes';
 import { createLibraryStore } from './library-store';
 import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
+import { registerUpdateRoutes, type UpdateSettings } from '../updates/update-routes';
 
 export interface ApiAppDeps {
   /** a database file path, ':memory:', or an open better-sqlite3 handle */
@@ -31,6 +33,8 @@ export interface ApiAppDeps {
   /** operator token for the publishing route; empty or absent switches publishing off */
   adminToken?: string;
   now?: () => number;
+  /** the update manifest and bundle on offer; none without */
+  updates?: UpdateSettings;
 }
 
 type Env = {
@@ -241,6 +245,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   });
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
+  registerProfileRoutes(app, { db, requireUser });
+  if (deps.updates) registerUpdateRoutes(app, deps.updates);
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
   app.onError((error, c) => {

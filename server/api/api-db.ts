@@ -58,9 +58,8 @@ export function createStore(db: Db) {
   const getActive = db.prepare<[string], { device_id: string; device_name: string }>(
     'SELECT device_id, device_name FROM active_devices WHERE user_id = ?',
   );
-
-  const getDevice = db.prepare<[string, string], { device_id: string }>(
-    'SELECT device_id FROM devices WHERE user_id = ? AND device_id = ?',
+  const getDevice = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM devices WHERE user_id = ? AND device_id = ?',
   );
 
   return {

@@ -15,9 +15,20 @@ export const SIGNING = { salt: 'test_salt_for_the_stack_01', seed: 2166, multipl
 
 export async function mintToken(
   sub = 'user-1',
-  options: { secret?: string; expiresAt?: number; audience?: string; without?: 'exp' | 'sub' } = {},
+  options: {
+    secret?: string;
+    expiresAt?: number;
+    audience?: string;
+    without?: 'exp' | 'sub';
+    metadata?: Record<string, unknown>;
+  } = {},
 ): Promise<string> {
-  const claims = { sub, email: `${sub}@vexio.local`, role: 'authenticated' };
+  const claims = {
+    sub,
+    email: `${sub}@vexio.local`,
+    role: 'authenticated',
+    ...(options.metadata ? { user_metadata: options.metadata } : {}),
+  };
   const jwt = new SignJWT(options.without === 'sub' ? { ...claims, sub: undefined } : claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setAudience(options.audience ?? 'authenticated')

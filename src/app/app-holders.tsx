@@ -1,9 +1,11 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { AccessGate } from '../auth/access-gate';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
 
 // The detail panel is fetched when a title first opens, so the home screen starts without it.
@@ -24,12 +26,12 @@ function MediaDetailHolder({ children }: { children: ReactNode }) {
  * the order of this list is the order of dependence, so never reorder it.
  */
 const HOLDERS: Holder[] = [
-  // 0 access gate
+  AccessGate, // 0
   AuthProvider, // 1
   UserContentProvider, // 2
   PanelProvider, // 3
   NotificationsProvider, // 4
-  // 5 SettingsProvider
+  SettingsProvider, // 5
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
   SearchModalProvider, // 7
 ];

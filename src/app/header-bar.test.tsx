@@ -21,6 +21,9 @@ vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
 vi.mock('../notifications/notifications-provider', () => ({
   useNotifications: () => ({ unreadCount: 0, setActiveId: () => undefined }),
 }));
+vi.mock('../settings/settings-provider', () => ({
+  useSettings: () => ({ avatar: null, displayName: 'Ada Lovelace' }),
+}));
 
 const ada = { id: 'u1', email: 'ada@vexio.local' } as AuthValue['user'];
 

@@ -8,6 +8,7 @@ import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { NavbarNotifications } from '../notifications/navbar-notifications';
 import { usePanel } from '../panels/panel-provider';
 import { useSearchModal } from '../search/search-modal-provider';
+import { NavbarSettings } from '../settings/navbar-settings';
 import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
@@ -73,7 +74,7 @@ function SignedInButtons() {
         </SmoothBox>
       </button>
       <NavbarNotifications />
-      {/* account button */}
+      <NavbarSettings />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { SignInModal } from '../auth/sign-in-modal';
 import { useGoogleSignIn } from '../auth/use-google-sign-in';
+import { UpdateCard } from '../updates/update-card';
 
 /**
  * The three overlays above the page column, in drawing order (later ones lie
@@ -11,7 +12,7 @@ export function RootOverlays() {
     <>
       <SignInModal signIn={signIn} />
       {/* displaced-session overlay */}
-      {/* update card */}
+      <UpdateCard />
     </>
   );
 }

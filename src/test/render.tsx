@@ -16,6 +16,7 @@ import { NotificationsProvider } from '../notifications/notifications-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { MediaDetailPanel } from '../playback/media-detail-panel';
+import { SettingsProvider } from '../settings/settings-provider';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 
 const HOLDERS = {
@@ -23,11 +24,12 @@ const HOLDERS = {
   library: UserContentProvider,
   panels: PanelProvider,
   notifications: NotificationsProvider,
+  settings: SettingsProvider,
   'media-detail': MediaDetailController,
 } as const;
 
 export type HolderName = keyof typeof HOLDERS;
-const ORDER: HolderName[] = ['auth', 'library', 'panels', 'notifications', 'media-detail'];
+const ORDER: HolderName[] = ['auth', 'library', 'panels', 'notifications', 'settings', 'media-detail'];
 
 export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   api?: ApiClient;
