@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
-import { TEST_ADMIN_TOKEN, TEST_PORTS } from './test-stack';
+import { TEST_ADMIN_TOKEN, TEST_PORTS, admittedState, testOrigin } from './test-stack';
 
 const header = (page: Page) => page.getByRole('banner');
 const bell = (page: Page) => header(page).getByRole('button', { name: /^Notifications/ });
@@ -33,12 +33,44 @@ async function start(page: Page) {
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
-async function signIn(page: Page, account = /Ada Lovelace/) {
+/**
+ * Signs in with an address of this file's own: the demo accounts are signed in by other browser tests
+ * at the same time, and each sign-in displaces the account's other devices.
+ */
+async function signIn(page: Page, email: string) {
   await start(page);
   await header(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: account }).click();
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
   await expect(bell(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/** Publishes through the stack's admin route, as `npm run notify` does. */
+async function publish(body: Record<string, string>) {
+  const response = await fetch(`${testOrigin('api')}/v1/admin/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-vexio-admin-token': TEST_ADMIN_TOKEN },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(201);
+}
+
+/**
+ * A reader of this file's own (`sam.rivera` signs in as Sam Rivera) with one personal message waiting,
+ * as the stack seeds one for each demo account.
+ */
+async function newReader(local: string): Promise<{ email: string; welcome: string }> {
+  const email = `${local}@vexio.local`;
+  const first = local.split('.')[0]!;
+  const welcome = `Welcome back, ${first[0]!.toUpperCase()}${first.slice(1)}`;
+  await publish({
+    title: welcome,
+    body: `Your list and your progress are saved for ${email}.`,
+    type: 'personal',
+    to: email,
+  });
+  return { email, welcome };
 }
 
 /** A picture once the sheet has finished its 300 ms slide. */
@@ -83,12 +115,14 @@ test.describe('notifications', () => {
   test('a signed-in user sees their own feed and badge; an opened message stays read after a reload', async ({
     page,
   }) => {
-    await signIn(page);
+    const { email, welcome } = await newReader('sam.rivera');
+    await signIn(page, email);
     await expect(badge(page)).toHaveText('9');
     await bell(page).click();
     await expect(rows(page)).toHaveCount(9);
-    await expect(rows(page).first()).toContainText('Welcome back, Ada');
-    await expect(rows(page).filter({ hasText: 'Welcome back, Ben' })).toHaveCount(0);
+    await expect(rows(page).first()).toContainText(welcome);
+    // the demo accounts' own messages are theirs alone
+    await expect(rows(page).filter({ hasText: 'Welcome back, Ada' })).toHaveCount(0);
 
     await row(page, 'Version 1.4 is here').click();
     await expect(heading(page)).toHaveText('Notification Detail');
@@ -115,11 +149,12 @@ test.describe('notifications', () => {
     // the panel stack brings the open panel back after a reload, on its list
     await expect(heading(page)).toHaveText('Notifications');
     await expect(row(page, 'Version 1.4 is here')).toHaveAttribute('data-read', 'true');
-    await expect(row(page, 'Welcome back, Ada')).toHaveAttribute('data-read', 'false');
+    await expect(row(page, welcome)).toHaveAttribute('data-read', 'false');
   });
 
   test('the tabs filter by category', async ({ page }) => {
-    await signIn(page);
+    const { email, welcome } = await newReader('tab.reader');
+    await signIn(page, email);
     await bell(page).click();
     await expect(rows(page)).toHaveCount(9);
     await panel(page).getByRole('tab', { name: 'Updates' }).click();
@@ -131,7 +166,7 @@ test.describe('notifications', () => {
     ]);
     await panel(page).getByRole('tab', { name: 'Alerts' }).click();
     await expect(titles(page)).toHaveText([
-      'Welcome back, Ada',
+      welcome,
       'Search was briefly down',
       'Some providers are slow',
       'Scheduled maintenance tonight',
@@ -141,7 +176,7 @@ test.describe('notifications', () => {
   });
 
   test('the bus delivers live in every argument form, and openPanel opens the detail', async ({ page }) => {
-    await signIn(page);
+    await signIn(page, (await newReader('bus.reader')).email);
     await expect(badge(page)).toHaveText('9');
     await page.evaluate(() => {
       const bus = (window as unknown as { vexioNotificationStore: { emit(...args: unknown[]): void } })
@@ -195,8 +230,8 @@ test.describe('notifications', () => {
   test('a message published with npm run notify appears at the next five-minute reload', async ({ page }) => {
     await page.clock.install();
     const loads = countFeedLoads(page);
-    // Chandra's own feed, so that the other tests' counts stay as seeded
-    await signIn(page, /Chandra Iyer/);
+    // a message for this reader alone, so that the other tests' counts stay as seeded
+    await signIn(page, (await newReader('operator.reader')).email);
     await expect(badge(page)).toHaveText('9');
     const before = loads.length;
     const published = await promisify(execFile)(
@@ -213,13 +248,15 @@ test.describe('notifications', () => {
         '--type',
         'announcement',
         '--to',
-        'chandra@vexio.local',
+        'operator.reader@vexio.local',
       ],
       {
         env: { ...process.env, VEXIO_ADMIN_TOKEN: TEST_ADMIN_TOKEN, VEXIO_API_PORT: String(TEST_PORTS.api) },
       },
     );
-    expect(published.stdout).toMatch(/published notification \d+ \(announcement\) to chandra@vexio.local/);
+    expect(published.stdout).toMatch(
+      /published notification \d+ \(announcement\) to operator.reader@vexio.local/,
+    );
     expect(published.stdout + published.stderr).not.toContain(TEST_ADMIN_TOKEN);
     await page.clock.runFor(300_000);
     await expect(badge(page)).toHaveText('9+');
@@ -233,13 +270,16 @@ test.describe('notifications', () => {
     browser,
     baseURL,
   }) => {
+    // two sign-ins, each waiting out the greeting toast
+    test.setTimeout(120_000);
+    const { email } = await newReader('river.song');
     for (const [device, viewport] of [
       ['phone', { width: 390, height: 844 }],
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
-      const context = await browser.newContext({ viewport, baseURL });
+      const context = await browser.newContext({ viewport, baseURL, storageState: admittedState() });
       const page = await context.newPage();
-      await signIn(page);
+      await signIn(page, email);
       await expect(badge(page)).toHaveText('9');
       // the greeting toast would cover the panel
       await expect(page.getByText('Welcome back!')).toBeHidden({ timeout: 15_000 });
