@@ -179,6 +179,8 @@ export default tseslint.config(
             'useSettings',
             'useMediaDetail',
             'useSearchModal',
+            // NOTE: the bell's badge rule, which its tests import beside the component
+            'badgeText',
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
-import { testOrigin, testStackEnv } from './e2e/test-stack';
+import { admittedState, testOrigin, testStackEnv } from './e2e/test-stack';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,6 +12,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: testOrigin('app'),
+    // Past the access gate, as a returning visitor is; the gate's own tests start without it.
+    storageState: admittedState(),
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -3,6 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { pageHead } from './src/app/page-head-plugin.ts';
+import { pushReceiver } from './src/notifications/push-receiver-build.ts';
 import { CONFIG_DEFAULTS, localDefaults, type ConfigKey } from './src/platform/config-defaults.ts';
 import { PortSettingError, readStackPorts, type StackPorts } from './src/platform/stack-ports.ts';
 
@@ -48,7 +49,7 @@ export default defineConfig(({ mode }) => {
   const ports = stackPorts();
   followStackPorts(mode, ports);
   return {
-    plugins: [react(), tailwindcss(), pageHead(), devPortTaken(ports.dev)],
+    plugins: [react(), tailwindcss(), pageHead(), pushReceiver(), devPortTaken(ports.dev)],
     resolve: {
       // Capacitor plugins must share one copy of core, also under Vitest.
       mainFields: ['module', 'main'],

@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../e2e/chromium-path';
 import playwrightConfig from '../playwright.config';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
-import { TEST_DIST_DIR, TEST_PORTS, testOrigin, testStackEnv } from '../e2e/test-stack';
+import { TEST_DIST_DIR, TEST_PORTS, admittedState, testOrigin, testStackEnv } from '../e2e/test-stack';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // The browser tests' own stack, so a benchmark runs beside `npm start`.
@@ -104,7 +104,11 @@ async function marksOf(page: Page): Promise<{ layout: number; cards: number }> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  // A returning visitor, already past the access gate.
+  const context = await browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    storageState: admittedState(),
+  });
   await context.addInitScript(installMarks);
   return context;
 }

@@ -307,7 +307,7 @@ test.describe('accounts and sign-in', () => {
     await other.goto('/');
     await expectSignedIn(other);
 
-    // What the sign-out sends to every tab first; no account button exists yet to start it.
+    // What the sign-out sends to every tab first (settings.spec.ts signs out through the panel).
     await page.evaluate(() => {
       const channel = new BroadcastChannel('vexio_auth_sync_channel');
       channel.postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
@@ -335,7 +335,7 @@ test.describe('accounts and sign-in', () => {
       if (new URL(request.url()).pathname === '/auth/v1/logout') failedLogouts.push(request.url());
     });
     await page.route(`${AUTH}/**`, (route) => route.abort('connectionrefused'));
-    // The forced sign-out, as a displacement starts it (no screen offers the user's own sign-out yet).
+    // The forced sign-out, as a displacement starts it.
     await page.evaluate(() =>
       window.dispatchEvent(
         new CustomEvent('vexio:session-displaced', {
@@ -393,8 +393,9 @@ test.describe('accounts and sign-in', () => {
       const reopened = await first.newPage();
       const reopenRegistered = registrations(reopened);
       await reopened.goto('/');
-      await expectSignedIn(reopened);
-      // Its next call to the API (the focus re-check) is refused, and the app hears of it.
+      // Its next call to the API (the lists it loads at start, or the focus re-check) is refused,
+      // and the app hears of it.
+      await expect(reopened.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
       const displaced = () =>
         reopened.evaluate(() => (window as unknown as { __displaced: unknown[] }).__displaced);
       await expect

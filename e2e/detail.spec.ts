@@ -4,7 +4,8 @@ import { testOrigin } from './test-stack';
 
 const CONTENT = testOrigin('content');
 const API = testOrigin('api');
-const SHOTS = 'docs/screenshots';
+// Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
+const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 const MOVIE = 550;
 const SERIES = 1399;
 

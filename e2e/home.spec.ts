@@ -387,7 +387,10 @@ test.describe('screenshots', () => {
       const firstRow = rowSection(page, GLOBAL_BROWSE[0]!);
       await expect(firstRow.locator('img.opacity-100').first()).toBeVisible();
       // the posters' fades
-      await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+      // Jump every transition to its end: on a loaded machine one can outlast any wait.
+      await page.evaluate(() => {
+        for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+      });
       await page.screenshot({ path: `${folder}/${name}.png` });
     });
   }

@@ -7,7 +7,8 @@ import { testOrigin } from './test-stack';
 
 const API = testOrigin('api');
 const CONTENT = testOrigin('content');
-const SHOTS = 'docs/screenshots';
+// Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
+const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 
 interface Title {
   id: number;

@@ -19,7 +19,10 @@ const firstCard = (page: Page): Locator =>
 
 /** A picture once the sheet's slide and every other transition have finished. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+  // Jump every transition to its end: on a loaded machine one can outlast any wait.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+  });
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

@@ -3,10 +3,15 @@ import { parsePlayerMessage, type PlayerReport } from '../src/playback/player-me
 import { commandTargetOrigin } from '../src/playback/player-messages';
 import { buildPlayerUrl, playerProviderFor, type PlayerUrlRequest } from '../src/playback/player-url';
 import type { ProviderId } from '../src/playback/provider-list';
+import { localDefaults } from '../src/platform/config-defaults';
 import { readProviderSettings } from '../src/playback/provider-settings';
+import { TEST_PORTS } from './test-stack';
 
-// The same settings the build and the stack read.
-const settings = readProviderSettings(process.env);
+// The same settings the test build and the test stack read.
+const settings = readProviderSettings({
+  VITE_PROVIDER_DEFAULT_BASE: localDefaults(TEST_PORTS).VITE_PROVIDER_DEFAULT_BASE,
+  ...process.env,
+});
 const T0 = new Date('2030-01-01T00:00:00Z');
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 

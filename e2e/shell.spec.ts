@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { installFakeShell } from '../src/test/fake-shell';
+import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { TEST_PORTS } from './test-stack';
 
 const BACKEND_PORTS = [TEST_PORTS.api, TEST_PORTS.content, TEST_PORTS.search].map(String);
@@ -203,7 +204,8 @@ test.describe('app shell', () => {
         },
       });
     });
-    await page.goto('/terms');
+    // A store that throws holds no admission mark, so this browser passes the gate by the key in the address.
+    await page.goto(`/terms?key=${LOCAL_ACCESS_KEY}`);
     await waitForLayout(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
     await page.getByRole('link', { name: 'Back to Home' }).click();

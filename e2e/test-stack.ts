@@ -43,11 +43,29 @@ export const TEST_DIST_DIR = offset === 0 ? 'dist-test' : `dist-test-${offset}`;
 /** The origin a test reaches a service of the test stack at. */
 export const testOrigin = (service: StackService): string => `http://localhost:${TEST_PORTS[service]}`;
 
+/** The operator token the test stack takes publications with (`npm run notify`). */
+export const TEST_ADMIN_TOKEN = 'vexio-test-admin-token-0123456789';
+
 /** The environment that builds the client for the test stack and starts it with a fresh database. */
 export function testStackEnv(): Record<string, string> {
-  const env: Record<string, string> = { VEXIO_DB: ':memory:', VEXIO_DIST_DIR: TEST_DIST_DIR };
+  const env: Record<string, string> = {
+    VEXIO_DB: ':memory:',
+    VEXIO_DIST_DIR: TEST_DIST_DIR,
+    VEXIO_ADMIN_TOKEN: TEST_ADMIN_TOKEN,
+  };
   for (const [service, setting] of Object.entries(PORT_SETTINGS)) {
     env[setting] = String(TEST_PORTS[service as StackService]);
   }
   return env;
+}
+
+/**
+ * A browser context that the access gate has already admitted, as a returning
+ * visitor's is. Every browser test starts from it unless it tests the gate.
+ */
+export function admittedState() {
+  return {
+    cookies: [],
+    origins: [{ origin: testOrigin('app'), localStorage: [{ name: 'vexio_dev_unlocked', value: 'true' }] }],
+  };
 }

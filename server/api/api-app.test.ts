@@ -140,39 +140,6 @@ describe('endpoints', () => {
     expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
   });
 
-  it('does not displace a later sign-in whose first calls overtake its registration, but does displace the earlier one', async () => {
-    const stack = createStack({ deviceId: 'dev_a' });
-    const onA = stack.clientFor(await mintToken('user-4', { sessionId: 'session-a' }));
-    await onA.post('/v1/auth/register-device', { deviceId: 'dev_a', deviceName: 'Laptop', platform: 'web' });
-    stack.advance(1000);
-    const tokenB = await mintToken('user-4', { sessionId: 'session-b' });
-    const fromB = (method: string, path: string, nonce: string, body?: unknown) =>
-      stack.app.request(
-        handSigned(method, path, stack.now(), {
-          token: tokenB,
-          nonce: nonce.repeat(32),
-          headers: { 'x-vx-device-id': 'dev_b' },
-          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-        }),
-      );
-    // B's list load arrives before its registration: answered, and A still holds the account.
-    expect((await fromB('GET', '/v1/user/watchlist', 'c')).status).toBe(200);
-    expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
-    stack.advance(1000);
-    const registered = await fromB('POST', '/v1/auth/register-device', 'd', {
-      deviceId: 'dev_b',
-      deviceName: 'Pixel 8',
-      platform: 'android',
-    });
-    expect(registered.status).toBe(200);
-    expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
-      409,
-      'SESSION_DISPLACED',
-    ]);
-    // B, now the active device, is answered.
-    expect((await fromB('GET', '/v1/user/watchlist', 'e')).status).toBe(200);
-  });
-
   it.each([
     ['leaves out x-vx-device-id', {}],
     ['sends it empty', { 'x-vx-device-id': '' }],
@@ -196,6 +163,68 @@ describe('endpoints', () => {
     });
     // positive control: the active device itself still gets its data
     expect((await watchlist('c'.repeat(32), { 'x-vx-device-id': 'dev_test' })).status).toBe(200);
+  });
+  it('refuses a newly signed-in device data before its registration without displacing it, and displaces it once another device registers', async () => {
+    const stack = createStack({ deviceId: 'dev_new' });
+    const token = await mintToken('user-4');
+    const registerFrom = (deviceId: string, nonce: string) =>
+      stack.app.request(
+        handSigned('POST', '/v1/auth/register-device', stack.now(), {
+          token,
+          nonce,
+          body: JSON.stringify({ deviceId, deviceName: deviceId, platform: 'web' }),
+          headers: { 'x-vx-device-id': deviceId },
+        }),
+      );
+    expect((await registerFrom('dev_old', 'a'.repeat(32))).status).toBe(200);
+    const onNew = stack.clientFor(token);
+    // signed in, not yet registered: the old device holds the account, but this one was never displaced
+    expect(await outcome(onNew.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      403,
+      'DEVICE_NOT_REGISTERED',
+    ]);
+    await onNew.post('/v1/auth/register-device', {
+      deviceId: 'dev_new',
+      deviceName: 'Laptop',
+      platform: 'web',
+    });
+    expect((await registerFrom('dev_old', 'b'.repeat(32))).status).toBe(200);
+    expect(await outcome(onNew.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      409,
+      'SESSION_DISPLACED',
+    ]);
+  });
+});
+
+describe('a device the account never registered', () => {
+  it('gets no data and a 403, not a displacement; once it registers it is the active one', async () => {
+    const stack = createStack();
+    const token = await mintToken('user-4');
+    await stack.clientFor(token).post('/v1/auth/register-device', {
+      deviceId: 'dev_test',
+      deviceName: 'Laptop',
+      platform: 'web',
+    });
+    const fresh = stack.clientFor(token, 'dev_new');
+    expect(await outcome(fresh.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      403,
+      'DEVICE_NOT_REGISTERED',
+    ]);
+    // positive control: the active device is answered
+    expect(await outcome(stack.clientFor(token).get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      200,
+      undefined,
+    ]);
+    await fresh.post('/v1/auth/register-device', {
+      deviceId: 'dev_new',
+      deviceName: 'Pixel 8',
+      platform: 'android',
+    });
+    expect(await outcome(fresh.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
+    expect(await outcome(stack.clientFor(token).get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      409,
+      'SESSION_DISPLACED',
+    ]);
   });
 });
 

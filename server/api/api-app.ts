@@ -9,6 +9,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
+import { registerNotificationRoutes } from './notification-routes';
+import { registerProfileRoutes } from './profile-routes';
 import {
   NONCE_RETENTION_MS,
   Refused,
@@ -21,6 +23,7 @@ import { addLibraryRoutes } from './library-routes';
 import { createLibraryStore } from './library-store';
 import { addStreamRoutes } from './stream-routes';
 import { MAX_BODY_DEPTH, nestsDeeperThan, repeatedQueryKey, targetProblem } from './request-shape';
+import { registerUpdateRoutes, type UpdateSettings } from '../updates/update-routes';
 
 export interface ApiAppDeps {
   /** a database file path, ':memory:', or an open better-sqlite3 handle */
@@ -28,7 +31,11 @@ export interface ApiAppDeps {
   /** HS256 secret shared with the sign-in stand-in */
   jwtSecret: string;
   signing: SigningSecrets;
+  /** operator token for the publishing route; empty or absent switches publishing off */
+  adminToken?: string;
   now?: () => number;
+  /** the update manifest and bundle on offer; none without */
+  updates?: UpdateSettings;
 }
 
 type Env = {
@@ -37,7 +44,6 @@ type Env = {
 
 const LOGOUT = API_PATHS.logout;
 const MAX_BODY_BYTES = 256 * 1024;
-const MAX_SESSIONS_SEEN = 10_000;
 
 /**
  * Calls the application sends straight to the server without the client's
@@ -49,6 +55,8 @@ const DIRECT_CALLS: [string, RegExp][] = [
   ['POST', /^\/v1\/user\/revoke-others$/],
   ['GET', /^\/v1\/app\/check-update$/],
   ['POST', /^\/v1\/user\/session\/[^/]+\/progress$/],
+  // the operator's publishing command, guarded by the admin token instead
+  ['POST', /^\/v1\/admin\/notifications$/],
 ];
 
 const isDirectCall = (method: string, path: string) =>
@@ -154,26 +162,12 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     await next();
   };
 
-  // When each sign-in session first reached this server. A session first seen
-  // after the active device registered is a sign-in still on its way to
-  // registering (its first list loads may overtake its registration): it has
-  // displaced nobody and is not displaced itself.
-  const sessionsSeen = new Map<string, number>();
-  const firstSeen = (sessionId: string, at: number): number => {
-    const seen = sessionsSeen.get(sessionId);
-    if (seen !== undefined) return seen;
-    if (sessionsSeen.size >= MAX_SESSIONS_SEEN) sessionsSeen.delete(sessionsSeen.keys().next().value!);
-    sessionsSeen.set(sessionId, at);
-    return at;
-  };
-
   const userCheck =
     (deviceRule: boolean): MiddlewareHandler<Env> =>
     async (c, next) => {
       const user = c.get('user');
       if (!user) return refuse(c, 401, 'unauthorized', 'TOKEN_REQUIRED', 'A bearer token is required');
       const path = new URL(c.req.url).pathname;
-      const seenAt = user.sessionId === '' ? null : firstSeen(user.sessionId, now());
       // Registering takes the account back and logging out leaves it; every
       // other call must come from the active device, and a missing or empty id
       // is no device at all.
@@ -182,7 +176,24 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
       if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
         const deviceId = c.req.header('x-vx-device-id') ?? '';
         const active = store.activeDevice(user.id);
-        if (active && active.deviceId !== deviceId && !(seenAt !== null && seenAt > active.since)) {
+        // A device this account never registered was never displaced: it is
+        // one whose registration has not landed yet (a tab opened during a
+        // sign-in), so it gets no data, but is not told to sign out either.
+        if (
+          active &&
+          active.deviceId !== deviceId &&
+          deviceId !== '' &&
+          !store.knowsDevice(user.id, deviceId)
+        ) {
+          return refuse(
+            c,
+            403,
+            'forbidden',
+            'DEVICE_NOT_REGISTERED',
+            'This device has not registered for the account',
+          );
+        }
+        if (active && active.deviceId !== deviceId) {
           return c.json(
             {
               error: 'conflict',
@@ -240,6 +251,10 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     requireAnyDevice,
     activeDevice: (userId) => store.activeDevice(userId),
   });
+
+  registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
+  registerProfileRoutes(app, { db, requireUser });
+  if (deps.updates) registerUpdateRoutes(app, deps.updates);
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'NOT_FOUND', 'No such endpoint'));
   app.onError((error, c) => {

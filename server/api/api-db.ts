@@ -55,8 +55,11 @@ export function createStore(db: Db) {
     INSERT INTO active_devices (user_id, device_id, device_name, since) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET device_id = excluded.device_id,
       device_name = excluded.device_name, since = excluded.since`);
-  const getActive = db.prepare<[string], { device_id: string; device_name: string; since: number }>(
-    'SELECT device_id, device_name, since FROM active_devices WHERE user_id = ?',
+  const getActive = db.prepare<[string], { device_id: string; device_name: string }>(
+    'SELECT device_id, device_name FROM active_devices WHERE user_id = ?',
+  );
+  const getDevice = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM devices WHERE user_id = ? AND device_id = ?',
   );
 
   return {
@@ -74,9 +77,13 @@ export function createStore(db: Db) {
         setActive.run(userId, device.device_id, device.device_name, now);
       })();
     },
-    activeDevice(userId: string): { deviceId: string; deviceName: string; since: number } | null {
+    /** Whether the device ever registered for the account. */
+    knowsDevice(userId: string, deviceId: string): boolean {
+      return getDevice.get(userId, deviceId) !== undefined;
+    },
+    activeDevice(userId: string): { deviceId: string; deviceName: string } | null {
       const row = getActive.get(userId);
-      return row ? { deviceId: row.device_id, deviceName: row.device_name, since: row.since } : null;
+      return row ? { deviceId: row.device_id, deviceName: row.device_name } : null;
     },
   };
 }

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../../src/platform/config-defaults';
 import { readStackPorts } from '../../src/platform/stack-ports';
 import { parseUint32Setting } from '../../src/platform/uint32-setting';
+import { updateSettingsFromEnv } from '../updates/update-settings';
 import { createApiApp, type ApiAppDeps } from './api-app';
 
 type Env = Record<string, string | undefined>;
@@ -16,11 +17,13 @@ export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
   return {
     db: setting(env, 'VEXIO_DB', '.data/api.sqlite'),
     jwtSecret: setting(env, 'VEXIO_JWT_SECRET', LOCAL_JWT_SECRET_DEFAULT),
+    adminToken: setting(env, 'VEXIO_ADMIN_TOKEN', ''),
     signing: {
       salt: setting(env, 'VITE_SIGNING_SALT', CONFIG_DEFAULTS.VITE_SIGNING_SALT),
       seed: uint32(env, 'VITE_FALLBACK_HASH_SEED', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_SEED),
       multiplier: uint32(env, 'VITE_FALLBACK_HASH_MULTIPLIER', CONFIG_DEFAULTS.VITE_FALLBACK_HASH_MULTIPLIER),
     },
+    updates: updateSettingsFromEnv(env),
   };
 }
 

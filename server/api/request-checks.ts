@@ -45,8 +45,19 @@ export class Refused extends Error {
 export interface AccessUser {
   id: string;
   email: string;
-  /** the sign-in session the token belongs to; '' when the token names none */
-  sessionId: string;
+  /** from the token's user metadata, empty when it names none */
+  name: string;
+  avatar: string;
+}
+
+/** The first non-empty text among the metadata's fields. */
+function metadataText(metadata: unknown, fields: string[]): string {
+  if (typeof metadata !== 'object' || metadata === null) return '';
+  for (const field of fields) {
+    const value = (metadata as Record<string, unknown>)[field];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '';
 }
 
 const encoder = new TextEncoder();
@@ -76,8 +87,16 @@ export async function verifyBearer(
     throw new Refused('TOKEN_INVALID', 'The access token names no user');
   }
   const email = typeof payload.email === 'string' ? payload.email : '';
-  const sessionId = typeof payload.session_id === 'string' ? payload.session_id : '';
-  return { token: match[1], user: { id: payload.sub, email, sessionId } };
+  const metadata = payload.user_metadata;
+  return {
+    token: match[1],
+    user: {
+      id: payload.sub,
+      email,
+      name: metadataText(metadata, ['display_name', 'full_name', 'name']),
+      avatar: metadataText(metadata, ['avatar', 'avatar_url', 'picture']),
+    },
+  };
 }
 
 export interface SignedParts {

@@ -20,14 +20,14 @@ export async function mintToken(
     expiresAt?: number;
     audience?: string;
     without?: 'exp' | 'sub';
-    sessionId?: string;
+    metadata?: Record<string, unknown>;
   } = {},
 ): Promise<string> {
   const claims = {
     sub,
     email: `${sub}@vexio.local`,
     role: 'authenticated',
-    ...(options.sessionId ? { session_id: options.sessionId } : {}),
+    ...(options.metadata ? { user_metadata: options.metadata } : {}),
   };
   const jwt = new SignJWT(options.without === 'sub' ? { ...claims, sub: undefined } : claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -46,12 +46,19 @@ export interface StackOptions {
   clientClockOffset?: number;
   /** a database file, so a second stack can open what the first stored */
   dbPath?: string;
+  adminToken?: string;
 }
 
 export function createStack(options: StackOptions = {}) {
   let clock = 1_750_000_000_000;
   const db = new Database(options.dbPath ?? ':memory:');
-  const app = createApiApp({ db, jwtSecret: SECRET, signing: SIGNING, now: () => clock });
+  const app = createApiApp({
+    db,
+    jwtSecret: SECRET,
+    signing: SIGNING,
+    adminToken: options.adminToken,
+    now: () => clock,
+  });
   const sent: Request[] = [];
   let token: string | null = null;
   const deps: ApiClientDeps = {

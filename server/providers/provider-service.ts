@@ -10,12 +10,13 @@ type Env = Record<string, string | undefined>;
 
 export function providerService(env: Env = process.env): { name: string; port: number; app: Hono } {
   const ports = readStackPorts(env);
-  const base = localDefaults(ports).VITE_PROVIDER_DEFAULT_BASE;
+  // The pages' host names follow the stack's provider port, as the build's defaults do.
+  const defaults = { VITE_PROVIDER_DEFAULT_BASE: localDefaults(ports).VITE_PROVIDER_DEFAULT_BASE };
   return {
     name: 'providers',
     port: ports.providers,
     app: createProviderApp({
-      settings: readProviderSettings({ VITE_PROVIDER_DEFAULT_BASE: base, ...env }),
+      settings: readProviderSettings({ ...defaults, ...env }),
       titleOf: (kind, id) => {
         const title = stackCatalogue().byId.get(id);
         return title && title.kind === kind ? title.title : null;

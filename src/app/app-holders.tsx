@@ -1,8 +1,12 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
+import { AccessGate } from '../auth/access-gate';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
+import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { SettingsProvider } from '../settings/settings-provider';
+import { SearchModalProvider } from '../search/search-modal-provider';
 
 // The detail panel is fetched when a title first opens, so the home screen starts without it.
 const MediaDetailPanel = lazy(async () => ({
@@ -22,14 +26,14 @@ function MediaDetailHolder({ children }: { children: ReactNode }) {
  * the order of this list is the order of dependence, so never reorder it.
  */
 const HOLDERS: Holder[] = [
-  // 0 access gate
+  AccessGate, // 0
   AuthProvider, // 1
   UserContentProvider, // 2
   PanelProvider, // 3
-  // 4 NotificationsProvider
-  // 5 SettingsProvider
+  NotificationsProvider, // 4
+  SettingsProvider, // 5
   MediaDetailHolder, // 6 media detail controller, drawing the detail panel
-  // 7 SearchModalProvider
+  SearchModalProvider, // 7
 ];
 
 export function AppHolders({ children }: { children: ReactNode }) {

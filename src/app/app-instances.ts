@@ -12,6 +12,7 @@ import { createSigner } from '../backend/request-signature';
 import { createResponseCache } from '../backend/response-cache';
 import type { AuthServices } from '../auth/auth-client-context';
 import { createAuthInstances } from '../auth/supabase-client';
+import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
 
 export interface AppInstances {
@@ -53,6 +54,8 @@ export function createAppInstances(settings: AppConfig = config): AppInstances {
   });
   // The native identifier and the fingerprint follow in the background; requests never wait.
   device.start();
+  // On the page before the root layout, for senders outside the bundle.
+  registerNotificationBus();
   return { auth: { ...auth, device }, device, api };
 }
 

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect, type RefObject } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { AuthValue } from '../auth/auth-provider';
 import type { PanelValue } from '../panels/panel-provider';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { SearchModalProvider, useSearchModal } from '../search/search-modal-provider';
 import { HEADER_SIGN_IN_GUARD_MS, HeaderBar } from './header-bar';
 
 const auth: { value: AuthValue } = {
@@ -16,6 +18,12 @@ vi.mock('../auth/auth-provider', () => ({ useAuth: () => auth.value }));
 vi.mock('../panels/panel-provider', () => ({ usePanel: () => panel.value }));
 vi.mock('../auth/use-google-sign-in', () => ({ useGoogleSignIn: () => () => signIn() }));
 vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
+vi.mock('../notifications/notifications-provider', () => ({
+  useNotifications: () => ({ unreadCount: 0, setActiveId: () => undefined }),
+}));
+vi.mock('../settings/settings-provider', () => ({
+  useSettings: () => ({ avatar: null, displayName: 'Ada Lovelace' }),
+}));
 
 const ada = { id: 'u1', email: 'ada@vexio.local' } as AuthValue['user'];
 
@@ -43,12 +51,23 @@ function setAuth(overrides: Partial<AuthValue>) {
   };
 }
 
-const renderHeader = () =>
-  render(
-    <MemoryRouter>
+const seen: { triggerRef: RefObject<HTMLButtonElement | null> | null } = { triggerRef: null };
+function TriggerProbe() {
+  const { triggerRef } = useSearchModal();
+  useEffect(() => {
+    seen.triggerRef = triggerRef;
+  });
+  return null;
+}
+
+const header = () => (
+  <MemoryRouter>
+    <SearchModalProvider>
       <HeaderBar />
-    </MemoryRouter>,
-  );
+    </SearchModalProvider>
+  </MemoryRouter>
+);
+const renderHeader = () => render(header());
 
 beforeEach(() => {
   setPanel();
@@ -83,11 +102,19 @@ describe('HeaderBar right side', () => {
     expect(screen.queryByTestId('header-placeholders')).toBeNull();
   });
 
-  it('opens the search panel from the search button', () => {
+  it('opens the search panel from the search button, which is the search trigger', () => {
     setAuth({ user: ada });
-    renderHeader();
+    render(
+      <MemoryRouter>
+        <SearchModalProvider>
+          <HeaderBar />
+          <TriggerProbe />
+        </SearchModalProvider>
+      </MemoryRouter>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(panel.value.openPanel).toHaveBeenCalledWith('search');
+    expect(seen.triggerRef?.current).toBe(screen.getByRole('button', { name: 'Search' }));
   });
 });
 
@@ -160,11 +187,7 @@ describe('HeaderBar sign-in button', () => {
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
     setAuth({ user: ada });
-    view.rerender(
-      <MemoryRouter>
-        <HeaderBar />
-      </MemoryRouter>,
-    );
+    view.rerender(header());
     expect(screen.getByRole('button', { name: 'Search' })).toBeInTheDocument();
   });
 });

@@ -1,12 +1,14 @@
 import { ChevronLeft, Loader2, Search } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../auth/auth-provider';
 import { GoogleMark } from '../auth/google-mark';
 import { useGoogleSignIn } from '../auth/use-google-sign-in';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
+import { NavbarNotifications } from '../notifications/navbar-notifications';
 import { usePanel } from '../panels/panel-provider';
-import { haptic } from '../platform/haptics';
+import { useSearchModal } from '../search/search-modal-provider';
+import { NavbarSettings } from '../settings/navbar-settings';
 import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
@@ -20,20 +22,6 @@ const PILL_SURFACE = 'bg-white/[0.06] transition-colors group-hover:bg-white/[0.
 // The ring as a border outside the outline: drawn as a shadow it would also tint the translucent
 // surface from behind, which a CSS ring never does.
 const PILL_RING: BorderEffect = { width: 1, color: '#ffffff', opacity: 0.1 };
-
-/**
- * The search trigger. NOTE: until the search holder lands this opens the
- * search panel itself; then it becomes `useSearchModal()`.
- */
-function useHeaderSearch() {
-  const { openPanel } = usePanel();
-  const triggerRef = useRef<HTMLButtonElement>(null);
-  const openSearch = useCallback(() => {
-    void haptic('medium');
-    openPanel('search');
-  }, [openPanel]);
-  return { openSearch, triggerRef };
-}
 
 function BackButton() {
   const { canGoBack, goBack, closeAllPanels } = usePanel();
@@ -71,7 +59,7 @@ function LoadingPlaceholders() {
 }
 
 function SignedInButtons() {
-  const { openSearch, triggerRef } = useHeaderSearch();
+  const { openSearch, triggerRef } = useSearchModal();
   return (
     <div className="flex items-center gap-2">
       <button
@@ -85,8 +73,8 @@ function SignedInButtons() {
           <Search aria-hidden="true" className="h-5 w-5" />
         </SmoothBox>
       </button>
-      {/* notifications button */}
-      {/* account button */}
+      <NavbarNotifications />
+      <NavbarSettings />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppInstances } from '../test/test-instances';
 import { createAppRoutes } from './app-routes';
 
@@ -17,6 +17,9 @@ function contextMenuCancelled(target: Element): boolean {
   target.dispatchEvent(event);
   return event.defaultPrevented;
 }
+
+// This browser counts as admitted by the access gate unless a test says otherwise.
+beforeEach(() => localStorage.setItem('vexio_dev_unlocked', 'true'));
 
 afterEach(() => {
   cleanup();
@@ -73,5 +76,14 @@ describe('root layout and routes', () => {
     expect(contextMenuCancelled(img)).toBe(false);
     img.remove();
     input.remove();
+  });
+
+  it('shows the access gate instead of everything inside it to a browser not yet admitted', async () => {
+    localStorage.removeItem('vexio_dev_unlocked');
+    renderAt('/terms');
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Terms of Service' })).toBeNull();
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(started).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { DisplacedSessionOverlay } from '../auth/displaced-session-overlay';
 import { SignInModal } from '../auth/sign-in-modal';
 import { useGoogleSignIn } from '../auth/use-google-sign-in';
+import { UpdateCard } from '../updates/update-card';
 
 /**
  * The three overlays above the page column, in drawing order (later ones lie
@@ -12,7 +13,7 @@ export function RootOverlays() {
     <>
       <SignInModal signIn={signIn} />
       <DisplacedSessionOverlay />
-      {/* update card */}
+      <UpdateCard />
     </>
   );
 }

@@ -103,6 +103,7 @@ function harness(
     api: {
       fetchWatchlist: vi.fn(() => Promise.resolve([])),
       registerDevice: vi.fn(() => Promise.resolve()),
+      holdUntilRegistered: vi.fn(),
     },
     apiBaseUrl: 'http://api.test',
     fetch: vi.fn(() => Promise.resolve(new Response(null, { status: 204 }))),
@@ -303,11 +304,36 @@ describe('authentication events', () => {
         deviceName: 'Linux x86_64',
         platform: 'web',
       });
+      expect(h.deps.api.holdUntilRegistered).toHaveBeenCalledTimes(1);
     } else {
       expect(h.deps.toast.success).not.toHaveBeenCalled();
       expect(h.deps.api.registerDevice).not.toHaveBeenCalled();
+      expect(h.deps.api.holdUntilRegistered).not.toHaveBeenCalled();
     }
     expect(h.tab.has(SIGN_IN_MARK_KEY)).toBe(!expected.signedIn);
+  });
+
+  it('holds the other API calls from the sign-in until the registration has ended', async () => {
+    const h = harness();
+    let answer!: () => void;
+    vi.mocked(h.deps.api.registerDevice).mockReturnValueOnce(
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    h.lifecycle.start();
+    await settle();
+    h.markSignIn();
+    h.emit('SIGNED_IN', makeSession());
+    // held in the same step that publishes the user, before any screen can load for them
+    expect(h.state.session).not.toBeNull();
+    const [until] = vi.mocked(h.deps.api.holdUntilRegistered).mock.calls[0] as [Promise<unknown>];
+    let ended = false;
+    void until.then(() => (ended = true));
+    await settle();
+    expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(1);
+    expect(ended).toBe(false);
+    answer();
+    await settle();
+    expect(ended).toBe(true);
   });
 
   it('greets a user without an address as "User"', async () => {

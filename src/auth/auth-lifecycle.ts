@@ -51,6 +51,8 @@ export interface AuthLifecycleDeps {
   takeEvents: (listener: AuthEventListener) => () => void;
   api: {
     registerDevice: (body: RegisterDeviceBody) => Promise<unknown>;
+    /** Holds the other API calls until the registration has ended. */
+    holdUntilRegistered: (until: Promise<unknown>) => void;
     /** The list read of the focus re-check; it must bypass the response cache. */
     fetchWatchlist: () => Promise<unknown>;
   };
@@ -179,7 +181,9 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   function welcome(session: Session): void {
     void deps.toast.success('Welcome back!', `Signed in as ${session.user?.email || 'User'}`);
-    void registerDevice();
+    // The lists, feed and profile of the new user load at once; the server
+    // would refuse them until this device is the account's active one.
+    deps.api.holdUntilRegistered(registerDevice());
   }
 
   /** Greets and registers for a sign-in this tab asked for, never for a recovered session. */

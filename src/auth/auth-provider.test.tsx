@@ -1,10 +1,10 @@
-import type { Session } from '@supabase/auth-js';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocation } from 'react-router';
 import { API_PATHS } from '../backend/api-contract';
 import { apiHandlers } from '../test/handlers/api-handlers';
 import { seenRequests, setUpMockServer } from '../test/mock-server';
+import { createSession } from '../test/factories';
 import { renderWithHolders } from '../test/render';
 import { createFakeAuthClient, createTestAuthServices, type FakeAuthClient } from '../test/test-instances';
 import { useAuth } from './auth-provider';
@@ -12,20 +12,7 @@ import { useAuthStore } from './auth-store';
 import { setSignInMark } from './sign-in-mark';
 import { tabStore } from '../platform/storage';
 
-const session = {
-  access_token: 'a.b.c',
-  refresh_token: 'r',
-  expires_in: 3600,
-  token_type: 'bearer',
-  user: {
-    id: 'u-ada',
-    email: 'ada@vexio.local',
-    aud: 'authenticated',
-    app_metadata: {},
-    user_metadata: {},
-    created_at: '',
-  },
-} as Session;
+const session = createSession();
 
 const fakes = vi.hoisted(() => ({ toastSuccess: vi.fn() }));
 

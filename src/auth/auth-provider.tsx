@@ -49,6 +49,7 @@ function appDeps({ client, events, device }: AuthServices, api: ApiClient): AppD
     takeEvents: (listener) => events.take(listener),
     api: {
       registerDevice: (body) => registerDevice(api, body),
+      holdUntilRegistered: (until) => api.holdUntilRegistered(until),
       fetchWatchlist: () => fetchWatchlist(api),
     },
     apiBaseUrl: api.apiBaseUrl,

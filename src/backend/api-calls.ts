@@ -95,11 +95,16 @@ export async function sendPlaybackHeartbeat(
   await client.post(API_PATHS.playbackHeartbeat, body, options);
 }
 
+/**
+ * The feed's records, or null when the answer is to be ignored. Bypasses the
+ * response cache: a cached answer would keep the five-minute reload from
+ * ever seeing a new message.
+ */
 export async function fetchNotifications(
   client: Client,
   signedIn: boolean,
   options: Options = {},
-): Promise<unknown[]> {
+): Promise<unknown[] | null> {
   const path = signedIn ? API_PATHS.notificationsMe : API_PATHS.notificationsPublic;
-  return readNotifications((await client.get(path, options)).data);
+  return readNotifications((await client.get(path, { ...options, _skipCache: true })).data);
 }

@@ -2,7 +2,14 @@ import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onAppEvent, appSlots } from '../platform/app-events';
-import { createApiClient, isApiError, parseBody, type ApiClientDeps, type AuthSource } from './api-client';
+import {
+  REGISTRATION_HOLD_CAP_MS,
+  createApiClient,
+  isApiError,
+  parseBody,
+  type ApiClientDeps,
+  type AuthSource,
+} from './api-client';
 import { createResponseCache } from './response-cache';
 
 const API = 'http://api.test';
@@ -432,6 +439,50 @@ describe('refusals', () => {
       expect(loadPage.mock.calls).toEqual([[target]]);
     },
   );
+});
+
+describe('registration hold', () => {
+  beforeEach(() => {
+    server.use(http.all(`${API}/*`, record()), http.all(`${CONTENT}/*`, record()));
+  });
+
+  const pathsSeen = () => seen.map((s) => new URL(s.url).pathname);
+
+  it('sends the other API calls once the registration has ended; the registration, logout and other servers go at once', async () => {
+    const { client } = makeClient();
+    let registered!: () => void;
+    client.holdUntilRegistered(new Promise<void>((resolve) => (registered = resolve)));
+    const lists = client.get('/v1/user/watchlist', { _skipCache: true });
+    await Promise.all([
+      client.post('/v1/auth/register-device', { deviceId: 'dev_abc' }),
+      client.post('/v1/auth/logout'),
+      client.get('/movie/550'),
+    ]);
+    expect(pathsSeen().sort()).toEqual(['/movie/550', '/v1/auth/logout', '/v1/auth/register-device']);
+    registered();
+    await lists;
+    expect(pathsSeen().at(-1)).toBe('/v1/user/watchlist');
+  });
+
+  it('lets a failed registration release the calls too', async () => {
+    const { client } = makeClient();
+    client.holdUntilRegistered(Promise.reject(new Error('503')));
+    await expect(client.get('/v1/user/watchlist', { _skipCache: true })).resolves.toMatchObject({
+      status: 200,
+    });
+  });
+
+  it('holds for at most 5 s', async () => {
+    vi.useFakeTimers();
+    const { client } = makeClient();
+    client.holdUntilRegistered(new Promise(() => undefined));
+    const lists = client.get('/v1/user/watchlist', { _skipCache: true });
+    await vi.advanceTimersByTimeAsync(REGISTRATION_HOLD_CAP_MS - 1);
+    expect(seen).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(lists).resolves.toMatchObject({ status: 200 });
+    expect(pathsSeen()).toEqual(['/v1/user/watchlist']);
+  });
 });
 
 describe('token lookup', () => {

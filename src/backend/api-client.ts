@@ -16,6 +16,7 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 export const TOKEN_LOOKUP_CAP_MS = 1500;
 export const TOKEN_SHARE_MS = 1000;
 const RETRY_STEP_MS = 250;
+export const REGISTRATION_HOLD_CAP_MS = 5000;
 const MAX_RETRIES = 2;
 const DEFAULT_DEVICE_NAME = 'Another Device';
 const DEFAULT_DISPLACED_MESSAGE = 'Your account was accessed on another device.';
@@ -259,6 +260,33 @@ export function createApiClient(deps: ApiClientDeps) {
     },
   });
 
+  // Registration hold -------------------------------------------------------
+  // NOTE: a device that just signed in is not the account's active device
+  // until its registration lands; its other API calls sent before then would
+  // be refused as displaced and sign it straight out again.
+  let registration: Promise<void> | null = null;
+
+  function holdUntilRegistered(until: Promise<unknown>): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const held: Promise<void> = Promise.race([
+      until.then(
+        () => undefined,
+        () => undefined,
+      ),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTRATION_HOLD_CAP_MS))),
+    ]).finally(() => {
+      clearTimeout(timer);
+      if (registration === held) registration = null;
+    });
+    registration = held;
+  }
+
+  function heldBy(attempt: Attempt): Promise<void> | null {
+    if (!registration || attempt.path.startsWith(API_PATHS.registerDevice)) return null;
+    if (attempt.path.startsWith(API_PATHS.logout)) return null;
+    return routeRequest(attempt.method, attempt.path).destination === 'api' ? registration : null;
+  }
+
   // Response step ----------------------------------------------------------
   let redirectGuard = false;
 
@@ -309,6 +337,8 @@ export function createApiClient(deps: ApiClientDeps) {
   }
 
   async function send<T>(attempt: Attempt): Promise<ApiResponse<T>> {
+    const hold = heldBy(attempt);
+    if (hold) await hold;
     try {
       const response = await http(attempt.path.replace(/^\/+/, ''), {
         method: attempt.method,
@@ -335,6 +365,11 @@ export function createApiClient(deps: ApiClientDeps) {
     apiBaseUrl: deps.baseUrl,
     /** the client's response cache, for the refresh gesture and sign-out to clear */
     cache: deps.cache,
+    /**
+     * Holds every other API-server call until `until` settles (at most 5 s):
+     * the device registration of a sign-in goes first.
+     */
+    holdUntilRegistered,
     get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
       return send<T>({ method: 'get', path, body: undefined, options });
     },

@@ -117,7 +117,10 @@ describe('answer readers', () => {
   it.each([
     [{ success: true, data: [{ id: 1 }] }, [{ id: 1 }]],
     [{ success: true, data: {} }, []],
-    [{ data: [{ id: 1 }] }, []],
+    [{ success: true }, []],
+    [{ data: [{ id: 1 }] }, null],
+    [{ success: 'true', data: [{ id: 1 }] }, null],
+    [[{ id: 1 }], null],
   ])('readNotifications(%j)', (answer, list) => {
     expect(readNotifications(answer)).toEqual(list);
   });

@@ -193,9 +193,13 @@ export function readConcurrency(answer: unknown): Concurrency {
   };
 }
 
-/** The notification records of a feed answer, unchecked element by element. */
-export function readNotifications(answer: unknown): unknown[] {
-  return isSuccess(answer) && Array.isArray(answer.data) ? answer.data : [];
+/**
+ * The notification records of a feed answer, unchecked element by element;
+ * null for an answer without `success`, which leaves the feed as it is.
+ */
+export function readNotifications(answer: unknown): unknown[] | null {
+  if (!isSuccess(answer)) return null;
+  return Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
 }
 
 export function readUpdateManifest(answer: unknown): UpdateManifest | null {

@@ -3,11 +3,12 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent } from '../platform/app-events';
 import { readCookie } from '../platform/storage';
-import { createTitle, createTitles as titles } from '../test/factories';
+import { API_PATHS } from '../backend/api-contract';
+import { createProfileAnswer, createSession, createTitle, createTitles as titles } from '../test/factories';
 import { apiHandlers } from '../test/handlers/api-handlers';
 import { setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
-import { TEST_URLS } from '../test/test-instances';
+import { TEST_URLS, createFakeAuthClient, createTestAuthServices } from '../test/test-instances';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from './catalogues';
 import { HomeScreen } from './home-screen';
 
@@ -17,7 +18,7 @@ const CONTENT = TEST_URLS.content;
 const server = setUpMockServer(...apiHandlers);
 const title = (id: number, over: Record<string, unknown> = {}) => createTitle({ id, ...over });
 const renderHome = () =>
-  renderWithHolders(<HomeScreen />, { holders: ['auth', 'library', 'panels', 'media-detail'] });
+  renderWithHolders(<HomeScreen />, { holders: ['auth', 'library', 'panels', 'settings', 'media-detail'] });
 
 /** Every discovery answers five titles whose ids depend on the row, so rows are told apart. */
 let trending: () => unknown = () => titles(6, 100);
@@ -83,6 +84,28 @@ describe('HomeScreen', { timeout: 30_000 }, () => {
       expect(readCookie('vexio_region_override')).toBe(value);
     },
   );
+
+  it('switches to the Indian catalogue when the signed-in profile says IN, and the cookie follows', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${TEST_URLS.api}${API_PATHS.profile}`, async () => {
+        await held;
+        return HttpResponse.json(createProfileAnswer({}, { contentRegion: 'IN' }));
+      }),
+    );
+    renderWithHolders(<HomeScreen />, {
+      holders: ['auth', 'library', 'panels', 'settings', 'media-detail'],
+      auth: createTestAuthServices(createFakeAuthClient(createSession())),
+    });
+    // a whole catalogue is drawn at each step: slow on a loaded machine
+    const drawn = { timeout: 10_000 };
+    await waitFor(() => expect(rowHeadings()).toEqual(GLOBAL_BROWSE.map((row) => row.title)), drawn);
+    release();
+    await waitFor(() => expect(rowHeadings()).toEqual(INDIAN_BROWSE.map((row) => row.title)), drawn);
+    expect(await within(hero()).findByRole('img', { name: 'Indian Lead' }, drawn)).toBeInTheDocument();
+    expect(readCookie('vexio_region_override')).toBe('IN');
+  });
 
   it('keeps the hero record when a refresh brings the same first title, replaces it otherwise', async () => {
     const { api } = renderHome();

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useSettings } from '../settings/settings-provider';
 import { CatalogRow } from './catalog-row';
 import { catalogueFor } from './catalogues';
-import { ensureRegionCookie } from './content-region';
+import { ensureRegionCookie, readContentRegion } from './content-region';
 import { HeroHeader } from './hero-header';
 import { HomeBackground } from './home-background';
 import { PersonalRows } from './personal-rows';
 import { toHeroTitle } from './hero-title';
 import { chooseHero, heroType, type CatalogueItem } from './media-item';
-import { useHomeRegion } from './use-home-region';
 
 export interface HomeScreenProps {
   /** Used when the settings name no region; the route passes none. */
@@ -20,7 +20,8 @@ const SHEET_TOP =
 
 /** The page of `/`: hero, then every row of the region's catalogue. */
 export function HomeScreen({ region = 'GLOBAL' }: HomeScreenProps) {
-  const shown = useHomeRegion(region);
+  const { contentRegion } = useSettings();
+  const shown = readContentRegion(contentRegion, region);
   const catalogue = catalogueFor(shown);
   const [hero, setHero] = useState<CatalogueItem | null>(null);
 

@@ -1,10 +1,9 @@
-import type { Session } from '@supabase/auth-js';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../auth/auth-provider';
 import { API_PATHS } from '../backend/api-contract';
 import { localStore } from '../platform/storage';
-import { createLibraryEntry } from '../test/factories';
+import { createLibraryEntry, createSession } from '../test/factories';
 import { apiAnswer, apiHandlers } from '../test/handlers/api-handlers';
 import { contentAnswer } from '../test/handlers/content-handlers';
 import { setUpMockServer } from '../test/mock-server';
@@ -15,20 +14,7 @@ import { useUserContent } from './user-content-context';
 
 const server = setUpMockServer(...apiHandlers);
 
-const session = {
-  access_token: 'a.b.c',
-  refresh_token: 'r',
-  expires_in: 3600,
-  token_type: 'bearer',
-  user: {
-    id: 'u-ada',
-    email: 'ada@vexio.local',
-    aud: 'authenticated',
-    app_metadata: {},
-    user_metadata: {},
-    created_at: '',
-  },
-} as Session;
+const session = createSession();
 
 function Probe() {
   const { myList, continueWatching, loadingCW, loadingMyList } = useUserContent();

@@ -37,6 +37,12 @@ export function localDefaults(ports: StackPorts) {
     // A provider without its own embed base plays from the stack's provider
     // pages, one host name each; "{id}" stands for the provider's id.
     VITE_PROVIDER_DEFAULT_BASE: `http://{id}.localhost:${ports.providers}`,
+    // The push project's web configuration; empty means push is not configured.
+    VITE_FIREBASE_API_KEY: '',
+    VITE_FIREBASE_AUTH_DOMAIN: '',
+    VITE_FIREBASE_PROJECT_ID: '',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '',
+    VITE_FIREBASE_APP_ID: '',
   };
 }
 

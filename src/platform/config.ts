@@ -48,6 +48,14 @@ export interface AppConfig {
   analyticsKey: string;
   analyticsHost: string;
   googleWebClientId: string;
+  /** the push receiver's web configuration, passed in its address */
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    messagingSenderId: string;
+    appId: string;
+  };
 }
 
 export const config: AppConfig = Object.freeze({
@@ -71,6 +79,13 @@ export const config: AppConfig = Object.freeze({
   analyticsKey: read('VITE_ANALYTICS_KEY'),
   analyticsHost: read('VITE_ANALYTICS_HOST'),
   googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID'),
+  firebase: Object.freeze({
+    apiKey: read('VITE_FIREBASE_API_KEY'),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),
+    projectId: read('VITE_FIREBASE_PROJECT_ID'),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    appId: read('VITE_FIREBASE_APP_ID'),
+  }),
 });
 
 /** The settings of one stream provider as the deployment gives them. */

@@ -209,12 +209,19 @@ export async function nativeGoogleIdToken(webClientId: string): Promise<string> 
 
 // Bundle updates ----------------------------------------------------------
 
-export async function notifyBundleReady(): Promise<void> {
-  if (!isNative()) return;
-  await quietly(async () => {
+let bundleConfirmed: Promise<void> | null = null;
+
+/**
+ * Confirms to the shell that this start's bundle runs. The root layout and
+ * the update check both confirm; the fact is once per start, so is the call.
+ */
+export function notifyBundleReady(): Promise<void> {
+  if (!isNative()) return Promise.resolve();
+  bundleConfirmed ??= quietly(async () => {
     const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
     await CapacitorUpdater.notifyAppReady();
-  });
+  }).then(() => undefined);
+  return bundleConfirmed;
 }
 
 export async function currentBundle(): Promise<{ id: string; version: string } | undefined> {
@@ -222,26 +229,46 @@ export async function currentBundle(): Promise<{ id: string; version: string } |
   return quietly(async () => {
     const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
     const { bundle } = await CapacitorUpdater.current();
-    return { id: bundle.id, version: bundle.version };
+    const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+    return { id: textOf(bundle?.id), version: textOf(bundle?.version) };
   });
 }
 
-/** Downloads a bundle, reporting progress in percent; answers its id. Rejects on failure. */
-export async function downloadBundle(
-  options: { url: string; version: string; checksum?: string },
-  onProgress: (percent: number) => void,
-): Promise<string> {
-  const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
-  const listener = await CapacitorUpdater.addListener('download', ({ percent }) => onProgress(percent));
-  try {
-    const bundle = await CapacitorUpdater.download(options);
-    return bundle.id;
-  } finally {
-    void listener.remove();
-  }
+/** Listens to the shell's bundle download progress, in percent; returns the removal function. */
+export function onBundleDownloadProgress(handler: (percent: number) => void): () => void {
+  if (!isNative()) return () => undefined;
+  let handle: Listener | undefined;
+  let removed = false;
+  void quietly(async () => {
+    const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
+    const listener = await CapacitorUpdater.addListener('download', (event: { percent?: unknown }) => {
+      if (typeof event?.percent === 'number' && Number.isFinite(event.percent)) handler(event.percent);
+    });
+    if (removed) void listener.remove();
+    else handle = listener;
+  });
+  return () => {
+    removed = true;
+    void handle?.remove();
+  };
 }
 
-/** Makes a downloaded bundle current; the shell reloads at once. */
+/**
+ * Downloads a bundle and answers the id it is stored under, or undefined when
+ * the shell stored none. Unlike the other calls this one rejects on failure,
+ * because the update card must show it.
+ */
+export async function downloadBundle(options: {
+  url: string;
+  version: string;
+  checksum: string;
+}): Promise<string | undefined> {
+  const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
+  const bundle = (await CapacitorUpdater.download(options)) as { id?: unknown } | undefined;
+  return typeof bundle?.id === 'string' && bundle.id !== '' ? bundle.id : undefined;
+}
+
+/** Makes a downloaded bundle current; the shell reloads at once. Rejects on failure. */
 export async function applyBundle(id: string): Promise<void> {
   const { CapacitorUpdater } = await import('@capgo/capacitor-updater');
   await CapacitorUpdater.set({ id });

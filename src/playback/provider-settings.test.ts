@@ -19,6 +19,16 @@ describe('readProviderSettings', () => {
     expect(table.peachify.domain).toBeNull();
   });
 
+  it('follows the default base of another stack port, second origins included', () => {
+    const table = readProviderSettings({ VITE_PROVIDER_DEFAULT_BASE: 'http://{id}.localhost:18792' });
+    expect(table.vidlink.base).toBe('http://vidlink.localhost:18792');
+    expect(table.vidcore.base).toBe('http://vidnest.localhost:18792');
+    expect(table.zxcstream.origins).toEqual([
+      'http://zxcstream.localhost:18792',
+      'http://zxcstream-alt.localhost:18792',
+    ]);
+  });
+
   it('takes bases, origins and domains from the settings', () => {
     const table = readProviderSettings({
       VITE_PROVIDER_PEACHIFY_BASE: 'https://peach.example/',

@@ -83,7 +83,7 @@ describe('the playback session', () => {
     act(() => result.current.fixStream());
     expect([result.current.refreshKey, result.current.refreshCount]).toEqual([2, 2]);
     expect(capture).toHaveBeenCalledWith('Stream Fixed', {
-      provider: '',
+      provider: 'peachify',
       media_title: 'Series 1399',
       tmdb_id: 1399,
       media_type: 'tv',
@@ -137,4 +137,13 @@ describe('the playback session', () => {
       expect(given.refetch).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('starts from the provider last chosen and stores a new choice', () => {
+    localStorage.setItem('v1b3_provider', 'vidking');
+    const { result } = renderHook(() => usePlayerSession(deps()));
+    expect(result.current.providerId).toBe('vidking');
+    act(() => result.current.setProviderId('vidsrc'));
+    expect(result.current.providerId).toBe('vidsrc');
+    expect(localStorage.getItem('v1b3_provider')).toBe('vidsrc');
+  });
 });

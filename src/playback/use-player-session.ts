@@ -11,7 +11,7 @@ import { capture } from '../platform/analytics';
 import { appSlots } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
-import { localStore } from '../platform/storage';
+import { readChosenProvider, writeChosenProvider } from './chosen-provider';
 import { checkConcurrency, revokeOtherSessions, type ActiveSession } from './concurrency';
 import type { DetailType } from './detail-record';
 import { episodeAfter } from './play-rules';
@@ -21,7 +21,6 @@ import { tabId } from './tab-id';
 export const CLOSE_FADE_MS = 150;
 export const CLOSE_REMOVE_MS = 250;
 const NARROW_MAX_WIDTH = 768;
-export const PROVIDER_KEY = 'v1b3_provider';
 export const TAKE_OVER_FAILED = 'Failed to stop other session. Please close it manually.';
 
 export interface PlayerSessionDeps {
@@ -84,7 +83,11 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [closing, setClosing] = useState(false);
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
-  const [providerId, setProviderId] = useState(() => localStore.get(PROVIDER_KEY) ?? '');
+  const [providerId, setProviderState] = useState(readChosenProvider);
+  const setProviderId = useCallback((id: string) => {
+    writeChosenProvider(id);
+    setProviderState(id);
+  }, []);
   const [sourceSelectorOpen, setSourceSelectorOpen] = useState(false);
   const [refresh, setRefresh] = useState({ key: 0, count: 0 });
   const isOpen = moviePlaying || playingEpisode !== null;

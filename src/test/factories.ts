@@ -3,6 +3,8 @@
  * factory answers a fresh object; ids default to the ones given or 1.
  */
 
+import type { Session } from '@supabase/auth-js';
+
 type Json = Record<string, unknown>;
 
 /** A catalogue list item (discovery, trending, a home row), camel-case as the content server sends it. */
@@ -107,5 +109,44 @@ export function createLibraryEntry(overrides: Json = {}): Json {
     completion_percentage: 20,
     last_watched: '2026-01-02T10:00:00.000Z',
     ...overrides,
+  };
+}
+
+/** A notification record as the API server sends it in a feed. */
+export function createNotification(overrides: Json & { id?: number | string } = {}): Json {
+  const id = overrides.id ?? 1;
+  return {
+    id,
+    title: `Notification ${id}`,
+    body: `Body of ${id}`,
+    type: 'info',
+    created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+    ...overrides,
+  };
+}
+
+/** A sign-in session as the auth client reports it, for the user with the given id, address and metadata. */
+export function createSession(user: { id?: string; email?: string; metadata?: Json } = {}): Session {
+  return {
+    access_token: 'a.b.c',
+    refresh_token: 'r',
+    expires_in: 3600,
+    token_type: 'bearer',
+    user: {
+      id: user.id ?? 'u-ada',
+      email: user.email ?? 'ada@vexio.local',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: user.metadata ?? {},
+      created_at: '',
+    },
+  };
+}
+
+/** The API server's answer to a profile GET. */
+export function createProfileAnswer(overrides: Json = {}, preferences: Json = {}): Json {
+  return {
+    success: true,
+    data: { displayName: '', username: '', avatar: null, preferences, ...overrides },
   };
 }

@@ -13,6 +13,8 @@ export interface FakeShellOptions {
   answers?: Record<string, unknown>;
   /** "Plugin.method" entries that reject, as a failing native call does. */
   failing?: string[];
+  /** "Plugin.method" entries whose calls wait until the test settles them, oldest first. */
+  held?: string[];
 }
 
 export interface FakeShellCall {
@@ -27,6 +29,8 @@ export interface FakeShell {
   callsTo(plugin: string, method?: string): FakeShellCall[];
   /** Delivers a plugin event (`backButton`, `download`, ...) to its listeners. */
   emit(plugin: string, eventName: string, data?: unknown): void;
+  /** Settles the oldest waiting call of a held "Plugin.method" with an answer or an error message. */
+  settle(key: string, outcome: { answer?: unknown } | { error: string }): void;
 }
 
 type Callback = (data: unknown, error?: unknown) => void;
@@ -58,6 +62,8 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
     ...(options.answers ?? {}),
   };
   const failing = options.failing ?? [];
+  const held = options.held ?? [];
+  const waiting: { key: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
   const calls: FakeShellCall[] = [];
   const listeners: { plugin: string; eventName: string; id: string; callback: Callback }[] = [];
   let nextId = 1;
@@ -83,8 +89,14 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
         if (at >= 0) listeners.splice(at, 1);
         return Promise.resolve(undefined);
       }
-      // Making a bundle current reloads the app on a device: the call never settles.
-      if (key === 'CapacitorUpdater.set') return new Promise(() => undefined);
+      if (held.includes(key)) {
+        return new Promise((resolve, reject) => waiting.push({ key, resolve, reject }));
+      }
+      // Making a bundle current reloads the app on a device: the call never settles,
+      // unless the test gives it an answer.
+      if (key === 'CapacitorUpdater.set' && !(key in (options.answers ?? {}))) {
+        return new Promise(() => undefined);
+      }
       return Promise.resolve(key in answers ? answers[key] : undefined);
     },
     nativeCallback(plugin: string, method: string, callOptions: unknown, callback: Callback): string {
@@ -106,6 +118,16 @@ export function installFakeShell(options: FakeShellOptions = {}): FakeShell {
     emit(plugin, eventName, data) {
       for (const listener of listeners.slice()) {
         if (listener.plugin === plugin && listener.eventName === eventName) listener.callback(data);
+      }
+    },
+    settle(key, outcome) {
+      const at = waiting.findIndex((call) => call.key === key);
+      if (at < 0) throw new Error(`no waiting call of ${key}`);
+      const [call] = waiting.splice(at, 1);
+      if ('error' in outcome) {
+        call!.reject(Object.assign(new Error(outcome.error), { code: 'UNAVAILABLE' }));
+      } else {
+        call!.resolve(outcome.answer);
       }
     },
   };

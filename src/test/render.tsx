@@ -12,20 +12,24 @@ import type { ApiClient } from '../backend/api-client';
 import { ApiClientProvider } from '../backend/api-client-context';
 import { UserContentContext, type UserContentValue } from '../library/user-content-context';
 import { UserContentProvider } from '../library/user-content-provider';
+import { NotificationsProvider } from '../notifications/notifications-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
 import { MediaDetailPanel } from '../playback/media-detail-panel';
+import { SettingsProvider } from '../settings/settings-provider';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 
 const HOLDERS = {
   auth: AuthProvider,
   library: UserContentProvider,
   panels: PanelProvider,
+  notifications: NotificationsProvider,
+  settings: SettingsProvider,
   'media-detail': MediaDetailController,
 } as const;
 
 export type HolderName = keyof typeof HOLDERS;
-const ORDER: HolderName[] = ['auth', 'library', 'panels', 'media-detail'];
+const ORDER: HolderName[] = ['auth', 'library', 'panels', 'notifications', 'settings', 'media-detail'];
 
 export interface RenderWithHoldersOptions extends Omit<RtlOptions, 'wrapper'> {
   api?: ApiClient;

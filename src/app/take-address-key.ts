@@ -1,0 +1,3 @@
+import { captureAddressKey } from '../auth/access-key';
+
+captureAddressKey();

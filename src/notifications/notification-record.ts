@@ -1,0 +1,59 @@
+/**
+ * The notification record as the feed holds it, read once from outside data
+ * (feed answers, the bus). Texts stay texts: they are shown as text, never
+ * as markup.
+ */
+import { DEFAULT_NOTIFICATION_TYPE } from './notification-types';
+
+export type NotificationId = string | number;
+
+export interface NotificationRecord {
+  id: NotificationId;
+  title: string;
+  body: string;
+  /** one of the nine categories, or any other text, which is shown as `other` */
+  type: string;
+  /** ISO 8601; empty when the record had no usable time */
+  created_at: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+/** An id is a non-empty text or a finite number; anything else cannot be matched or marked read. */
+export function readId(value: unknown): NotificationId | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+export const sameId = (a: NotificationId | null | undefined, b: NotificationId | null | undefined): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+/** A record without a usable id is dropped (null); missing texts become empty, a missing category `info`. */
+export function toNotificationRecord(raw: unknown): NotificationRecord | null {
+  if (!isRecord(raw)) return null;
+  const id = readId(raw.id);
+  if (id === null) return null;
+  const type = typeof raw.type === 'string' && raw.type.trim() !== '' ? raw.type : DEFAULT_NOTIFICATION_TYPE;
+  const created = typeof raw.created_at === 'string' ? raw.created_at : '';
+  return {
+    id,
+    title: textOf(raw.title),
+    body: textOf(raw.body),
+    type,
+    created_at: Number.isNaN(Date.parse(created)) ? '' : created,
+  };
+}
+
+/** The usable records of a list, in order. */
+export function toNotificationRecords(list: readonly unknown[]): NotificationRecord[] {
+  return list.flatMap((raw) => toNotificationRecord(raw) ?? []);
+}
