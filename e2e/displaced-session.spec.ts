@@ -8,8 +8,16 @@ const banner = (page: Page) => page.getByRole('banner');
 const signInButton = (page: Page) => banner(page).getByRole('button', { name: 'Sign In' });
 const overlay = (page: Page) => page.getByRole('alertdialog', { name: 'Account In Use On Another Device' });
 
-/** Signs in as Ada through the chooser and waits for this browser's registration to be answered. */
-async function signInAsAda(page: Page): Promise<void> {
+// An account of this file's own: the other files' sign-ins would displace a shared one.
+const EMAIL = 'two.devices@vexio.local';
+
+async function chooseAccount(page: Page): Promise<void> {
+  await page.getByLabel('E-mail address').fill(EMAIL);
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Signs in through the chooser and waits for this browser's registration to be answered. */
+async function signInAsOwner(page: Page): Promise<void> {
   const registered = page.waitForRequest(
     (request) =>
       request.method() === 'POST' && new URL(request.url()).pathname === '/v1/auth/register-device',
@@ -17,7 +25,7 @@ async function signInAsAda(page: Page): Promise<void> {
   await page.goto('/');
   await signInButton(page).click();
   await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
-  await page.getByRole('button', { name: /Ada Lovelace/ }).click();
+  await chooseAccount(page);
   const request = await registered;
   expect((await request.response())?.status()).toBe(200);
   await expect(banner(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
@@ -36,9 +44,9 @@ test.describe('one active device per account', () => {
     const devices = await twoDevices(browser);
     try {
       const earlier = await devices.first.newPage();
-      await signInAsAda(earlier);
+      await signInAsOwner(earlier);
       const later = await devices.second.newPage();
-      await signInAsAda(later);
+      await signInAsOwner(later);
 
       // Before its next call the first browser is still shown as signed in, without the overlay.
       await expect(banner(earlier).getByRole('button', { name: 'Search' })).toBeVisible();
@@ -85,9 +93,9 @@ test.describe('one active device per account', () => {
     const devices = await twoDevices(browser);
     try {
       const earlier = await devices.first.newPage();
-      await signInAsAda(earlier);
+      await signInAsOwner(earlier);
       const later = await devices.second.newPage();
-      await signInAsAda(later);
+      await signInAsOwner(later);
       await earlier.evaluate(() => window.dispatchEvent(new Event('focus')));
       await expect(overlay(earlier)).toBeVisible();
       await expect(signInButton(earlier)).toBeAttached();
@@ -102,7 +110,7 @@ test.describe('one active device per account', () => {
       // Signing in again from there makes this browser the active device; the other one is displaced.
       await earlier.getByRole('dialog').getByRole('button', { name: 'Continue with Google' }).click();
       await expect(earlier).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
-      await earlier.getByRole('button', { name: /Ada Lovelace/ }).click();
+      await chooseAccount(earlier);
       await expect(banner(earlier).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
       await later.evaluate(() => window.dispatchEvent(new Event('focus')));
       await expect(overlay(later)).toBeVisible();

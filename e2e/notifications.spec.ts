@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
 import { TEST_ADMIN_TOKEN, TEST_PORTS, admittedState, testOrigin } from './test-stack';
+import { signInWithAddress } from './sign-in';
 
 const header = (page: Page) => page.getByRole('banner');
 const bell = (page: Page) => header(page).getByRole('button', { name: /^Notifications/ });
@@ -33,17 +34,10 @@ async function start(page: Page) {
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
-/**
- * Signs in with an address of this file's own: the demo accounts are signed in by other browser tests
- * at the same time, and each sign-in displaces the account's other devices.
- */
 async function signIn(page: Page, email: string) {
   await start(page);
-  await header(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('E-mail address').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(bell(page)).toBeVisible({ timeout: 20_000 });
+  await signInWithAddress(page, email);
+  await expect(bell(page)).toBeVisible();
 }
 
 /** Publishes through the stack's admin route, as `npm run notify` does. */

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
 import { installFakeShell } from '../src/test/fake-shell';
 import { testOrigin } from './test-stack';
+import { signInWithAddress } from './sign-in';
 
 const layout = (page: Page) => page.getByTestId('root-layout');
 const header = (page: Page) => page.getByRole('banner');
@@ -156,13 +157,9 @@ test.describe('looks', () => {
   }
 });
 
-/** Signs in through the sign-in stand-in's account chooser and waits for the signed-in header. */
 async function signIn(page: Page) {
   await start(page, '/');
-  await header(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: /Ada Lovelace/ }).click();
-  await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
+  await signInWithAddress(page, 'panels.viewer@vexio.local');
 }
 
 /** A title from a card with the search panel above it: two panels, two history entries. */

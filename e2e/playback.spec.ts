@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
-import { testOrigin } from './test-stack';
+import { signInWithAddress } from './sign-in';
 
-const AUTH = testOrigin('auth');
 const SHOTS = 'docs/screenshots';
 
 /** A movie the demo catalogue has released well before today, so it can be played. */
@@ -14,15 +13,7 @@ function releasedMovie() {
   return movie;
 }
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
-  await page.getByRole('button', { name: /Ada Lovelace/ }).click();
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Search' })).toBeVisible({
-    timeout: 20_000,
-  });
-}
+const signIn = (page: Page) => signInWithAddress(page, 'playback.viewer@vexio.local');
 
 const sessionStart = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/session/start');

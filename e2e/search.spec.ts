@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { decodeShareToken } from '../src/playback/obfuscation';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
+import { signInWithAddress } from './sign-in';
 
 const CONTENT = testOrigin('content');
 const SEARCH = testOrigin('search');
@@ -121,10 +122,7 @@ function misspelt(name: string): string {
 
 async function signIn(page: Page) {
   await start(page);
-  await header(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: /Ada Lovelace/ }).click();
-  await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
+  await signInWithAddress(page, 'search.viewer@vexio.local');
 }
 
 /** A picture once the first posters have loaded, with the sheet's transitions at their end. */
