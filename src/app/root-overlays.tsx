@@ -3,7 +3,7 @@ import { DisplacedSessionOverlay } from '../auth/displaced-session-overlay';
 import { useSignInModalStore, type SignInModalState } from '../auth/sign-in-modal-store';
 import { useGoogleSignIn } from '../auth/use-google-sign-in';
 import { useUpdaterStore, type UpdaterState } from '../updates/updater-store';
-import { useStoreLatch } from './use-latch';
+import { useStoreLatch } from './use-store-latch';
 
 // The home screen's first paint needs neither: each is fetched when its store
 // first asks for it, and stays mounted from then on.
