@@ -66,9 +66,21 @@ function stopStack(child: ChildProcess): void {
 export async function withStack(work: () => Promise<void>): Promise<void> {
   build();
   const stack = await startStack();
+  // A benchmark stopped from outside must not leave its stack holding the ports.
+  const stopAndExit = () => {
+    stopStack(stack);
+    process.exit(130);
+  };
+  const stopOnExit = () => stopStack(stack);
+  process.once('SIGINT', stopAndExit);
+  process.once('SIGTERM', stopAndExit);
+  process.once('exit', stopOnExit);
   try {
     await work();
   } finally {
+    process.off('SIGINT', stopAndExit);
+    process.off('SIGTERM', stopAndExit);
+    process.off('exit', stopOnExit);
     stopStack(stack);
   }
 }
