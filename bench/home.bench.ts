@@ -78,8 +78,17 @@ async function firstRowTimes(browser: Browser): Promise<void> {
     await page.reload();
     const second = await marksOf(page);
     page.off('request', count);
-    if (sent.length > 0)
-      console.log(`  note: warm start ${sample + 1} asked the content server for ${sent.join(', ')}`);
+    const rowPaths = new Set(GLOBAL_BROWSE.map((row) => row.endpoint));
+    const rowsSent = sent.filter((path) => rowPaths.has(path));
+    const others = sent.filter((path) => !rowPaths.has(path));
+    if (rowsSent.length > 0)
+      console.log(
+        `  note: warm start ${sample + 1} asked for rows the cache should hold: ${rowsSent.join(', ')}`,
+      );
+    if (others.length > 0)
+      console.log(
+        `  note: warm start ${sample + 1} asked for records that are not rows: ${others.join(', ')}`,
+      );
     warm.push(second.cards - second.layout);
     await context.close();
   }
