@@ -1,117 +1,22 @@
 /**
  * The home screen in Chromium against the local stack, measured in this run:
  * initial JavaScript (gzip) and the chunks loaded before the first row
- * paints; time from the end of the splash to the first row's cards, cold and
- * warm; long tasks while flinging a looping strip of 300 cards.
+ * paints; the document's size then; time from the end of the splash to the
+ * first row's cards, cold and warm; long tasks while flinging a looping strip
+ * of 300 cards under a 4x CPU slowdown.
  * Goals are reported, not asserted.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
-import playwrightConfig from '../playwright.config';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
-import { TEST_DIST_DIR, TEST_PORTS, admittedState, testOrigin, testStackEnv } from '../e2e/test-stack';
+import { TEST_PORTS } from '../e2e/test-stack';
+import { APP, DIST, marksOf, median, newContext, report, withBrowser } from './bench-stack';
 
-const ROOT = resolve(import.meta.dirname, '..');
-// The browser tests' own stack, so a benchmark runs beside `npm start`.
-const DIST = join(ROOT, TEST_DIST_DIR);
-const APP = testOrigin('app');
 const SAMPLES = 5;
+const CPU_SLOWDOWN = 4;
 const GOALS = { initialJsKb: 150, coldMs: 300, warmMs: 1000 / 60, longTaskMs: 50 };
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, ...testStackEnv() },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-async function waitForApp(child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the local stack exited early');
-    try {
-      if ((await fetch(APP)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  throw new Error('the local stack did not start within 30 s');
-}
-
-async function startStack(): Promise<ChildProcess> {
-  const taken = await fetch(APP).then(
-    () => true,
-    () => false,
-  );
-  if (taken) throw new Error(`${APP} is already served by another process; stop it first`);
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...testStackEnv() },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  await waitForApp(child);
-  return child;
-}
-
-function stopStack(child: ChildProcess): void {
-  if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-}
-
-/** Page-side marks: when the root layout replaced the splash and when the first row's cards were painted. */
-function installMarks(): void {
-  const marks: { layout?: number; cards?: number } = {};
-  (window as unknown as { __homeMarks: typeof marks }).__homeMarks = marks;
-  const observer = new MutationObserver(() => {
-    if (marks.layout === undefined && document.querySelector('[data-testid="root-layout"]')) {
-      marks.layout = performance.now();
-    }
-    if (marks.cards === undefined && document.querySelector('[data-testid="row-strip"] button')) {
-      marks.cards = -1;
-      // The frame after the one that drew the cards: they are on screen by then.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          marks.cards = performance.now();
-          observer.disconnect();
-        }, 0),
-      );
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-async function marksOf(page: Page): Promise<{ layout: number; cards: number }> {
-  await page.waitForFunction(
-    () => {
-      const m = (window as unknown as { __homeMarks?: { cards?: number } }).__homeMarks;
-      return m?.cards !== undefined && m.cards > 0;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  return page.evaluate(
-    () => (window as unknown as { __homeMarks: { layout: number; cards: number } }).__homeMarks,
-  );
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  // A returning visitor, already past the access gate.
-  const context = await browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    storageState: admittedState(),
-  });
-  await context.addInitScript(installMarks);
-  return context;
-}
 
 async function initialJavaScript(browser: Browser): Promise<void> {
   const context = await newContext(browser);
@@ -124,7 +29,7 @@ async function initialJavaScript(browser: Browser): Promise<void> {
       scripts.push(url.pathname);
   });
   await page.goto(APP);
-  await marksOf(page);
+  const marks = await marksOf(page);
   painted = true;
   const rows = scripts.map((path) => {
     const file = join(DIST, path);
@@ -136,10 +41,19 @@ async function initialJavaScript(browser: Browser): Promise<void> {
   for (const row of rows) {
     console.log(`  ${row.path.padEnd(48)} ${(row.gzip / 1024).toFixed(1).padStart(7)} KB gzip`);
   }
+  report(
+    'initial JavaScript of the home route',
+    `${total.toFixed(1)} KB gzip`,
+    `<= ${GOALS.initialJsKb} KB`,
+    total <= GOALS.initialJsKb,
+  );
+  const strips = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="row-strip"]')].map(
+      (strip) => strip.getElementsByTagName('*').length,
+    ),
+  );
   console.log(
-    `initial JavaScript of the home route: ${total.toFixed(1)} KB gzip (goal < ${GOALS.initialJsKb} KB: ${
-      total < GOALS.initialJsKb ? 'met' : 'missed'
-    })`,
+    `document when the first row showed: ${marks.nodes} elements; now ${await page.evaluate(() => document.getElementsByTagName('*').length)}, ${strips.length} strips drawn holding ${strips.reduce((a, b) => a + b, 0)} of them`,
   );
   await context.close();
 }
@@ -154,23 +68,44 @@ async function firstRowTimes(browser: Browser): Promise<void> {
     const first = await marksOf(page);
     cold.push(first.cards - first.layout);
     await page.waitForLoadState('networkidle');
+    const sent: string[] = [];
+    const count = (request: { url: () => string }) => {
+      const url = new URL(request.url());
+      if (url.port === String(TEST_PORTS.content) && !url.pathname.startsWith('/image/'))
+        sent.push(url.pathname);
+    };
+    page.on('request', count);
     await page.reload();
     const second = await marksOf(page);
+    page.off('request', count);
+    const rowPaths = new Set(GLOBAL_BROWSE.map((row) => row.endpoint));
+    const rowsSent = sent.filter((path) => rowPaths.has(path));
+    const others = sent.filter((path) => !rowPaths.has(path));
+    if (rowsSent.length > 0)
+      console.log(
+        `  note: warm start ${sample + 1} asked for rows the cache should hold: ${rowsSent.join(', ')}`,
+      );
+    if (others.length > 0)
+      console.log(
+        `  note: warm start ${sample + 1} asked for records that are not rows: ${others.join(', ')}`,
+      );
     warm.push(second.cards - second.layout);
     await context.close();
   }
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   const coldMedian = median(cold);
   const warmMedian = median(warm);
-  console.log(
-    `splash end -> first row painted, cold: median ${coldMedian.toFixed(0)} ms [${fmt(cold)}] (goal < ${GOALS.coldMs} ms: ${
-      coldMedian < GOALS.coldMs ? 'met' : 'missed'
-    })`,
+  report(
+    'splash end -> first row painted, cold',
+    `median ${coldMedian.toFixed(0)} ms [${fmt(cold)}]`,
+    `<= ${GOALS.coldMs} ms`,
+    coldMedian <= GOALS.coldMs,
   );
-  console.log(
-    `splash end -> first row painted, warm: median ${warmMedian.toFixed(1)} ms [${fmt(warm)}] (goal within one frame, ${GOALS.warmMs.toFixed(1)} ms: ${
-      warmMedian <= GOALS.warmMs ? 'met' : 'missed'
-    })`,
+  report(
+    'splash end -> first row painted, warm (persistent cache, no request)',
+    `median ${warmMedian.toFixed(1)} ms [${fmt(warm)}]`,
+    `one frame, ${GOALS.warmMs.toFixed(1)} ms`,
+    warmMedian <= GOALS.warmMs,
   );
 }
 
@@ -246,6 +181,7 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
   const box = await strip.boundingBox();
   if (!box) throw new Error('no strip on screen');
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const fling = (xDistance: number) =>
     cdp.send('Input.synthesizeScrollGesture', {
       x: box.x + box.width / 2,
@@ -268,30 +204,21 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
     (el) => el.scrollLeft > 0 && el.scrollLeft < el.scrollWidth - el.clientWidth,
   );
   const longest = tasks.length ? Math.max(...tasks) : 0;
-  console.log(
-    `flinging a looping strip of 300 cards (${posters.toUpperCase()} posters) for ${seconds.toFixed(1)} s: ${
-      tasks.length
-    } long tasks, longest ${longest.toFixed(0)} ms (goal none over ${GOALS.longTaskMs} ms: ${
-      longest <= GOALS.longTaskMs ? 'met' : 'missed'
-    }); strip never reached an end: ${inside}`,
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  report(
+    `flinging a looping strip of 300 cards (${posters.toUpperCase()} posters, ${CPU_SLOWDOWN}x CPU slowdown) for ${seconds.toFixed(1)} s`,
+    `${tasks.length} long tasks, longest ${longest.toFixed(0)} ms; strip never reached an end: ${inside}`,
+    `none over ${GOALS.longTaskMs} ms`,
+    longest <= GOALS.longTaskMs,
   );
   await context.close();
 }
 
 export async function run(): Promise<void> {
-  build();
-  const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: playwrightConfig.use?.launchOptions?.args ?? [],
-  });
-  try {
+  await withBrowser(async (browser) => {
     await initialJavaScript(browser);
     await firstRowTimes(browser);
     await flingLongTasks(browser, 'svg');
     await flingLongTasks(browser, 'jpeg');
-  } finally {
-    await browser.close();
-    stopStack(stack);
-  }
+  });
 }

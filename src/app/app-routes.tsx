@@ -1,12 +1,18 @@
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { AuthCallbackPage, type AuthCallbackDeps } from '../auth/auth-callback-page';
-import { LoginPage } from '../auth/login-page';
+import type { AuthCallbackDeps } from '../auth/auth-callback-page';
 import { HomeScreen } from '../catalogue/home-screen';
 import type { AppInstances } from './app-instances';
-import { NotFoundPage } from './not-found-page';
-import { PrivacyPage } from './privacy-page';
+import { AuthCallbackPage, LoginPage, NotFoundPage, PrivacyPage, TermsPage } from './lazy-pages';
 import { RootLayout } from './root-layout';
-import { TermsPage } from './terms-page';
+
+function page(Page: ComponentType): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
 
 function callbackDeps({ auth }: AppInstances): AuthCallbackDeps {
   return {
@@ -19,6 +25,7 @@ function callbackDeps({ auth }: AppInstances): AuthCallbackDeps {
 
 /** The routes around the root layout, which provides the given instances to every screen. */
 export function createAppRoutes(instances: AppInstances): RouteObject[] {
+  const deps = callbackDeps(instances);
   return [
     {
       path: '/',
@@ -27,13 +34,17 @@ export function createAppRoutes(instances: AppInstances): RouteObject[] {
         { index: true, element: <HomeScreen /> },
         {
           path: 'auth/callback',
-          element: <AuthCallbackPage deps={callbackDeps(instances)} />,
+          element: (
+            <Suspense fallback={null}>
+              <AuthCallbackPage deps={deps} />
+            </Suspense>
+          ),
         },
-        { path: 'login', element: <LoginPage /> },
-        { path: 'privacy', element: <PrivacyPage /> },
-        { path: 'terms', element: <TermsPage /> },
+        { path: 'login', element: page(LoginPage) },
+        { path: 'privacy', element: page(PrivacyPage) },
+        { path: 'terms', element: page(TermsPage) },
         // Any other address (also /banned) keeps the layout around the not-found content.
-        { path: '*', element: <NotFoundPage /> },
+        { path: '*', element: page(NotFoundPage) },
       ],
     },
   ];

@@ -370,6 +370,29 @@ export function createApiClient(deps: ApiClientDeps) {
      * the device registration of a sign-in goes first.
      */
     holdUntilRegistered,
+    /**
+     * The cached answer of a content or search GET, read synchronously, or
+     * undefined when none is held: lets a screen draw a cached answer in its
+     * first render. Never sends anything.
+     */
+    peek<T = unknown>(path: string, options: Pick<RequestOptions, 'params'> = {}): T | undefined {
+      const route = routeRequest('get', path);
+      const base =
+        route.destination === 'content'
+          ? deps.contentBaseUrl
+          : route.destination === 'search'
+            ? deps.searchBaseUrl
+            : null;
+      // API-server answers belong to a user, whose token is only known asynchronously.
+      if (base === null) return undefined;
+      const hit = deps.cache.lookup({
+        method: 'get',
+        path: route.path,
+        baseUrl: base,
+        params: options.params,
+      });
+      return hit === null ? undefined : (parseBody(hit) as T);
+    },
     get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
       return send<T>({ method: 'get', path, body: undefined, options });
     },

@@ -4,7 +4,7 @@ import { renderWithHolders } from '../test/render';
 import { createTestApiClient } from '../test/test-instances';
 import type { ApiClient } from './api-client';
 import { useApiClient } from './api-client-context';
-import { useApiQuery, type ApiLoader } from './use-api-query';
+import { useApiQuery, type ApiLoader, type ApiPeek } from './use-api-query';
 
 /** A load the test settles by hand, remembering the signal it was given. */
 interface Pending {
@@ -24,8 +24,16 @@ function loaderRecorder() {
   return { calls, forKey };
 }
 
-function Probe({ queryKey, loader }: { queryKey: string | null; loader: ApiLoader<string> }) {
-  const query = useApiQuery(queryKey, loader);
+function Probe({
+  queryKey,
+  loader,
+  peek,
+}: {
+  queryKey: string | null;
+  loader: ApiLoader<string>;
+  peek?: ApiPeek<string>;
+}) {
+  const query = useApiQuery(queryKey, loader, peek);
   const state = query.isLoading ? 'loading' : query.error !== undefined ? 'failed' : 'idle';
   return (
     <>
@@ -42,11 +50,14 @@ const retry = () => fireEvent.click(screen.getByRole('button', { name: 'Retry' }
 
 const shown = () => screen.getByTestId('probe').textContent;
 
-function renderProbe(queryKey: string | null, loader: ApiLoader<string>) {
+function renderProbe(queryKey: string | null, loader: ApiLoader<string>, peek?: ApiPeek<string>) {
   const api = createTestApiClient();
-  const view = renderWithHolders(<Probe queryKey={queryKey} loader={loader} />, { api, route: false });
+  const view = renderWithHolders(<Probe queryKey={queryKey} loader={loader} peek={peek} />, {
+    api,
+    route: false,
+  });
   const rerender = (key: string | null, next: ApiLoader<string> = loader) =>
-    view.rerender(<Probe queryKey={key} loader={next} />);
+    view.rerender(<Probe queryKey={key} loader={next} peek={peek} />);
   return { api, rerender, unmount: view.unmount };
 }
 
@@ -164,6 +175,38 @@ describe('useApiQuery', () => {
     expect(second).toHaveBeenCalledTimes(1);
     await act(() => Promise.resolve());
     expect(shown()).toBe('idle:second');
+  });
+
+  describe('with a peek at the cache', () => {
+    it('draws a held answer in the first render and skips that first load; a retry loads', async () => {
+      const { calls, forKey } = loaderRecorder();
+      const peek = vi.fn<ApiPeek<string>>(() => 'cached');
+      renderProbe('a', forKey('a'), peek);
+      expect(shown()).toBe('idle:cached');
+      expect(calls).toHaveLength(0);
+      retry();
+      expect(shown()).toBe('loading:cached');
+      expect(calls).toHaveLength(1);
+      await settle(calls[0], { value: 'fresh' });
+      expect(shown()).toBe('idle:fresh');
+      expect(peek).toHaveBeenCalledTimes(1);
+    });
+
+    it('loads as usual when nothing is held, and a new key loads even after a held first answer', async () => {
+      const empty = loaderRecorder();
+      renderProbe('a', empty.forKey('a'), () => undefined);
+      expect(shown()).toBe('loading:-');
+      expect(empty.calls).toHaveLength(1);
+      cleanup();
+
+      const { calls, forKey } = loaderRecorder();
+      const { rerender } = renderProbe('a', forKey('a'), () => 'cached');
+      rerender('b', forKey('b'));
+      expect(shown()).toBe('loading:-');
+      expect(calls.map((call) => call.key)).toEqual(['b']);
+      await settle(calls[0], { value: 'B' });
+      expect(shown()).toBe('idle:B');
+    });
   });
 
   it('turns a loader that throws at once into a failure', async () => {

@@ -6,7 +6,7 @@ import { createTitles } from '../test/factories';
 import { contentAnswer } from '../test/handlers/content-handlers';
 import { recordRequest, seenPaths, seenRequests, setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
-import { TEST_URLS } from '../test/test-instances';
+import { createTestApiClient, TEST_URLS } from '../test/test-instances';
 import { CatalogRow } from './catalog-row';
 import type { RowConfig } from './catalogues';
 
@@ -61,6 +61,31 @@ describe('CatalogRow', () => {
     ]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(loaded).toHaveBeenCalledWith(list);
+  });
+
+  it('draws a row the local store holds from an earlier start in its first render, and sends nothing', async () => {
+    server.use(contentAnswer('/discover/movie', list));
+    // The first start loads over the network, which leaves the answer in the local store.
+    const first = renderWithHolders(<CatalogRow row={row} />, {
+      holders: [...holders],
+      api: createTestApiClient(),
+    });
+    expect(screen.getByRole('status', { name: 'Loading row' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'Test Row' });
+    first.unmount();
+    expect(seenRequests).toHaveLength(1);
+
+    // The next start has a new client, so only the local store can answer.
+    const loaded = vi.fn();
+    renderWithHolders(<CatalogRow row={row} priority onItemsLoaded={loaded} />, {
+      holders: [...holders],
+      api: createTestApiClient(),
+    });
+    expect(screen.queryByRole('status', { name: 'Loading row' })).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(loaded).toHaveBeenCalledWith(list);
+    await act(() => Promise.resolve());
+    expect(seenRequests).toHaveLength(1);
   });
 
   it('sends the row parameters in order', async () => {

@@ -1,7 +1,7 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useApiQuery } from '../backend/use-api-query';
 import { onAppEvent } from '../platform/app-events';
-import { fetchRowBody } from './catalogue-requests';
+import { fetchRowBody, peekRowBody } from './catalogue-requests';
 import type { RowConfig } from './catalogues';
 import { rowItems } from './media-item';
 import { RowSkeleton } from './row-skeleton';
@@ -26,19 +26,33 @@ export const CatalogRow = memo(function CatalogRow({
   // Compared by content: a new record with the same parameters is no reason to reload.
   const key = JSON.stringify([endpoint, row.params, id, title, type]);
 
-  const rows = useApiQuery(key, async (client, signal) => {
-    console.log(`[ConfigRow] ${label}: Fetching data...`);
-    try {
-      const items = rowItems(await fetchRowBody(client, row, signal));
-      console.log(`[ConfigRow] ${label}: Client fetch success (${items.length} items)`);
-      // Told with the answer, so the hero changes in the same render as the row.
-      if (items.length > 0 && !signal.aborted) onItemsLoaded?.(items);
-      return items;
-    } catch (error) {
-      if (!signal.aborted) console.error(`[ConfigRow] ${label}: Client fetch error:`, error);
-      throw error;
-    }
+  const rows = useApiQuery(
+    key,
+    async (client, signal) => {
+      console.log(`[ConfigRow] ${label}: Fetching data...`);
+      try {
+        const items = rowItems(await fetchRowBody(client, row, signal));
+        console.log(`[ConfigRow] ${label}: Client fetch success (${items.length} items)`);
+        // Told with the answer, so the hero changes in the same render as the row.
+        if (items.length > 0 && !signal.aborted) onItemsLoaded?.(items);
+        return items;
+      } catch (error) {
+        if (!signal.aborted) console.error(`[ConfigRow] ${label}: Client fetch error:`, error);
+        throw error;
+      }
+    },
+    // A returning visitor's rows are drawn from the cache in the first render, not a frame later.
+    (client) => {
+      const body = peekRowBody(client, row);
+      return body === undefined ? undefined : rowItems(body);
+    },
+  );
+
+  // Cached items of the first render are told before that render is painted, so the hero comes with them.
+  const tellCached = useEffectEvent(() => {
+    if (!rows.isLoading && rows.data && rows.data.length > 0) onItemsLoaded?.(rows.data);
   });
+  useLayoutEffect(() => tellCached(), []);
 
   const { retry, data: items } = rows;
   useEffect(() => onAppEvent('vexio:refresh-data', retry), [retry]);

@@ -4,6 +4,12 @@ import { rowRequest, type RowConfig } from './catalogues';
 
 type Client = Pick<ApiClient, 'get'>;
 
+/** The row's answer as the response cache holds it, without a request; undefined when none is held. */
+export function peekRowBody(client: Pick<ApiClient, 'peek'>, row: RowConfig): unknown {
+  const request = rowRequest(row);
+  return client.peek(request.path, { params: request.params });
+}
+
 export async function fetchRowBody(client: Client, row: RowConfig, signal?: AbortSignal): Promise<unknown> {
   const request = rowRequest(row);
   const response = await client.get(request.path, { params: request.params, signal });

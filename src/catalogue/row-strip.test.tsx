@@ -94,6 +94,17 @@ describe('RowStrip', () => {
     expect(cards()[5]?.closest('[data-copy]')).toHaveAttribute('data-copy', '1');
   });
 
+  it.each([
+    ['a looping strip', 5, 15],
+    ['a short strip', 4, 4],
+  ])('draws %s as one slot element per card, the card directly inside', (_label, count, slots) => {
+    render(<RowStrip title="Row" items={titles(count)} />);
+    const children = [...strip().children];
+    expect(children).toHaveLength(slots);
+    expect(children.every((slot) => slot.hasAttribute('data-copy'))).toBe(true);
+    expect(children.map((slot) => slot.firstElementChild)).toEqual(cards());
+  });
+
   it('leaves a short strip at its start', () => {
     render(<RowStrip title="Row" items={titles(4)} />);
     expect(strip().scrollLeft).toBe(0);

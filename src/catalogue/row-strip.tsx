@@ -170,14 +170,18 @@ export const RowStrip = memo(function RowStrip({
     entries.forEach((entry, index) => {
       const position = copy * entries.length + index;
       cards.push(
-        <div key={`${entry.media.id}-${position}`} className={`shrink-0 ${gap}`} data-copy={copy}>
-          <div className={CARD_WIDTH}>
-            <MediaCard
-              data={entry.media}
-              priority={priority && copy === (looping ? 1 : 0) && index < PRIORITY_CARDS}
-              onClick={() => open(entry)}
-            />
-          </div>
+        // NOTE: one element per slot, sized content-box so the gap lies outside the card's width:
+        // a strip holds up to 300 of them, and every element more is 300 more in the document.
+        <div
+          key={`${entry.media.id}-${position}`}
+          className={`shrink-0 box-content ${gap} ${CARD_WIDTH}`}
+          data-copy={copy}
+        >
+          <MediaCard
+            data={entry.media}
+            priority={priority && copy === (looping ? 1 : 0) && index < PRIORITY_CARDS}
+            onClick={() => open(entry)}
+          />
         </div>,
       );
     });

@@ -1,0 +1,106 @@
+/**
+ * Lighthouse on the home screen of a returning visitor (admitted by the
+ * access gate, nothing cached), desktop and mobile, with Debian's Chromium.
+ * Prints the category scores beside their goals and the Core Web Vitals.
+ *
+ * NOTE: the trace runs on 2.5 s past the load, so it covers the end of the
+ * splash and the home screen that replaces it; otherwise the splash logo
+ * alone would be the largest paint.
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Config, type Flags } from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium-path';
+import { APP, BROWSER_ARGS, report, withStack } from './bench-stack';
+
+const GOALS = {
+  desktop: { performance: 98, accessibility: 100, 'best-practices': 95 },
+  mobile: { performance: 90, accessibility: 100, 'best-practices': 95 },
+} as const;
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const VITALS = [
+  ['first-contentful-paint', 'first paint'],
+  ['largest-contentful-paint', 'largest paint'],
+  ['total-blocking-time', 'blocking time'],
+  ['cumulative-layout-shift', 'layout shift'],
+  ['speed-index', 'speed index'],
+] as const;
+
+function configFor(formFactor: 'desktop' | 'mobile'): Config {
+  const base = formFactor === 'desktop' ? desktopConfig : { extends: 'lighthouse:default' as const };
+  return {
+    ...base,
+    settings: {
+      ...(formFactor === 'desktop' ? desktopConfig.settings : {}),
+      onlyCategories: [...CATEGORIES],
+      // The visitor's admission is seeded below; a reset would put the gate in front of home.
+      disableStorageReset: true,
+      pauseAfterLoadMs: 2500,
+    },
+  };
+}
+
+/** Admits the visitor and empties every cache, without running the app once. */
+async function seed(port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(`${APP}/favicon.ico`);
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('vexio_dev_unlocked', 'true');
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function audit(port: number, formFactor: 'desktop' | 'mobile'): Promise<void> {
+  await seed(port);
+  const flags: Flags = { port, output: 'json', logLevel: 'error' };
+  const result = await lighthouse(`${APP}/`, flags, configFor(formFactor));
+  if (!result) throw new Error('lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) console.log(`  lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  for (const id of CATEGORIES) {
+    const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const goal = GOALS[formFactor][id];
+    report(`lighthouse ${formFactor} ${id}`, String(score), `>= ${goal}`, score >= goal);
+  }
+  const vitals = VITALS.map(([id, label]) => `${label} ${lhr.audits[id]?.displayValue ?? '?'}`);
+  console.log(`  ${formFactor} vitals: ${vitals.join(', ')}`);
+  const dom = lhr.audits['dom-size'];
+  if (dom?.displayValue) console.log(`  ${formFactor} DOM size: ${dom.displayValue}`);
+  // What costs points, so a missed goal names its causes.
+  const failing = CATEGORIES.flatMap((id) =>
+    (lhr.categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 0.9)
+      .map((ref) => `${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.score})`),
+  );
+  if (failing.length > 0) console.log(`  ${formFactor} audits below 0.9: ${failing.join('; ')}`);
+}
+
+export async function run(): Promise<void> {
+  await withStack(async () => {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [
+        '--headless=new',
+        ...BROWSER_ARGS,
+        // Root may not use the browser's sandbox; Playwright does the same for its launches.
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    try {
+      await audit(chrome.port, 'desktop');
+      await audit(chrome.port, 'mobile');
+    } finally {
+      chrome.kill();
+    }
+  });
+}
