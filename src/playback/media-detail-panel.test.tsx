@@ -313,6 +313,8 @@ describe('playing a movie', () => {
     const { detail } = await renderPanel({ signedIn: true });
     fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
     expect(screen.getByRole('dialog', { name: 'Player' })).toBeInTheDocument();
+    // The control bar is drawn once the concurrency check is over.
+    await screen.findByRole('button', { name: 'Back' });
     vi.useFakeTimers();
     await act(async () => {
       step();
