@@ -45,7 +45,8 @@ function artistLine(input: MediaControlsInput): string {
 
 export function nowPlayingOf(input: MediaControlsInput, settings: MediaControlsSettings): NowPlaying {
   const poster =
-    artworkAddress(input.posterPath, 'w500', settings.tmdbImageBaseUrl) ?? `${settings.publicOrigin}/logo.png`;
+    artworkAddress(input.posterPath, 'w500', settings.tmdbImageBaseUrl) ??
+    `${settings.publicOrigin}/logo.png`;
   const backdrop = artworkAddress(input.backdropPath, 'w1280', settings.tmdbImageBaseUrl) ?? poster;
   return {
     title: input.displayTitle.trim() || 'Vexio Video',

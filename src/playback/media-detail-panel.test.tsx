@@ -348,6 +348,20 @@ describe('playing a movie', () => {
     expect(revoked).toBe(1);
   });
 
+  it('stores the provider chosen in the source selector and reloads the page from its origin', async () => {
+    await renderPanel({ signedIn: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
+    const frameHost = async () =>
+      new URL((await screen.findByTitle('Title 550 player')).getAttribute('src')!).hostname;
+    expect(await frameHost()).toBe('peachify.localhost');
+    fireEvent.click(await screen.findByRole('button', { name: 'Peachify', expanded: false }));
+    const sources = screen.getByRole('group', { name: 'Select Server Source' });
+    fireEvent.click(within(sources).getByRole('button', { name: 'VidLove' }));
+    expect(localStorage.getItem('v1b3_provider')).toBe('vidlove');
+    await waitFor(async () => expect(await frameHost()).toBe('vidlove.localhost'));
+    expect(screen.getByRole('button', { name: 'VidLove', expanded: false })).toBeInTheDocument();
+  });
+
   it('plays here when the concurrency route does not exist', async () => {
     server.use(
       http.get(`${API}/v1/user/concurrency`, () =>

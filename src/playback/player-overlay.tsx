@@ -233,7 +233,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     const onPress = (event: Event) => {
       if (Date.now() - openedAt < SELECTOR_GRACE_MS) return;
       const target = event.target as Node | null;
-      if (target && (providerButton.current?.contains(target) || selectorPanel.current?.contains(target))) return;
+      if (target && (providerButton.current?.contains(target) || selectorPanel.current?.contains(target)))
+        return;
       dismissedAt.current = Date.now();
       latest.current.onSourceSelectorOpenChange(false);
     };
@@ -323,22 +324,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       <p id={descriptionId} className="sr-only">
         {description}
       </p>
-      <WaitingLayer visible={waitingVisible} />
-      <div
-        data-testid="player-layer"
-        aria-hidden={!playerVisible}
-        onClick={onLayerClick}
-        className={`absolute inset-0 z-10 transition-opacity duration-300 ${
-          playerVisible ? 'opacity-100' : 'pointer-events-none opacity-0'
-        }`}
-      >
-        {checking ? null : conflict ? (
-          <ConcurrentStreamPrompt conflict={conflict} onCancel={props.onClose} onTakeOver={props.onTakeOver} />
-        ) : (
-          props.player
-        )}
-      </div>
-      <SeekBubble indicator={controls.indicator} />
+      {/* First in the document, so that keyboard focus meets the bar before the player. */}
       {barDrawn && (
         <>
           {/* A pointer that comes near the top brings the hidden bar back; touch screens tap instead. */}
@@ -383,6 +369,26 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           </div>
         </>
       )}
+      <WaitingLayer visible={waitingVisible} />
+      <div
+        data-testid="player-layer"
+        aria-hidden={!playerVisible}
+        onClick={onLayerClick}
+        className={`absolute inset-0 z-10 transition-opacity duration-300 ${
+          playerVisible ? 'opacity-100' : 'pointer-events-none opacity-0'
+        }`}
+      >
+        {checking ? null : conflict ? (
+          <ConcurrentStreamPrompt
+            conflict={conflict}
+            onCancel={props.onClose}
+            onTakeOver={props.onTakeOver}
+          />
+        ) : (
+          props.player
+        )}
+      </div>
+      <SeekBubble indicator={controls.indicator} />
       <FocusGuard onFocus={() => wrapFocus('first')} />
     </div>,
     document.body,

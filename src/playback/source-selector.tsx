@@ -17,7 +17,14 @@ export interface SourceSelectorProps {
 const FOCUS_RING =
   'outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white';
 
-export function SourceSelector({ id, providers, chosenId, onChoose, onClose, panelRef }: SourceSelectorProps) {
+export function SourceSelector({
+  id,
+  providers,
+  chosenId,
+  onChoose,
+  onClose,
+  panelRef,
+}: SourceSelectorProps) {
   const chosen = useRef<HTMLButtonElement>(null);
   // Keyboard users land on the provider playing now.
   useEffect(() => chosen.current?.focus({ preventScroll: true }), []);
