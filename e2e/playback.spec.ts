@@ -43,6 +43,8 @@ test('a movie plays in its provider page, and reopening it resumes where it was 
   const final = page.waitForRequest(
     (r) => r.method() === 'POST' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
   );
+  // The control bar hid while the movie played; a pointer near the top brings it back.
+  await page.mouse.move(640, 40);
   await page.getByRole('dialog', { name: 'Player' }).getByRole('button', { name: 'Back' }).click();
   const finalBody = (await final).postDataJSON() as { currentTime: number };
   expect(finalBody.currentTime).toBeGreaterThan(60);

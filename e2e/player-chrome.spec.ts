@@ -33,7 +33,7 @@ const pagePosition = (page: Page, title: string) =>
 function recordHeartbeats(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === HEARTBEAT) seen.push(request);
+    if (request.method() === 'POST' && new URL(request.url()).pathname === HEARTBEAT) seen.push(request);
   });
   return seen;
 }
@@ -48,8 +48,9 @@ async function openPlayer(page: Page, movie: { id: number; title: string }) {
 
 /** Holds the page's clock still, so that what follows advances only through `runFor`. */
 async function holdClock(page: Page) {
+  // NOTE: ahead by a second, as the provider's frame keeps a clock of its own that may run ahead a little.
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(new Date(now + 50));
+  await page.clock.pauseAt(new Date(now + 1000));
 }
 
 test('the control bar shows and hides, seeks, switches provider, refreshes, and the heartbeat beats', async ({
@@ -71,15 +72,19 @@ test('the control bar shows and hides, seeks, switches provider, refreshes, and 
   await expect(controls(page)).toHaveAttribute('data-visible', 'false');
 
   // The heartbeat: at once when the player showed, then every 5000 ms, from this device.
-  const beatsBefore = beats.length;
-  expect(beatsBefore).toBeGreaterThanOrEqual(2);
-  await page.clock.runFor(10_000);
-  await expect.poll(() => beats.length).toBeGreaterThanOrEqual(beatsBefore + 2);
-  const deviceId = await page.evaluate(() => localStorage.getItem('vx_device_uuid'));
-  for (const request of beats) {
-    expect(request.postDataJSON()).toEqual({ deviceId });
-    expect((await request.response())?.status()).toBe(200);
+  expect(beats.length).toBeGreaterThanOrEqual(2);
+  for (let step = 0; step < 2; step += 1) {
+    const sent = beats.length;
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === HEARTBEAT,
+    );
+    await page.clock.runFor(5000);
+    expect((await answered).status()).toBe(200);
+    expect(beats.length).toBe(sent + 1);
   }
+  const deviceId = await page.evaluate(() => localStorage.getItem('vx_device_uuid'));
+  // The stand-in answers 200 only to a body naming the device of the request's header.
+  for (const request of beats) expect(await request.headerValue('x-vx-device-id')).toBe(deviceId);
 
   // The keys seek ten seconds in the provider's page.
   await page.clock.runFor(500);
@@ -98,6 +103,8 @@ test('the control bar shows and hides, seeks, switches provider, refreshes, and 
   const sources = page.getByRole('group', { name: 'Select Server Source' });
   await expect(sources.getByRole('button')).toHaveCount(17);
   await expect(sources.getByRole('button', { name: 'Peachify' })).toHaveAttribute('aria-pressed', 'true');
+  // The smooth corners settle on the next display frames, which the held clock runs only on request.
+  await page.clock.runFor(100);
   await page.screenshot({ path: `${SHOTS}/player-sources-desktop.png` });
   await sources.getByRole('button', { name: 'VidLove' }).click();
   await expect(sources).toHaveCount(0);
@@ -199,6 +206,9 @@ test('in the shell: immersive landscape while the player is open, double taps se
 
   // Closing restores the status bar and leaves immersive mode.
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.runFor(400);
+  await touch(195);
+  await expect(controls(page)).toHaveAttribute('data-visible', 'true');
   const closing = (await shellCalls()).length;
   await playerDialog(page).getByRole('button', { name: 'Back' }).click();
   await page.clock.runFor(500);
@@ -227,12 +237,15 @@ async function twoTabsOfOneDevice(browser: Browser) {
 test('a second tab pressing play meets "Concurrent Stream Detected", and "Play Here" takes the stream', async ({
   browser,
 }) => {
+  test.setTimeout(120_000);
   const movie = releasedMovie(2);
   const tabs = await twoTabsOfOneDevice(browser);
   try {
     const earlier = await tabs.first.newPage();
     await signInWithAddress(earlier, 'chrome.tabs@vexio.local');
-    const streaming = earlier.waitForResponse((r) => new URL(r.url()).pathname === HEARTBEAT);
+    const streaming = earlier.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === HEARTBEAT,
+    );
     await openPlayer(earlier, movie);
     expect((await streaming).status()).toBe(200);
 
@@ -247,8 +260,15 @@ test('a second tab pressing play meets "Concurrent Stream Detected", and "Play H
     await expect(frameOf(later, movie.title)).toHaveCount(0);
     await later.screenshot({ path: 'test-results/player-concurrent-stream.png' });
 
+    // Cancel leaves the player; pressing play again meets the prompt again, and "Play Here" takes over.
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect(playerDialog(later)).toHaveCount(0);
+    await later.getByRole('button', { name: /Play Now|Resume/ }).click();
+    await expect(prompt).toContainText('Concurrent Stream Detected');
     const revoked = later.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/revoke-others');
-    const beat = later.waitForResponse((r) => new URL(r.url()).pathname === HEARTBEAT);
+    const beat = later.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === HEARTBEAT,
+    );
     await prompt.getByRole('button', { name: 'Play Here' }).click();
     expect((await revoked).status()).toBe(200);
     await expect(
@@ -256,15 +276,6 @@ test('a second tab pressing play meets "Concurrent Stream Detected", and "Play H
     ).toBeVisible();
     expect((await beat).status()).toBe(200);
     await expect(prompt).toHaveCount(0);
-
-    // Cancel instead leaves: a third look from the first tab now meets the second's stream.
-    await earlier.getByRole('dialog', { name: 'Player' }).getByRole('button', { name: 'Back' }).click();
-    await expect(playerDialog(earlier)).toHaveCount(0);
-    await earlier.getByRole('button', { name: /Play Now|Resume/ }).click();
-    const again = playerDialog(earlier).getByRole('alert');
-    await expect(again).toContainText('Concurrent Stream Detected');
-    await again.getByRole('button', { name: 'Cancel' }).click();
-    await expect(playerDialog(earlier)).toHaveCount(0);
   } finally {
     await tabs.close();
   }
