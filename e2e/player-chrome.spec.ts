@@ -70,6 +70,16 @@ test('the control bar shows and hides, seeks, switches provider, refreshes, and 
   await holdClock(page);
   await page.clock.runFor(6500);
   await expect(controls(page)).toHaveAttribute('data-visible', 'false');
+  await expect(controls(page)).toHaveCSS('opacity', '0');
+  // The keyboard reaches the hidden bar, which shows while it holds the focus, with a visible ring.
+  await page.keyboard.press('Tab');
+  const back = playerDialog(page).getByRole('button', { name: 'Back' });
+  await expect(back).toBeFocused();
+  await expect(controls(page)).toHaveCSS('opacity', '1');
+  await expect(back).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Shift+Tab');
+  await expect(frameOf(page, movie.title)).toBeFocused();
+  await playerDialog(page).focus();
 
   // The heartbeat: at once when the player showed, then every 5000 ms, from this device.
   expect(beats.length).toBeGreaterThanOrEqual(2);

@@ -409,6 +409,9 @@ describe('the control bar', () => {
     expect(dialog()).toHaveFocus();
     await advance(READY_MS);
     const guards = dialog().querySelectorAll<HTMLElement>('[data-focus-guard]');
+    // Tab from the dialog itself enters at the first control.
+    act(() => guards[0]!.focus());
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveFocus();
     act(() => guards[guards.length - 1]!.focus());
     expect(screen.getByRole('button', { name: 'Back' })).toHaveFocus();
     act(() => guards[0]!.focus());

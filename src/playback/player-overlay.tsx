@@ -102,8 +102,15 @@ function useDialogFocus() {
   return [root, wrapTo] as const;
 }
 
-function FocusGuard({ onFocus }: { onFocus: () => void }) {
-  return <span tabIndex={0} data-focus-guard="true" aria-hidden="true" onFocus={onFocus} />;
+function FocusGuard({ onFocus }: { onFocus: (from: EventTarget | null) => void }) {
+  return (
+    <span
+      tabIndex={0}
+      data-focus-guard="true"
+      aria-hidden="true"
+      onFocus={(event) => onFocus(event.relatedTarget)}
+    />
+  );
 }
 
 function SeekBubble({ indicator }: { indicator: SeekIndicator | null }) {
@@ -320,7 +327,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
         closing ? 'opacity-0' : 'opacity-100'
       }`}
     >
-      <FocusGuard onFocus={() => wrapFocus('last')} />
+      {/* Tab from the dialog itself enters at the start; Shift+Tab from the first control wraps to the end. */}
+      <FocusGuard onFocus={(from) => wrapFocus(from === dialog.current ? 'first' : 'last')} />
       <p id={descriptionId} className="sr-only">
         {description}
       </p>

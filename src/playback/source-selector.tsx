@@ -15,7 +15,7 @@ export interface SourceSelectorProps {
 }
 
 const FOCUS_RING =
-  'outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white';
+  'outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white focus-visible:outline-solid';
 
 export function SourceSelector({
   id,
