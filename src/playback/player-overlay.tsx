@@ -5,9 +5,7 @@
  * seeks, the heartbeat, the system's media controls and the immersive
  * presentation. The detail panel owns the state; this draws it and reacts.
  */
-import { FastForward, RefreshCw, Rewind } from 'lucide-react';
 import {
-  useCallback,
   useEffect,
   useId,
   useRef,
@@ -28,10 +26,12 @@ import type { DetailType } from './detail-record';
 import { clearMediaControls, nowPlayingOf, setMediaControls } from './media-controls';
 import { commandTargetOrigin, PAUSE_COMMAND, PLAY_COMMAND } from './player-messages';
 import { PlayerControlBar } from './player-control-bar';
-import { READY_MS, SELECTOR_GRACE_MS, WAITING_MS, type SeekIndicator } from './player-chrome';
+import { READY_MS, SELECTOR_GRACE_MS, WAITING_MS } from './player-chrome';
+import { FocusGuard, SeekBubble, WaitingLayer } from './player-overlay-layers';
 import { enterPlayerPresentation } from './player-presentation';
 import { SourceSelector } from './source-selector';
 import type { StreamProvider } from './stream-providers';
+import { useDialogFocus } from './use-dialog-focus';
 import { useOverlayControls } from './use-overlay-controls';
 import { usePlaybackHeartbeat } from './use-playback-heartbeat';
 
@@ -79,81 +79,6 @@ function useAppearance() {
     };
   }, []);
   return { waitingShown, ready };
-}
-
-/** Focus moves into the dialog on opening, stays inside while it is open and returns on closing. */
-function useDialogFocus() {
-  const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    root.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
-  const wrapTo = useCallback((end: 'first' | 'last') => {
-    const all = Array.from(
-      root.current?.querySelectorAll<HTMLElement>('button:not([disabled]), iframe, [href], [tabindex="0"]') ??
-        [],
-    ).filter((element) => !element.dataset.focusGuard);
-    const target = end === 'first' ? all[0] : all[all.length - 1];
-    (target ?? root.current)?.focus();
-  }, []);
-  return [root, wrapTo] as const;
-}
-
-function FocusGuard({ onFocus }: { onFocus: (from: EventTarget | null) => void }) {
-  return (
-    <span
-      tabIndex={0}
-      data-focus-guard="true"
-      aria-hidden="true"
-      onFocus={(event) => onFocus(event.relatedTarget)}
-    />
-  );
-}
-
-function SeekBubble({ indicator }: { indicator: SeekIndicator | null }) {
-  const left = indicator?.side === 'left';
-  const Icon = left ? Rewind : FastForward;
-  return (
-    <div
-      role="status"
-      className={`pointer-events-none absolute inset-y-0 z-20 flex w-[38%] items-center justify-center ${
-        left ? 'left-0' : 'right-0'
-      }`}
-    >
-      {indicator && (
-        <div
-          key={`${indicator.side}-${indicator.seconds}`}
-          data-testid="seek-indicator"
-          className="flex h-24 w-24 flex-col items-center justify-center gap-1 rounded-full bg-black/55 text-white shadow-2xl shadow-black/50 backdrop-blur-md [animation:vexio-fade-in_150ms_ease-out]"
-        >
-          <Icon aria-hidden="true" className="h-7 w-7 fill-white" />
-          <span className="text-sm font-bold tabular-nums">
-            {left ? '-' : '+'}
-            {indicator.seconds}s
-          </span>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function WaitingLayer({ visible }: { visible: boolean }) {
-  return (
-    <div
-      aria-hidden={!visible}
-      data-testid="player-waiting"
-      data-visible={visible}
-      className={`pointer-events-none absolute inset-0 z-0 flex flex-col items-center justify-center gap-6 transition-opacity duration-300 ${
-        visible ? 'opacity-100' : 'opacity-0'
-      }`}
-    >
-      <img src="/logo3.svg" alt="Vexio" className="h-9 w-auto opacity-90" />
-      <RefreshCw aria-hidden="true" className="h-5 w-5 animate-spin text-zinc-500" />
-    </div>
-  );
 }
 
 function episodeLine({ isMovie, tagline, selectedSeason, playingEpisode }: EpisodeLineInput): string {
