@@ -2,8 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { signInWithAddress } from './sign-in';
 
-const SHOTS = 'docs/screenshots';
-
 /** A movie the demo catalogue has released well before today, so it can be played. */
 function releasedMovie() {
   const { movies, today } = stackCatalogue();
@@ -40,15 +38,13 @@ test('a movie plays in its provider page, and reopening it resumes where it was 
   );
   await page.clock.runFor(95_000);
   expect((await (await reported).response())?.status()).toBe(200);
-  await page.screenshot({ path: `${SHOTS}/player-desktop.png` });
-  await page.setViewportSize({ width: 844, height: 390 });
-  await page.screenshot({ path: `${SHOTS}/player-phone-landscape.png` });
-  await page.setViewportSize({ width: 1280, height: 720 });
 
   // Leaving sends the final report, without the client's signature.
   const final = page.waitForRequest(
     (r) => r.method() === 'POST' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
   );
+  // The control bar hid while the movie played; a pointer near the top brings it back.
+  await page.mouse.move(640, 40);
   await page.getByRole('dialog', { name: 'Player' }).getByRole('button', { name: 'Back' }).click();
   const finalBody = (await final).postDataJSON() as { currentTime: number };
   expect(finalBody.currentTime).toBeGreaterThan(60);

@@ -44,6 +44,16 @@ export async function prepareStatusBar(): Promise<void> {
   ]);
 }
 
+/** The page draws under a light-on-dark status bar (the player asks again as its chrome changes). */
+export async function overlayStatusBar(): Promise<void> {
+  if (!isNative()) return;
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  await Promise.all([
+    quietly(() => StatusBar.setOverlaysWebView({ overlay: true })),
+    quietly(() => StatusBar.setStyle({ style: Style.Dark })),
+  ]);
+}
+
 export async function setStatusBarVisible(visible: boolean): Promise<void> {
   if (!isNative()) return;
   await quietly(async () => {
@@ -146,15 +156,30 @@ export async function minimiseApp(): Promise<void> {
 
 // Orientation and immersive mode ------------------------------------------
 
-export type Orientation = 'landscape' | 'portrait';
+/** `landscape` follows the sensor (either way round), as players expect; `landscape-primary` is fixed. */
+export type Orientation = 'landscape' | 'landscape-primary' | 'portrait';
 
-/** Landscape follows the sensor (either way round), as players expect. True when the lock took. */
+/** True when the lock took. */
 export async function lockOrientation(orientation: Orientation): Promise<boolean> {
   const locked = await quietly(async () => {
     const { ScreenOrientation, OrientationType } = await import('@capawesome/capacitor-screen-orientation');
-    await ScreenOrientation.lock({
-      type: orientation === 'landscape' ? OrientationType.LANDSCAPE : OrientationType.PORTRAIT,
-    });
+    const types = {
+      landscape: OrientationType.LANDSCAPE,
+      'landscape-primary': OrientationType.LANDSCAPE_PRIMARY,
+      portrait: OrientationType.PORTRAIT,
+    };
+    await ScreenOrientation.lock({ type: types[orientation] });
+    return true;
+  });
+  return locked ?? false;
+}
+
+/** The web view's own orientation lock, the last resort; browsers refuse it outside full screen. */
+export async function lockWebViewLandscape(): Promise<boolean> {
+  const locked = await quietly(async () => {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (type: string) => Promise<void> };
+    if (typeof orientation?.lock !== 'function') return false;
+    await orientation.lock('landscape');
     return true;
   });
   return locked ?? false;

@@ -313,6 +313,8 @@ describe('playing a movie', () => {
     const { detail } = await renderPanel({ signedIn: true });
     fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
     expect(screen.getByRole('dialog', { name: 'Player' })).toBeInTheDocument();
+    // The control bar is drawn once the concurrency check is over.
+    await screen.findByRole('button', { name: 'Back' });
     vi.useFakeTimers();
     await act(async () => {
       step();
@@ -344,6 +346,20 @@ describe('playing a movie', () => {
     fireEvent.click(within(prompt).getByRole('button', { name: 'Play Here' }));
     await screen.findByTitle(/ player$/);
     expect(revoked).toBe(1);
+  });
+
+  it('stores the provider chosen in the source selector and reloads the page from its origin', async () => {
+    await renderPanel({ signedIn: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
+    const frameHost = async () =>
+      new URL((await screen.findByTitle('Title 550 player')).getAttribute('src')!).hostname;
+    expect(await frameHost()).toBe('peachify.localhost');
+    fireEvent.click(await screen.findByRole('button', { name: 'Peachify', expanded: false }));
+    const sources = screen.getByRole('group', { name: 'Select Server Source' });
+    fireEvent.click(within(sources).getByRole('button', { name: 'VidLove' }));
+    expect(localStorage.getItem('v1b3_provider')).toBe('vidlove');
+    await waitFor(async () => expect(await frameHost()).toBe('vidlove.localhost'));
+    expect(screen.getByRole('button', { name: 'VidLove', expanded: false })).toBeInTheDocument();
   });
 
   it('plays here when the concurrency route does not exist', async () => {

@@ -38,8 +38,9 @@ import {
   seriesPlayLabel,
 } from './play-rules';
 import { Player } from './player';
-import { PlayerOverlayPlaceholder } from './player-overlay-placeholder';
+import { PlayerOverlay } from './player-overlay';
 import { SeasonSelector } from './season-selector';
+import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
 import { trailerAddress } from './title-facts';
 import { usePlayerSession } from './use-player-session';
 import { useSeasonRecord, useTitleDetail } from './use-title-detail';
@@ -228,17 +229,29 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
         )}
       </div>
       {player.isOpen && (
-        <PlayerOverlayPlaceholder
-          displayTitle={title}
+        <PlayerOverlay
+          record={record}
+          mediaType={mediaType}
           isMovie={!isSeries}
+          displayTitle={title}
           selectedSeason={selectedSeason}
           playingEpisode={player.playingEpisode}
-          tagline={record.tagline}
+          onClose={player.close}
+          onNextEpisode={isSeries ? player.nextEpisode : undefined}
+          providers={STREAM_PROVIDERS}
+          activeProvider={activeProvider(player.providerId)}
+          providerId={player.providerId}
+          onProviderChange={player.setProviderId}
+          sourceSelectorOpen={player.sourceSelectorOpen}
+          onSourceSelectorOpenChange={player.setSourceSelectorOpen}
+          refreshKey={player.refreshKey}
+          onRefreshKeyIncrement={player.bumpRefreshKey}
+          onFixStream={player.fixStream}
+          refreshCount={player.refreshCount}
           checking={player.checking}
           conflict={player.conflict}
-          closing={player.closing}
-          onClose={player.close}
           onTakeOver={() => void player.takeOver()}
+          closing={player.closing}
           player={
             <Player
               tmdbId={record.id}

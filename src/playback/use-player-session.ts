@@ -50,6 +50,8 @@ export interface PlayerSession {
   setSourceSelectorOpen: (open: boolean) => void;
   refreshKey: number;
   refreshCount: number;
+  /** reloads the player without counting a refresh (a provider switch) */
+  bumpRefreshKey: () => void;
   playMovie: () => void;
   /** plays an episode of the selected season */
   playEpisode: (episode: Episode, season: number) => void;
@@ -138,6 +140,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
             setMoviePlaying(false);
             setPlayingEpisode(null);
             setClosing(false);
+            setSourceSelectorOpen(false);
             if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
               appSlots().__vexioActiveVideoCloseHandler = null;
             }
@@ -206,6 +209,8 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     setRefresh((r) => ({ ...r, key: r.key + 1 }));
     playEpisode(next, current.selectedSeason);
   }, [playEpisode]);
+
+  const bumpRefreshKey = useCallback(() => setRefresh((r) => ({ ...r, key: r.key + 1 })), []);
 
   const fixStream = useCallback(() => {
     const { record, mediaType } = latest.current.deps;
@@ -283,6 +288,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     setSourceSelectorOpen,
     refreshKey: refresh.key,
     refreshCount: refresh.count,
+    bumpRefreshKey,
     playMovie,
     playEpisode,
     nextEpisode,

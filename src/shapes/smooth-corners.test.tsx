@@ -127,6 +127,13 @@ describe('SmoothCorners: automatic effects', () => {
     expect(el.style.getPropertyValue('box-shadow')).toContain('rgba(0, 0, 0, 0.5)');
   });
 
+  it('keeps its layers out of the flow before the first frame, so the element never moves', () => {
+    const { container } = render(<SmoothCorners radius={12} style={bordered} />);
+    const layers = shaped(container).parentElement!.querySelectorAll('svg');
+    expect(layers.length).toBeGreaterThan(0);
+    for (const layer of layers) expect(layer.style.position).toBe('absolute');
+  });
+
   it('leaves the paddings to the classes, so a padding that changes later still applies', () => {
     const sheet = document.createElement('style');
     sheet.textContent = '.pad-narrow { padding: 4px 6px } .pad-wide { padding: 8px 12px }';

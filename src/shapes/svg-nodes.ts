@@ -20,6 +20,11 @@ export class SvgNodes {
   constructor(owner: Document) {
     this.root = owner.createElementNS(SVG_NS, 'svg');
     this.root.setAttribute('aria-hidden', 'true');
+    // Out of the flow from the start: until its first update places it, an SVG in the flow would
+    // take its default 300 x 150 and push the shaped element down for a frame.
+    this.set(this.root, {
+      style: 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible;pointer-events:none;',
+    });
   }
 
   node(key: string, tag: string, parent: SVGElement): SVGElement {

@@ -27,6 +27,7 @@ export const apiHandlers = [
   apiAnswer(API_PATHS.watchlistToggle, { success: true }),
   apiAnswer(API_PATHS.sessionStart, { success: true, data: { id: 'session-1', lastProgress: 0 } }),
   apiAnswer('/v1/user/session/:id/progress', { success: true }),
+  apiAnswer(API_PATHS.playbackHeartbeat, { success: true }),
   apiAnswer(API_PATHS.notificationsPublic, { success: true, data: [] }),
   apiAnswer(API_PATHS.notificationsMe, { success: true, data: [] }),
   apiAnswer(API_PATHS.profile, {

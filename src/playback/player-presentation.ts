@@ -1,0 +1,63 @@
+/**
+ * The immersive landscape presentation of the open player: the status bar
+ * hidden over the page, immersive mode, landscape on phones; all undone when
+ * the player goes. Every refusal is ignored, so a browser simply gets less.
+ */
+import {
+  isNative,
+  lockOrientation,
+  lockWebViewLandscape,
+  overlayStatusBar,
+  setImmersiveMode,
+  setStatusBarVisible,
+} from '../platform/native';
+import { PRESENTATION_REPEAT_MS } from './player-chrome';
+
+const NARROW_MAX_WIDTH = 768;
+
+const narrow = () => window.innerWidth <= NARROW_MAX_WIDTH;
+
+/** A phone or tablet browser: there full screen stands in for the shell's immersive mode. */
+function touchBrowser(): boolean {
+  try {
+    return !isNative() && window.matchMedia('(pointer: coarse)').matches;
+  } catch {
+    return false;
+  }
+}
+
+function hideSystemChrome(): void {
+  void setStatusBarVisible(false);
+  setImmersiveMode(true);
+}
+
+async function lockLandscape(): Promise<void> {
+  if (await lockOrientation('landscape')) return;
+  if (await lockOrientation('landscape-primary')) return;
+  await lockWebViewLandscape();
+}
+
+/** Enters the presentation; the returned function leaves it. */
+export function enterPlayerPresentation(): () => void {
+  void overlayStatusBar();
+  hideSystemChrome();
+  // NOTE: the press that opened the player still counts as the user's gesture here, which
+  // full screen needs; the orientation lock of a browser needs full screen in turn.
+  if (touchBrowser() && narrow() && !document.fullscreenElement) {
+    document.documentElement.requestFullscreen?.().catch(() => undefined);
+  }
+  const repeat = setTimeout(hideSystemChrome, PRESENTATION_REPEAT_MS);
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      if (narrow()) void lockLandscape();
+    });
+  });
+  return () => {
+    clearTimeout(repeat);
+    if (frame) cancelAnimationFrame(frame);
+    void setStatusBarVisible(true);
+    setImmersiveMode(false);
+    if (document.fullscreenElement) document.exitFullscreen?.().catch(() => undefined);
+  };
+}
