@@ -92,12 +92,13 @@ async function mount(extra: Extra = {}) {
     </ApiClientProvider>,
   );
   const frame = await screen.findByTitle<HTMLIFrameElement>('Series player');
-  const post = (data: unknown) =>
+  const post = (data: unknown): void => {
     act(() => {
       window.dispatchEvent(
         new MessageEvent('message', { origin: ORIGIN, data, source: frame.contentWindow }),
       );
     });
+  };
   return { frame, post };
 }
 
