@@ -236,12 +236,18 @@ describe('the end of an episode', () => {
     post(ended);
     const timer = screen.getByRole('timer');
     expect(timer).toHaveTextContent(`Playing in ${UP_NEXT_SECONDS} s`);
-    act(() => vi.advanceTimersByTime((UP_NEXT_SECONDS - 1) * 1000));
+    act(() => {
+      vi.advanceTimersByTime((UP_NEXT_SECONDS - 1) * 1000);
+    });
     expect(timer).toHaveTextContent('Playing in 1 s');
     expect(onPlayNext).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(onPlayNext).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(onPlayNext).toHaveBeenCalledTimes(1);
   });
 
@@ -253,7 +259,9 @@ describe('the end of an episode', () => {
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await user.click(screen.getByRole('button', { name: 'Play Now' }));
     expect(onPlayNext).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(UP_NEXT_SECONDS * 1000));
+    act(() => {
+      vi.advanceTimersByTime(UP_NEXT_SECONDS * 1000);
+    });
     expect(onPlayNext).toHaveBeenCalledTimes(1);
   });
 
@@ -262,11 +270,15 @@ describe('the end of an episode', () => {
     const { frame, post } = await mount({ upNext: nextUp, onPlayNext });
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     post(ended);
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('complementary', { name: 'Up next' })).toBeNull();
-    act(() => vi.advanceTimersByTime(UP_NEXT_SECONDS * 1000));
+    act(() => {
+      vi.advanceTimersByTime(UP_NEXT_SECONDS * 1000);
+    });
     expect(onPlayNext).not.toHaveBeenCalled();
     expect(screen.getByTitle('Series player')).toBe(frame);
     // the same end again does not bring it back
