@@ -41,6 +41,9 @@ test.describe('the end of an episode', () => {
       await playEpisode(page, series.id, 1);
       const frame = playerFrame(page, series.title);
       await expect(frame).toBeVisible();
+      await expect(
+        page.frameLocator(`iframe[title="${series.title} player"]`).getByTestId('clock'),
+      ).toBeVisible();
       await expect.poll(() => starts.length).toBe(1);
       const first = await starts[0]!.id;
 
