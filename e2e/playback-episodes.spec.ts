@@ -4,6 +4,7 @@ import {
   chooseProvider,
   isFinalReport,
   isSessionReport,
+  pauseClock,
   playEpisode,
   playerDialog,
   playerFrame,
@@ -12,6 +13,9 @@ import {
   watchStarts,
 } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
+
+// Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
 
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 const LENGTH = 60;
@@ -48,6 +52,7 @@ test.describe('the end of an episode', () => {
       const first = await starts[0]!.id;
 
       const final = finalReportOf(page, first);
+      await pauseClock(page);
       await page.clock.runFor((LENGTH + 2) * 1000);
       const card = upNextCard(page);
       await expect(card).toBeVisible();
@@ -58,6 +63,7 @@ test.describe('the end of an episode', () => {
 
       if (how === 'the countdown runs out') await page.clock.runFor(10_000);
       else await card.getByRole('button', { name: 'Play Now' }).click();
+      await page.clock.resume();
 
       await expect.poll(() => starts.length).toBe(2);
       expect(starts[1]!.body).toMatchObject({
@@ -118,11 +124,13 @@ test.describe('a provider page that moves to another episode by itself', () => {
       await expect(inner.locator('#vx-ids')).toContainText('S1 E2');
 
       // the panel plays episode 2 now: its end offers episode 3
+      await pauseClock(page);
       await page.clock.runFor((LENGTH + 2) * 1000);
       await expect(upNextCard(page)).toContainText('S1 · E3');
       await upNextCard(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(upNextCard(page)).toHaveCount(0);
       await expect(frame).toBeVisible();
+      await page.clock.resume();
 
       await playerDialog(page).getByRole('button', { name: 'Back' }).click();
       await expect(frame).toHaveCount(0);

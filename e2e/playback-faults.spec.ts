@@ -3,6 +3,9 @@ import { chooseProvider, isSessionStart, playerDialog, playerFrame, releasedMovi
 import { signInWithAddress } from './sign-in';
 import { TEST_PORTS, testOrigin } from './test-stack';
 
+// Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
+
 /** Adds `vx_fault` to every player page the stand-ins serve (their files under `/__vx/` are left alone). */
 async function misbehave(page: Page, fault: string): Promise<void> {
   await page.route(

@@ -110,3 +110,13 @@ export async function continueWatchingEntry(
   };
   return body.data.find((entry) => entry.content_id === contentId);
 }
+
+/**
+ * Stops the page's clock where it is (every frame's), so that from here on
+ * time moves only by `runFor`: a countdown cannot run out while a slow
+ * machine gets to the next step.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+}

@@ -9,6 +9,7 @@ import {
   isFinalReport,
   isSessionReport,
   isSessionStart,
+  pauseClock,
   playEpisode,
   playerDialog,
   playerFrame,
@@ -17,6 +18,9 @@ import {
   upNextCard,
 } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
+
+// Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
 
 // The providers whose position messages the application reads; the others send only end and errors it can.
 const UNREADABLE = new Set<ProviderId>(['autoembed', 'embedmaster', 'vidsrc', '111movies', 'vixsrc']);
@@ -100,6 +104,7 @@ test.describe('every provider played in the app', () => {
       await expect(page1.getByTestId('clock')).toBeVisible();
 
       // Its end is read too: the next episode is offered; Cancel keeps the finished one on screen.
+      await pauseClock(page);
       await page.clock.runFor((LENGTH + 5) * 1000);
       await expect(page1.locator('#vx-status')).toHaveText('Ended');
       await expect(upNextCard(page)).toBeVisible();

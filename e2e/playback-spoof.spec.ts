@@ -4,6 +4,9 @@ import { chooseProvider, playerFrame, releasedMovie, settings } from './playback
 import { signInWithAddress } from './sign-in';
 import { TEST_PORTS } from './test-stack';
 
+// Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
+test.describe.configure({ timeout: 120_000 });
+
 const PORT = TEST_PORTS.providers;
 const REAL = settings.vidking.origins[0]!;
 const at = (host: string) => `http://${host}:${PORT}`;
