@@ -17,7 +17,7 @@ vi.mock('../platform/analytics', () => ({ capture: vi.fn() }));
 
 // Each start gets its own session, so a test can tell the two episodes' reports apart.
 let sessions = 0;
-setUpMockServer(
+const server = setUpMockServer(
   http.post(`${TEST_URLS.api}${API_PATHS.sessionStart}`, async ({ request }) => {
     await recordWithBody(request);
     sessions += 1;
@@ -284,5 +284,61 @@ describe('the end of an episode', () => {
     // the same end again does not bring it back
     post(ended);
     expect(screen.queryByRole('complementary', { name: 'Up next' })).toBeNull();
+  });
+});
+
+describe('starting', () => {
+  const renderPlayer = (props: Partial<PlayerProps>) =>
+    render(
+      <ApiClientProvider client={createTestApiClient()}>
+        <Player
+          tmdbId={SERIES}
+          type="tv"
+          provider="peachify"
+          refreshKey={0}
+          title="Series"
+          accessToken={() => null}
+          addToContinueWatching={vi.fn()}
+          {...props}
+        />
+      </ApiClientProvider>,
+    );
+
+  it.each([
+    ['a series without a season', { season: undefined, episode: 2 }, false],
+    ['a series with one, its episode missing (plays as 1)', { season: 2, episode: undefined }, true],
+  ])('%s', async (_label, props, plays) => {
+    renderPlayer(props);
+    if (plays) {
+      const frame = await screen.findByTitle<HTMLIFrameElement>('Series player');
+      expect(new URL(frame.src).pathname).toBe(`/embed/tv/${SERIES}/2/1`);
+      expect(starts()).toEqual([expect.objectContaining({ contentId: `${SERIES}-2-1` })]);
+    } else {
+      expect(screen.getByRole('alert')).toHaveTextContent('Season and episode required');
+      expect(screen.queryByTitle('Series player')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['resumes at the last position, rounded down', 200, { lastProgress: 754.9 }, '754'],
+    ['plays from the start without a session when the start fails', 500, null, null],
+  ])('%s', async (_label, status, data, resume) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.use(
+      http.post(`${TEST_URLS.api}${API_PATHS.sessionStart}`, () =>
+        HttpResponse.json(data ? { success: true, data: { id: 'session-9', ...data } } : { error: 'x' }, {
+          status,
+        }),
+      ),
+    );
+    renderPlayer({ type: 'movie' });
+    const frame = await screen.findByTitle<HTMLIFrameElement>('Series player');
+    const query = new URL(frame.src).searchParams;
+    expect(query.get('startAt')).toBe(resume);
+    expect(query.get('progress')).toBe(resume);
+    if (resume === null) {
+      expect(warn).toHaveBeenCalledWith('Failed to start tracking session:', expect.anything());
+    }
+    warn.mockRestore();
   });
 });
