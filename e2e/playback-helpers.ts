@@ -3,7 +3,7 @@ import { expect, type Page, type Request } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { localDefaults } from '../src/platform/config-defaults';
 import { readProviderSettings } from '../src/playback/provider-settings';
-import { TEST_PORTS } from './test-stack';
+import { TEST_PORTS, testOrigin } from './test-stack';
 
 // The same settings the test build and the test stack read.
 export const settings = readProviderSettings({
@@ -68,9 +68,17 @@ export function watchStarts(page: Page): { body: StartBody; id: Promise<string> 
   return seen;
 }
 
-/** Chooses the provider the way the detail panel stores it, before a title opens. */
+/**
+ * Chooses the provider the way the detail panel stores it, on every later load of the app's
+ * pages (a store written into the current page could be lost to a navigation still under way).
+ */
 export async function chooseProvider(page: Page, provider: string): Promise<void> {
-  await page.evaluate((id) => localStorage.setItem('v1b3_provider', id), provider);
+  await page.addInitScript(
+    ([id, app]) => {
+      if (window.location.origin === app) window.localStorage.setItem('v1b3_provider', id);
+    },
+    [provider, testOrigin('app')] as const,
+  );
 }
 
 export const playerFrame = (page: Page, title: string) => page.locator(`iframe[title="${title} player"]`);
