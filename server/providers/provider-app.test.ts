@@ -77,6 +77,15 @@ describe('provider stand-in pages, at the addresses the client builds', () => {
     expect((await get(local(host, right))).status).toBe(200);
   });
 
+  it('serves only the relay on other loopback names, as a sender the client must refuse', async () => {
+    for (const path of ['/__vx/relay', '/__vx/relay-script.js']) {
+      expect((await get(`http://notvidking.localhost:8792${path}`)).status).toBe(200);
+    }
+    await expectJsonError(await get('http://notvidking.localhost:8792/embed/movie/1'), 404);
+    await expectJsonError(await get('http://notvidking.localhost:8792/__vx/player-script.js'), 404);
+    await expectJsonError(await get('http://example.com:8792/__vx/relay'), 404);
+  });
+
   it('refuses hosts it does not serve, and methods other than GET', async () => {
     await expectJsonError(await get('http://elsewhere.localhost:8792/movie/1'), 404);
     await expectJsonError(await app.request('/movie/1'), 404);

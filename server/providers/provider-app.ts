@@ -28,6 +28,7 @@ export interface ProviderAppDeps {
 export const DEFAULT_LENGTHS = { movie: 5400, episode: 1500 };
 const FAULTS: readonly Fault[] = ['errors', 'garbage', 'silent'];
 const WHOLE = /^\d{1,7}$/;
+const RELAY_PATHS = new Set([`${ASSET_PREFIX}relay`, `${ASSET_PREFIX}relay-script.js`]);
 
 const PAGE_PROVIDERS = PROVIDER_LIST.map((p) => p.id).filter((id): id is PageProvider => id !== 'vidcore');
 const LABELS = new Map<string, string>(PROVIDER_LIST.map((p) => [p.id, p.label]));
@@ -99,7 +100,10 @@ export function createProviderApp(deps: ProviderAppDeps): Hono {
 
   const gate: MiddlewareHandler = async (c, next) => {
     const host = hostName(c);
-    if (host === null || !plan.known.has(host)) {
+    const known = host !== null && plan.known.has(host);
+    // Any other loopback name serves only the relay: a sender the client must refuse, for tests.
+    const relayOnly = !known && host !== null && host.endsWith('.localhost') && RELAY_PATHS.has(c.req.path);
+    if (!known && !relayOnly) {
       return refuse(c, 404, 'UNKNOWN_HOST', 'No provider is served on this host name');
     }
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {

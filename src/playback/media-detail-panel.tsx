@@ -36,6 +36,7 @@ import {
   preselectedSeason,
   resumePoint,
   seriesPlayLabel,
+  upNextEpisode,
 } from './play-rules';
 import { Player } from './player';
 import { PlayerOverlay } from './player-overlay';
@@ -180,6 +181,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
     void openInSystemBrowser(trailerAddress(record.trailer, config.videoSiteBaseUrl));
   };
 
+  // The page moved to another episode by itself: the panel follows it, season and all.
+  const followEpisode = (point: { season: number; episode: number }) => {
+    if (!player.followEpisode(episodeToResume(season.record, point), point.season)) return false;
+    selectSeason(point.season);
+    return true;
+  };
+  const upNext = isSeries ? upNextEpisode(season.record, selectedSeason, player.playingEpisode, now) : null;
+
   const play = isSeries
     ? { label: seriesPlayLabel(entry), enabled: true }
     : moviePlayButton(record, entry, now);
@@ -265,6 +274,9 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
               backdropPath={record.backdropPath ?? undefined}
               accessToken={() => token}
               addToContinueWatching={content.addToContinueWatching}
+              onEpisodeChange={isSeries ? followEpisode : undefined}
+              upNext={upNext}
+              onPlayNext={player.nextEpisode}
             />
           }
         />

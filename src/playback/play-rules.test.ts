@@ -9,6 +9,7 @@ import {
   preselectedSeason,
   resumePoint,
   seriesPlayLabel,
+  upNextEpisode,
 } from './play-rules';
 
 const NOW = new Date(2026, 2, 10, 12);
@@ -93,5 +94,25 @@ describe('next episode', () => {
   it('is episode 2 when nothing plays yet, and nothing without a season record', () => {
     expect(episodeAfter(three, null)?.episodeNumber).toBe(2);
     expect(episodeAfter(null, null)).toBeNull();
+  });
+});
+
+describe('up next', () => {
+  const aired = season(2);
+  const withUnaired = aired && {
+    ...aired,
+    episodes: aired.episodes.map((e) => (e.episodeNumber === 3 ? { ...e, airDate: '2026-03-09' } : e)),
+  };
+  const playing = (n: number) => aired?.episodes.find((e) => e.episodeNumber === n) ?? null;
+
+  it.each([
+    ['the next aired episode of the season', aired, 2, 1, 2],
+    ['none after the season’s last', aired, 2, 3, null],
+    ['none while another season’s record is held', aired, 1, 1, null],
+    ['none before the season record is in', null, 2, 1, null],
+    ['none when the next has not aired two days ago', withUnaired, 2, 2, null],
+    ['an aired one before an unaired one', withUnaired, 2, 1, 2],
+  ])('%s', (_label, record, playingSeason, number, next) => {
+    expect(upNextEpisode(record, playingSeason, playing(number), NOW)?.episodeNumber ?? null).toBe(next);
   });
 });

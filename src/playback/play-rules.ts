@@ -66,3 +66,18 @@ export function episodeAfter(season: SeasonRecord | null, playing: Episode | nul
   const wanted = (playing?.episodeNumber ?? 1) + 1;
   return season.episodes.find((episode) => episode.episodeNumber === wanted) ?? null;
 }
+
+/**
+ * The episode the up-next card offers when the playing one ends: the next of
+ * the same season, once that season's record is in and the episode has aired.
+ */
+export function upNextEpisode(
+  season: SeasonRecord | null,
+  playingSeason: number,
+  playing: Episode | null,
+  now: Date,
+): Episode | null {
+  if (!season || season.seasonNumber !== playingSeason) return null;
+  const next = episodeAfter(season, playing);
+  return next && isPlayable(next.airDate, now) ? next : null;
+}

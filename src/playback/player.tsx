@@ -8,9 +8,11 @@ import { useEffect, useRef, useState } from 'react';
 import { reportSessionProgress, startWatchSession, syncSession } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
 import { sessionProgressPath } from '../backend/api-contract';
+import type { Episode } from '../catalogue/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { dispatchAppEvent, onAppEvent } from '../platform/app-events';
+import type { EpisodeChange } from './player-message-parser';
 import { buildPlayerUrl } from './player-url';
 import { commandTargetOrigin, readPlayerMessage, seekDeltaCommand } from './player-messages';
 import {
@@ -21,6 +23,7 @@ import {
   seekBy,
   type Tracking,
 } from './watch-tracking';
+import { UpNextCard } from './up-next-card';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -38,6 +41,23 @@ export interface PlayerProps {
   backdropPath?: string;
   accessToken: () => string | null;
   addToContinueWatching: (record: ProgressRecord) => void;
+  /**
+   * The page moved to another episode by itself; answers whether the episode
+   * now playing follows it (the page is then kept, and a new watch session opens).
+   */
+  onEpisodeChange?: (point: EpisodeChange) => boolean;
+  /** the episode offered when this one ends; none for a movie or the season's last */
+  upNext?: Episode | null;
+  /** plays the offered episode */
+  onPlayNext?: () => void;
+}
+
+/** The page a followed episode plays in: the one loaded for another episode of the same playback. */
+interface Followed {
+  base: string;
+  season: number;
+  episode: number;
+  pageKey: string;
 }
 
 function sendFinalReport(baseUrl: string, tracking: Tracking, token: string | null): void {
@@ -61,11 +81,21 @@ export function Player(props: PlayerProps) {
   const episode = type === 'tv' ? (props.episode ?? 1) : undefined;
   const api = useApiClient();
   const needsEpisode = type === 'tv' && (season === undefined || episode === undefined);
-  const startKey = [tmdbId, type, season, episode, provider, refreshKey, title].join('|');
-  // The outcome of the newest start; an older key means that start still runs.
+  const base = [tmdbId, type, provider, refreshKey, title].join('|');
+  const startKey = `${base}|${season}|${episode}`;
+  // An episode the page moved to plays on in the page loaded before it.
+  const [followed, setFollowed] = useState<Followed | null>(null);
+  const following =
+    followed !== null && followed.base === base && followed.season === season && followed.episode === episode;
+  const pageKey = following ? followed.pageKey : startKey;
+  // The outcome of the newest page start; an older key means that start still runs.
   const [started, setStarted] = useState<{ key: string; url: string | null; error: string | null } | null>(
     null,
   );
+  // The end of the episode: the up-next card shows until it is cancelled or played.
+  const [ended, setEnded] = useState<{ key: string; cancelled: boolean } | null>(null);
+  // Between a followed change and its new session, reports belong to neither episode.
+  const switching = useRef(false);
   const area = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const tracking = useRef<Tracking>(freshTracking());
@@ -73,32 +103,48 @@ export function Player(props: PlayerProps) {
   useEffect(() => {
     latest.current = props;
   });
-  const current = started?.key === startKey ? started : null;
+  const current = started?.key === pageKey ? started : null;
   const url = current?.url ?? null;
 
   // Start: a new watch session for each title, episode, provider and refresh.
   useEffect(() => {
     let live = true;
     tracking.current = freshTracking();
+    switching.current = false;
     if (needsEpisode) return;
     const { posterPath, backdropPath, addToContinueWatching } = latest.current;
-    const base = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
+    const entry = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
+    const request = {
+      contentId: contentKeyOf({ tmdbId, type, season, episode }),
+      contentType: type,
+      initialProgress: 0,
+      title,
+      ...(posterPath ? { posterPath } : {}),
+      ...(backdropPath ? { backdropPath } : {}),
+    };
+    if (following) {
+      // The page plays on: only the session is new, and the page's position stands.
+      startWatchSession(api, request).then(
+        (session) => {
+          if (live && session) tracking.current = { ...tracking.current, sessionId: session.id };
+        },
+        (failure: unknown) => {
+          if (live) console.warn('Failed to start tracking session:', failure);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }
     void (async () => {
       let resumeAt = 0;
       try {
-        const session = await startWatchSession(api, {
-          contentId: contentKeyOf({ tmdbId, type, season, episode }),
-          contentType: type,
-          initialProgress: 0,
-          title,
-          ...(posterPath ? { posterPath } : {}),
-          ...(backdropPath ? { backdropPath } : {}),
-        });
+        const session = await startWatchSession(api, request);
         if (!live) return;
         if (session) {
           tracking.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
-          addToContinueWatching({ ...base, watched_duration: resumeAt, completion_percentage: 0 });
+          addToContinueWatching({ ...entry, watched_duration: resumeAt, completion_percentage: 0 });
         }
       } catch (failure) {
         if (!live) return;
@@ -115,7 +161,7 @@ export function Player(props: PlayerProps) {
     return () => {
       live = false;
     };
-  }, [api, startKey, needsEpisode, tmdbId, type, season, episode, provider, title]);
+  }, [api, startKey, following, needsEpisode, tmdbId, type, season, episode, provider, title]);
 
   // The final report ends each playback except on a refresh.
   useEffect(
@@ -160,6 +206,23 @@ export function Player(props: PlayerProps) {
         return;
       }
       const { report } = message;
+      if (switching.current) return;
+      const { season: playingSeason, episode: playingEpisode, onEpisodeChange } = latest.current;
+      const change = report.episodeChange;
+      if (
+        type === 'tv' &&
+        change &&
+        (change.season !== playingSeason || change.episode !== (playingEpisode ?? 1)) &&
+        onEpisodeChange?.(change)
+      ) {
+        // The old session ends as the props move on (final report, "Stopped Watching").
+        switching.current = true;
+        setFollowed({ base, season: change.season, episode: change.episode, pageKey });
+        return;
+      }
+      if (report.isEnded && type === 'tv') {
+        setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false }));
+      }
       const outcome = applyReport(tracking.current, report, Date.now());
       tracking.current = outcome.tracking;
       const { title: mediaTitle, posterPath, backdropPath } = latest.current;
@@ -211,7 +274,7 @@ export function Player(props: PlayerProps) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [api, tmdbId, type, season, episode, provider]);
+  }, [api, tmdbId, type, season, episode, provider, base, startKey, pageKey]);
 
   // Relative seeks of the overlay go to the page's own origin only.
   useEffect(
@@ -248,8 +311,10 @@ export function Player(props: PlayerProps) {
       </div>
     );
   }
+  const upNext = props.upNext ?? null;
+  const offering = upNext !== null && ended?.key === startKey && !ended.cancelled;
   return (
-    <div ref={area} className="h-full w-full bg-black">
+    <div ref={area} className="relative h-full w-full bg-black">
       <iframe
         key={`${provider}-${refreshKey}`}
         ref={frame}
@@ -261,6 +326,15 @@ export function Player(props: PlayerProps) {
         allowFullScreen
         className="h-full w-full border-0"
       />
+      {offering && (
+        <UpNextCard
+          key={startKey}
+          episode={upNext}
+          season={season ?? 1}
+          onPlay={() => latest.current.onPlayNext?.()}
+          onCancel={() => setEnded({ key: startKey, cancelled: true })}
+        />
+      )}
     </div>
   );
 }

@@ -68,6 +68,51 @@ describe('the playback session', () => {
     await waitFor(() => expect(result.current.checking).toBe(false));
   });
 
+  it('follows an episode the page moved to without a reload, a check or a history entry', async () => {
+    const given = deps();
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playEpisode(season.episodes[0]!, 2));
+    await waitFor(() => expect(result.current.checking).toBe(false));
+    const checks = vi.mocked(given.fetch!).mock.calls.length;
+    const entries = window.history.length;
+    let followed = false;
+    act(() => {
+      followed = result.current.followEpisode(season.episodes[1]!, 2);
+    });
+    expect(followed).toBe(true);
+    expect(result.current.playingEpisode?.episodeNumber).toBe(2);
+    expect(result.current.refreshKey).toBe(0);
+    expect(result.current.checking).toBe(false);
+    expect(vi.mocked(given.fetch!).mock.calls.length).toBe(checks);
+    expect(window.history.length).toBe(entries);
+    expect(given.addToContinueWatching).toHaveBeenLastCalledWith({
+      id: 1399,
+      type: 'tv',
+      title: record.title,
+      posterPath: record.posterPath,
+      backdropPath: record.backdropPath,
+      season: 2,
+      episode: 2,
+      watched_duration: 0,
+      total_duration: 0,
+      completion_percentage: 0,
+    });
+  });
+
+  it('follows nothing while the player is closed or closing', () => {
+    const given = deps();
+    const { result } = renderHook(() => usePlayerSession(given));
+    expect(result.current.followEpisode(season.episodes[1]!, 2)).toBe(false);
+    act(() => result.current.playEpisode(season.episodes[0]!, 2));
+    act(() => result.current.close());
+    let followed = true;
+    act(() => {
+      followed = result.current.followEpisode(season.episodes[1]!, 2);
+    });
+    expect(followed).toBe(false);
+    expect(result.current.playingEpisode?.episodeNumber).toBe(1);
+  });
+
   it('does nothing for the next episode of a movie', () => {
     const given = deps({ mediaType: 'movie' });
     const { result } = renderHook(() => usePlayerSession(given));

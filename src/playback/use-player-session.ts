@@ -55,6 +55,12 @@ export interface PlayerSession {
   playMovie: () => void;
   /** plays an episode of the selected season */
   playEpisode: (episode: Episode, season: number) => void;
+  /**
+   * The provider's page moved on to this episode by itself: it becomes the
+   * playing one without a reload, a concurrency check or a history entry (the
+   * stream goes on), and Continue Watching holds it from zero.
+   */
+  followEpisode: (episode: Episode, season: number) => boolean;
   nextEpisode: () => void;
   fixStream: () => void;
   takeOver: () => Promise<void>;
@@ -201,6 +207,26 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     [progressBase, start],
   );
 
+  const followEpisode = useCallback(
+    (episode: Episode, season: number) => {
+      const base = progressBase();
+      const { isOpen: open, deps: current } = latest.current;
+      if (!base || !open || closingNow.current || current.mediaType !== 'tv') return false;
+      setPlayingEpisode(episode);
+      current.addToContinueWatching({
+        ...base,
+        type: 'tv',
+        season,
+        episode: episode.episodeNumber,
+        watched_duration: 0,
+        total_duration: 0,
+        completion_percentage: 0,
+      });
+      return true;
+    },
+    [progressBase],
+  );
+
   const nextEpisode = useCallback(() => {
     const { deps: current, playingEpisode: playing } = latest.current;
     if (current.mediaType !== 'tv' || !current.seasonRecord) return;
@@ -291,6 +317,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     bumpRefreshKey,
     playMovie,
     playEpisode,
+    followEpisode,
     nextEpisode,
     fixStream,
     takeOver,
