@@ -1,19 +1,17 @@
-import { mkdirSync, copyFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
+import { journeyCamera } from './journey-camera';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
 
 /**
  * One visitor's whole first visit, from the access gate to signing out, on a phone and on a
- * desktop. Each step leaves a picture in test-results/journeys/<size>/; VEXIO_SCREENSHOTS=docs
- * also copies the README's picks to docs/screenshots/journey-<size>-<step>.png.
+ * desktop, with a picture of every step (see journey-camera.ts).
  */
 
 const APP = testOrigin('app');
 const API = testOrigin('api');
 const SEARCH = testOrigin('search');
-const DOCS = process.env.VEXIO_SCREENSHOTS === 'docs';
 const DOC_PICKS = ['home', 'title', 'playing', 'search-vibe', 'notification', 'settings'];
 const HISTORY_KEY = 'vexio_search_history_v2';
 const VIBE = 'a slow-burn mystery in a snowed-in town';
@@ -70,44 +68,6 @@ async function searched(page: Page, act: () => Promise<void>) {
   await expect(searchPanel(page).getByTestId('search-loading')).toHaveCount(0);
 }
 
-/** Pictures of one journey, numbered in the order they are taken. */
-function camera(page: Page, size: string) {
-  const folder = `test-results/journeys/${size}`;
-  mkdirSync(folder, { recursive: true });
-  if (DOCS) mkdirSync('docs/screenshots', { recursive: true });
-  let count = 0;
-  return async (name: string) => {
-    // No hover highlight left on whatever the last click moved under the pointer.
-    await page.mouse.move(0, 0);
-    // Jump every transition to its end: on a loaded machine one can outlast any wait.
-    await page.evaluate(() => {
-      for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Array.from(document.images)
-            .filter((img) => {
-              const box = img.getBoundingClientRect();
-              return (
-                box.width > 0 &&
-                box.bottom > 0 &&
-                box.top < window.innerHeight &&
-                box.right > 0 &&
-                box.left < window.innerWidth
-              );
-            })
-            .every((img) => img.complete),
-        ),
-      )
-      .toBe(true);
-    count += 1;
-    const path = `${folder}/${String(count).padStart(2, '0')}-${name}.png`;
-    await page.screenshot({ path });
-    if (DOCS && DOC_PICKS.includes(name)) copyFileSync(path, `docs/screenshots/journey-${size}-${name}.png`);
-  };
-}
-
 for (const [size, viewport] of SIZES) {
   test.describe(`the whole journey on a ${size}`, () => {
     test.use({ viewport });
@@ -116,7 +76,7 @@ for (const [size, viewport] of SIZES) {
       page,
     }, testInfo) => {
       test.setTimeout(180_000);
-      const shot = camera(page, size);
+      const shot = journeyCamera(page, size, DOC_PICKS);
       const email = `journey.${size}${testInfo.retry ? `.${testInfo.retry}` : ''}@vexio.local`;
       const message = { title: `A note for the ${size} journey`, body: 'Line one\nLine two' };
       await publish({ ...message, type: 'personal', to: email });
@@ -188,7 +148,8 @@ for (const [size, viewport] of SIZES) {
         const clock = page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock');
         await expect(clock).toBeVisible();
         const reported = page.waitForRequest(
-          (r) => r.method() === 'PUT' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
+          (r) =>
+            r.method() === 'PUT' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
         );
         await page.clock.runFor(95_000);
         expect((await (await reported).response())?.status()).toBe(200);
@@ -249,8 +210,13 @@ for (const [size, viewport] of SIZES) {
       });
 
       await test.step('search by vibe answers with a message and matches', async () => {
-        await searchPanel(page).getByRole('button', { name: /AI Vibe Mode/ }).click();
-        await expect(searchField(page)).toHaveAttribute('placeholder', 'Describe a movie vibe, plot, or actor...');
+        await searchPanel(page)
+          .getByRole('button', { name: /AI Vibe Mode/ })
+          .click();
+        await expect(searchField(page)).toHaveAttribute(
+          'placeholder',
+          'Describe a movie vibe, plot, or actor...',
+        );
         await searchField(page).fill(VIBE);
         await searched(page, () => searchField(page).press('Enter'));
         await expect(searchPanel(page).getByRole('status', { name: 'AI Vibe' })).toContainText('mystery');
