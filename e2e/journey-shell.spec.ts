@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
+import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from '../src/test/fake-shell';
 import { journeyCamera } from './journey-camera';
-import { signInWithAddress } from './sign-in';
+import { testOrigin } from './test-stack';
 
 /**
  * The journey in the Android shell, simulated by the fake shell: the hardware back button through
@@ -55,13 +57,18 @@ const PANELS = {
 const shownCards = '[data-copy="1"] button, [data-copy="0"]:only-of-type button';
 
 /**
- * Signs in in the browser, then opens the app again inside the fake shell: the session carries
- * over, and the shell's own sign-in is not what this journey is about. The shell also gets the
- * immersive switch, which it records with its other calls.
+ * Opens the app in the fake shell, which also gets the immersive switch and records it with its
+ * other calls, and signs in with the shell's own Google sign-in, as a user of the app does.
  */
 async function openInShell(page: Page, email: string) {
-  await signInWithAddress(page, email);
-  await page.addInitScript(installFakeShell, SHELL);
+  const idToken = await signLocalGoogleIdToken(
+    { email, audience: CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID },
+    process.env.VEXIO_JWT_SECRET || LOCAL_JWT_SECRET_DEFAULT,
+  );
+  await page.addInitScript(installFakeShell, {
+    ...SHELL,
+    answers: { 'SocialLogin.login': { provider: 'google', result: { idToken } } },
+  } satisfies FakeShellOptions);
   await page.addInitScript(() => {
     const shell = (window as unknown as ShellWindow).__vexioFakeShell;
     (window as unknown as { AndroidNativeUI: unknown }).AndroidNativeUI = {
@@ -70,9 +77,16 @@ async function openInShell(page: Page, email: string) {
       },
     };
   });
-  await page.reload();
+  const left: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && !frame.url().startsWith(testOrigin('app'))) left.push(frame.url());
+  });
+  await page.goto('/');
+  await header(page).getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
-  expect(await page.evaluate(() => '__vexioFakeShell' in window)).toBe(true);
+  await expect(page.getByText(`Signed in as ${email}`)).toBeVisible();
+  // the shell's sign-in never leaves the app for the chooser
+  expect(left).toEqual([]);
 }
 
 /** The shell calls so far, each as "Plugin.method" and its options. */
@@ -152,6 +166,8 @@ test('in the shell on a phone: an over-the-air update, then back through the pla
 
   await test.step('the app opens in the shell, signed in, and offers an update', async () => {
     await openInShell(page, 'journey.shell@vexio.local');
+    // the feed loads for this device: the seeded public messages are unread
+    await expect(page.getByTestId('notifications-badge')).toHaveText('8', { timeout: 20_000 });
     await expect(updateCard(page).getByRole('heading', { name: /^Update Available/ })).toBeVisible({
       timeout: 20_000,
     });
