@@ -12,7 +12,7 @@ import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
 const APP = testOrigin('app');
 const API = testOrigin('api');
 const SEARCH = testOrigin('search');
-const DOC_PICKS = ['home', 'title', 'playing', 'search-vibe', 'notification', 'settings'];
+const DOC_PICKS = ['home', 'playing', 'my-list', 'search-vibe', 'notification', 'settings'];
 const HISTORY_KEY = 'vexio_search_history_v2';
 const VIBE = 'a slow-burn mystery in a snowed-in town';
 
