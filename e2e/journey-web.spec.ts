@@ -36,6 +36,7 @@ const searchResults = (page: Page) =>
 const recentSearches = (page: Page) => searchPanel(page).getByRole('region', { name: 'Recent Searches' });
 const notificationsPanel = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 const settingsPanel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
+const continueRow = (page: Page) => page.getByRole('region', { name: 'Continue Watching', exact: true });
 const myListRow = (page: Page) => page.getByRole('region', { name: 'My List', exact: true });
 const rowHeading = (page: Page, title: string) =>
   page.getByTestId('home-sheet').getByRole('heading', { name: title, exact: true });
@@ -196,6 +197,13 @@ for (const [size, viewport] of SIZES) {
         await expect(myListRow(page).locator(shownCards).first()).toHaveAccessibleName(title, {
           timeout: 20_000,
         });
+        // the viewing is there too, with the position it was left at
+        const watched = continueRow(page).locator(shownCards).first();
+        await expect(watched).toHaveAccessibleName(title);
+        await expect(watched.getByRole('progressbar', { name: 'Watch progress' })).toHaveAttribute(
+          'aria-valuenow',
+          /^[1-9]\d*$/,
+        );
         await myListRow(page).scrollIntoViewIfNeeded();
         await shot('my-list');
       });
