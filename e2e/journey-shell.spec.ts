@@ -26,12 +26,13 @@ const PLAYER_SHELL_CALLS: [Moment, Width, string, boolean][] = [
   ['opened', 'narrow', 'ScreenOrientation.lock({"type":"landscape"})', false],
   ['opened', 'wide', 'StatusBar.hide', false],
   ['opened', 'wide', 'AndroidNativeUI.setImmersiveMode(true)', false],
+  // the closing sequence settles the orientation before the overlay goes
+  ['closed', 'narrow', 'ScreenOrientation.lock({"type":"portrait"})', true],
   ['closed', 'narrow', 'StatusBar.show', false],
   ['closed', 'narrow', 'AndroidNativeUI.setImmersiveMode(false)', false],
-  ['closed', 'narrow', 'ScreenOrientation.lock({"type":"portrait"})', true],
+  ['closed', 'wide', 'ScreenOrientation.unlock', true],
   ['closed', 'wide', 'StatusBar.show', false],
   ['closed', 'wide', 'AndroidNativeUI.setImmersiveMode(false)', false],
-  ['closed', 'wide', 'ScreenOrientation.unlock', true],
 ];
 const PRESENTATION = /^(StatusBar|ScreenOrientation|AndroidNativeUI)\./;
 
@@ -271,6 +272,14 @@ test('in the shell on a wide window, the player leaves the orientation free', as
   await page.setViewportSize(SIZES.wide);
   await openInShell(page, 'journey.shell.wide@vexio.local');
   await updateCard(page).getByRole('button', { name: 'Later' }).click({ timeout: 20_000 });
+  // the control for the table's immersive entries: the switch, called as the native door calls it,
+  // is recorded in the form the table names
+  await page.evaluate(() =>
+    (
+      window as unknown as { AndroidNativeUI?: { setImmersiveMode?: (flag: boolean) => void } }
+    ).AndroidNativeUI?.setImmersiveMode?.(false),
+  );
+  expect((await shellCalls(page)).at(-1)).toBe('AndroidNativeUI.setImmersiveMode(false)');
   const title = await openMovie(page);
   await playAndLeave(page, title, 'wide');
   // the narrow window's portrait lock is not made here
