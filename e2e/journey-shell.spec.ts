@@ -3,7 +3,7 @@ import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from '../src/test/fake-shell';
-import { journeyCamera } from './journey-camera';
+import { journeyAddress, journeyCamera } from './journeys';
 import { testOrigin } from './test-stack';
 
 /**
@@ -159,14 +159,14 @@ for (const [moment, width, call, built] of PLAYER_SHELL_CALLS) {
 
 test('in the shell on a phone: an over-the-air update, then back through the player and every panel', async ({
   page,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   await page.setViewportSize(SIZES.narrow);
   const shot = journeyCamera(page, 'shell', ['playing', 'panels', 'update']);
   let title = '';
 
   await test.step('the app opens in the shell, signed in, and offers an update', async () => {
-    await openInShell(page, 'journey.shell@vexio.local');
+    await openInShell(page, journeyAddress('journey.shell', testInfo));
     // the feed loads for this device: the seeded public messages are unread
     await expect(page.getByTestId('notifications-badge')).toHaveText('8', { timeout: 20_000 });
     await expect(updateCard(page).getByRole('heading', { name: /^Update Available/ })).toBeVisible({
@@ -268,9 +268,9 @@ test('in the shell on a phone: an over-the-air update, then back through the pla
   });
 });
 
-test('in the shell on a wide window, the player leaves the orientation free', async ({ page }) => {
+test('in the shell on a wide window, the player leaves the orientation free', async ({ page }, testInfo) => {
   await page.setViewportSize(SIZES.wide);
-  await openInShell(page, 'journey.shell.wide@vexio.local');
+  await openInShell(page, journeyAddress('journey.shell.wide', testInfo));
   await updateCard(page).getByRole('button', { name: 'Later' }).click({ timeout: 20_000 });
   // the control for the table's immersive entries: the switch, called as the native door calls it,
   // is recorded in the form the table names

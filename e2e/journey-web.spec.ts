@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
-import { journeyCamera } from './journey-camera';
+import { journeyAddress, journeyCamera } from './journeys';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
 
 /**
  * One visitor's whole first visit, from the access gate to signing out, on a phone and on a
- * desktop, with a picture of every step (see journey-camera.ts).
+ * desktop, with a picture of every step (see journeys.ts).
  */
 
 const APP = testOrigin('app');
@@ -78,7 +78,7 @@ for (const [size, viewport] of SIZES) {
     }, testInfo) => {
       test.setTimeout(180_000);
       const shot = journeyCamera(page, size, DOC_PICKS);
-      const email = `journey.${size}${testInfo.retry ? `.${testInfo.retry}` : ''}@vexio.local`;
+      const email = journeyAddress(`journey.${size}`, testInfo);
       const message = { title: `A note for the ${size} journey`, body: 'Line one\nLine two' };
       await publish({ ...message, type: 'personal', to: email });
       // Playback time runs on this clock; it flows as real time until the test moves it on.

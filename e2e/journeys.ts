@@ -47,3 +47,12 @@ export function journeyCamera(page: Page, journey: string, docPicks: readonly st
       copyFileSync(path, `docs/screenshots/journey-${journey}-${name}.png`);
   };
 }
+
+/**
+ * An address of the journey's own for this run: a repeat or a retry meets an account the
+ * previous run already used (a saved region, a title to resume), so each gets another one.
+ */
+export function journeyAddress(local: string, run: { repeatEachIndex: number; retry: number }): string {
+  const again = run.repeatEachIndex + run.retry;
+  return `${local}${again ? `.${run.repeatEachIndex}-${run.retry}` : ''}@vexio.local`;
+}
