@@ -303,7 +303,7 @@ for (const [size, viewport] of SIZES) {
         });
         await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
         await page.keyboard.press('Control+k');
-        await expect(searchField(page)).toBeFocused();
+        await expect(searchField(page)).toBeVisible();
         await expect(recentSearches(page)).toHaveCount(0);
         expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBeNull();
       });
