@@ -132,7 +132,17 @@ test.describe('app shell', () => {
     ).toBeUndefined();
   });
 
-  for (const path of ['/no/such/page', '/banned', '/login?error=email_not_verified']) {
+  test('/login?error=email_not_verified says to verify the address, inside the layout', async ({ page }) => {
+    await page.goto('/login?error=email_not_verified');
+    await waitForLayout(page);
+    await expect(
+      page.getByRole('main').getByRole('heading', { name: 'Verify your e-mail address' }),
+    ).toBeVisible();
+    // Stays: home would be refused and sent back here.
+    await expect(page).toHaveURL(/\/login\?error=email_not_verified$/);
+  });
+
+  for (const path of ['/no/such/page', '/banned']) {
     test(`${path} shows the not-found content inside the layout`, async ({ page }) => {
       await page.goto(path);
       await waitForLayout(page);

@@ -44,10 +44,13 @@ describe('root layout and routes', () => {
     expect(screen.getByTestId('root-layout')).toContainElement(screen.getByRole('main'));
   });
 
-  it('shows the sign-in page inside the layout at /login?error=email_not_verified', async () => {
-    renderAt('/login?error=email_not_verified');
+  it.each([
+    ['/login', 'Sign in to continue'],
+    ['/login?error=email_not_verified', 'Verify your e-mail address'],
+  ])('shows the sign-in page inside the layout at %s', async (path, heading) => {
+    renderAt(path);
     const main = within(screen.getByRole('main'));
-    expect(await main.findByRole('heading', { name: 'Sign in to continue' })).toBeInTheDocument();
+    expect(await main.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(main.queryByRole('heading', { name: 'Page not found' })).toBeNull();
   });
 
