@@ -141,4 +141,16 @@ describe('searchReducer', () => {
     expect(withTrends.remembered).toBeNull();
     expect(searchReducer(withTrends, { type: 'recent-cleared' }).recent).toEqual([]);
   });
+
+  it('a search after trending texts shows its query first but writes only the own searches', () => {
+    const searched = run([{ type: 'trending', texts: ['t1', 't2'] }, start(1, 'dune')]);
+    expect(searched.recent).toEqual(['dune', 't1', 't2', 'old']);
+    expect(searched.remembered).toEqual(['dune', 'old']);
+    // a trending text searched for becomes the user's own
+    const again = searchReducer(searched, start(2, 'T2'));
+    expect(again.recent).toEqual(['T2', 'dune', 't1', 'old']);
+    expect(again.remembered).toEqual(['T2', 'dune', 'old']);
+    const cleared = run([{ type: 'recent-cleared' }, start(3, 'alien')], again);
+    expect(cleared.remembered).toEqual(['alien']);
+  });
 });

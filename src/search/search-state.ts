@@ -19,6 +19,8 @@ export interface SearchState {
   person: PersonCard | null;
   error: string | null;
   recent: string[];
+  /** this device's own recent searches, without the trending texts shown among them */
+  stored: string[];
   /** the search whose answer counts; older answers are dropped */
   latest: number | null;
   /** the list a search last remembered, to be written to the local store */
@@ -45,6 +47,7 @@ export function initialSearchState(recent: string[]): SearchState {
     person: null,
     error: null,
     recent,
+    stored: recent,
     latest: null,
     remembered: null,
   };
@@ -59,7 +62,10 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
       return { ...state, mode, message: mode === 'library' ? null : state.message };
     }
     case 'started': {
-      const remembered = rememberQuery(state.recent, action.query);
+      // NOTE: everyone's trending queries are shown among the recent searches but are not this
+      // user's own: writing the shown list would store them and push the user's own ones out.
+      const shown = rememberQuery(state.recent, action.query);
+      const remembered = rememberQuery(state.stored, action.query);
       return {
         ...state,
         query: action.fromRecent ? action.query : state.query,
@@ -69,7 +75,8 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
         message: null,
         person: null,
         latest: action.id,
-        recent: remembered ?? state.recent,
+        recent: shown ?? state.recent,
+        stored: remembered ?? state.stored,
         remembered: remembered ?? state.remembered,
       };
     }
@@ -91,6 +98,6 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
     case 'trending':
       return { ...state, recent: withTrending(action.texts, state.recent) };
     case 'recent-cleared':
-      return { ...state, recent: [] };
+      return { ...state, recent: [], stored: [] };
   }
 }
