@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 // Each test starts from an empty origin store: the response cache's persistent
 // layer, the device identifier and the session cookies' neighbours live there.
 // A test file may run under Node instead, where there is no origin store.
+// Without test globals the testing library registers no cleanup of its own, and a
+// tree left mounted goes on working after the file's environment is gone
+// ("window is not defined" from React's scheduler on a loaded machine).
 afterEach(() => {
+  if (typeof document !== 'undefined') cleanup();
   if (typeof localStorage !== 'undefined') localStorage.clear();
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
 });
