@@ -14,6 +14,13 @@ const VIEWPORTS = [
 const layout = (page: Page) => page.getByTestId('root-layout');
 const banner = (page: Page) => page.getByRole('banner');
 const drawer = (page: Page) => page.locator('#vexio-drawer-content');
+// A looping strip draws its cards three times and shows the middle copy.
+const firstCard = (page: Page) =>
+  page
+    .getByTestId('row-strip')
+    .first()
+    .locator('[data-copy="1"] button, [data-copy="0"]:only-of-type button')
+    .first();
 
 /** A movie the demo catalogue released well before today, so its play button opens the player. */
 function releasedMovie() {
@@ -42,14 +49,15 @@ async function settle(page: Page) {
   });
 }
 
-async function signedIn(page: Page, viewport: string) {
-  await signInWithAddress(page, `a11y-${viewport}.own@vexio.local`);
+/** Signs in with an address of this test's own, so tests running side by side displace no one. */
+async function signedIn(page: Page, who: string) {
+  await signInWithAddress(page, `a11y-${who.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.own@vexio.local`);
 }
 
 interface Case {
   name: string;
-  /** Brings the page to the screen; answers nothing, the scan covers the whole page. */
-  open: (page: Page, viewport: string) => Promise<void>;
+  /** Brings the page to the screen; `who` names this test for its sign-in address. */
+  open: (page: Page, who: string) => Promise<void>;
   /** A visitor the gate never admitted. */
   fresh?: boolean;
 }
@@ -65,8 +73,8 @@ const CASES: Case[] = [
   },
   {
     name: 'home, signed in',
-    open: async (page, viewport) => {
-      await signedIn(page, viewport);
+    open: async (page, who) => {
+      await signedIn(page, who);
       await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
     },
   },
@@ -94,9 +102,9 @@ const CASES: Case[] = [
   },
   {
     name: 'player overlay',
-    open: async (page, viewport) => {
+    open: async (page, who) => {
       const movie = releasedMovie();
-      await signedIn(page, viewport);
+      await signedIn(page, who);
       await page.goto(`/?id=${movie.id}&type=movie`);
       await page.getByRole('button', { name: 'Play Now' }).click();
       await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
@@ -105,8 +113,8 @@ const CASES: Case[] = [
   },
   {
     name: 'search panel with results',
-    open: async (page, viewport) => {
-      await signedIn(page, viewport);
+    open: async (page, who) => {
+      await signedIn(page, who);
       await banner(page).getByRole('button', { name: 'Search' }).click();
       const panel = page.getByRole('dialog', { name: 'Search' });
       await panel.getByLabel('Search query').fill('the');
@@ -118,8 +126,8 @@ const CASES: Case[] = [
   },
   {
     name: 'notifications panel',
-    open: async (page, viewport) => {
-      await signedIn(page, viewport);
+    open: async (page, who) => {
+      await signedIn(page, who);
       await banner(page)
         .getByRole('button', { name: /^Notifications/ })
         .click();
@@ -129,8 +137,8 @@ const CASES: Case[] = [
   },
   {
     name: 'settings panel',
-    open: async (page, viewport) => {
-      await signedIn(page, viewport);
+    open: async (page, who) => {
+      await signedIn(page, who);
       await banner(page).getByRole('button', { name: 'Account Settings' }).click();
       const panel = page.getByRole('dialog', { name: 'Settings' });
       await expect(panel.getByRole('heading', { name: 'Your Profile' })).toBeVisible({ timeout: 15_000 });
@@ -159,6 +167,15 @@ const CASES: Case[] = [
       await start(page, `/?id=${releasedMovie().id}&type=movie`);
       await page.getByRole('button', { name: 'Play Now' }).click();
       await expect(page.getByRole('dialog', { name: 'Welcome to VEXIO' })).toBeVisible();
+    },
+  },
+  {
+    name: 'keyboard shortcuts overlay',
+    open: async (page) => {
+      await start(page, '/');
+      await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
+      await page.keyboard.press('?');
+      await expect(page.getByRole('dialog', { name: 'Keyboard shortcuts' })).toBeVisible();
     },
   },
   {
@@ -210,12 +227,13 @@ async function expectNoGraveViolations(page: Page, note: (text: string) => void)
 
 for (const [viewportName, viewport] of VIEWPORTS) {
   test.describe(`axe, ${viewportName}`, () => {
+    test.describe.configure({ mode: 'parallel' });
     test.use({ viewport });
     for (const { name, open, fresh = false } of CASES) {
       test.describe(name, () => {
         if (fresh) test.use({ storageState: { cookies: [], origins: [] } });
         test('no serious or critical violations', async ({ page }, testInfo) => {
-          await open(page, viewportName);
+          await open(page, `${viewportName} ${name}`);
           await expectNoGraveViolations(page, (text) =>
             testInfo.annotations.push({ type: 'axe, moderate or minor', description: text }),
           );
@@ -224,3 +242,238 @@ for (const [viewportName, viewport] of VIEWPORTS) {
     }
   });
 }
+
+const SHOTS = 'test-results/accessibility';
+
+/** Whether focus is on or inside what `selector` finds, seen from the page. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((css) => document.querySelector(css)?.contains(document.activeElement) ?? false, selector);
+
+/** A short description of the focused element, for messages. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el
+      ? `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''}`
+      : 'none';
+  });
+
+test.describe('keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 860 } });
+
+  test('Tab reaches the header, and every control it stops at shows a focus ring', async ({ page }) => {
+    await start(page, '/');
+    await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
+    const seen: string[] = [];
+    for (let stop = 0; stop < 25; stop += 1) {
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return null;
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return {
+          name: `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''}`,
+          ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+          shown: box.width > 0 && box.height > 0,
+        };
+      });
+      expect(ring, `stop ${stop}`).not.toBeNull();
+      expect(ring!.ring, `focus ring on ${ring!.name}`).toBe(true);
+      expect(ring!.shown, `${ring!.name} is drawn`).toBe(true);
+      seen.push(ring!.name);
+    }
+    expect(seen).toContain('a Vexio');
+    expect(seen).toContain('button Sign In');
+    expect(seen.some((name) => name.startsWith('button ') && !name.includes('Sign In'))).toBe(true);
+  });
+
+  test('a ring shows for the keyboard and not for a mouse click', async ({ page }) => {
+    await start(page, '/privacy');
+    const back = page.getByRole('link', { name: 'Back to Home' });
+    await back.hover();
+    await page.mouse.down();
+    await expect(back).toBeFocused();
+    const outlineAfterClick = await back.evaluate((el) => getComputedStyle(el).outlineStyle);
+    // Released elsewhere, so the press is no click and the page stays.
+    await page.mouse.move(5, 500);
+    await page.mouse.up();
+    expect(outlineAfterClick).toBe('none');
+
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(back).toBeFocused();
+    expect(await back.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    await back.screenshot({ path: `${SHOTS}/focus-ring-link.png` });
+    await page.screenshot({ path: `${SHOTS}/focus-ring-page.png` });
+  });
+
+  test('search: focus moves in, Tab stays inside, Escape closes and focus returns to its button', async ({
+    page,
+  }) => {
+    await signedIn(page, 'keyboard search');
+    const button = banner(page).getByRole('button', { name: 'Search' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Search' });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByLabel('Search query')).toBeFocused();
+    for (let stop = 0; stop < 8; stop += 1) {
+      await page.keyboard.press(stop % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await focusInside(page, '.vexio-panel-sheet'), await focused(page)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
+    await expect(button).toBeFocused();
+  });
+
+  test('a title opened from a card takes focus, and Escape hands it back to the card', async ({ page }) => {
+    await start(page, '/');
+    const card = firstCard(page);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Title details' });
+    await expect(panel).toBeVisible();
+    await expect(drawer(page).getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await focusInside(page, '.vexio-panel-sheet')).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '.vexio-panel-sheet'), await focused(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
+    await expect(card).toBeFocused();
+  });
+
+  test('notifications and settings close on Escape and give focus back to their buttons', async ({
+    page,
+  }) => {
+    await signedIn(page, 'keyboard header panels');
+    for (const [name, dialog] of [
+      [/^Notifications/, 'Notifications'],
+      ['Account Settings', 'Settings'],
+    ] as const) {
+      const button = banner(page).getByRole('button', { name });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+      expect(await focusInside(page, '.vexio-panel-sheet')).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
+      await expect(button).toBeFocused();
+    }
+  });
+
+  test('the sign-in modal holds focus above the title and returns it to the play button', async ({
+    page,
+  }) => {
+    await start(page, `/?id=${releasedMovie().id}&type=movie`);
+    const play = page.getByRole('button', { name: 'Play Now' });
+    await play.focus();
+    await page.keyboard.press('Enter');
+    const modal = page.getByRole('dialog', { name: 'Welcome to VEXIO' });
+    await expect(modal).toBeFocused();
+    for (let stop = 0; stop < 6; stop += 1) {
+      await page.keyboard.press('Tab');
+      expect(
+        await focusInside(page, '[aria-labelledby][role="dialog"][aria-modal="true"]'),
+        await focused(page),
+      ).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(modal).toBeHidden();
+    await expect(play).toBeFocused();
+    // Only the modal closed: the title is still open underneath.
+    await expect(page.getByRole('dialog', { name: 'Title details' })).toBeVisible();
+  });
+
+  test('"?" lists the shortcuts in a dialog that holds focus; typing "?" in a field does not open it', async ({
+    page,
+  }) => {
+    await signedIn(page, 'keyboard help');
+    const button = banner(page).getByRole('button', { name: 'Search' });
+    await button.focus();
+    await page.keyboard.press('?');
+    const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+    await expect(help).toBeFocused();
+    await expect(help.getByText('Play or pause')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/shortcuts-overlay.png` });
+    for (let stop = 0; stop < 3; stop += 1) {
+      await page.keyboard.press('Tab');
+      await expect(help.getByRole('button', { name: 'Close shortcuts' })).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(help).toBeHidden();
+    await expect(button).toBeFocused();
+
+    await page.keyboard.press('Control+k');
+    const field = page.getByRole('dialog', { name: 'Search' }).getByLabel('Search query');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('who? ');
+    await expect(field).toHaveValue('who? ');
+    await expect(help).toBeHidden();
+    // control: "?" outside the field opens it above the panel
+    await page
+      .getByRole('dialog', { name: 'Search' })
+      .getByRole('button', { name: 'Enable AI Vibe Mode' })
+      .focus();
+    await page.keyboard.press('?');
+    await expect(help).toBeVisible();
+  });
+
+  test('in the player, the keys reach it as play/pause and ten-second seeks', async ({ page }) => {
+    const movie = releasedMovie();
+    await signedIn(page, 'keyboard player');
+    await page.goto(`/?id=${movie.id}&type=movie`);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __playerKeys: string[] }).__playerKeys = seen;
+      window.addEventListener('vexio-seek-delta', (event) =>
+        seen.push(`seek ${(event as CustomEvent<{ delta: number }>).detail.delta}`),
+      );
+      window.addEventListener('vexio-player-play-pause', () => seen.push('play-pause'));
+    });
+    const keys = () => page.evaluate(() => (window as unknown as { __playerKeys: string[] }).__playerKeys);
+    // control: without the player the same keys send nothing
+    await page.getByRole('heading', { level: 1 }).click();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('k');
+    await page.getByRole('button', { name: 'Play Now' }).click();
+    await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
+    await expect(page.locator(`iframe[title="${movie.title} player"]`)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('dialog', { name: 'Player' }).getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('j');
+    await page.keyboard.press('k');
+    await expect.poll(keys).toEqual(['seek 10', 'seek -10', 'play-pause']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Player' })).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Title details' })).toBeVisible();
+  });
+});
+
+test.describe('reduced motion', () => {
+  for (const [motion, sheet, cardMotion] of [
+    ['no-preference', '0.3s, 0.3s', '0.15s'],
+    ['reduce', '0s', '0s'],
+  ] as const) {
+    test(`with ${motion}, the sheet moves for ${sheet} and the cards for ${cardMotion}`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await start(page, '/');
+      const card = firstCard(page);
+      await expect(card).toBeVisible({ timeout: 15_000 });
+      expect(await card.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe(cardMotion);
+      await card.click();
+      await expect(page.getByRole('dialog', { name: 'Title details' })).toBeVisible();
+      const frame = page.locator('.vexio-panel-frame');
+      expect(await frame.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe(sheet);
+      const sliding = await page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a instanceof CSSTransition && a.transitionProperty === 'transform').length,
+      );
+      if (motion === 'reduce') expect(sliding).toBe(0);
+    });
+  }
+});

@@ -40,7 +40,7 @@ const stops: (() => void)[] = [];
 
 beforeEach(() => {
   resetPage();
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
+  window.scrollTo = vi.fn();
   useSignInModalStore.setState({ isOpen: false });
 });
 

@@ -37,7 +37,7 @@ export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
         </div>
         <h1 className="font-display text-3xl font-semibold tracking-tight text-white sm:text-4xl">{title}</h1>
       </header>
-      <p className="mt-4 text-xs text-zinc-500">Last updated: July 2026</p>
+      <p className="mt-4 text-xs text-zinc-400">Last updated: July 2026</p>
       <div className="mt-12 space-y-10">
         {sections.map((section) => (
           <section key={section.heading}>

@@ -174,7 +174,7 @@ export function SignInModal({ signIn }: SignInModalProps) {
           </SmoothBox>
         </button>
 
-        <p className="mt-5 text-center text-xs leading-5 text-zinc-500">
+        <p className="mt-5 text-center text-xs leading-5 text-zinc-400">
           By continuing, you agree to our{' '}
           <Link to="/terms" onClick={closeModal} className="text-zinc-300 underline-offset-2 hover:underline">
             Terms of Service

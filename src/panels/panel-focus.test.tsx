@@ -62,7 +62,7 @@ const sheet = () => screen.getByTestId('panel-host').querySelector<HTMLElement>(
 
 beforeEach(() => {
   resetPage();
-  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
+  window.scrollTo = vi.fn();
 });
 
 afterEach(() => {

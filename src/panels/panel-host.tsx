@@ -148,9 +148,12 @@ export function PanelHost({ contents = NO_CONTENTS }: PanelHostProps) {
               </ContentBoundary>
             </div>
           ) : null}
+          {/* NOTE: in Tab's order so the keyboard can scroll it even when nothing inside takes focus
+              (the skeleton, or a title under the player). */}
           <div
             id="vexio-drawer-content"
             ref={registerDrawer}
+            tabIndex={0}
             className="vexio-drawer-content vexio-panel-scroll"
             data-active={isDetail}
             aria-hidden={!isDetail}

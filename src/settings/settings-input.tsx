@@ -9,7 +9,7 @@ import { SmoothCorners } from '../shapes/smooth-corners';
 import { fieldToken, type FieldVisualState } from './field-state';
 
 const FRAME: Record<FieldVisualState, string> = {
-  default: 'border-white/10 focus-within:border-white/30',
+  default: 'border-white/10 focus-within:border-white/70',
   error: 'border-red-500/70',
   success: 'border-emerald-500/60',
 };
