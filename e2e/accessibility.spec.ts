@@ -272,8 +272,12 @@ test.describe('keyboard', () => {
         if (!el || el === document.body) return null;
         const style = getComputedStyle(el);
         const box = el.getBoundingClientRect();
+        const label =
+          el.getAttribute('aria-label') ||
+          el.textContent?.trim().slice(0, 30) ||
+          el.querySelector('img')?.alt;
         return {
-          name: `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''}`,
+          name: `${el.tagName.toLowerCase()} ${label ?? ''}`,
           ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
           shown: box.width > 0 && box.height > 0,
         };
@@ -283,6 +287,8 @@ test.describe('keyboard', () => {
       expect(ring!.shown, `${ring!.name} is drawn`).toBe(true);
       seen.push(ring!.name);
     }
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/focus-ring-card.png` });
     expect(seen).toContain('a Vexio');
     expect(seen).toContain('button Sign In');
     expect(seen.some((name) => name.startsWith('button ') && !name.includes('Sign In'))).toBe(true);

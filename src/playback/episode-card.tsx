@@ -70,7 +70,7 @@ export function EpisodeCard({ episode, lastWatched, completion, now, onChoose }:
       data-last-watched={lastWatched || undefined}
       data-episode={episode.episodeNumber}
       data-motion="card"
-      className={`group block shrink-0 snap-start text-left outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500 ${EPISODE_CARD_WIDTH} ${
+      className={`group block shrink-0 snap-start text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500 ${EPISODE_CARD_WIDTH} ${
         available ? 'transition-transform duration-150 active:scale-[0.98]' : 'cursor-not-allowed'
       }`}
     >
