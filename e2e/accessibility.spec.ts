@@ -261,38 +261,83 @@ const focused = (page: Page) =>
 test.describe('keyboard', () => {
   test.use({ viewport: { width: 1280, height: 860 } });
 
-  test('Tab reaches the header, and every control it stops at shows a focus ring', async ({ page }) => {
-    await start(page, '/');
-    await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
-    const seen: string[] = [];
-    for (let stop = 0; stop < 25; stop += 1) {
-      await page.keyboard.press('Tab');
-      const ring = await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body) return null;
-        const style = getComputedStyle(el);
-        const box = el.getBoundingClientRect();
-        const label =
-          el.getAttribute('aria-label') ||
-          el.textContent?.trim().slice(0, 30) ||
-          el.querySelector('img')?.alt;
-        return {
-          name: `${el.tagName.toLowerCase()} ${label ?? ''}`,
-          ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
-          shown: box.width > 0 && box.height > 0,
-        };
-      });
-      expect(ring, `stop ${stop}`).not.toBeNull();
-      expect(ring!.ring, `focus ring on ${ring!.name}`).toBe(true);
-      expect(ring!.shown, `${ring!.name} is drawn`).toBe(true);
-      seen.push(ring!.name);
-    }
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/focus-ring-card.png` });
-    expect(seen).toContain('a Vexio');
-    expect(seen).toContain('button Sign In');
-    expect(seen.some((name) => name.startsWith('button ') && !name.includes('Sign In'))).toBe(true);
-  });
+  const WALKS: {
+    name: string;
+    open: (page: Page) => Promise<void>;
+    stops: number;
+    /** where every stop must lie, when the walk is held inside a panel */
+    within?: string;
+    expected: string[];
+  }[] = [
+    {
+      name: 'home',
+      open: async (page) => {
+        await start(page, '/');
+        await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
+      },
+      stops: 25,
+      expected: ['a Vexio', 'button Sign In', 'button Watch Now'],
+    },
+    {
+      name: 'a series panel',
+      open: async (page) => {
+        await start(page, `/?id=${SERIES}&type=tv`);
+        await expect(page.getByTestId('episode-strip').getByRole('button').first()).toBeVisible({
+          timeout: 15_000,
+        });
+      },
+      stops: 20,
+      within: '.vexio-panel-sheet',
+      expected: ['select Season', 'button Bookmark'],
+    },
+    {
+      name: 'the settings panel',
+      open: async (page) => {
+        await signedIn(page, 'keyboard walk settings');
+        await banner(page).getByRole('button', { name: 'Account Settings' }).click();
+        await expect(page.getByRole('heading', { name: 'Your Profile' })).toBeVisible({ timeout: 15_000 });
+      },
+      stops: 20,
+      within: '.vexio-panel-sheet',
+      expected: ['button Sign Out'],
+    },
+  ];
+
+  for (const { name, open, stops, within, expected } of WALKS) {
+    test(`Tab through ${name}: every stop is drawn, ringed${within ? ' and inside the panel' : ''}`, async ({
+      page,
+    }) => {
+      await open(page);
+      const seen: string[] = [];
+      for (let stop = 0; stop < stops; stop += 1) {
+        await page.keyboard.press('Tab');
+        const ring = await page.evaluate((scope) => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return null;
+          const style = getComputedStyle(el);
+          const box = el.getBoundingClientRect();
+          const label =
+            el.getAttribute('aria-label') ||
+            el.textContent?.trim().slice(0, 30) ||
+            el.querySelector('img')?.alt;
+          return {
+            name: `${el.tagName.toLowerCase()} ${label ?? ''}`,
+            ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+            shown: box.width > 0 && box.height > 0,
+            inside: scope === null || (document.querySelector(scope)?.contains(el) ?? false),
+          };
+        }, within ?? null);
+        expect(ring, `stop ${stop}`).not.toBeNull();
+        expect(ring!.ring, `focus ring on ${ring!.name}`).toBe(true);
+        expect(ring!.shown, `${ring!.name} is drawn`).toBe(true);
+        expect(ring!.inside, `${ring!.name} is inside the panel`).toBe(true);
+        seen.push(ring!.name);
+      }
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/tab-walk-${name.replace(/\W+/g, '-')}.png` });
+      for (const stop of expected) expect(seen, seen.join(' | ')).toContain(stop);
+    });
+  }
 
   test('a ring shows for the keyboard and not for a mouse click', async ({ page }) => {
     await start(page, '/privacy');
