@@ -314,7 +314,13 @@ test.describe('keyboard', () => {
         const ring = await page.evaluate((scope) => {
           const el = document.activeElement as HTMLElement | null;
           if (!el || el === document.body) return null;
-          const style = getComputedStyle(el);
+          // A text field may leave its ring to the frame around it.
+          const ringed = (node: Element) => {
+            const style = getComputedStyle(node);
+            return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
+          };
+          let frame: Element | null = el;
+          for (let up = 0; frame && up < 5 && !ringed(frame); up += 1) frame = frame.parentElement;
           const box = el.getBoundingClientRect();
           const label =
             el.getAttribute('aria-label') ||
@@ -322,7 +328,7 @@ test.describe('keyboard', () => {
             el.querySelector('img')?.alt;
           return {
             name: `${el.tagName.toLowerCase()} ${label ?? ''}`,
-            ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+            ring: frame !== null && ringed(frame),
             shown: box.width > 0 && box.height > 0,
             inside: scope === null || (document.querySelector(scope)?.contains(el) ?? false),
           };
