@@ -361,7 +361,12 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(back).toBeFocused();
     expect(await back.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
-    await back.screenshot({ path: `${SHOTS}/focus-ring-link.png` });
+    // The ring lies outside the link's box: the picture takes a margin around it.
+    const box = (await back.boundingBox())!;
+    await page.screenshot({
+      path: `${SHOTS}/focus-ring-link.png`,
+      clip: { x: box.x - 12, y: box.y - 12, width: box.width + 24, height: box.height + 24 },
+    });
     await page.screenshot({ path: `${SHOTS}/focus-ring-page.png` });
   });
 

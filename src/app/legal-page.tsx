@@ -19,7 +19,7 @@ export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
     <article className="mx-auto w-full max-w-4xl flex-1 bg-black px-6 pt-28 pb-16 sm:px-10">
       <Link
         to="/"
-        className="inline-flex items-center gap-2 text-sm font-medium text-zinc-400 transition-colors hover:text-white"
+        className="inline-flex items-center gap-2 rounded-md text-sm font-medium text-zinc-400 transition-colors hover:text-white"
       >
         <ArrowLeft aria-hidden="true" className="h-4 w-4" />
         Back to Home
