@@ -19,7 +19,7 @@ export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
     <article className="mx-auto w-full max-w-4xl flex-1 bg-black px-6 pt-28 pb-16 sm:px-10">
       <Link
         to="/"
-        className="inline-flex items-center gap-2 text-sm font-medium text-zinc-400 transition-colors hover:text-white"
+        className="inline-flex items-center gap-2 rounded-md text-sm font-medium text-zinc-400 transition-colors hover:text-white"
       >
         <ArrowLeft aria-hidden="true" className="h-4 w-4" />
         Back to Home
@@ -37,7 +37,7 @@ export function LegalPage({ icon: Icon, title, sections }: LegalPageProps) {
         </div>
         <h1 className="font-display text-3xl font-semibold tracking-tight text-white sm:text-4xl">{title}</h1>
       </header>
-      <p className="mt-4 text-xs text-zinc-500">Last updated: July 2026</p>
+      <p className="mt-4 text-xs text-zinc-400">Last updated: July 2026</p>
       <div className="mt-12 space-y-10">
         {sections.map((section) => (
           <section key={section.heading}>

@@ -3,6 +3,7 @@ import { Outlet } from 'react-router';
 import { AuthClientProvider } from '../auth/auth-client-context';
 import { ApiClientProvider } from '../backend/api-client-context';
 import { AppHolders } from './app-holders';
+import { AppShortcuts } from './app-shortcuts';
 import type { AppInstances } from './app-instances';
 import { installDocumentGuards } from './document-guards';
 import { HeaderBar } from './header-bar';
@@ -36,6 +37,7 @@ export function RootLayout({ instances }: { instances: AppInstances }) {
             <PanelHost contents={PANEL_CONTENTS} />
             <RootOverlays />
             <ToastHost />
+            <AppShortcuts />
           </AppHolders>
         </AuthClientProvider>
       </ApiClientProvider>

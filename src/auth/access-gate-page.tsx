@@ -118,7 +118,7 @@ export function GatePage({ gate, androidAppUrl }: GatePageProps) {
           <button
             type="button"
             onClick={gate.openKeyForm}
-            className="mx-auto mt-6 flex items-center gap-1.5 text-xs font-medium text-zinc-500 transition-colors hover:text-zinc-300"
+            className="mx-auto mt-6 flex items-center gap-1.5 text-xs font-medium text-zinc-400 transition-colors hover:text-zinc-300"
           >
             <KeyRound aria-hidden="true" className="h-3.5 w-3.5" />
             Have an access key?

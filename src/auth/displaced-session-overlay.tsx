@@ -4,6 +4,7 @@ import { registerDevice } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
 import { onAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
+import { useDialogFocus } from '../platform/use-dialog-focus';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { useAuthClient } from './auth-client-context';
@@ -69,6 +70,9 @@ export function DisplacedSessionOverlay() {
     [api, client, device],
   );
 
+  const dialog = useRef<HTMLElement>(null);
+  useDialogFocus(dialog, record !== null);
+
   async function switchHere() {
     if (running.current) return;
     running.current = true;
@@ -98,11 +102,13 @@ export function DisplacedSessionOverlay() {
       <SmoothCorners
         radius={32}
         smoothing={0.8}
+        ref={dialog}
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
         style={{ borderColor: 'rgba(255, 255, 255, 0.1)' }}
-        className="w-full max-w-[440px] border bg-gradient-to-b from-zinc-900 to-zinc-950 px-6 pt-8 pb-6 text-center shadow-2xl shadow-black/60 sm:px-8"
+        className="w-full max-w-[440px] border bg-gradient-to-b outline-none from-zinc-900 to-zinc-950 px-6 pt-8 pb-6 text-center shadow-2xl shadow-black/60 sm:px-8"
       >
         <img src="/logo3.svg" alt="VEXIO" className="mx-auto h-10 w-auto" />
         <div className="mx-auto mt-6 h-14 w-14">

@@ -1,6 +1,7 @@
 import { Bookmark, Loader2, MonitorSmartphone, ShieldCheck, Sparkles, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { Link } from 'react-router';
+import { useDialogFocus } from '../platform/use-dialog-focus';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { GoogleMark } from './google-mark';
@@ -37,10 +38,10 @@ export function SignInModal({ signIn }: SignInModalProps) {
   const titleId = useId();
 
   useEffect(() => () => clearTimeout(guard.current), []);
+  useDialogFocus(dialog, isOpen);
 
   useEffect(() => {
     if (!isOpen) return;
-    dialog.current?.focus();
     // Capture on the window, so Escape closes only this modal and reaches nothing underneath.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
@@ -173,7 +174,7 @@ export function SignInModal({ signIn }: SignInModalProps) {
           </SmoothBox>
         </button>
 
-        <p className="mt-5 text-center text-xs leading-5 text-zinc-500">
+        <p className="mt-5 text-center text-xs leading-5 text-zinc-400">
           By continuing, you agree to our{' '}
           <Link to="/terms" onClick={closeModal} className="text-zinc-300 underline-offset-2 hover:underline">
             Terms of Service

@@ -105,7 +105,7 @@ function HeroLogo({ path, title, onOpen }: { path: string | null; title: string;
       type="button"
       onClick={onOpen}
       aria-label={`Open ${title}`}
-      className="block h-24 w-full max-w-[18rem] text-left outline-none sm:h-28 md:h-36 md:max-w-[26rem]"
+      className="block h-24 w-full max-w-[18rem] rounded-lg text-left sm:h-28 md:h-36 md:max-w-[26rem]"
     >
       {path && !current.failed && (
         <img

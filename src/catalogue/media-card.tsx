@@ -93,7 +93,8 @@ export const MediaCard = memo(function MediaCard({
       type="button"
       onClick={press}
       aria-label={title || 'Untitled'}
-      className="group block w-full text-left transition-transform duration-150 ease-out rounded-[20px] outline-none active:scale-[0.96] focus-visible:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500"
+      data-motion="card"
+      className="group block w-full text-left transition-transform duration-150 ease-out rounded-[20px] active:scale-[0.96] focus-visible:scale-[1.02] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500"
     >
       <CardShape className="aspect-[2/3] w-full bg-zinc-900">
         {path ? (

@@ -30,7 +30,7 @@ function Placeholders() {
 
 function Empty() {
   return (
-    <div className="flex flex-col items-center gap-3 py-16 text-zinc-500">
+    <div className="flex flex-col items-center gap-3 py-16 text-zinc-400">
       <Bell aria-hidden="true" className="h-10 w-10" />
       <p className="text-sm font-medium">No Notifications</p>
     </div>

@@ -36,7 +36,7 @@ export function NotificationRow({ record, read, now, onOpen }: NotificationRowPr
               >
                 {record.title}
               </span>
-              <span className="shrink-0 text-xs text-zinc-500">{relativeTime(record.created_at, now)}</span>
+              <span className="shrink-0 text-xs text-zinc-400">{relativeTime(record.created_at, now)}</span>
             </span>
             <span className="mt-0.5 block truncate text-sm text-zinc-400">{record.body}</span>
           </span>

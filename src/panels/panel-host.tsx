@@ -15,6 +15,7 @@ import { useRegisterDrawerContainer } from './drawer-container';
 import { usePanel } from './panel-provider';
 import type { PanelId } from './panel-stack';
 import { pinPage, unpinPage } from './page-pin';
+import { usePanelFocus } from './use-panel-focus';
 import './panel-host.css';
 
 const LABELS: Record<PanelId, string> = {
@@ -87,11 +88,13 @@ export interface PanelHostProps {
  * Place it inside every shared holder, so panel contents reach all of them.
  */
 export function PanelHost({ contents = NO_CONTENTS }: PanelHostProps) {
-  const { activePanel, closeAllPanels } = usePanel();
+  const { activePanel, historyStack, closeAllPanels } = usePanel();
   const registerDrawer = useRegisterDrawerContainer();
+  const sheet = useRef<HTMLElement>(null);
   const open = activePanel !== null;
   const isDetail = activePanel === 'media-detail';
   usePagePin(open);
+  usePanelFocus(sheet, historyStack);
 
   // The sheet keeps its last kind while it slides away.
   const [shown, setShown] = useState<PanelId | null>(activePanel);
@@ -124,6 +127,8 @@ export function PanelHost({ contents = NO_CONTENTS }: PanelHostProps) {
         wrapperStyle={FRAME_STYLE}
       >
         <section
+          ref={sheet}
+          tabIndex={-1}
           role="dialog"
           aria-modal={open}
           aria-label={shown ? LABELS[shown] : undefined}
@@ -143,9 +148,12 @@ export function PanelHost({ contents = NO_CONTENTS }: PanelHostProps) {
               </ContentBoundary>
             </div>
           ) : null}
+          {/* NOTE: in Tab's order so the keyboard can scroll it even when nothing inside takes focus
+              (the skeleton, or a title under the player). */}
           <div
             id="vexio-drawer-content"
             ref={registerDrawer}
+            tabIndex={0}
             className="vexio-drawer-content vexio-panel-scroll"
             data-active={isDetail}
             aria-hidden={!isDetail}

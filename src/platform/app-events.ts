@@ -9,6 +9,8 @@ export interface AppEventMap {
     completionPercentage: number;
   };
   'vexio-seek-delta': { delta: -10 | 10 };
+  /** The keyboard's play/pause: the player toggles its page between playing and paused. */
+  'vexio-player-play-pause': undefined;
   'vexio-player-interact': undefined;
   'native-screen-touch': { x: number };
   'app-trace': { action: string; metadata: Record<string, unknown> };

@@ -48,7 +48,7 @@ function Overview({ text }: { text: string }) {
 function Credits({ record, type }: { record: TitleRecord; type: DetailType }) {
   const { cast, credit } = creditLines(record, type);
   if (!cast && !credit) {
-    return <p className="text-sm text-zinc-500">No cast or crew details are available for this title.</p>;
+    return <p className="text-sm text-zinc-400">No cast or crew details are available for this title.</p>;
   }
   return (
     <div className="space-y-1.5 text-sm leading-relaxed">

@@ -67,7 +67,7 @@ function TitleMark({ logoPath, title }: { logoPath: string | null; title: string
         <button
           type="button"
           onClick={() => void haptic('soft')}
-          className="block max-w-full outline-none"
+          className="block max-w-full rounded-lg"
           aria-label={title}
         >
           <img

@@ -69,7 +69,8 @@ export function EpisodeCard({ episode, lastWatched, completion, now, onChoose }:
       onClick={() => onChoose(episode)}
       data-last-watched={lastWatched || undefined}
       data-episode={episode.episodeNumber}
-      className={`group block shrink-0 snap-start text-left outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500 ${EPISODE_CARD_WIDTH} ${
+      data-motion="card"
+      className={`group block shrink-0 snap-start text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500 ${EPISODE_CARD_WIDTH} ${
         available ? 'transition-transform duration-150 active:scale-[0.98]' : 'cursor-not-allowed'
       }`}
     >

@@ -37,7 +37,7 @@ export function SeasonSelector({ count, selected, onSelect }: SeasonSelectorProp
         aria-label="Season"
         value={selected}
         onChange={(event) => onSelect(Number(event.target.value))}
-        className="relative block h-10 appearance-none bg-white/[0.04] pr-10 pl-4 text-sm font-semibold text-white outline-none hover:bg-white/[0.07] focus-visible:bg-white/10"
+        className="relative block h-10 appearance-none bg-white/[0.04] pr-10 pl-4 text-sm font-semibold text-white hover:bg-white/[0.07] focus-visible:bg-white/10"
       >
         {seasons.map((season) => (
           <option key={season} value={season} className="bg-zinc-900 text-white">

@@ -44,7 +44,8 @@ export function SearchForm({
 
   return (
     <form role="search" onSubmit={submit} className="flex h-12 items-center gap-2 md:h-14">
-      <div className="h-full min-w-0 flex-1">
+      {/* The field draws no ring of its own; this one follows the box's corners. */}
+      <div className="h-full min-w-0 flex-1 rounded-[18px] has-[input:focus-visible]:outline-2 has-[input:focus-visible]:outline-offset-2 has-[input:focus-visible]:outline-zinc-50">
         <SmoothBox
           radius={18}
           bgColor="rgba(255, 255, 255, 0.06)"

@@ -36,7 +36,7 @@ export function ActionCard({
       </SmoothCorners>
       <div className="min-w-0 flex-1">
         <p className={`text-[15px] font-medium ${destructive ? 'text-red-300' : 'text-zinc-100'}`}>{title}</p>
-        <p className="text-xs leading-snug text-zinc-500">{description}</p>
+        <p className="text-xs leading-snug text-zinc-400">{description}</p>
       </div>
       <button
         type="button"

@@ -95,7 +95,7 @@ export function EditableRow({
       {isEditing ? (
         children
       ) : value === '' ? (
-        <p className="text-[15px] text-zinc-500 italic">{placeholder}</p>
+        <p className="text-[15px] text-zinc-400 italic">{placeholder}</p>
       ) : (
         <p className="text-[15px] break-words whitespace-pre-wrap text-zinc-100">{value}</p>
       )}

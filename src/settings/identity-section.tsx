@@ -70,7 +70,7 @@ export function IdentitySection({ editor }: { editor: ProfileEditor }) {
           placeholder="e.g. they / them"
           autoFocus
         />
-        <p className="text-xs text-zinc-500">Up to {PRONOUNS_MAX_LENGTH} characters</p>
+        <p className="text-xs text-zinc-400">Up to {PRONOUNS_MAX_LENGTH} characters</p>
       </EditableRow>
       <EditableRow
         label="Bio"
@@ -89,7 +89,7 @@ export function IdentitySection({ editor }: { editor: ProfileEditor }) {
         />
         <p
           data-testid="bio-count"
-          className={`text-right text-xs tabular-nums ${bioLength > BIO_MAX_LENGTH ? 'text-red-400' : 'text-zinc-500'}`}
+          className={`text-right text-xs tabular-nums ${bioLength > BIO_MAX_LENGTH ? 'text-red-400' : 'text-zinc-400'}`}
         >
           {bioLength} / {BIO_MAX_LENGTH}
         </p>

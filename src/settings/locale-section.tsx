@@ -25,7 +25,7 @@ export function LocaleSection() {
           <p id={titleId} className="text-[15px] font-medium text-zinc-100">
             Indian Regional Content
           </p>
-          <p id={lineId} className="text-xs text-zinc-500">
+          <p id={lineId} className="text-xs text-zinc-400">
             Include Bollywood, South Indian &amp; Indian OTT originals
           </p>
         </div>

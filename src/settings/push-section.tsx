@@ -32,7 +32,7 @@ export function PushSection() {
           <p id={titleId} className="text-[15px] font-medium text-zinc-100">
             Push Notifications
           </p>
-          <p id={lineId} className="text-xs text-zinc-500">
+          <p id={lineId} className="text-xs text-zinc-400">
             Customize real-time push alerts
           </p>
           {note ? (

@@ -42,7 +42,7 @@ export function SettingsContent() {
   return (
     <div className="mx-auto flex w-full max-w-2xl flex-col gap-6 px-4 pt-5 pb-10 md:px-6">
       <header className="flex flex-col gap-1 px-1">
-        <p className="text-[11px] font-semibold tracking-[0.14em] text-zinc-500 uppercase">
+        <p className="text-[11px] font-semibold tracking-[0.14em] text-zinc-400 uppercase">
           Account · Profile
         </p>
         <h2 className="font-display text-2xl font-semibold tracking-tight text-white">Your Profile</h2>

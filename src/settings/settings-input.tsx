@@ -9,7 +9,7 @@ import { SmoothCorners } from '../shapes/smooth-corners';
 import { fieldToken, type FieldVisualState } from './field-state';
 
 const FRAME: Record<FieldVisualState, string> = {
-  default: 'border-white/10 focus-within:border-white/30',
+  default: 'border-white/10 focus-within:border-white/70',
   error: 'border-red-500/70',
   success: 'border-emerald-500/60',
 };
@@ -26,16 +26,19 @@ export interface FieldFrameProps {
 
 /** The smooth-cornered box around a control; its border tells the field's state. */
 export function FieldFrame({ state, leading, children }: FieldFrameProps) {
+  // The control draws no ring, and the frame's clip would cut one off; the unclipped wrapper draws it.
   return (
-    <SmoothCorners
-      radius={14}
-      smoothing={0.8}
-      data-state-kind={state}
-      className={`flex items-start gap-2 border bg-black/30 px-3 py-2.5 transition-colors ${FRAME[state]}`}
-    >
-      {leading}
-      {children}
-    </SmoothCorners>
+    <div className="rounded-[14px] has-[:focus-visible]:outline-2 has-[:focus-visible]:outline-offset-2 has-[:focus-visible]:outline-zinc-50">
+      <SmoothCorners
+        radius={14}
+        smoothing={0.8}
+        data-state-kind={state}
+        className={`flex items-start gap-2 border bg-black/30 px-3 py-2.5 transition-colors ${FRAME[state]}`}
+      >
+        {leading}
+        {children}
+      </SmoothCorners>
+    </div>
   );
 }
 

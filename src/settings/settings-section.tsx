@@ -11,7 +11,7 @@ export function SettingsSection({ title, children }: SettingsSectionProps) {
   const headingId = useId();
   return (
     <section aria-labelledby={headingId} className="flex flex-col gap-2">
-      <h3 id={headingId} className="px-1 text-[11px] font-semibold tracking-[0.14em] text-zinc-500 uppercase">
+      <h3 id={headingId} className="px-1 text-[11px] font-semibold tracking-[0.14em] text-zinc-400 uppercase">
         {title}
       </h3>
       <SmoothCorners
@@ -41,7 +41,7 @@ export function LabelledField({ label, htmlFor, hint, children }: LabelledFieldP
         {label}
       </label>
       {children}
-      {hint ? <p className="text-xs text-zinc-500">{hint}</p> : null}
+      {hint ? <p className="text-xs text-zinc-400">{hint}</p> : null}
     </div>
   );
 }

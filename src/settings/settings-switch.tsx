@@ -26,7 +26,7 @@ export function SettingsSwitch({
       aria-describedby={describedBy}
       disabled={disabled}
       onClick={onCheckedChange}
-      className="group block h-7 w-12 shrink-0 disabled:pointer-events-none disabled:opacity-40"
+      className="group block h-7 w-12 shrink-0 rounded-full disabled:pointer-events-none disabled:opacity-40"
     >
       <SmoothCorners
         as="span"
