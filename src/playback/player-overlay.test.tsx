@@ -542,4 +542,23 @@ describe('the media controls', () => {
     expect(session.metadata).toBeNull();
     expect(handlers.get('play')).toBeNull();
   });
+
+  it('toggles the page between pause and play on the shortcut, in step with the media controls', async () => {
+    show();
+    await advance(READY_MS);
+    const frame = screen.getByTitle<HTMLIFrameElement>('The Walk player');
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined);
+    const press = () => act(() => dispatchAppEvent('vexio-player-play-pause', undefined));
+    press();
+    press();
+    handlers.get('pause')!();
+    press();
+    expect(post.mock.calls.map(([command]) => (command as { type: string }).type)).toEqual([
+      'pause',
+      'play',
+      'pause',
+      'play',
+    ]);
+    expect(post.mock.calls.every(([, origin]) => origin === PLAYER_ORIGIN)).toBe(true);
+  });
 });

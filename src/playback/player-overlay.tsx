@@ -24,6 +24,7 @@ import type { ActiveSession } from './concurrency';
 import { ConcurrentStreamPrompt } from './concurrent-stream-prompt';
 import type { DetailType } from './detail-record';
 import { clearMediaControls, nowPlayingOf, setMediaControls } from './media-controls';
+import { onAppEvent } from '../platform/app-events';
 import { commandTargetOrigin, PAUSE_COMMAND, PLAY_COMMAND } from './player-messages';
 import { PlayerControlBar } from './player-control-bar';
 import { READY_MS, SELECTOR_GRACE_MS, WAITING_MS } from './player-chrome';
@@ -123,6 +124,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   });
   // The press that closed the selector is not also a tap on the player.
   const dismissedAt = useRef(-Infinity);
+  // Provider pages report no paused state: play/pause toggles follow what was last asked of the page.
+  const pausedHere = useRef(false);
 
   usePlaybackHeartbeat(ready && !closing, props.onClose);
 
@@ -149,14 +152,30 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       config,
     );
     setMediaControls(nowPlaying, {
-      play: () => commandFirstFrame(dialog.current, PLAY_COMMAND),
-      pause: () => commandFirstFrame(dialog.current, PAUSE_COMMAND),
+      play: () => {
+        pausedHere.current = false;
+        commandFirstFrame(dialog.current, PLAY_COMMAND);
+      },
+      pause: () => {
+        pausedHere.current = true;
+        commandFirstFrame(dialog.current, PAUSE_COMMAND);
+      },
       seekBackward: () => seek('left'),
       seekForward: () => seek('right'),
       nextTrack: onNextEpisode,
     });
   }, [record, displayTitle, isMovie, selectedSeason, playingEpisode, onNextEpisode, seek, dialog]);
   useEffect(() => () => clearMediaControls(), []);
+
+  // The play/pause shortcut toggles.
+  useEffect(
+    () =>
+      onAppEvent('vexio-player-play-pause', () => {
+        pausedHere.current = !pausedHere.current;
+        commandFirstFrame(dialog.current, pausedHere.current ? PAUSE_COMMAND : PLAY_COMMAND);
+      }),
+    [dialog],
+  );
 
   // A press anywhere outside the provider button and the selector closes it, once it has settled.
   useEffect(() => {
