@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { testOrigin } from './test-stack';
+import { SHOTS } from './screenshot-folder';
 
 const AUTH = testOrigin('auth');
-const SHOTS = 'docs/screenshots';
 
 const banner = (page: Page) => page.getByRole('banner');
 const signInButton = (page: Page) => banner(page).getByRole('button', { name: 'Sign In' });

@@ -5,8 +5,8 @@ import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/confi
 import { installFakeShell } from '../src/test/fake-shell';
 import { signInWithAddress } from './sign-in';
 import { admittedState } from './test-stack';
+import { SHOTS } from './screenshot-folder';
 
-const SHOTS = 'docs/screenshots';
 const HEARTBEAT = '/v1/user/playback-heartbeat';
 
 /** A movie the demo catalogue released well before today, so it can be played. */
