@@ -60,7 +60,7 @@ export async function applyFault(page: Page, filter: RequestFilter, mode: FaultM
           status: 500,
           headers: CORS,
           contentType: 'application/json',
-          body: JSON.stringify({ error: 'server_error', message: 'Internal Server Error' }),
+          body: JSON.stringify({ error: 'server_error' }),
         });
       case 'garbage':
         return route.fulfill({ status: 200, headers: CORS, contentType: 'text/html', body: GARBAGE_BODY });
@@ -157,10 +157,15 @@ export async function passGateIfAsked(page: Page, key: string): Promise<void> {
   // the gate draws inside the root layout, in place of the header and the page
   const header = page.getByRole('banner');
   const askKey = page.getByRole('button', { name: 'Have an access key?' });
-  await expect(header.or(askKey).first()).toBeVisible({ timeout: 20_000 });
-  if (!(await askKey.isVisible())) return;
-  await askKey.click();
-  await page.getByLabel('Access Key').fill(key);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  const field = page.getByLabel('Access Key');
+  // A sign-in's return is a fresh load, at which the gate may ask once more.
+  for (let asked = 0; asked < 3; asked += 1) {
+    await expect(header.or(askKey).first()).toBeVisible({ timeout: 20_000 });
+    if (!(await askKey.isVisible())) return;
+    await askKey.click();
+    await field.fill(key);
+    await page.getByRole('button', { name: 'Enter' }).click();
+    await expect(field).toHaveCount(0, { timeout: 20_000 });
+  }
   await expect(header).toBeVisible({ timeout: 20_000 });
 }
