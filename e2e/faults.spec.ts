@@ -420,9 +420,7 @@ test.describe('the search server', () => {
       }
       await expect(chips(page).filter({ hasText: 'harbour lights' })).toHaveCount(1);
       await search(page, work.listed);
-      await expect(
-        searchPanel(page).getByRole('heading', { name: /^Found \d+ Results$/ }),
-      ).toBeVisible();
+      await expect(searchPanel(page).getByRole('heading', { name: /^Found \d+ Results$/ })).toBeVisible();
       await closeTopPanel(page, searchPanel(page));
       await expectNothingLost(page, { ...work, queries: [work.listed, 'harbour lights', ...work.queries] });
       expect(errors).toEqual([]);
@@ -536,7 +534,9 @@ test.describe('the provider pages', () => {
 
       await fault.end();
       await page.goto(`/?id=${movie!.id}&type=movie`);
-      await drawer(page).getByRole('button', { name: /^(Play Now|Resume)$/ }).click({ timeout: 20_000 });
+      await drawer(page)
+        .getByRole('button', { name: /^(Play Now|Resume)$/ })
+        .click({ timeout: 20_000 });
       await expect(
         page.frameLocator(`iframe[title="${movie!.title} player"]`).getByTestId('clock'),
       ).toBeVisible({ timeout: 20_000 });
@@ -596,6 +596,7 @@ type StoreFault = 'full' | 'disabled' | 'garbage';
 async function breakLocalStore(page: Page, kind: StoreFault) {
   await page.addInitScript((kind: StoreFault) => {
     const proto = Storage.prototype;
+    /* eslint-disable @typescript-eslint/unbound-method -- each is called with .call(store) */
     const original = {
       getItem: proto.getItem,
       setItem: proto.setItem,
@@ -603,6 +604,7 @@ async function breakLocalStore(page: Page, kind: StoreFault) {
       key: proto.key,
       clear: proto.clear,
     };
+    /* eslint-enable @typescript-eslint/unbound-method */
     const over = () => original.getItem.call(sessionStorage, 'faults:store-fault-over') === '1';
     const local = (store: Storage) => store === window.localStorage && !over();
     if (kind === 'garbage') {

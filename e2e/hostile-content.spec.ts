@@ -78,7 +78,10 @@ async function expectNothingRan(page: Page, watch: Watch) {
  */
 async function expectChecksWouldCatch(page: Page, watch: Watch) {
   await page.evaluate(() =>
-    document.body.insertAdjacentHTML('beforeend', `<img src=x data-pwned onerror="window.__pwned='control'">`),
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<img src=x data-pwned onerror="window.__pwned='control'">`,
+    ),
   );
   await expect(page.locator('[data-pwned]')).toHaveCount(1);
   await expect.poll(() => watch.violations()).toContain('script-src-attr inline');
@@ -106,7 +109,11 @@ test('catalogue titles and overviews on the home screen', async ({ page }) => {
   await expect(hero.getByText(payload('overview'), { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(hero.getByRole('button', { name: `Open ${payload('title')}` }).first()).toBeAttached();
   await expect(
-    page.getByTestId('row-strip').first().getByRole('button', { name: payload('title'), exact: true }).first(),
+    page
+      .getByTestId('row-strip')
+      .first()
+      .getByRole('button', { name: payload('title'), exact: true })
+      .first(),
   ).toBeAttached();
   expect(tampered()).toBeGreaterThan(0);
   await expectNothingRan(page, watch);
@@ -114,7 +121,9 @@ test('catalogue titles and overviews on the home screen', async ({ page }) => {
   await expectChecksWouldCatch(page, watch);
 });
 
-test('a title record: title, tagline, overview, genres and cast names in the detail panel', async ({ page }) => {
+test('a title record: title, tagline, overview, genres and cast names in the detail panel', async ({
+  page,
+}) => {
   const [movie] = await demoMovies(1);
   const watch = await watchForCode(page);
   const tampered = await tamper(
@@ -136,7 +145,9 @@ test('a title record: title, tagline, overview, genres and cast names in the det
   );
   await page.goto(`/?id=${movie!.id}&type=movie`);
   const drawer = page.locator('#vexio-drawer-content');
-  await expect(drawer.getByText(payload('record-overview'), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(drawer.getByText(payload('record-overview'), { exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(drawer).toContainText(payload('cast'));
   await expect(drawer).toContainText(payload('genre'));
   expect(tampered()).toBeGreaterThan(0);
@@ -161,7 +172,9 @@ test('notification titles and bodies, in the list and the detail view', async ({
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
   await expect.poll(tampered).toBeGreaterThan(0);
   await page.evaluate(() =>
-    (window as unknown as { vexioNotificationStore: { openPanel(): void } }).vexioNotificationStore.openPanel(),
+    (
+      window as unknown as { vexioNotificationStore: { openPanel(): void } }
+    ).vexioNotificationStore.openPanel(),
   );
   const panel = page.getByRole('dialog', { name: 'Notifications' });
   const row = panel.getByRole('list').getByRole('button').first();
@@ -220,7 +233,7 @@ test('profile fields in the settings panel and the account button', async ({ pag
       data.username = payload('handle');
       data.avatar = 'javascript:window.__pwned="avatar"';
       data.preferences = {
-        ...((data.preferences as Json | undefined) ?? {}),
+        ...((data.preferences) ?? {}),
         pronouns: payload('pronouns'),
         bio: payload('bio'),
       };

@@ -1,12 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  MAX_UNSAVED_CHARS,
-  localStore,
-  readCookie,
-  removeCookie,
-  tabStore,
-  writeCookie,
-} from './storage';
+import { MAX_UNSAVED_CHARS, localStore, readCookie, removeCookie, tabStore, writeCookie } from './storage';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -311,7 +311,10 @@ describe('SearchContent failures', () => {
   });
 
   it.each([
-    ['a page of markup', () => new HttpResponse('<html>Gateway</html>', { headers: { 'content-type': 'text/html' } })],
+    [
+      'a page of markup',
+      () => new HttpResponse('<html>Gateway</html>', { headers: { 'content-type': 'text/html' } }),
+    ],
     ['an empty body', () => new HttpResponse(null, { status: 200 })],
     ['a list', () => HttpResponse.json([createTitle()])],
   ])('takes an agent answer that is %s for a failure and falls back', async (_label, answer) => {
@@ -323,7 +326,8 @@ describe('SearchContent failures', () => {
   });
 
   it('shows the network error when neither search answers anything readable', async () => {
-    const garbage = () => new HttpResponse('<html>Gateway</html>', { headers: { 'content-type': 'text/html' } });
+    const garbage = () =>
+      new HttpResponse('<html>Gateway</html>', { headers: { 'content-type': 'text/html' } });
     server.use(
       http.post(`${TEST_URLS.search}/search/agent`, garbage),
       http.get(`${TEST_URLS.search}/search/multi`, garbage),
