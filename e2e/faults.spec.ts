@@ -268,6 +268,15 @@ test.describe('the API server', () => {
       }
       await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
       await closeTopPanel(page, settingsPanel(page));
+      if (mode !== 'slow') {
+        // My List never loaded, so the listed hero title shows unlisted: a press to add it
+        // must leave it listed, not flip it off on the server
+        const bookmark = hero(page).getByRole('button', { name: 'Bookmark' });
+        await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+        await bookmark.click();
+        await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+        await expect(bookmark).toBeEnabled();
+      }
       await expectNothingLost(page, { ...work, pronouns: `they / ${mode}` });
       expect(errors).toEqual([]);
     });

@@ -86,6 +86,18 @@ describe.each([
   });
 });
 
+describe('the local store', () => {
+  it('keeps no refused cache entry in memory: the response cache makes room by itself', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    expect(localStore.set('vx_c_v2_key', '{}')).toBe(false);
+    expect(localStore.set('vexio_read_notifications', '[1]')).toBe(false);
+    expect(localStore.get('vx_c_v2_key')).toBeNull();
+    expect(localStore.keys()).toEqual(['vexio_read_notifications']);
+  });
+});
+
 describe('stores without any storage at all', () => {
   it.each(['localStorage', 'sessionStorage'] as const)('survive a %s getter that throws', (area) => {
     const original = Object.getOwnPropertyDescriptor(window, area);

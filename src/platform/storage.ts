@@ -24,14 +24,18 @@ export const MAX_UNSAVED_CHARS = 16_000;
 /**
  * A failure-swallowing store over any Web Storage area; `source` is asked on
  * every call. A write the area refuses (full, disabled) is still reported as
- * failed, but its value answers reads for the rest of the page's life, so what
- * the user did this session does not vanish at the next read; the next write
- * that the area takes stores it for good.
+ * failed; where `keepRefused` asks for it, its value answers reads for the rest
+ * of the page's life, so what the user did this session does not vanish at the
+ * next read, and the next write that the area takes stores it for good.
  */
-export function createKeyValueStore(source: () => Storage | null) {
+export function createKeyValueStore(
+  source: () => Storage | null,
+  /** which refused writes to keep in memory; none unless asked */
+  keepRefused: (key: string) => boolean = () => false,
+) {
   const unsaved = new Map<string, string>();
   const keepUnsaved = (key: string, value: string) => {
-    if (value.length <= MAX_UNSAVED_CHARS) unsaved.set(key, value);
+    if (value.length <= MAX_UNSAVED_CHARS && keepRefused(key)) unsaved.set(key, value);
     else unsaved.delete(key);
   };
   return {
@@ -106,9 +110,17 @@ export function createKeyValueStore(source: () => Storage | null) {
 export type KeyValueStore = ReturnType<typeof createKeyValueStore>;
 
 /** The origin's persistent key-value store. */
-export const localStore: KeyValueStore = createKeyValueStore(() => area('localStorage'));
+// NOTE: the response cache's entries (`vx_c_`) make room by evicting each
+// other when the store is full, and have a memory layer of their own.
+export const localStore: KeyValueStore = createKeyValueStore(
+  () => area('localStorage'),
+  (key) => !key.startsWith('vx_c_'),
+);
 /** The key-value store of this window or tab. */
-export const tabStore: KeyValueStore = createKeyValueStore(() => area('sessionStorage'));
+export const tabStore: KeyValueStore = createKeyValueStore(
+  () => area('sessionStorage'),
+  () => true,
+);
 
 export interface CookieOptions {
   path?: string;
