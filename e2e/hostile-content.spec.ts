@@ -20,6 +20,9 @@ const SEARCH = testOrigin('search');
 const payload = (field: string) =>
   `${field} <img src=x data-pwned onerror="window.__pwned='${field}'"><script>window.__pwned='${field}'</script><b data-pwned>!</b>`;
 
+/** Markup that fits a 30-character field: an image whose handler raises a dialog. */
+const PRONOUNS = '<img src=x onerror=alert(1)>';
+
 type Json = Record<string, unknown>;
 
 /** Answers `pattern` with the stand-in's own answer, changed by `edit`. */
@@ -87,6 +90,9 @@ async function expectChecksWouldCatch(page: Page, watch: Watch) {
   await expect.poll(() => watch.violations()).toContain('script-src-attr inline');
   // the policy stops the handler itself
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  // and a dialog, were one raised, is seen
+  await page.evaluate(() => void setTimeout(() => alert('control')));
+  await expect.poll(() => watch.dialogs).toEqual(['control']);
 }
 
 const listPaths = (url: URL) =>
@@ -153,6 +159,7 @@ test('a title record: title, tagline, overview, genres and cast names in the det
   expect(tampered()).toBeGreaterThan(0);
   await expectNothingRan(page, watch);
   await page.screenshot({ path: 'test-results/hostile-detail.png' });
+  await expectChecksWouldCatch(page, watch);
 });
 
 test('notification titles and bodies, in the list and the detail view', async ({ page }) => {
@@ -183,6 +190,7 @@ test('notification titles and bodies, in the list and the detail view', async ({
   await expect(panel.getByRole('heading', { level: 3 })).toHaveText(payload('notification-title'));
   await expect(panel.getByTestId('notification-body')).toContainText(payload('notification-body'));
   await expectNothingRan(page, watch);
+  await expectChecksWouldCatch(page, watch);
 });
 
 test('search messages, the person card, result titles and trending texts', async ({ page }) => {
@@ -212,7 +220,8 @@ test('search messages, the person card, result titles and trending texts', async
     panel.getByRole('region', { name: 'Recent Searches' }).getByText(payload('trending'), { exact: true }),
   ).toBeVisible();
   const field = panel.getByRole('textbox', { name: 'Search query' });
-  await field.fill('noir');
+  const [movie] = await demoMovies(1);
+  await field.fill(movie!.title);
   await field.press('Enter');
   await expect(panel.getByRole('status', { name: 'AI Vibe' })).toContainText(payload('agent-message'));
   await expect(panel.getByRole('group', { name: payload('person') })).toContainText(payload('known-for'));
@@ -220,6 +229,7 @@ test('search messages, the person card, result titles and trending texts', async
   expect(agent()).toBeGreaterThan(0);
   await expectNothingRan(page, watch);
   await page.screenshot({ path: 'test-results/hostile-search.png' });
+  await expectChecksWouldCatch(page, watch);
 });
 
 test('profile fields in the settings panel and the account button', async ({ page }) => {
@@ -233,8 +243,9 @@ test('profile fields in the settings panel and the account button', async ({ pag
       data.username = payload('handle');
       data.avatar = 'javascript:window.__pwned="avatar"';
       data.preferences = {
-        ...((data.preferences) ?? {}),
-        pronouns: payload('pronouns'),
+        ...(data.preferences ?? {}),
+        // within the 30 characters the profile keeps
+        pronouns: PRONOUNS,
         bio: payload('bio'),
       };
       body.data = data;
@@ -247,9 +258,10 @@ test('profile fields in the settings panel and the account button', async ({ pag
   const identity = panel.getByRole('region', { name: 'Identity' });
   await expect(panel.getByLabel('Display name')).toHaveValue(payload('display-name'), { timeout: 20_000 });
   await expect(identity.getByText(`@${payload('handle')}`, { exact: true })).toBeVisible();
-  await expect(identity.getByText(payload('pronouns'), { exact: true })).toBeVisible();
+  await expect(identity.getByText(PRONOUNS, { exact: true })).toBeVisible();
   await expect(identity.getByText(payload('bio'), { exact: true })).toBeVisible();
   expect(tampered()).toBeGreaterThan(0);
   await expectNothingRan(page, watch);
   await page.screenshot({ path: 'test-results/hostile-profile.png' });
+  await expectChecksWouldCatch(page, watch);
 });
