@@ -154,6 +154,7 @@ test('a title record: title, tagline, overview, genres and cast names in the det
   await expect(drawer.getByText(payload('record-overview'), { exact: true })).toBeVisible({
     timeout: 20_000,
   });
+  await expect(drawer.getByRole('heading', { level: 1 })).toHaveText(payload('record-title'));
   await expect(drawer).toContainText(payload('cast'));
   await expect(drawer).toContainText(payload('genre'));
   expect(tampered()).toBeGreaterThan(0);
