@@ -221,7 +221,7 @@ const address = (area: string, mode: FaultMode) => `faults.${area}-${mode}@vexio
 
 test.describe('the API server', () => {
   for (const mode of FAULT_MODES) {
-    test(`${mode}: Continue Watching shows from this device, a profile save says it failed, and nothing is lost`, async ({
+    test(`${mode}: Continue Watching shows from this device, a profile save waits or says it failed, and nothing is lost`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
@@ -285,7 +285,7 @@ test.describe('the API server', () => {
 
 test.describe('the content server', () => {
   for (const mode of FAULT_MODES) {
-    test(`${mode}: rows give way to nothing but the header and search, a title says it failed, and both come back`, async ({
+    test(`${mode}: rows wait or give way, a title waits or says it failed, the header and search work, and all comes back`, async ({
       page,
     }) => {
       const errors = watchErrors(page);
@@ -402,7 +402,7 @@ test.describe('the images', () => {
 
 test.describe('the search server', () => {
   for (const mode of FAULT_MODES) {
-    test(`${mode}: a search says the network failed, the query is remembered, and searching works again`, async ({
+    test(`${mode}: a search waits or says the network failed, the query is remembered, and searching works again`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
@@ -572,7 +572,10 @@ test('the network dropped mid-session: actions say they failed, nothing is lost,
 
   // a My List change is rolled back, and says so by its state
   const bookmark = hero(page).getByRole('button', { name: 'Bookmark' });
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/v1/user/watchlist/toggle'));
   await bookmark.click();
+  await refused;
   await expect(bookmark).toBeEnabled();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
 
