@@ -2,6 +2,7 @@
  * Typed API-server calls through a given API client. Callers pass an
  * AbortSignal where they may cancel; answers go through the contract readers.
  */
+import { isRecord } from '../platform/records';
 import type { ApiClient, RequestOptions } from './api-client';
 import {
   API_PATHS,
@@ -45,12 +46,24 @@ export async function updateProfile(
 }
 
 /** Both list reads bypass the response cache so every refetch reaches the server. */
+/**
+ * A personal list. A body that is no JSON record or list at all (a proxy's
+ * page, an empty answer) says nothing about the list and fails the read, so
+ * the store keeps what it holds instead of taking it for an empty list.
+ */
+function readPersonalList(answer: unknown): unknown[] {
+  if (!Array.isArray(answer) && !isRecord(answer)) throw new Error('The list answer is unreadable');
+  return readList(answer);
+}
+
 export async function fetchWatchlist(client: Client, options: Options = {}): Promise<unknown[]> {
-  return readList((await client.get(API_PATHS.watchlist, { ...options, _skipCache: true })).data);
+  return readPersonalList((await client.get(API_PATHS.watchlist, { ...options, _skipCache: true })).data);
 }
 
 export async function fetchContinueWatching(client: Client, options: Options = {}): Promise<unknown[]> {
-  return readList((await client.get(API_PATHS.continueWatching, { ...options, _skipCache: true })).data);
+  return readPersonalList(
+    (await client.get(API_PATHS.continueWatching, { ...options, _skipCache: true })).data,
+  );
 }
 
 export async function toggleWatchlist(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localStore, readCookie, removeCookie } from '../platform/storage';
 import { createDeviceIdentity } from './device-identity';
 
 const shell = vi.hoisted(() => ({
@@ -30,7 +31,12 @@ beforeEach(() => {
   thumbmark.get.mockReset();
   thumbmark.get.mockResolvedValue({ thumbmark: 'visitor-abc' });
 });
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStore.remove('vx_device_uuid');
+  removeCookie('vx_device_uuid');
+  localStorage.clear();
+});
 
 describe('device identifier', () => {
   it('creates a dev_ identifier on first start and keeps it across restarts', async () => {
@@ -57,6 +63,27 @@ describe('device identifier', () => {
     const id = identity.getDeviceId();
     expect(identity.getDeviceId()).toBe(id);
     spy.mockRestore();
+  });
+
+  it.each([
+    ['full', 'QuotaExceededError'],
+    ['disabled', 'SecurityError'],
+  ])('keeps its identifier across restarts in a cookie when the local store is %s', (_label, name) => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('refused', name);
+    });
+    const id = load().getDeviceId();
+    expect(localStorage.getItem('vx_device_uuid')).toBeNull();
+    expect(readCookie('vx_device_uuid')).toBe(id);
+    // a restart: nothing of the last run is left in memory
+    localStore.remove('vx_device_uuid');
+    expect(load().getDeviceId()).toBe(id);
+  });
+
+  it('writes no cookie while the local store takes the identifier', () => {
+    const id = load().getDeviceId();
+    expect(localStorage.getItem('vx_device_uuid')).toBe(id);
+    expect(readCookie('vx_device_uuid')).toBeNull();
   });
 
   it('switches once to the native identifier in the shell; the next start begins with it', async () => {

@@ -3,7 +3,7 @@
  * the platform word, plus the fingerprinting service's visitor identifier.
  */
 import { isNative, nativeDeviceId, nativeDeviceInfo, platformName } from '../platform/native';
-import { localStore } from '../platform/storage';
+import { localStore, readCookie, writeCookie, type KeyValueStore } from '../platform/storage';
 
 const DEVICE_KEY = 'vx_device_uuid';
 
@@ -32,13 +32,36 @@ async function thumbmark(): Promise<string> {
   return typeof result.thumbmark === 'string' ? result.thumbmark : '';
 }
 
+const ONE_YEAR_S = 31_536_000;
+
+/**
+ * Where the identifier is kept: the local store, and a cookie where the store
+ * refuses it (full or disabled). The API server takes only the device an
+ * account registered, so an identifier lost at every load would lock the user
+ * out of their own data until the next sign-in.
+ */
+export function createIdStore(
+  local: Pick<KeyValueStore, 'get' | 'set'>,
+  cookie: { read: (name: string) => string | null; write: (name: string, value: string) => void } = {
+    read: (name) => readCookie(name),
+    write: (name, value) => void writeCookie(name, value, { maxAge: ONE_YEAR_S }),
+  },
+): DeviceIdentityDeps['store'] {
+  return {
+    get: (key) => local.get(key) ?? cookie.read(key),
+    set: (key, value) => {
+      if (!local.set(key, value)) cookie.write(key, value);
+    },
+  };
+}
+
 const appDeps: DeviceIdentityDeps = {
   isNative,
   platformName,
   nativeDeviceId,
   nativeDeviceInfo,
   fingerprint: thumbmark,
-  store: localStore,
+  store: createIdStore(localStore),
   platform: () =>
     typeof navigator === 'undefined' ? null : ((navigator as { platform?: string }).platform ?? ''),
 };

@@ -191,11 +191,30 @@ describe('transport wrapper', () => {
     const transport = vi
       .fn<(request: Request) => Promise<Response>>()
       .mockResolvedValueOnce(new Response('oops', { status: 500 }))
-      .mockResolvedValueOnce(new Response('fine', { status: 200 }));
+      .mockResolvedValueOnce(new Response('{"page":2}', { status: 200 }));
     const fetchLike = cache.wrapTransport(transport, () => get('/discover/movie'));
     expect((await fetchLike(request)).status).toBe(500);
-    expect(await (await fetchLike(request)).text()).toBe('fine');
+    expect(await (await fetchLike(request)).text()).toBe('{"page":2}');
     expect(transport).toHaveBeenCalledTimes(2);
-    expect(cache.lookup(get('/discover/movie'))).toBe('fine');
+    expect(cache.lookup(get('/discover/movie'))).toBe('{"page":2}');
+  });
+
+  it.each([
+    ['a page of markup', '<html><body>Gateway</body></html>'],
+    ['a cut-off body', '{"page":1,"results":[{"id'],
+    ['an empty body', ''],
+  ])('keeps no successful answer that is %s, in memory or in the local store', async (_label, body) => {
+    const cache = make();
+    const transport = vi
+      .fn<(request: Request) => Promise<Response>>()
+      .mockResolvedValueOnce(new Response(body, { status: 200 }))
+      .mockResolvedValueOnce(new Response('{"page":1}', { status: 200 }));
+    const fetchLike = cache.wrapTransport(transport, () => get('/discover/movie'));
+    expect(await (await fetchLike(request)).text()).toBe(body);
+    expect(cache.lookup(get('/discover/movie'))).toBeNull();
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('vx_c_v2_'))).toEqual([]);
+    // positive control: the server's next, readable answer is kept
+    expect(await (await fetchLike(request)).text()).toBe('{"page":1}');
+    expect(cache.lookup(get('/discover/movie'))).toBe('{"page":1}');
   });
 });

@@ -130,7 +130,10 @@ export function createResponseCache(settings: CacheSettings) {
       const response = await transport(request, init);
       if (info && response.ok && cacheable(info)) {
         try {
-          store(info, await response.clone().text());
+          const body = await response.clone().text();
+          // NOTE: every server here answers JSON; anything else (a proxy's page,
+          // a cut-off body) is no answer of theirs and, kept, would stand for a day.
+          if (parsesAsJson(body)) store(info, body);
         } catch {
           // an unreadable body is simply not kept
         }
@@ -143,5 +146,14 @@ export function createResponseCache(settings: CacheSettings) {
 }
 
 const encoder = new TextEncoder();
+
+function parsesAsJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export type ResponseCache = ReturnType<typeof createResponseCache>;

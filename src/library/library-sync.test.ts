@@ -295,6 +295,54 @@ describe('toggleMyList', () => {
     expect(sync.isInMyList(7)).toBe(false);
   });
 
+  describe('from a My List that never loaded', () => {
+    const listWith = (...entryIds: string[]) =>
+      Promise.resolve<unknown[]>(entryIds.map((id) => createLibraryEntry({ content_id: id })));
+
+    it.each([
+      ['already holds the title', ['7', '8'], 0, ['8', '7']],
+      ['lacks the title', ['8'], 1, ['8', '7']],
+    ])(
+      'reads it first; when the server %s, it flips only as needed',
+      async (_label, onServer, flips, after) => {
+        const fetchWatchlist = vi
+          .fn<LibrarySyncDeps['fetchWatchlist']>()
+          .mockRejectedValueOnce(new Error('server away'))
+          .mockImplementation(() => listWith(...onServer));
+        const { sync, deps } = setUp({ fetchWatchlist });
+        sync.setUser('u1');
+        await sync.refetch();
+        expect(sync.isInMyList(7)).toBe(false);
+        const toggled = sync.toggleMyList(item);
+        // at once, as always
+        expect(sync.isInMyList(7)).toBe(true);
+        await toggled;
+        expect(deps.toggleWatchlist).toHaveBeenCalledTimes(flips);
+        expect(ids(sync.getState().myList)).toEqual(after);
+        expect(sync.isInMyList(7)).toBe(true);
+      },
+    );
+
+    it('reads nothing first once a read has come back', async () => {
+      const fetchWatchlist = vi.fn<LibrarySyncDeps['fetchWatchlist']>(() => listWith('8'));
+      const { sync, deps } = setUp({ fetchWatchlist });
+      sync.setUser('u1');
+      await sync.refetch();
+      await sync.toggleMyList(item);
+      expect(fetchWatchlist).toHaveBeenCalledTimes(1);
+      expect(deps.toggleWatchlist).toHaveBeenCalledTimes(1);
+    });
+
+    it('flips as before when the fresh read fails too', async () => {
+      const { sync, deps } = setUp({ fetchWatchlist: () => Promise.reject(new Error('away')) });
+      sync.setUser('u1');
+      await sync.refetch();
+      await sync.toggleMyList(item);
+      expect(deps.toggleWatchlist).toHaveBeenCalledTimes(1);
+      expect(sync.isInMyList(7)).toBe(true);
+    });
+  });
+
   it('sends no poster it does not have', async () => {
     const { sync, deps } = setUp();
     await sync.toggleMyList({ ...item, posterPath: null });

@@ -60,6 +60,8 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
   };
   let generation = 0;
   let userId: string | null = null;
+  /** a read of this user's My List has come back; until then the held list may miss titles */
+  let myListKnown = false;
   const listeners = new Set<() => void>();
 
   function update(change: Partial<LibraryState>): void {
@@ -103,6 +105,7 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
     try {
       const list = readServerEntries(await deps.fetchWatchlist(), deps.now());
       if (!current()) return;
+      myListKnown = true;
       update({ myList: list, myListIds: idsOf(list), loadingMyList: false });
     } catch (error) {
       if (!current()) return;
@@ -139,6 +142,24 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
     };
 
     apply(!wasIn);
+    // NOTE: the server only flips a title. From a list that never loaded (the
+    // server was away at start) a press meant as "add" would remove a title the
+    // list already holds, so the list is read first and a flip it does not need
+    // is not sent.
+    if (!myListKnown && userId !== null) {
+      const user = userId;
+      try {
+        const list = readServerEntries(await deps.fetchWatchlist(), deps.now());
+        if (user === userId) {
+          myListKnown = true;
+          update({ myList: list, myListIds: idsOf(list) });
+          apply(!wasIn);
+          if (list.some((entry) => entry.id === id) !== wasIn) return;
+        }
+      } catch {
+        // the flip below meets the same server, and is rolled back if it fails too
+      }
+    }
     try {
       await deps.toggleWatchlist({
         contentId: id,
@@ -165,6 +186,7 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
      */
     setUser: (next: string | null): void => {
       if (next !== null && userId !== null && next !== userId) forget();
+      if (next !== userId) myListKnown = false;
       userId = next;
     },
     refetch,
@@ -179,6 +201,7 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
 
   function forget(): void {
     generation += 1;
+    myListKnown = false;
     update({ myList: [], myListIds: new Set(), continueWatching: [] });
     deps.store.remove(CW_CACHE_KEY);
   }

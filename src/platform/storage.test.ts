@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localStore, readCookie, removeCookie, tabStore, writeCookie } from './storage';
+import { MAX_UNSAVED_CHARS, localStore, readCookie, removeCookie, tabStore, writeCookie } from './storage';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  // the stores outlive a test: drop what they kept in memory too
+  for (const store of [localStore, tabStore]) for (const key of store.keys()) store.remove(key);
   localStorage.clear();
   sessionStorage.clear();
   for (const name of ['a', 'vexio_region_override', 'x']) removeCookie(name);
@@ -36,6 +38,32 @@ describe.each([
     expect(store.setJson('k', { a: 1 })).toBe(false);
   });
 
+  it('answers a refused write from memory for the rest of the page, and stores it once it can', () => {
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    expect(store.setJson('vexio_list', ['dune'])).toBe(false);
+    expect(store.getJson('vexio_list')).toEqual(['dune']);
+    expect(store.keys()).toContain('vexio_list');
+    expect(backing().getItem('vexio_list')).toBeNull();
+    refuse.mockRestore();
+    expect(store.setJson('vexio_list', ['alien', 'dune'])).toBe(true);
+    expect(backing().getItem('vexio_list')).toBe('["alien","dune"]');
+    expect(store.getJson('vexio_list')).toEqual(['alien', 'dune']);
+    store.remove('vexio_list');
+    expect(store.get('vexio_list')).toBeNull();
+  });
+
+  it('keeps no refused value longer than the limit in memory', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    expect(store.set('short', 'x'.repeat(MAX_UNSAVED_CHARS))).toBe(false);
+    expect(store.set('long', 'x'.repeat(MAX_UNSAVED_CHARS + 1))).toBe(false);
+    expect(store.get('short')).toHaveLength(MAX_UNSAVED_CHARS);
+    expect(store.get('long')).toBeNull();
+  });
+
   it('refuses values JSON cannot write without throwing', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
@@ -58,6 +86,18 @@ describe.each([
   });
 });
 
+describe('the local store', () => {
+  it('keeps no refused cache entry in memory: the response cache makes room by itself', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    expect(localStore.set('vx_c_v2_key', '{}')).toBe(false);
+    expect(localStore.set('vexio_read_notifications', '[1]')).toBe(false);
+    expect(localStore.get('vx_c_v2_key')).toBeNull();
+    expect(localStore.keys()).toEqual(['vexio_read_notifications']);
+  });
+});
+
 describe('stores without any storage at all', () => {
   it.each(['localStorage', 'sessionStorage'] as const)('survive a %s getter that throws', (area) => {
     const original = Object.getOwnPropertyDescriptor(window, area);
@@ -71,8 +111,11 @@ describe('stores without any storage at all', () => {
       const store = area === 'localStorage' ? localStore : tabStore;
       expect(store.get('k')).toBeNull();
       expect(store.set('k', 'v')).toBe(false);
-      expect(store.keys()).toEqual([]);
+      // without any area, the session's own writes still read back
+      expect(store.get('k')).toBe('v');
+      expect(store.keys()).toEqual(['k']);
       expect(() => store.remove('k')).not.toThrow();
+      expect(store.get('k')).toBeNull();
     } finally {
       if (original) Object.defineProperty(window, area, original);
     }

@@ -14,14 +14,38 @@ function area(name: Area): Storage | null {
   }
 }
 
-/** A failure-swallowing store over any Web Storage area; `source` is asked on every call. */
-export function createKeyValueStore(source: () => Storage | null) {
+/**
+ * The longest value a store keeps in memory when the area refuses it: the
+ * app's own entries (queries, read marks, a short list) fit, cached answers
+ * do not and have a memory layer of their own.
+ */
+export const MAX_UNSAVED_CHARS = 16_000;
+
+/**
+ * A failure-swallowing store over any Web Storage area; `source` is asked on
+ * every call. A write the area refuses (full, disabled) is still reported as
+ * failed; where `keepRefused` asks for it, its value answers reads for the rest
+ * of the page's life, so what the user did this session does not vanish at the
+ * next read, and the next write that the area takes stores it for good.
+ */
+export function createKeyValueStore(
+  source: () => Storage | null,
+  /** which refused writes to keep in memory; none unless asked */
+  keepRefused: (key: string) => boolean = () => false,
+) {
+  const unsaved = new Map<string, string>();
+  const keepUnsaved = (key: string, value: string) => {
+    if (value.length <= MAX_UNSAVED_CHARS && keepRefused(key)) unsaved.set(key, value);
+    else unsaved.delete(key);
+  };
   return {
     /** Whether there is a storage area at all (none in Node, or when the browser denies it). */
     available(): boolean {
       return source() !== null;
     },
     get(key: string): string | null {
+      const kept = unsaved.get(key);
+      if (kept !== undefined) return kept;
       try {
         return source()?.getItem(key) ?? null;
       } catch {
@@ -31,14 +55,19 @@ export function createKeyValueStore(source: () => Storage | null) {
     set(key: string, value: string): boolean {
       try {
         const store = source();
-        if (!store) return false;
-        store.setItem(key, value);
-        return true;
+        if (store) {
+          store.setItem(key, value);
+          unsaved.delete(key);
+          return true;
+        }
       } catch {
-        return false;
+        // kept below
       }
+      keepUnsaved(key, value);
+      return false;
     },
     remove(key: string): void {
+      unsaved.delete(key);
       try {
         source()?.removeItem(key);
       } catch {
@@ -46,18 +75,17 @@ export function createKeyValueStore(source: () => Storage | null) {
       }
     },
     keys(): string[] {
+      const keys = new Set(unsaved.keys());
       try {
         const store = source();
-        if (!store) return [];
-        const keys: string[] = [];
-        for (let i = 0; i < store.length; i += 1) {
+        for (let i = 0; store && i < store.length; i += 1) {
           const key = store.key(i);
-          if (key !== null) keys.push(key);
+          if (key !== null) keys.add(key);
         }
-        return keys;
       } catch {
-        return [];
+        // the kept ones are all there is
       }
+      return [...keys];
     },
     /** Reads a JSON value; a missing or unparsable entry gives null. */
     getJson<T = unknown>(key: string): T | null {
@@ -82,9 +110,17 @@ export function createKeyValueStore(source: () => Storage | null) {
 export type KeyValueStore = ReturnType<typeof createKeyValueStore>;
 
 /** The origin's persistent key-value store. */
-export const localStore: KeyValueStore = createKeyValueStore(() => area('localStorage'));
+// NOTE: the response cache's entries (`vx_c_`) make room by evicting each
+// other when the store is full, and have a memory layer of their own.
+export const localStore: KeyValueStore = createKeyValueStore(
+  () => area('localStorage'),
+  (key) => !key.startsWith('vx_c_'),
+);
 /** The key-value store of this window or tab. */
-export const tabStore: KeyValueStore = createKeyValueStore(() => area('sessionStorage'));
+export const tabStore: KeyValueStore = createKeyValueStore(
+  () => area('sessionStorage'),
+  () => true,
+);
 
 export interface CookieOptions {
   path?: string;

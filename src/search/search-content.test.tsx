@@ -310,6 +310,34 @@ describe('SearchContent failures', () => {
     expect(screen.queryByRole('heading', { name: 'No Results Found' })).toBeNull();
   });
 
+  it.each([
+    [
+      'a page of markup',
+      () => new HttpResponse('<html>Gateway</html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+    ['a list', () => HttpResponse.json([createTitle()])],
+  ])('takes an agent answer that is %s for a failure and falls back', async (_label, answer) => {
+    server.use(http.post(`${TEST_URLS.search}/search/agent`, answer));
+    const { user } = renderSearch();
+    await search(user, 'dune');
+    expect(await screen.findByRole('heading', { name: 'Found 3 Results' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the network error when neither search answers anything readable', async () => {
+    const garbage = () =>
+      new HttpResponse('<html>Gateway</html>', { headers: { 'content-type': 'text/html' } });
+    server.use(
+      http.post(`${TEST_URLS.search}/search/agent`, garbage),
+      http.get(`${TEST_URLS.search}/search/multi`, garbage),
+    );
+    const { user } = renderSearch();
+    await search(user, 'dune');
+    expect(await screen.findByRole('alert')).toHaveTextContent(NETWORK_ERROR);
+    expect(screen.queryByRole('heading', { name: 'No Results Found' })).toBeNull();
+  });
+
   it('takes a fallback answer that is a bare list', async () => {
     server.use(searchAnswer('/search/agent', {}, 500), searchAnswer('/search/multi', createTitles(4)));
     const { user } = renderSearch();

@@ -1,5 +1,6 @@
 /** The search server's calls, as plain async functions over a given API client. */
 import type { ApiClient } from '../backend/api-client';
+import { isRecord } from '../platform/records';
 import { trendingTexts } from './recent-searches';
 import { readFallbackAnswer, readSearchAnswer, type SearchOutcome } from './search-answer';
 import type { SearchMode } from './search-state';
@@ -34,7 +35,10 @@ export async function runSearch(
 ): Promise<SearchOutcome> {
   try {
     const answer = await client.post('/search/agent', { query, mode }, { signal });
-    return readSearchAnswer(answer.data);
+    // A page of markup from a proxy, an empty or a bare list is no answer of the
+    // search server: taken for one it would read as "no results".
+    if (isRecord(answer.data)) return readSearchAnswer(answer.data);
+    console.warn('[Search] agent search gave no readable answer, falling back to multi-search');
   } catch (failure) {
     signal.throwIfAborted();
     console.warn('[Search] agent search failed, falling back to multi-search:', failure);

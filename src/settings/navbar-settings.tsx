@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { usePanel } from '../panels/panel-provider';
 import { capture } from '../platform/analytics';
 import { useSettings } from './settings-provider';
-import { initialsOf } from './user-identity';
+import { initialsOf, isWebPicture } from './user-identity';
 
 /** The header's account button: the avatar, or the initials when there is none or it fails to load. */
 export function NavbarSettings() {
@@ -10,7 +10,7 @@ export function NavbarSettings() {
   const { activePanel, openPanel, closePanel } = usePanel();
   const [broken, setBroken] = useState<string | null>(null);
   const open = activePanel === 'settings';
-  const picture = avatar && avatar !== broken ? avatar : null;
+  const picture = avatar && avatar !== broken && isWebPicture(avatar) ? avatar : null;
 
   function toggle() {
     if (open) {

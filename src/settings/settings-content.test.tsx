@@ -117,6 +117,21 @@ describe('account button', () => {
     expect(screen.getByTestId('account-initials')).toHaveTextContent('AL');
   });
 
+  it.each([
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['//img.example/ada.png', false],
+    ['https://img.example/ada.png', true],
+  ])('shows the avatar %s only when it is a web address: %s', async (avatar, shown) => {
+    renderSettings(createProfileAnswer({ avatar, username: 'ada_l' }));
+    await openSettings();
+    // the profile has landed: its handle shows
+    expect(await screen.findByText('@ada_l')).toBeInTheDocument();
+    const img = accountButton().querySelector('img');
+    if (shown) expect(img).toHaveAttribute('src', avatar);
+    else expect(img).toBeNull();
+  });
+
   it('loads the profile once per user, however often the panel opens', async () => {
     renderSettings();
     await openSettings();

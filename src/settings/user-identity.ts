@@ -44,3 +44,11 @@ export function initialsOf(displayName: string): string {
   const words = (displayName.trim() || 'User').split(/\s+/);
   return words.map((word) => Array.from(word)[0]!.toUpperCase()).join('');
 }
+
+/**
+ * An avatar is a picture on the web: only an http(s) address is shown. The
+ * servers' text never becomes another kind of address in the page.
+ */
+export function isWebPicture(address: string): boolean {
+  return /^https?:\/\/[^/]/i.test(address.trim());
+}
