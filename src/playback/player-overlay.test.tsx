@@ -548,7 +548,7 @@ describe('the media controls', () => {
     await advance(READY_MS);
     const frame = screen.getByTitle<HTMLIFrameElement>('The Walk player');
     const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined);
-    const press = () => act(() => dispatchAppEvent('vexio-player-play-pause', undefined));
+    const press = () => act(() => dispatchAppEvent('vexio-player-play-pause'));
     press();
     press();
     handlers.get('pause')!();
@@ -559,6 +559,11 @@ describe('the media controls', () => {
       'pause',
       'play',
     ]);
-    expect(post.mock.calls.every(([, origin]) => origin === PLAYER_ORIGIN)).toBe(true);
+    expect(post.mock.calls.map((call) => call[1] as unknown)).toEqual([
+      PLAYER_ORIGIN,
+      PLAYER_ORIGIN,
+      PLAYER_ORIGIN,
+      PLAYER_ORIGIN,
+    ]);
   });
 });
