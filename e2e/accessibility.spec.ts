@@ -195,8 +195,15 @@ const CASES: Case[] = [
   {
     name: 'login page',
     open: async (page) => {
-      await start(page, '/login?error=email_not_verified');
+      await start(page, '/login');
       await expect(page.getByRole('heading', { name: 'Sign in to continue', level: 1 })).toBeVisible();
+    },
+  },
+  {
+    name: 'login page, address unverified',
+    open: async (page) => {
+      await start(page, '/login?error=email_not_verified');
+      await expect(page.getByRole('heading', { name: 'Verify your e-mail address', level: 1 })).toBeVisible();
     },
   },
   {
