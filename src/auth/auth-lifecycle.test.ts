@@ -477,8 +477,6 @@ describe('welcome and device registration', () => {
     callback.emit('SIGNED_IN', ada);
     await settle();
     expect(callback.deps.api.registerDevice).not.toHaveBeenCalled();
-    // The new user's loads wait there: the device registers only after the load of `/`.
-    expect(callback.deps.api.holdUntilRegistered).toHaveBeenCalled();
     expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(true);
 
     // The full load of `/`: a new lifecycle over the same tab store.

@@ -8,7 +8,7 @@ import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
-import { clearSignInMark, SIGN_IN_MARK_KEY, takeSignInMark } from './sign-in-mark';
+import { clearSignInMark, takeSignInMark } from './sign-in-mark';
 import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
@@ -188,13 +188,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   /** Greets and registers for a sign-in this tab asked for, never for a recovered session. */
   function welcomeIfSignedInHere(session: Session): void {
-    if (window.location.pathname === CALLBACK_PATH) {
-      // The new user's loads would start here, before the load of `/` that
-      // registers the device; a device the account knew but no longer holds
-      // would be refused them as displaced and signed straight out again.
-      if (deps.tabStore.get(SIGN_IN_MARK_KEY) !== null) deps.api.holdUntilRegistered(new Promise(() => {}));
-      return;
-    }
+    if (window.location.pathname === CALLBACK_PATH) return;
     if (takeSignInMark(deps.tabStore)) welcome(session);
   }
 
