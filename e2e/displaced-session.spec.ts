@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { testOrigin } from './test-stack';
 
 const AUTH = testOrigin('auth');
-const SHOTS = 'docs/screenshots';
+const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 
 const banner = (page: Page) => page.getByRole('banner');
 const signInButton = (page: Page) => banner(page).getByRole('button', { name: 'Sign In' });

@@ -6,7 +6,7 @@ import { installFakeShell } from '../src/test/fake-shell';
 import { signInWithAddress } from './sign-in';
 import { admittedState } from './test-stack';
 
-const SHOTS = 'docs/screenshots';
+const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 const HEARTBEAT = '/v1/user/playback-heartbeat';
 
 /** A movie the demo catalogue released well before today, so it can be played. */
