@@ -93,6 +93,7 @@ async function expectRefreshAndSources(page: Page, title: string) {
   await playerDialog(page).getByRole('button', { name: 'Peachify' }).click();
   const sources = page.getByRole('group', { name: 'Select Server Source' });
   await expect(sources.getByRole('button', { name: 'Peachify' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: test.info().outputPath('sources.png') });
   await sources.getByRole('button', { name: 'VidLove' }).click();
   await expect(sources).toHaveCount(0);
   await expect.poll(hostOf).toBe('vidlove.localhost');
