@@ -21,18 +21,19 @@ type Width = 'narrow' | 'wide';
  * true and the journeys below expect it, after the calls above it of the same moment.
  */
 const PLAYER_SHELL_CALLS: [Moment, Width, string, boolean][] = [
-  ['opened', 'narrow', 'StatusBar.hide', false],
-  ['opened', 'narrow', 'AndroidNativeUI.setImmersiveMode(true)', false],
-  ['opened', 'narrow', 'ScreenOrientation.lock({"type":"landscape"})', false],
-  ['opened', 'wide', 'StatusBar.hide', false],
-  ['opened', 'wide', 'AndroidNativeUI.setImmersiveMode(true)', false],
+  // the immersive switch is called at once, the status bar once its plugin answers
+  ['opened', 'narrow', 'AndroidNativeUI.setImmersiveMode(true)', true],
+  ['opened', 'narrow', 'StatusBar.hide', true],
+  ['opened', 'narrow', 'ScreenOrientation.lock({"type":"landscape"})', true],
+  ['opened', 'wide', 'AndroidNativeUI.setImmersiveMode(true)', true],
+  ['opened', 'wide', 'StatusBar.hide', true],
   // the closing sequence settles the orientation before the overlay goes
   ['closed', 'narrow', 'ScreenOrientation.lock({"type":"portrait"})', true],
-  ['closed', 'narrow', 'StatusBar.show', false],
-  ['closed', 'narrow', 'AndroidNativeUI.setImmersiveMode(false)', false],
+  ['closed', 'narrow', 'AndroidNativeUI.setImmersiveMode(false)', true],
+  ['closed', 'narrow', 'StatusBar.show', true],
   ['closed', 'wide', 'ScreenOrientation.unlock', true],
-  ['closed', 'wide', 'StatusBar.show', false],
-  ['closed', 'wide', 'AndroidNativeUI.setImmersiveMode(false)', false],
+  ['closed', 'wide', 'AndroidNativeUI.setImmersiveMode(false)', true],
+  ['closed', 'wide', 'StatusBar.show', true],
 ];
 const PRESENTATION = /^(StatusBar|ScreenOrientation|AndroidNativeUI)\./;
 

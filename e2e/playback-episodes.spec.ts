@@ -4,9 +4,9 @@ import {
   chooseProvider,
   isFinalReport,
   isSessionReport,
+  leavePlayer,
   pauseClock,
   playEpisode,
-  playerDialog,
   playerFrame,
   shortenEpisodes,
   upNextCard,
@@ -132,7 +132,7 @@ test.describe('a provider page that moves to another episode by itself', () => {
       await expect(frame).toBeVisible();
       await page.clock.resume();
 
-      await playerDialog(page).getByRole('button', { name: 'Back' }).click();
+      await leavePlayer(page);
       await expect(frame).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Resume S1:E2' })).toBeVisible();
     });

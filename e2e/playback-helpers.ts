@@ -128,3 +128,17 @@ export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1_000);
 }
+
+/** Brings the control bar back as a mouse does, near the top edge: it hides while the page plays. */
+export async function showControls(page: Page): Promise<void> {
+  const x = Math.floor((page.viewportSize()?.width ?? 1280) / 2);
+  await page.mouse.move(x, 70);
+  await page.mouse.move(x, 40);
+  await expect(page.getByTestId('player-controls')).toHaveAttribute('data-visible', 'true');
+}
+
+/** Closes the player with its Back button. */
+export async function leavePlayer(page: Page): Promise<void> {
+  await showControls(page);
+  await playerDialog(page).getByRole('button', { name: 'Back' }).click();
+}

@@ -9,9 +9,9 @@ import {
   isFinalReport,
   isSessionReport,
   isSessionStart,
+  leavePlayer,
   pauseClock,
   playEpisode,
-  playerDialog,
   playerFrame,
   settings,
   shortenEpisodes,
@@ -74,7 +74,7 @@ test.describe('every provider played in the app', () => {
         // positions and length parsed: the watch session hears of them
         expect((await firstReport!).postDataJSON()).toMatchObject({ totalDuration: LENGTH });
         const final = page.waitForRequest(isFinalReport);
-        await playerDialog(page).getByRole('button', { name: 'Back' }).click();
+        await leavePlayer(page);
         const body = (await final).postDataJSON() as { currentTime: number; totalDuration: number };
         expect(body.currentTime).toBeGreaterThanOrEqual(WATCH_MS / 1000);
         expect(body.currentTime).toBeLessThan(LENGTH);
@@ -82,7 +82,7 @@ test.describe('every provider played in the app', () => {
         expect((await (await final).response())?.status()).toBe(200);
         watched = body.currentTime;
       } else {
-        await playerDialog(page).getByRole('button', { name: 'Back' }).click();
+        await leavePlayer(page);
       }
       await expect(frame).toHaveCount(0);
       await refetched;

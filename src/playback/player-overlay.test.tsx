@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../backend/api-client';
 import { sendPlaybackHeartbeat } from '../backend/api-calls';
@@ -31,6 +31,7 @@ interface HarnessProps {
   onProviderChange?: (id: string) => void;
   onRefreshKeyIncrement?: () => void;
   refreshCount?: number;
+  player?: ReactNode;
 }
 
 /** The overlay with the detail panel's state for the selector and the provider. */
@@ -66,7 +67,7 @@ function Harness(props: HarnessProps) {
     conflict: props.conflict ?? null,
     onTakeOver: props.onTakeOver ?? vi.fn(),
     closing: props.closing ?? false,
-    player: <iframe title="The Walk player" src={`${PLAYER_ORIGIN}/embed/movie/550`} />,
+    player: props.player ?? <iframe title="The Walk player" src={`${PLAYER_ORIGIN}/embed/movie/550`} />,
   };
   return <PlayerOverlay {...overlay} />;
 }
@@ -225,6 +226,35 @@ describe('taps on the player', () => {
     expect(barShown()).toBe(expected.shown);
     expect(indicator()).toBe(expected.indicator);
     expect(seeks).toEqual(expected.seeks);
+  });
+
+  it('leaves presses on a card over the page to the card', async () => {
+    const pressed = vi.fn();
+    show({
+      player: (
+        <div data-testid="page">
+          <aside aria-label="Up next">
+            <button type="button" onClick={pressed}>
+              Cancel
+            </button>
+          </aside>
+        </div>
+      ),
+    });
+    await advance(READY_MS);
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    fireEvent.click(cancel, { clientX: 900 });
+    await advance(100);
+    fireEvent.click(cancel, { clientX: 900 });
+    expect(pressed).toHaveBeenCalledTimes(2);
+    expect(seeks).toEqual([]);
+    expect(barShown()).toBe(true);
+    // Positive control: the same double press on the page around the card seeks.
+    await advance(400);
+    fireEvent.click(screen.getByTestId('page'), { clientX: 900 });
+    await advance(100);
+    fireEvent.click(screen.getByTestId('page'), { clientX: 900 });
+    expect(seeks).toEqual([10]);
   });
 
   it('drops the indicator 800 ms after the last double tap', async () => {

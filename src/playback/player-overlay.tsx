@@ -66,6 +66,7 @@ export interface PlayerOverlayProps {
 }
 
 const DISMISS_CLICK_MS = 500;
+const INTERACTIVE = 'button, a[href], input, select, textarea, [role="button"]';
 
 /** The waiting time and readiness: 450 ms and 1800 ms after the overlay appeared. */
 function useAppearance() {
@@ -232,6 +233,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
 
   const onLayerClick = (event: MouseEvent) => {
     if (Date.now() - dismissedAt.current < DISMISS_CLICK_MS) return;
+    // A press on a control drawn over the page (the up-next card, the prompt) is that control's own.
+    if (event.target instanceof Element && event.target.closest(INTERACTIVE)) return;
     controls.tap(event.clientX);
   };
   const onKeyDown = (event: KeyboardEvent) => {
