@@ -114,15 +114,19 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps = appDeps) {
     return visitorLoad;
   }
 
-  /** Start-up work: identifier now, native identifier and fingerprint in the background. */
-  function start(): void {
+  /**
+   * Start-up work: identifier now, native identifier in the background, and
+   * the fingerprint (its library is fetched on demand) once `fingerprintAfter`
+   * settles, so it stays out of the first screen's work.
+   */
+  function start(fingerprintAfter: Promise<unknown> = Promise.resolve()): void {
     getDeviceId();
     if (deps.isNative()) {
       void deps.nativeDeviceId().then((id) => {
         if (id) adopt(id);
       });
     }
-    void loadVisitorId();
+    void fingerprintAfter.then(loadVisitorId, loadVisitorId);
   }
 
   return { getDeviceId, getDeviceIdAwaited, getDeviceDescription, getVisitorId, loadVisitorId, start };
