@@ -8,13 +8,13 @@ import { createAppRoutes } from './app-routes';
  * the history router has no boundary of its own.
  */
 class RouteFault extends Component<{ children: ReactNode }, { error: unknown }> {
-  state = { error: undefined as unknown };
+  override state = { error: undefined as unknown };
 
   static getDerivedStateFromError(error: unknown) {
     return { error: error ?? null };
   }
 
-  render() {
+  override render() {
     if (this.state.error === undefined) return this.props.children;
     const { error } = this.state;
     const message = error instanceof Error ? error.message : JSON.stringify(error);

@@ -1,5 +1,5 @@
 import type { Session, User } from '@supabase/auth-js';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { fetchWatchlist, registerDevice } from '../backend/api-calls';
 import type { ApiClient } from '../backend/api-client';
@@ -75,11 +75,6 @@ interface AuthRecord {
 /** Owns the session of the application for the life of the page. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
-  // The history router hands out a new navigate on every move; the lifecycle keeps the latest.
-  const latestNavigate = useRef(navigate);
-  useEffect(() => {
-    latestNavigate.current = navigate;
-  }, [navigate]);
   const { pathname } = useLocation();
   const services = useAuthClient();
   const api = useApiClient();
@@ -90,7 +85,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     createAuthLifecycle({
       ...appDeps(services, api),
       onSession: (session) => setRecord({ session, user: session?.user ?? null, isLoading: false }),
-      navigate: (path) => void latestNavigate.current(path, { replace: window.location.pathname === path }),
+      // The lifecycle only goes to absolute paths, which the first navigate resolves as any later one.
+      navigate: (path) => void navigate(path, { replace: window.location.pathname === path }),
     }),
   );
 
