@@ -12,7 +12,6 @@ import { createSigner } from '../backend/request-signature';
 import { createResponseCache } from '../backend/response-cache';
 import type { AuthServices } from '../auth/auth-client-context';
 import { createAuthInstances } from '../auth/supabase-client';
-import { afterFirstRow } from '../catalogue/first-row';
 import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
 
@@ -53,9 +52,8 @@ export function createAppInstances(settings: AppConfig = config): AppInstances {
     currentPath: () => (typeof location === 'undefined' ? '/' : location.pathname),
     now: () => Date.now(),
   });
-  // The native identifier follows in the background, the fingerprint once the first row is
-  // painted; requests never wait for either.
-  device.start(afterFirstRow());
+  // The native identifier and the fingerprint follow in the background; requests never wait.
+  device.start();
   // On the page before the root layout, for senders outside the bundle.
   registerNotificationBus();
   return { auth: { ...auth, device }, device, api };

@@ -123,18 +123,6 @@ describe('visitor identifier', () => {
     await vi.waitFor(() => expect(identity.getVisitorId()).toBe('fp-1'));
   });
 
-  it('waits for the given moment before loading the fingerprint, then loads it', async () => {
-    let settle: () => void = () => undefined;
-    const identity = load();
-    identity.start(new Promise<void>((resolve) => (settle = resolve)));
-    await Promise.resolve();
-    expect(thumbmark.get).not.toHaveBeenCalled();
-    expect(identity.getDeviceId()).toMatch(/^dev_/);
-    settle();
-    await vi.waitFor(() => expect(identity.getVisitorId()).toBe('visitor-abc'));
-    expect(thumbmark.get).toHaveBeenCalledTimes(1);
-  });
-
   it('shares one computation and stays empty after a failure, without retrying', async () => {
     thumbmark.get.mockRejectedValue(new Error('blocked'));
     const identity = load();

@@ -114,19 +114,15 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps = appDeps) {
     return visitorLoad;
   }
 
-  /**
-   * Start-up work: identifier now, native identifier in the background, and
-   * the fingerprint (its library is fetched on demand) once `fingerprintAfter`
-   * settles, so it stays out of the first screen's work.
-   */
-  function start(fingerprintAfter: Promise<unknown> = Promise.resolve()): void {
+  /** Start-up work: identifier now, native identifier and fingerprint in the background. */
+  function start(): void {
     getDeviceId();
     if (deps.isNative()) {
       void deps.nativeDeviceId().then((id) => {
         if (id) adopt(id);
       });
     }
-    void fingerprintAfter.then(loadVisitorId, loadVisitorId);
+    void loadVisitorId();
   }
 
   return { getDeviceId, getDeviceIdAwaited, getDeviceDescription, getVisitorId, loadVisitorId, start };
