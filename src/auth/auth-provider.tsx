@@ -85,7 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     createAuthLifecycle({
       ...appDeps(services, api),
       onSession: (session) => setRecord({ session, user: session?.user ?? null, isLoading: false }),
-      // The data router's navigate is stable for the life of the router.
+      // The lifecycle only goes to absolute paths, which the first navigate resolves as any later one.
       navigate: (path) => void navigate(path, { replace: window.location.pathname === path }),
     }),
   );
