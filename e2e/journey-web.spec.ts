@@ -3,6 +3,7 @@ import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
+import { leavePlayer } from './playback-helpers';
 
 /**
  * One visitor's whole first visit, from the access gate to signing out, on a phone and on a
@@ -160,7 +161,8 @@ for (const [size, viewport] of SIZES) {
           (r) =>
             r.method() === 'POST' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
         );
-        await player(page).getByRole('button', { name: 'Back' }).click();
+        // the bar has hidden itself by now; a pointer near the top edge brings it back
+        await leavePlayer(page);
         left = ((await final).postDataJSON() as { currentTime: number }).currentTime;
         expect(left).toBeGreaterThan(60);
         await expect(player(page)).toHaveCount(0);
@@ -180,7 +182,8 @@ for (const [size, viewport] of SIZES) {
         expect(address.searchParams.get('startAt')).toBe(String(Math.floor(lastProgress)));
         await page.clock.runFor(5_000);
         await shot('resumed');
-        await player(page).getByRole('button', { name: 'Back' }).click();
+        // the bar has hidden itself by now; a pointer near the top edge brings it back
+        await leavePlayer(page);
         await expect(player(page)).toHaveCount(0);
       });
 
