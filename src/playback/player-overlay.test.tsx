@@ -131,6 +131,19 @@ describe('appearing', () => {
     expect(barShown()).toBe(false);
   });
 
+  it.each([
+    ['mouse', true],
+    ['touch', false],
+  ])('a %s moving on the shown bar keeps it for another 6500 ms: %s', async (pointerType, kept) => {
+    show();
+    await advance(CONTROLS_HIDE_MS - 1000);
+    fireEvent.pointerMove(bar(), { pointerType });
+    await advance(1000);
+    expect(barShown()).toBe(kept);
+    await advance(CONTROLS_HIDE_MS - 1000);
+    expect(barShown()).toBe(false);
+  });
+
   it('keeps waiting, with no bar and no player, while the concurrency check runs', async () => {
     const view = show({ checking: true });
     await advance(READY_MS);

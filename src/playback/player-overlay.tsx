@@ -294,6 +294,10 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           <div
             data-testid="player-controls"
             data-visible={barShown}
+            // A mouse resting on the bar keeps it: each move counts as showing it again.
+            onPointerMove={(event) => {
+              if (event.pointerType === 'mouse' && barShown) showControls();
+            }}
             className={`absolute inset-x-0 top-0 z-30 bg-gradient-to-b from-black/80 via-black/35 to-transparent transition-opacity duration-300 has-[:focus-visible]:pointer-events-auto has-[:focus-visible]:opacity-100 ${
               barShown ? 'opacity-100' : 'pointer-events-none opacity-0'
             }`}
