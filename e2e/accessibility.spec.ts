@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { signInWithAddress } from './sign-in';
-import { releasedMovie } from './playback-helpers';
 
 const MOVIE = 550;
 const SERIES = 1399;
@@ -21,6 +21,15 @@ const firstCard = (page: Page) =>
     .first()
     .locator('[data-copy="1"] button, [data-copy="0"]:only-of-type button')
     .first();
+
+/** A movie the demo catalogue released well before today, so its play button opens the player. */
+function releasedMovie() {
+  const { movies, today } = stackCatalogue();
+  const cutOff = new Date(Date.parse(today) - 30 * 86_400_000).toISOString().slice(0, 10);
+  const movie = movies.find((m) => m.releaseDate !== '' && m.releaseDate < cutOff);
+  if (!movie) throw new Error('the demo catalogue has no released movie');
+  return movie;
+}
 
 async function start(page: Page, address: string) {
   await page.goto(address);

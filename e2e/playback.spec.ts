@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { signInWithAddress } from './sign-in';
-import { releasedMovie } from './playback-helpers';
+
+/** A movie the demo catalogue has released well before today, so it can be played. */
+function releasedMovie() {
+  const { movies, today } = stackCatalogue();
+  const cutOff = new Date(Date.parse(today) - 30 * 86_400_000).toISOString().slice(0, 10);
+  const movie = movies.find((m) => m.releaseDate !== '' && m.releaseDate < cutOff);
+  if (!movie) throw new Error('the demo catalogue has no released movie');
+  return movie;
+}
 
 const signIn = (page: Page) => signInWithAddress(page, 'playback.viewer@vexio.local');
 

@@ -1,11 +1,10 @@
 import { Keyboard, X } from 'lucide-react';
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { useDialogFocus } from '../platform/use-dialog-focus';
 import { SHORTCUT_LIST } from './shortcut-keys';
-import { useEscapeCloses } from '../platform/use-escape-closes';
 
 export interface ShortcutsOverlayProps {
   open: boolean;
@@ -18,7 +17,18 @@ export function ShortcutsOverlay({ open, onClose }: ShortcutsOverlayProps) {
   const titleId = useId();
   useDialogFocus(dialog, open);
 
-  useEscapeCloses(open, onClose);
+  useEffect(() => {
+    if (!open) return;
+    // Captured on the window, so Escape closes only this layer and nothing underneath.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open, onClose]);
 
   if (!open) return null;
   // On the body, after any layer already there (the player's), so it lies above them all.

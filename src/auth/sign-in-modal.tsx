@@ -6,7 +6,6 @@ import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { GoogleMark } from './google-mark';
 import { useSignInModalStore } from './sign-in-modal-store';
-import { useEscapeCloses } from '../platform/use-escape-closes';
 
 export const SIGN_IN_GUARD_MS = 10_000;
 export const DEFAULT_TITLE = 'Welcome to VEXIO';
@@ -41,7 +40,18 @@ export function SignInModal({ signIn }: SignInModalProps) {
   useEffect(() => () => clearTimeout(guard.current), []);
   useDialogFocus(dialog, isOpen);
 
-  useEscapeCloses(isOpen, closeModal);
+  useEffect(() => {
+    if (!isOpen) return;
+    // Capture on the window, so Escape closes only this modal and reaches nothing underneath.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      closeModal();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [isOpen, closeModal]);
 
   async function continueWithGoogle() {
     setBusy(true);
