@@ -241,9 +241,10 @@ describe('address fragment', () => {
     expect(h.deps.auth.setSession).not.toHaveBeenCalled();
   });
 
-  it('hands tokens to the client and marks a recovery link', async () => {
+  it('hands tokens to the client and marks a recovery link when this tab started a sign-in', async () => {
     window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1&type=recovery');
     const h = harness();
+    h.markSignIn();
     h.lifecycle.start();
     await settle();
     expect(h.deps.auth.setSession).toHaveBeenCalledWith({ access_token: 'a.b.c', refresh_token: 'r1' });
@@ -253,11 +254,34 @@ describe('address fragment', () => {
     expect(h.deps.toast.success).toHaveBeenCalledTimes(1);
     expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(1);
     expect(window.location.hash).toBe('');
+    // The mark is spent: a second link in this tab would be dropped.
+    expect(h.tab.has(SIGN_IN_MARK_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['signed in as someone else', makeSession('victim@vexio.local', 'user-victim')],
+    ['signed out', null],
+  ])('drops tokens from the address when this tab started no sign-in (%s)', async (_label, session) => {
+    window.history.replaceState(
+      null,
+      '',
+      '/?s=1#access_token=attacker.a.b&refresh_token=attacker-r&type=recovery',
+    );
+    const h = harness({ session });
+    h.lifecycle.start();
+    await settle();
+    expect(h.deps.auth.setSession).not.toHaveBeenCalled();
+    expect(h.state.session?.user.email ?? null).toBe(session?.user.email ?? null);
+    expect(h.deps.toast.success).not.toHaveBeenCalled();
+    expect(h.deps.api.registerDevice).not.toHaveBeenCalled();
+    expect(h.local.has(RECOVERY_KEY)).toBe(false);
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/?s=1');
   });
 
   it('shows "Session Error" when the client refuses the tokens', async () => {
     window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1');
     const h = harness();
+    h.markSignIn();
     vi.mocked(h.deps.auth.setSession).mockResolvedValueOnce({
       data: { session: null },
       error: { message: 'Invalid Refresh Token' },

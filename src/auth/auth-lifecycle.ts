@@ -8,7 +8,7 @@ import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
-import { clearSignInMark, takeSignInMark } from './sign-in-mark';
+import { SIGN_IN_MARK_KEY, clearSignInMark, takeSignInMark } from './sign-in-mark';
 import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
@@ -142,12 +142,23 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     window.history.replaceState(window.history.state, '', window.location.pathname);
   }
 
-  async function handleFragment(): Promise<void> {
+  /**
+   * `signInPending` is read before anything could take the mark. Tokens that
+   * arrive without a sign-in of this tab are a link someone else made: taking
+   * them would sign the visitor into the link maker's account.
+   */
+  async function handleFragment(signInPending: boolean): Promise<void> {
     const fragment = parseAuthFragment(window.location.hash);
     if (fragment.kind === 'none') return;
     if (fragment.kind === 'error') {
       void deps.toast.error('Verification Error', fragment.message);
       replaceWithBarePath();
+      return;
+    }
+    if (!signInPending) {
+      console.warn('[Auth] tokens in the address without a sign-in of this tab were dropped');
+      const { pathname, search } = window.location;
+      window.history.replaceState(window.history.state, '', `${pathname}${search}`);
       return;
     }
     if (fragment.recovery) deps.localStore.set(RECOVERY_KEY, 'true');
@@ -313,11 +324,12 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   /** Runs the start-up sequence; answers the cleanup for the provider's unmount. */
   function start(): () => void {
     void deps.checkForUpdate().catch(() => undefined);
+    const signInPending = deps.tabStore.get(SIGN_IN_MARK_KEY) !== null;
     void (async () => {
       const session = await readSession();
       // A sign-in that did not end in a session (cancelled at the provider) leaves no mark behind.
       if (!session && window.location.pathname !== CALLBACK_PATH) clearSignInMark(deps.tabStore);
-      await handleFragment();
+      await handleFragment(signInPending);
     })();
     const release = deps.takeEvents(handleEvent);
 
