@@ -62,6 +62,17 @@ const DIRECT_CALLS: [string, RegExp][] = [
 const isDirectCall = (method: string, path: string) =>
   DIRECT_CALLS.some(([m, re]) => m === method && re.test(path));
 
+/** A route's path (`/a/:id/b`, `*`) as a pattern of the paths it serves. */
+function routePattern(path: string): RegExp {
+  const text = path
+    .split('/')
+    .map((part) =>
+      part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/');
+  return new RegExp(`^${text}$`);
+}
+
 function refuse(c: Context, status: ContentfulStatusCode, error: string, code: string, message: string) {
   return c.json({ error, code, message }, status);
 }
@@ -119,10 +130,21 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   };
 
   // Every route reads at most one value per query key; the signature sorts
-  // repeated keys, so which one comes first is not signed.
+  // repeated keys, so which one comes first is not signed. Checked here for
+  // every route at once, so no new route can forget it; an address no route
+  // serves is left to the signature and the 404.
+  let routeShapes: { method: string; path: RegExp }[] | null = null;
+  const servesRoute = (method: string, path: string): boolean => {
+    routeShapes ??= app.routes
+      .filter((route) => route.method !== 'ALL')
+      .map((route) => ({ method: route.method, path: routePattern(route.path) }));
+    const wanted = method === 'HEAD' ? 'GET' : method;
+    return routeShapes.some((route) => route.method === wanted && route.path.test(path));
+  };
   const oneValuePerKey: MiddlewareHandler<Env> = async (c, next) => {
-    const key = repeatedQueryKey(new URL(c.req.url).search);
-    if (key !== null) {
+    const url = new URL(c.req.url);
+    const key = repeatedQueryKey(url.search);
+    if (key !== null && servesRoute(c.req.method, url.pathname)) {
       return refuse(c, 400, 'bad_request', 'REPEATED_QUERY_KEY', `The query names "${key}" more than once`);
     }
     await next();
@@ -215,9 +237,9 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     onError: (c) => refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', 'The body is larger than 256 KB'),
   });
 
-  app.use('/v1/*', limitBody, checkTarget, readBody, checkRequest);
+  app.use('/v1/*', limitBody, checkTarget, oneValuePerKey, readBody, checkRequest);
 
-  app.post(API_PATHS.registerDevice, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.registerDevice, requireUser, (c) => {
     const body = c.get('body');
     const problem = registerDeviceProblem(body);
     if (problem) return refuse(c, 400, 'bad_request', 'INVALID_BODY', problem);
@@ -234,19 +256,17 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     return c.json({ success: true, data: { deviceId, deviceName: deviceName.trim(), platform } });
   });
 
-  app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
+  app.post(LOGOUT, requireUser, (c) => c.json({ success: true }));
 
   addLibraryRoutes(app, {
     store: createLibraryStore(db),
     now,
-    oneValuePerKey,
     requireUser,
     requireAnyDevice,
     activeDevice: (userId) => store.activeDevice(userId),
   });
   addStreamRoutes(app, {
     now,
-    oneValuePerKey,
     requireUser,
     requireAnyDevice,
     activeDevice: (userId) => store.activeDevice(userId),

@@ -15,7 +15,6 @@ type Env = { Variables: { user: AccessUser | null; body: unknown } };
 export interface LibraryRouteDeps {
   store: LibraryStore;
   now: () => number;
-  oneValuePerKey: MiddlewareHandler<Env>;
   requireUser: MiddlewareHandler<Env>;
   /** the user check without the device rule, for a call that may come without the device header */
   requireAnyDevice: MiddlewareHandler<Env>;
@@ -58,20 +57,20 @@ function continueEntry(row: ContinueRow) {
 const PROGRESS_PATH = '/v1/user/session/:id/progress';
 
 export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
-  const { store, now, oneValuePerKey, requireUser } = deps;
+  const { store, now, requireUser } = deps;
 
-  app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) =>
+  app.get(API_PATHS.watchlist, requireUser, (c) =>
     c.json({ success: true, data: store.watchlist(c.get('user')!.id).map(watchlistEntry) }),
   );
 
-  app.post(API_PATHS.watchlistToggle, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.watchlistToggle, requireUser, (c) => {
     const read = readToggle(c.get('body'));
     if (!read.ok) return badBody(c, read.problem);
     const inList = store.toggleWatchlist(c.get('user')!.id, read.value, now());
     return c.json({ success: true, data: { contentId: read.value.contentId, inList } });
   });
 
-  app.get(API_PATHS.continueWatching.split('?')[0]!, oneValuePerKey, requireUser, (c) => {
+  app.get(API_PATHS.continueWatching.split('?')[0]!, requireUser, (c) => {
     const limit = readLimit(c.req.query('limit'));
     if (!limit.ok)
       return c.json({ error: 'bad_request', code: 'INVALID_QUERY', message: limit.problem }, 400);
@@ -79,7 +78,7 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
     return c.json({ success: true, data: rows.map(continueEntry) });
   });
 
-  app.post(API_PATHS.sessionStart, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.sessionStart, requireUser, (c) => {
     const read = readSessionStart(c.get('body'));
     if (!read.ok) return badBody(c, read.problem);
     const id = randomUUID();
@@ -116,6 +115,6 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
     store.reportProgress(session, read.value.currentTime, read.value.totalDuration, now());
     return c.json({ success: true });
   };
-  app.put(PROGRESS_PATH, oneValuePerKey, requireUser, reportProgress);
-  app.post(PROGRESS_PATH, oneValuePerKey, deps.requireAnyDevice, reportProgress);
+  app.put(PROGRESS_PATH, requireUser, reportProgress);
+  app.post(PROGRESS_PATH, deps.requireAnyDevice, reportProgress);
 }

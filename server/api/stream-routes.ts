@@ -30,7 +30,6 @@ interface Stream {
 
 export interface StreamRouteDeps {
   now: () => number;
-  oneValuePerKey: MiddlewareHandler<Env>;
   requireUser: MiddlewareHandler<Env>;
   requireAnyDevice: MiddlewareHandler<Env>;
   activeDevice: (userId: string) => { deviceId: string; deviceName: string } | null;
@@ -47,7 +46,7 @@ function badRequest(c: Context<Env>, message: string) {
 }
 
 export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
-  const { now, oneValuePerKey, requireUser, requireAnyDevice } = deps;
+  const { now, requireUser, requireAnyDevice } = deps;
   const streams = new Map<string, Stream>();
   // the tab whose last check met another stream: the one a take-over is for
   const waitingTab = new Map<string, string>();
@@ -61,7 +60,7 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return stream;
   };
 
-  app.get(CONCURRENCY_PATH, oneValuePerKey, requireAnyDevice, (c) => {
+  app.get(CONCURRENCY_PATH, requireAnyDevice, (c) => {
     const tabId = c.req.query('tabId') ?? '';
     if (!text(tabId, MAX_TAB_ID)) return badRequest(c, 'tabId must be a text of at most 128 characters');
     const userId = c.get('user')!.id;
@@ -83,7 +82,7 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return c.json({ success: true, conflict: false, activeSessions: [] });
   });
 
-  app.post(API_PATHS.revokeOthers, oneValuePerKey, requireAnyDevice, (c) => {
+  app.post(API_PATHS.revokeOthers, requireAnyDevice, (c) => {
     const userId = c.get('user')!.id;
     const tabId = waitingTab.get(userId) ?? null;
     waitingTab.delete(userId);
@@ -92,7 +91,7 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return c.json({ success: true });
   });
 
-  app.post(API_PATHS.playbackHeartbeat, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.playbackHeartbeat, requireUser, (c) => {
     const body = c.get('body');
     const deviceId = isRecord(body) ? body.deviceId : undefined;
     if (!text(deviceId, MAX_TAB_ID)) return badRequest(c, 'deviceId must be a non-empty text');
@@ -118,7 +117,7 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return c.json({ success: true });
   });
 
-  app.post(API_PATHS.syncSession, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.syncSession, requireUser, (c) => {
     const body = c.get('body');
     if (!isRecord(body) || !text(body.path) || !text(body.action, 64) || !isRecord(body.metadata)) {
       return badRequest(c, 'path, action and metadata are required');
