@@ -98,3 +98,19 @@ export function readLimit(value: string | undefined): Read<number> {
   }
   return { ok: true, value: Number(value) };
 }
+
+const MAX_PAGE_OFFSET = 1_000_000;
+
+/** A page of My List: `limit` from 1 to 100 (30 when absent), `offset` a whole number (0 when absent). */
+export function readPage(
+  limitText: string | undefined,
+  offsetText: string | undefined,
+): Read<{ limit: number; offset: number }> {
+  const limit = readLimit(limitText);
+  if (!limit.ok) return limit;
+  if (offsetText === undefined) return { ok: true, value: { limit: limit.value, offset: 0 } };
+  if (!/^[0-9]{1,7}$/.test(offsetText) || Number(offsetText) > MAX_PAGE_OFFSET) {
+    return refuse(`offset must be a whole number from 0 to ${MAX_PAGE_OFFSET}`);
+  }
+  return { ok: true, value: { limit: limit.value, offset: Number(offsetText) } };
+}

@@ -5,10 +5,10 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { API_PATHS } from '../../src/backend/api-contract';
+import { API_PATHS, LIBRARY_FULL } from '../../src/backend/api-contract';
 import type { AccessUser } from './request-checks';
-import { readLimit, readProgress, readSessionStart, readToggle } from './library-bodies';
-import type { ContinueRow, LibraryStore, WatchlistRow } from './library-store';
+import { readLimit, readPage, readProgress, readSessionStart, readToggle } from './library-bodies';
+import { LibraryFull, type ContinueRow, type LibraryStore, type WatchlistRow } from './library-store';
 
 type Env = { Variables: { user: AccessUser | null; body: unknown } };
 
@@ -59,15 +59,40 @@ const PROGRESS_PATH = '/v1/user/session/:id/progress';
 export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
   const { store, now, requireUser } = deps;
 
-  app.get(API_PATHS.watchlist, requireUser, (c) =>
-    c.json({ success: true, data: store.watchlist(c.get('user')!.id).map(watchlistEntry) }),
-  );
+  // Without `limit` the whole list, as the app reads it (it is bounded by
+  // LIBRARY_LIMITS); with it one page, and where the next one starts.
+  app.get(API_PATHS.watchlist, requireUser, (c) => {
+    const userId = c.get('user')!.id;
+    const limitText = c.req.query('limit');
+    const offsetText = c.req.query('offset');
+    if (limitText === undefined && offsetText === undefined) {
+      return c.json({ success: true, data: store.watchlist(userId).map(watchlistEntry) });
+    }
+    const page = readPage(limitText, offsetText);
+    if (!page.ok) return c.json({ error: 'bad_request', code: 'INVALID_QUERY', message: page.problem }, 400);
+    const { rows, total } = store.watchlistPage(userId, page.value.limit, page.value.offset);
+    const next = page.value.offset + rows.length;
+    return c.json({
+      success: true,
+      data: rows.map(watchlistEntry),
+      total,
+      next_offset: next < total ? next : null,
+    });
+  });
 
   app.post(API_PATHS.watchlistToggle, requireUser, (c) => {
     const read = readToggle(c.get('body'));
     if (!read.ok) return badBody(c, read.problem);
-    const inList = store.toggleWatchlist(c.get('user')!.id, read.value, now());
-    return c.json({ success: true, data: { contentId: read.value.contentId, inList } });
+    try {
+      const inList = store.toggleWatchlist(c.get('user')!.id, read.value, now());
+      return c.json({ success: true, data: { contentId: read.value.contentId, inList } });
+    } catch (error) {
+      if (!(error instanceof LibraryFull)) throw error;
+      return c.json(
+        { error: 'conflict', code: LIBRARY_FULL, message: error.message, limit: error.limit },
+        409,
+      );
+    }
   });
 
   app.get(API_PATHS.continueWatching.split('?')[0]!, requireUser, (c) => {

@@ -46,6 +46,27 @@ export interface SessionStartInput {
   backdropPath?: string;
 }
 
+/**
+ * What one account may hold. My List is the user's to empty, so a full list
+ * refuses more; Continue Watching has no removal in the app, so its oldest
+ * titles make room, and so do old positions and sessions.
+ */
+export const LIBRARY_LIMITS = {
+  myList: 2000,
+  continueWatching: 2000,
+  /** one per watched movie or episode */
+  positions: 10_000,
+  /** the newest sessions of an account; a late report for an older one is refused as unknown */
+  sessions: 200,
+} as const;
+
+/** Thrown by an add that would take My List beyond its limit. */
+export class LibraryFull extends Error {
+  constructor(readonly limit: number) {
+    super(`My List holds at most ${limit} titles. Remove some to add more.`);
+  }
+}
+
 /** The title's own id: an episode key `<id>-<season>-<episode>` belongs to title `<id>`. */
 export const titleIdOf = (contentId: string): string => contentId.split('-')[0] ?? contentId;
 
@@ -89,6 +110,8 @@ export function createLibraryStore(db: Db) {
       PRIMARY KEY (user_id, title_id)
     );
     CREATE INDEX IF NOT EXISTS continue_watching_recent ON continue_watching (user_id, updated_at);
+    CREATE INDEX IF NOT EXISTS watch_sessions_recent ON watch_sessions (user_id, started_at);
+    CREATE INDEX IF NOT EXISTS watch_positions_recent ON watch_positions (user_id, updated_at);
   `);
 
   const listWatchlist = db.prepare<[string], WatchlistRow>(
@@ -96,9 +119,34 @@ export function createLibraryStore(db: Db) {
      WHERE user_id = ? ORDER BY added_at, rowid`,
   );
   const removeListed = db.prepare('DELETE FROM watchlist WHERE user_id = ? AND content_id = ?');
+  // Counted in the insert itself, so no way of adding can pass the limit.
   const addListed = db.prepare(
     `INSERT INTO watchlist (user_id, content_id, content_type, title, poster_path, added_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     SELECT @user, @contentId, @type, @title, @poster, @now
+     WHERE (SELECT count(*) FROM watchlist WHERE user_id = @user) < @limit`,
+  );
+  const pageWatchlist = db.prepare<[string, number, number], WatchlistRow>(
+    `SELECT content_id, content_type, title, poster_path, added_at FROM watchlist
+     WHERE user_id = ? ORDER BY added_at, rowid LIMIT ? OFFSET ?`,
+  );
+  const countWatchlist = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM watchlist WHERE user_id = ?',
+  );
+  // Newest first; what lies beyond the limit goes.
+  const trimContinue = db.prepare(
+    `DELETE FROM continue_watching WHERE user_id = @user AND rowid NOT IN (
+       SELECT rowid FROM continue_watching WHERE user_id = @user
+       ORDER BY updated_at DESC, rowid DESC LIMIT @limit)`,
+  );
+  const trimPositions = db.prepare(
+    `DELETE FROM watch_positions WHERE user_id = @user AND rowid NOT IN (
+       SELECT rowid FROM watch_positions WHERE user_id = @user
+       ORDER BY updated_at DESC, rowid DESC LIMIT @limit)`,
+  );
+  const trimSessions = db.prepare(
+    `DELETE FROM watch_sessions WHERE user_id = @user AND rowid NOT IN (
+       SELECT rowid FROM watch_sessions WHERE user_id = @user
+       ORDER BY started_at DESC, rowid DESC LIMIT @limit)`,
   );
   const insertSession = db.prepare(
     `INSERT INTO watch_sessions (id, user_id, device_id, title_id, content_id, started_at)
@@ -137,8 +185,33 @@ export function createLibraryStore(db: Db) {
      WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC LIMIT ?`,
   );
 
+  /** Lists the title; throws LibraryFull when My List is at its limit. */
+  function add(
+    userId: string,
+    item: { contentId: string; contentType: string; title: string; posterPath: string | null },
+    now: number,
+  ): void {
+    const added = addListed.run({
+      user: userId,
+      contentId: item.contentId,
+      type: item.contentType,
+      title: item.title,
+      poster: item.posterPath,
+      now,
+      limit: LIBRARY_LIMITS.myList,
+    });
+    if (added.changes === 0) throw new LibraryFull(LIBRARY_LIMITS.myList);
+  }
+
   return {
     watchlist: (userId: string): WatchlistRow[] => listWatchlist.all(userId),
+
+    /** One page of My List in the order it was added, and how many titles it holds. */
+    watchlistPage: (userId: string, limit: number, offset: number): { rows: WatchlistRow[]; total: number } =>
+      db.transaction(() => ({
+        rows: pageWatchlist.all(userId, limit, offset),
+        total: countWatchlist.get(userId)?.n ?? 0,
+      }))(),
 
     /** Adds the title, or removes it when listed; answers whether it is listed now. */
     toggleWatchlist(
@@ -148,7 +221,7 @@ export function createLibraryStore(db: Db) {
     ): boolean {
       return db.transaction(() => {
         if (removeListed.run(userId, item.contentId).changes > 0) return false;
-        addListed.run(userId, item.contentId, item.contentType, item.title, item.posterPath, now);
+        add(userId, item, now);
         return true;
       })();
     },
@@ -169,6 +242,10 @@ export function createLibraryStore(db: Db) {
           session: input.sessionId,
           now,
         });
+        trimContinue.run({ user: userId, limit: LIBRARY_LIMITS.continueWatching });
+        trimSessions.run({ user: userId, limit: LIBRARY_LIMITS.sessions });
+        // A new position only ever follows a start, so trimming here keeps them bounded.
+        trimPositions.run({ user: userId, limit: LIBRARY_LIMITS.positions });
         const last = getPosition.get(userId, input.contentId);
         if (!last) return 0;
         const finished =

@@ -127,6 +127,22 @@ export type Refusal =
 
 export const DISPLACED_CODES = ['SESSION_DISPLACED', 'SESSION_SUPERSEDED'] as const;
 
+/** The API's refusal of an add beyond what an account's My List may hold (409, with `message`). */
+export const LIBRARY_FULL = 'LIBRARY_FULL';
+
+/** The text to show for a failed call that is the refusal of a full My List, else null. */
+export function libraryFullMessage(failure: unknown): string | null {
+  if (!isRecordLike(failure) || !isRecordLike(failure.response)) return null;
+  const { status, data } = failure.response;
+  if (status !== 409 || !isRecordLike(data) || data.code !== LIBRARY_FULL) return null;
+  return typeof data.message === 'string' && data.message.trim() !== ''
+    ? data.message.slice(0, 300)
+    : 'Remove some titles to add more.';
+}
+
+const isRecordLike = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
 // Readers ---------------------------------------------------------------
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -3,9 +3,10 @@ import { useAuth } from '../auth/auth-provider';
 import { registerClientStateReset } from '../auth/client-state';
 import { fetchContinueWatching, fetchWatchlist, toggleWatchlist } from '../backend/api-calls';
 import type { ApiClient } from '../backend/api-client';
-import type { ContentType } from '../backend/api-contract';
+import { libraryFullMessage, type ContentType } from '../backend/api-contract';
 import { useApiClient } from '../backend/api-client-context';
 import { localStore } from '../platform/storage';
+import { toast } from '../platform/toast';
 import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
 import { UserContentContext, type UserContentValue } from './user-content-context';
 
@@ -15,7 +16,13 @@ function syncDeps(api: ApiClient): LibrarySyncDeps {
     fetchContinueWatching: () => fetchContinueWatching(api),
     // The server refuses a type other than movie or tv, and the refusal rolls the toggle back.
     toggleWatchlist: (body) =>
-      toggleWatchlist(api, { ...body, contentType: body.contentType as ContentType }),
+      toggleWatchlist(api, { ...body, contentType: body.contentType as ContentType }).catch(
+        (failure: unknown) => {
+          const full = libraryFullMessage(failure);
+          if (full) void toast.error('My List is full', full);
+          throw failure;
+        },
+      ),
     fetchDetail: async (type, id) => (await api.get(`/${type}/${encodeURIComponent(id)}`)).data,
     store: localStore,
     now: () => new Date().toISOString(),
