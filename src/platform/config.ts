@@ -71,7 +71,8 @@ export const config: AppConfig = Object.freeze({
   signingSalt: read('VITE_SIGNING_SALT'),
   fallbackHashSeed: readUint32('VITE_FALLBACK_HASH_SEED'),
   fallbackHashMultiplier: readUint32('VITE_FALLBACK_HASH_MULTIPLIER'),
-  accessAllowlist: readList('VITE_ACCESS_ALLOWLIST').map((email) => email.toLowerCase()),
+  // Salted digests; the build turned any plain address into one (vite.config.ts).
+  accessAllowlist: readList('VITE_ACCESS_ALLOWLIST').map((entry) => entry.toLowerCase()),
   accessKeySha256: read('VITE_ACCESS_KEY_SHA256').toLowerCase(),
   androidAppUrl: read('VITE_ANDROID_APP_URL'),
   publicOrigin: stripSlash(read('VITE_PUBLIC_ORIGIN')),
