@@ -50,6 +50,7 @@ const staticHost = (): Service => ({
       defaults.VITE_SUPABASE_URL,
       defaults.VITE_TMDB_IMAGE_BASE_URL,
     ],
+    signInUrl: defaults.VITE_SUPABASE_URL,
   }),
 });
 
