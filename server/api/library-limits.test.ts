@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/backend/api-client';
+import { MAX_DEVICES_PER_ACCOUNT } from './api-db';
 import { LIBRARY_LIMITS } from './library-store';
 import { createStack, mintToken, outcome } from './test-client';
 
@@ -125,5 +126,34 @@ describe('what one account may hold', () => {
     expect(
       await outcome(ada.put('/v1/user/session/old-1/progress', { currentTime: 10, totalDuration: 600 })),
     ).toEqual([404, 'SESSION_NOT_FOUND']);
+  });
+
+  it('remembers the newest devices of an account only', async () => {
+    const stack = createStack();
+    const token = await mintToken('ada');
+    for (let i = 1; i <= MAX_DEVICES_PER_ACCOUNT + 3; i += 1) {
+      const device = `dev_${i}`;
+      const client = stack.clientFor(token, device);
+      stack.advance(1000);
+      expect(
+        await outcome(
+          client.post('/v1/auth/register-device', { deviceId: device, deviceName: `D${i}`, platform: 'web' }),
+        ),
+      ).toEqual([200, undefined]);
+    }
+    expect(count(stack, 'devices', 'ada')).toBe(MAX_DEVICES_PER_ACCOUNT);
+    // the active device still works; one trimmed away is a stranger now, one kept is told it was displaced
+    const active = stack.clientFor(token, `dev_${MAX_DEVICES_PER_ACCOUNT + 3}`);
+    expect(await outcome(active.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
+    const trimmed = stack.clientFor(token, 'dev_1');
+    expect(await outcome(trimmed.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      403,
+      'DEVICE_NOT_REGISTERED',
+    ]);
+    const kept = stack.clientFor(token, 'dev_10');
+    expect(await outcome(kept.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([
+      409,
+      'SESSION_DISPLACED',
+    ]);
   });
 });
