@@ -170,8 +170,7 @@ export function useAccessGate(
     try {
       await services.signIn();
     } catch (error) {
-      // NOTE: not a failure of the lock: the service or the network failed, not the visitor.
-      // Only a refused key counts (an account off the list is refused without a sign-in failing).
+      // NOTE: not counted toward the lock: the service or the network failed, not the visitor.
       console.warn('[AccessGate] Google sign-in could not start:', error);
       const reason = error instanceof Error && error.message !== '' ? error.message : GATE_TEXT.failed;
       setView((v) => ({ ...v, error: reason }));
