@@ -98,7 +98,7 @@ export function createLibraryStore(db: Db) {
   const removeListed = db.prepare('DELETE FROM watchlist WHERE user_id = ? AND content_id = ?');
   const addListed = db.prepare(
     `INSERT INTO watchlist (user_id, content_id, content_type, title, poster_path, added_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING`,
   );
   const insertSession = db.prepare(
     `INSERT INTO watch_sessions (id, user_id, device_id, title_id, content_id, started_at)
@@ -140,14 +140,25 @@ export function createLibraryStore(db: Db) {
   return {
     watchlist: (userId: string): WatchlistRow[] => listWatchlist.all(userId),
 
-    /** Adds the title, or removes it when listed; answers whether it is listed now. */
+    /**
+     * Puts the title in the state asked for (`inList`), or without it flips
+     * it; answers whether it is listed now. A title already listed keeps its
+     * place and the time it was added.
+     */
     toggleWatchlist(
       userId: string,
-      item: { contentId: string; contentType: string; title: string; posterPath: string | null },
+      item: {
+        contentId: string;
+        contentType: string;
+        title: string;
+        posterPath: string | null;
+        inList?: boolean;
+      },
       now: number,
     ): boolean {
       return db.transaction(() => {
-        if (removeListed.run(userId, item.contentId).changes > 0) return false;
+        if (item.inList !== true && removeListed.run(userId, item.contentId).changes > 0) return false;
+        if (item.inList === false) return false;
         addListed.run(userId, item.contentId, item.contentType, item.title, item.posterPath, now);
         return true;
       })();

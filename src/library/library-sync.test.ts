@@ -30,7 +30,8 @@ function setUp(over: Partial<LibrarySyncDeps> = {}, cache?: unknown) {
   const deps = {
     fetchWatchlist: vi.fn(() => Promise.resolve<unknown[]>([])),
     fetchContinueWatching: vi.fn(() => Promise.resolve<unknown[]>([])),
-    toggleWatchlist: vi.fn(() => Promise.resolve()),
+    toggleWatchlist: vi.fn(() => Promise.resolve<boolean | null>(null)),
+    unanswered: () => false,
     fetchDetail: vi.fn(() => Promise.resolve<unknown>({})),
     store,
     now: () => NOW,
@@ -250,27 +251,28 @@ describe('toggleMyList', () => {
   const item = { id: 7, type: 'movie', title: 'Seven', posterPath: '/7.svg' };
 
   it('adds at once and tells the server', async () => {
-    const answer = deferred<void>();
+    const answer = deferred<boolean | null>();
     const { sync, deps } = setUp({ toggleWatchlist: vi.fn(() => answer.promise) });
     const toggled = sync.toggleMyList(item);
     expect(sync.isInMyList('7')).toBe(true);
     expect(sync.getState().myList).toEqual([
       { id: '7', content_id: '7', title: 'Seven', type: 'movie', posterPath: '/7.svg' },
     ]);
-    answer.resolve();
+    answer.resolve(true);
     await toggled;
     expect(deps.toggleWatchlist).toHaveBeenCalledWith({
       contentId: '7',
       contentType: 'movie',
       title: 'Seven',
       posterPath: '/7.svg',
+      inList: true,
     });
     expect(sync.isInMyList(7)).toBe(true);
   });
 
   it('puts a removed title back at the end when the server refuses', async () => {
     const failure = new Error('refused');
-    const toggleWatchlist = vi.fn<LibrarySyncDeps['toggleWatchlist']>(() => Promise.resolve());
+    const toggleWatchlist = vi.fn<LibrarySyncDeps['toggleWatchlist']>(() => Promise.resolve(null));
     const { sync, deps } = setUp({
       toggleWatchlist,
       fetchWatchlist: () =>
@@ -350,8 +352,73 @@ describe('toggleMyList', () => {
       contentId: '7',
       contentType: 'movie',
       title: 'Seven',
+      inList: true,
     });
     expect(sync.getState().myList[0]).not.toHaveProperty('posterPath');
+  });
+
+  describe('says what the press means and follows the server', () => {
+    const listWith = (...entryIds: string[]) =>
+      Promise.resolve<unknown[]>(entryIds.map((id) => createLibraryEntry({ content_id: id })));
+
+    /** Signed in with My List read from the server as `held`. */
+    async function listed(held: string[], over: Partial<LibrarySyncDeps> = {}) {
+      const fetchWatchlist = vi.fn<LibrarySyncDeps['fetchWatchlist']>(() => listWith(...held));
+      const set = setUp({ fetchWatchlist, ...over });
+      set.sync.setUser('u1');
+      await set.sync.refetch();
+      return { ...set, fetchWatchlist };
+    }
+
+    it.each([
+      ['an add', ['8'], true],
+      ['a removal', ['7', '8'], false],
+    ])('sends %s as the state asked for', async (_label, held, wanted) => {
+      const { sync, deps } = await listed(held);
+      await sync.toggleMyList(item);
+      expect(deps.toggleWatchlist).toHaveBeenCalledWith(expect.objectContaining({ inList: wanted }));
+      expect(sync.isInMyList(7)).toBe(wanted);
+    });
+
+    it.each([
+      // held, what the server answers it holds now, the row after
+      [['8'], false, ['8']],
+      [['7', '8'], true, ['8', '7']],
+    ])(
+      'from %j, a server answering inList %s (it flipped from another state) has the row follow it',
+      async (held, answer, after) => {
+        const { sync } = await listed(held, { toggleWatchlist: () => Promise.resolve(answer) });
+        await sync.toggleMyList(item);
+        expect(ids(sync.getState().myList)).toEqual(after);
+        expect(sync.isInMyList(7)).toBe(answer);
+      },
+    );
+
+    it('after a lost answer shows what the server holds, read again', async () => {
+      const { sync, fetchWatchlist } = await listed(['8'], {
+        toggleWatchlist: () => Promise.reject(new Error('connection reset')),
+        unanswered: () => true,
+      });
+      // the server took the add before the answer was lost
+      fetchWatchlist.mockImplementation(() => listWith('8', '7'));
+      await sync.toggleMyList(item);
+      expect(ids(sync.getState().myList)).toEqual(['8', '7']);
+      expect(sync.isInMyList(7)).toBe(true);
+    });
+
+    it.each([
+      ['a refusal, answered', false, () => listWith('8', '7')],
+      ['a lost answer whose list cannot be read either', true, () => Promise.reject(new Error('away'))],
+    ])('rolls back after %s', async (_label, lost, readAfter) => {
+      const { sync, fetchWatchlist } = await listed(['8'], {
+        toggleWatchlist: () => Promise.reject(new Error('failed')),
+        unanswered: () => lost,
+      });
+      fetchWatchlist.mockImplementation(readAfter);
+      await sync.toggleMyList(item);
+      expect(sync.isInMyList(7)).toBe(false);
+      expect(fetchWatchlist).toHaveBeenCalledTimes(lost ? 2 : 1);
+    });
   });
 });
 

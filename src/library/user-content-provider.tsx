@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { useAuth } from '../auth/auth-provider';
 import { registerClientStateReset } from '../auth/client-state';
 import { fetchContinueWatching, fetchWatchlist, toggleWatchlist } from '../backend/api-calls';
-import type { ApiClient } from '../backend/api-client';
+import { isApiError, type ApiClient } from '../backend/api-client';
 import type { ContentType } from '../backend/api-contract';
 import { useApiClient } from '../backend/api-client-context';
 import { localStore } from '../platform/storage';
@@ -16,6 +16,7 @@ function syncDeps(api: ApiClient): LibrarySyncDeps {
     // The server refuses a type other than movie or tv, and the refusal rolls the toggle back.
     toggleWatchlist: (body) =>
       toggleWatchlist(api, { ...body, contentType: body.contentType as ContentType }),
+    unanswered: (error) => !isApiError(error) || error.response === undefined,
     fetchDetail: async (type, id) => (await api.get(`/${type}/${encodeURIComponent(id)}`)).data,
     store: localStore,
     now: () => new Date().toISOString(),
