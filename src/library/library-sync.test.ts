@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLibraryEntry } from '../test/factories';
 import { CW_CACHE_KEY } from './continue-watching';
-import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
+import { createLibrarySync, listsFor, type LibrarySyncDeps } from './library-sync';
 
 const NOW = '2026-03-01T12:00:00.000Z';
 
@@ -56,15 +56,21 @@ const STORED = {
 };
 
 const ids = (entries: readonly { id: string }[]) => entries.map((e) => e.id);
+/** The local copy as the store writes it: whose list, and the list. */
+const copyOf = (userId: string, entries: readonly unknown[]) => ({ userId, entries });
 
 describe('start', () => {
-  it('shows the readable entries of the local copy at once, before any load', () => {
-    const { sync, deps } = setUp({}, [STORED, { id: 5 }, 'garbage']);
+  it("shows the readable entries of its owner's copy at once, before any load, to its owner only", () => {
+    const { sync, deps } = setUp({}, copyOf('u1', [STORED, { id: 5 }, 'garbage']));
     expect(sync.getState()).toMatchObject({
       continueWatching: [STORED],
       loadingCW: false,
       loadingMyList: true,
+      owner: 'u1',
     });
+    expect(listsFor(sync.getState(), 'u1').continueWatching).toEqual([STORED]);
+    expect(listsFor(sync.getState(), 'u2')).toMatchObject({ continueWatching: [], loadingCW: true });
+    expect(listsFor(sync.getState(), null)).toMatchObject({ continueWatching: [], loadingCW: false });
     expect(deps.fetchContinueWatching).not.toHaveBeenCalled();
   });
 
@@ -72,6 +78,8 @@ describe('start', () => {
     ['text', 'not json'],
     ['a record', { a: 1 }],
     ['an empty list', []],
+    ['a list naming no owner (an older copy, maybe of another account)', [STORED]],
+    ['a copy with an empty owner', copyOf('', [STORED])],
   ])('starts empty and loading from a copy that is %s', (_label, cache) => {
     expect(setUp({}, cache).sync.getState()).toMatchObject({ continueWatching: [], loadingCW: true });
   });
@@ -119,7 +127,7 @@ describe('refetch', () => {
     expect(sync.isInMyList(9)).toBe(true);
     expect(sync.isInMyList('10')).toBe(false);
     expect(state.continueWatching.map((e) => e.content_id)).toEqual(['95-2-5', '3']);
-    expect(store.data.get(CW_CACHE_KEY)).toEqual(state.continueWatching);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', state.continueWatching));
     expect(state).toMatchObject({ loadingMyList: false, loadingCW: false });
   });
 
@@ -130,7 +138,7 @@ describe('refetch', () => {
         fetchWatchlist: () => Promise.reject(failure),
         fetchContinueWatching: () => Promise.reject(failure),
       },
-      [STORED],
+      copyOf('u1', [STORED]),
     );
     sync.setUser('u1');
     await sync.refetch();
@@ -188,6 +196,38 @@ describe('refetch', () => {
     expect(sync.getState().continueWatching).toEqual([]);
   });
 
+  describe('when a session ended without a sign-out here (expired, revoked, cookies cleared)', () => {
+    const theirs = createLibraryEntry({ content_id: '1', last_watched: '2026-02-03T00:00:00Z' });
+    const mine = createLibraryEntry({ content_id: '2', last_watched: '2026-02-01T00:00:00Z' });
+
+    it.each([
+      ['in the same page', false],
+      ['after a reload', true],
+    ])("%s, the next account gets none of the last one's lists", async (_label, reload) => {
+      const fetchContinueWatching = vi.fn<LibrarySyncDeps['fetchContinueWatching']>(() =>
+        Promise.resolve([theirs]),
+      );
+      const fetchWatchlist = vi.fn<LibrarySyncDeps['fetchWatchlist']>(() => Promise.resolve([theirs]));
+      const first = setUp({ fetchContinueWatching, fetchWatchlist });
+      first.sync.setUser('ada');
+      await first.sync.refetch();
+      expect(ids(first.sync.getState().continueWatching)).toEqual(['1']);
+      first.sync.setUser(null);
+      expect(listsFor(first.sync.getState(), null).continueWatching).toEqual([]);
+
+      fetchContinueWatching.mockImplementation(() => Promise.resolve([mine]));
+      fetchWatchlist.mockImplementation(() => Promise.resolve([]));
+      const sync = reload ? createLibrarySync({ ...first.deps, store: first.store }) : first.sync;
+      expect(listsFor(sync.getState(), 'ben').continueWatching).toEqual([]);
+      sync.setUser('ben');
+      expect(listsFor(sync.getState(), 'ben')).toMatchObject({ continueWatching: [], myList: [] });
+      await sync.refetch();
+      expect(ids(listsFor(sync.getState(), 'ben').continueWatching)).toEqual(['2']);
+      expect(sync.isInMyList('1')).toBe(false);
+      expect(first.store.data.get(CW_CACHE_KEY)).toEqual(copyOf('ben', sync.getState().continueWatching));
+    });
+  });
+
   it('keeps a viewing recorded while a load runs when it is later than the server entry', async () => {
     const cw = deferred<unknown[]>();
     const { sync } = setUp({ fetchContinueWatching: () => cw.promise });
@@ -239,7 +279,7 @@ describe('refetch', () => {
     ]);
     expect(sync.getState().continueWatching[1]).not.toHaveProperty('posterPath');
     expect(seen.at(-1)).toBe(2);
-    expect(store.data.get(CW_CACHE_KEY)).toEqual(sync.getState().continueWatching);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', sync.getState().continueWatching));
     expect(deps.log.warn).toHaveBeenCalledWith(
       'Failed to enrich legacy content details for movie 2:',
       failure,
@@ -425,10 +465,11 @@ describe('toggleMyList', () => {
 describe('addToContinueWatching', () => {
   it('records the viewing first and writes the copy, with no server call', () => {
     const { sync, deps, store } = setUp();
+    sync.setUser('u1');
     sync.addToContinueWatching({ id: 1, type: 'movie', watched_duration: 300, total_duration: 600 });
     sync.addToContinueWatching({ id: 2, type: 'tv', season: 1, episode: 3 });
     expect(sync.getState().continueWatching.map((e) => e.content_id)).toEqual(['2-1-3', '1']);
-    expect(store.data.get(CW_CACHE_KEY)).toEqual(sync.getState().continueWatching);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', sync.getState().continueWatching));
     expect(deps.fetchWatchlist).not.toHaveBeenCalled();
     expect(deps.toggleWatchlist).not.toHaveBeenCalled();
   });

@@ -11,8 +11,8 @@ import {
   firstOfEachId,
   mergeContinueWatching,
   readEnrichment,
+  readOwnedCopy,
   readServerEntries,
-  readStoredList,
   recordViewing,
   type Enrichment,
 } from './continue-watching';
@@ -25,6 +25,27 @@ export interface LibraryState {
   loadingCW: boolean;
   /** the text ids of My List */
   myListIds: ReadonlySet<string>;
+  /** whose lists these are; null before any user was known */
+  owner: string | null;
+}
+
+/**
+ * The lists as `userId` may see them: only a user's own, so a copy left by
+ * another account, or a visitor's screen, shows none.
+ */
+export function listsFor(
+  state: LibraryState,
+  userId: string | null,
+): Pick<LibraryState, 'myList' | 'continueWatching' | 'myListIds' | 'loadingMyList' | 'loadingCW'> {
+  if (userId !== null && state.owner === userId) return state;
+  const waiting = userId !== null;
+  return {
+    myList: [],
+    continueWatching: [],
+    myListIds: new Set(),
+    loadingMyList: waiting,
+    loadingCW: waiting,
+  };
 }
 
 export interface ToggleBody {
@@ -55,13 +76,14 @@ export interface LibrarySyncDeps {
 }
 
 export function createLibrarySync(deps: LibrarySyncDeps) {
-  const cached = readStoredList(deps.store.getJson(CW_CACHE_KEY));
+  const copy = readOwnedCopy(deps.store.getJson(CW_CACHE_KEY));
   let state: LibraryState = {
     myList: [],
-    continueWatching: cached,
+    continueWatching: copy?.entries ?? [],
     loadingMyList: true,
-    loadingCW: cached.length === 0,
+    loadingCW: !copy || copy.entries.length === 0,
     myListIds: new Set(),
+    owner: copy?.userId ?? null,
   };
   let generation = 0;
   let userId: string | null = null;
@@ -71,7 +93,11 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
 
   function update(change: Partial<LibraryState>): void {
     state = { ...state, ...change };
-    if (change.continueWatching) deps.store.setJson(CW_CACHE_KEY, change.continueWatching);
+    if (change.continueWatching) {
+      // The copy names its owner, so no other account and no visitor is shown it.
+      if (state.owner === null) deps.store.remove(CW_CACHE_KEY);
+      else deps.store.setJson(CW_CACHE_KEY, { userId: state.owner, entries: change.continueWatching });
+    }
     for (const listener of listeners) listener();
   }
 
@@ -204,11 +230,16 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
       return () => listeners.delete(listener);
     },
     /**
-     * Tells the store whose lists it holds. A different account than the one
-     * held before starts from empty lists, so no list crosses accounts.
+     * Tells the store who is signed in. An account other than the lists'
+     * owner starts from empty lists, so no list crosses accounts.
      */
     setUser: (next: string | null): void => {
-      if (next !== null && userId !== null && next !== userId) forget();
+      // Lists of an account that left without a sign-out here (expired,
+      // revoked) wait for that account; anyone else starts from empty lists.
+      if (next !== null && next !== state.owner) {
+        forget();
+        update({ owner: next });
+      }
       if (next !== userId) myListKnown = false;
       userId = next;
     },
@@ -225,7 +256,7 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
   function forget(): void {
     generation += 1;
     myListKnown = false;
-    update({ myList: [], myListIds: new Set(), continueWatching: [] });
+    update({ myList: [], myListIds: new Set(), continueWatching: [], owner: null });
     deps.store.remove(CW_CACHE_KEY);
   }
 }

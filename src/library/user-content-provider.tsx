@@ -6,7 +6,7 @@ import { isApiError, type ApiClient } from '../backend/api-client';
 import type { ContentType } from '../backend/api-contract';
 import { useApiClient } from '../backend/api-client-context';
 import { localStore } from '../platform/storage';
-import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
+import { createLibrarySync, listsFor, type LibrarySyncDeps } from './library-sync';
 import { UserContentContext, type UserContentValue } from './user-content-context';
 
 function syncDeps(api: ApiClient): LibrarySyncDeps {
@@ -39,19 +39,20 @@ export function UserContentProvider({ children }: { children: ReactNode }) {
     void sync.refetch();
   }, [sync, userId]);
 
-  const value = useMemo<UserContentValue>(
-    () => ({
-      myList: state.myList,
-      continueWatching: state.continueWatching,
-      loadingMyList: state.loadingMyList,
-      loadingCW: state.loadingCW,
-      isInMyList: (id) => state.myListIds.has(String(id)),
+  const value = useMemo<UserContentValue>(() => {
+    // Decided while drawing: the first drawing for a new user comes before setUser runs.
+    const lists = listsFor(state, userId);
+    return {
+      myList: lists.myList,
+      continueWatching: lists.continueWatching,
+      loadingMyList: lists.loadingMyList,
+      loadingCW: lists.loadingCW,
+      isInMyList: (id) => lists.myListIds.has(String(id)),
       toggleMyList: sync.toggleMyList,
       addToContinueWatching: sync.addToContinueWatching,
       refetch: sync.refetch,
-    }),
-    [state, sync],
-  );
+    };
+  }, [state, sync, userId]);
 
   return <UserContentContext.Provider value={value}>{children}</UserContentContext.Provider>;
 }
