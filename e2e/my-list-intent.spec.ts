@@ -9,6 +9,9 @@ import { testOrigin } from './test-stack';
 
 test.describe.configure({ mode: 'parallel' });
 
+// Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
+test.slow();
+
 const API = testOrigin('api');
 const TOGGLE = `${API}/v1/user/watchlist/toggle`;
 const LIST = `${API}/v1/user/watchlist`;

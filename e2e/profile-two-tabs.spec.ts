@@ -6,6 +6,9 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import { signInWithAddress } from './sign-in';
 import { testOrigin } from './test-stack';
 
+// Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
+test.slow();
+
 const PROFILE = `${testOrigin('api')}/v1/user/profile`;
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });

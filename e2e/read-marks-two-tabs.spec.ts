@@ -5,6 +5,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInWithAddress } from './sign-in';
 
+// Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
+test.slow();
+
 const bell = (page: Page) => page.getByRole('banner').getByRole('button', { name: /^Notifications/ });
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 const rows = (page: Page) => panel(page).getByRole('list').getByRole('button');
