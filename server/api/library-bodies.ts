@@ -32,6 +32,8 @@ export interface ToggleInput {
   contentType: 'movie' | 'tv';
   title: string;
   posterPath: string | null;
+  /** the state the client asks for; absent, the title is flipped */
+  inList?: boolean;
 }
 
 export function readToggle(body: unknown): Read<ToggleInput> {
@@ -46,7 +48,12 @@ export function readToggle(body: unknown): Read<ToggleInput> {
   }
   const posterPath = optionalText(body.posterPath);
   if (posterPath === undefined) return refuse('posterPath must be a text of at most 500 characters');
-  return { ok: true, value: { contentId: body.contentId, contentType: type, title: body.title, posterPath } };
+  if (body.inList !== undefined && typeof body.inList !== 'boolean') {
+    return refuse('inList must be true or false when given');
+  }
+  const value: ToggleInput = { contentId: body.contentId, contentType: type, title: body.title, posterPath };
+  if (typeof body.inList === 'boolean') value.inList = body.inList;
+  return { ok: true, value };
 }
 
 export interface StartInput {

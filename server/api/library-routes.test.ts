@@ -80,11 +80,41 @@ describe('My List', () => {
   });
 
   it.each([
+    // listed before, the state asked for, listed after
+    [false, true, true],
+    [true, true, true],
+    [true, false, false],
+    [false, false, false],
+    [false, undefined, true],
+    [true, undefined, false],
+  ])(
+    'a title listed %s, asked for inList %s, ends listed %s, answering so',
+    async (before, inList, after) => {
+      const stack = createStack();
+      const client = stack.clientFor(await mintToken());
+      const body = { contentId: '550', contentType: 'movie', title: 'T', posterPath: '/p.svg' };
+      if (before) await client.post('/v1/user/watchlist/toggle', body);
+      const addedAt = (await listed(client, '/v1/user/watchlist'))[0]?.added_at;
+      stack.advance(5000);
+      const answer = await client.post('/v1/user/watchlist/toggle', {
+        ...body,
+        ...(inList === undefined ? {} : { inList }),
+      });
+      expect(answer.data).toEqual({ success: true, data: { contentId: '550', inList: after } });
+      const now = await listed(client, '/v1/user/watchlist');
+      expect(now.map((entry) => entry.content_id)).toEqual(after ? ['550'] : []);
+      // a title asked for while listed keeps the time it was first added
+      if (before && after) expect(now[0]?.added_at).toBe(addedAt);
+    },
+  );
+
+  it.each([
     [{ contentId: 550, contentType: 'movie', title: 'T' }, 'contentId'],
     [{ contentId: '55a', contentType: 'movie', title: 'T' }, 'contentId'],
     [{ contentId: '550', contentType: 'person', title: 'T' }, 'contentType'],
     [{ contentId: '550', contentType: 'movie' }, 'title'],
     [{ contentId: '550', contentType: 'movie', title: 'T', posterPath: 7 }, 'posterPath'],
+    [{ contentId: '550', contentType: 'movie', title: 'T', inList: 'yes' }, 'inList'],
     [['550'], 'object'],
   ])('refuses the toggle body %j with a 400 naming %s', async (body, field) => {
     const stack = createStack();

@@ -123,8 +123,10 @@ export function createLibraryStore(db: Db) {
   const addListed = db.prepare(
     `INSERT INTO watchlist (user_id, content_id, content_type, title, poster_path, added_at)
      SELECT @user, @contentId, @type, @title, @poster, @now
-     WHERE (SELECT count(*) FROM watchlist WHERE user_id = @user) < @limit`,
+     WHERE (SELECT count(*) FROM watchlist WHERE user_id = @user) < @limit
+     ON CONFLICT (user_id, content_id) DO NOTHING`,
   );
+  const isListed = db.prepare('SELECT 1 FROM watchlist WHERE user_id = ? AND content_id = ?');
   const pageWatchlist = db.prepare<[string, number, number], WatchlistRow>(
     `SELECT content_id, content_type, title, poster_path, added_at FROM watchlist
      WHERE user_id = ? ORDER BY added_at, rowid LIMIT ? OFFSET ?`,
@@ -213,14 +215,26 @@ export function createLibraryStore(db: Db) {
         total: countWatchlist.get(userId)?.n ?? 0,
       }))(),
 
-    /** Adds the title, or removes it when listed; answers whether it is listed now. */
+    /**
+     * Puts the title in the state asked for (`inList`), or without it flips
+     * it; answers whether it is listed now. A title already listed keeps its
+     * place and the time it was added.
+     */
     toggleWatchlist(
       userId: string,
-      item: { contentId: string; contentType: string; title: string; posterPath: string | null },
+      item: {
+        contentId: string;
+        contentType: string;
+        title: string;
+        posterPath: string | null;
+        inList?: boolean;
+      },
       now: number,
     ): boolean {
       return db.transaction(() => {
-        if (removeListed.run(userId, item.contentId).changes > 0) return false;
+        if (item.inList !== true && removeListed.run(userId, item.contentId).changes > 0) return false;
+        if (item.inList === false) return false;
+        if (isListed.get(userId, item.contentId)) return true;
         add(userId, item, now);
         return true;
       })();

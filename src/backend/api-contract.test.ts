@@ -8,6 +8,7 @@ import {
   readProfile,
   readRefusal,
   readSessionStart,
+  readToggleAnswer,
   readUpdateManifest,
   registerDeviceProblem,
   sessionProgressPath,
@@ -57,6 +58,19 @@ describe('answer readers', () => {
     [{ data: { id: 's' } }, null],
   ])('readSessionStart(%j) = %j', (answer, result) => {
     expect(readSessionStart(answer)).toEqual(result);
+  });
+
+  it.each([
+    [{ success: true, data: { contentId: '550', inList: true } }, true],
+    [{ success: true, data: { contentId: '550', inList: false } }, false],
+    [{ success: true, data: { contentId: '550', inList: 'true' } }, null],
+    [{ success: true, data: { contentId: '550' } }, null],
+    [{ success: true }, null],
+    [{ success: false, data: { inList: true } }, null],
+    ['<html>', null],
+    [null, null],
+  ])('readToggleAnswer(%j) = %j', (answer, result) => {
+    expect(readToggleAnswer(answer)).toBe(result);
   });
 
   it.each([

@@ -62,6 +62,12 @@ export interface WatchlistToggleBody {
   contentType: ContentType;
   title: string;
   posterPath?: string;
+  /**
+   * Our extension: the state the user asked for, so a press from a stale
+   * screen (another tab, a lost answer) sets instead of flipping. A server
+   * that does not know it flips, as the contract's toggle does.
+   */
+  inList?: boolean;
 }
 
 export interface SessionStartBody {
@@ -198,6 +204,12 @@ export function readSessionStart(answer: unknown): SessionStart | null {
   const id = answer.data.id;
   if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null;
   return { id: String(id), lastProgress: Math.max(0, finite(answer.data.lastProgress) ?? 0) };
+}
+
+/** Whether a toggle's answer says the title is listed now; null when it does not say. */
+export function readToggleAnswer(answer: unknown): boolean | null {
+  if (!isSuccess(answer) || !isRecord(answer.data)) return null;
+  return typeof answer.data.inList === 'boolean' ? answer.data.inList : null;
 }
 
 export function readConcurrency(answer: unknown): Concurrency {

@@ -98,6 +98,23 @@ export function readStoredList(stored: unknown): LibraryEntry[] {
   return firstOfEachId(entries).slice(0, CW_LIMIT);
 }
 
+/** The local copy: whose list it is, and the list. */
+export interface OwnedCopy {
+  userId: string;
+  entries: LibraryEntry[];
+}
+
+/**
+ * The local copy with its owner. A copy that names no owner (written before
+ * copies named one) may be another account's, so it is not used at all.
+ */
+export function readOwnedCopy(stored: unknown): OwnedCopy | null {
+  if (!isRecord(stored)) return null;
+  const userId = text(stored.userId);
+  if (!userId) return null;
+  return { userId, entries: readStoredList(stored.entries) };
+}
+
 /**
  * The server's Continue Watching (already de-duplicated) merged into the held
  * list: a held entry viewed later than the server's wins, held entries the

@@ -72,7 +72,10 @@ describe('UserContentProvider', () => {
     );
     renderSignedIn();
     await waitFor(() => expect(screen.getByTestId('lists')).toHaveTextContent('Saved | Five@40'));
-    expect(localStore.getJson(CW_CACHE_KEY)).toMatchObject([{ id: '5', posterPath: '/five.svg' }]);
+    expect(localStore.getJson(CW_CACHE_KEY)).toMatchObject({
+      userId: session.user.id,
+      entries: [{ id: '5', posterPath: '/five.svg' }],
+    });
 
     act(() => screen.getByRole('button', { name: 'Sign out' }).click());
     await waitFor(() => expect(screen.getByTestId('lists')).toHaveProperty('textContent', ' | '));
@@ -100,5 +103,38 @@ describe('UserContentProvider', () => {
     expect(lists()).toHaveProperty('textContent', ' | ');
     if (shown) expect(error).toHaveBeenCalledWith('My List is full', 'My List holds at most 2000 titles.');
     else expect(error).not.toHaveBeenCalled();
+  });
+
+  const left = createLibraryEntry({ content_id: '7', title: 'Left behind', completion_percentage: 30 });
+  const stored = { ...left, id: '7', type: 'movie', progress: 30, watched_duration: 600 };
+
+  it.each([
+    ['a visitor, from a copy naming its owner', null, { userId: 'u-other', entries: [stored] }],
+    ['a visitor, from an older copy naming no owner', null, [stored]],
+    ['another account, from a copy naming its owner', 'u-ada', { userId: 'u-other', entries: [stored] }],
+    ['another account, from an older copy naming no owner', 'u-ada', [stored]],
+  ])("shows %s nobody else's Continue Watching", async (_label, signedIn, copy) => {
+    localStore.setJson(CW_CACHE_KEY, copy);
+    server.use(
+      apiAnswer(API_PATHS.watchlist, { success: true, data: [] }),
+      apiAnswer(API_PATHS.continueWatching, { success: true, data: [] }),
+    );
+    renderWithHolders(<Probe />, {
+      holders: ['auth', 'library'],
+      auth: createTestAuthServices(createFakeAuthClient(signedIn ? session : null)),
+    });
+    await waitFor(() => expect(screen.getByTestId('lists')).toHaveTextContent(/^\s*\|\s*$/));
+    expect(screen.getByTestId('lists')).not.toHaveTextContent('Left behind');
+  });
+
+  it('shows its owner their copy at once', async () => {
+    localStore.setJson(CW_CACHE_KEY, { userId: session.user.id, entries: [stored] });
+    // the server cannot answer, so what shows comes from the copy
+    server.use(
+      apiAnswer(API_PATHS.watchlist, { success: true, data: [] }),
+      apiAnswer(API_PATHS.continueWatching, { error: 'down' }, 500),
+    );
+    renderSignedIn();
+    await waitFor(() => expect(screen.getByTestId('lists')).toHaveTextContent('| Left behind@30'));
   });
 });

@@ -10,6 +10,9 @@ import { apiHandlers } from '../test/handlers/api-handlers';
 import { recordWithBody, seenRequests, setUpMockServer } from '../test/mock-server';
 import { createTestApiClient, TEST_URLS } from '../test/test-instances';
 import { UP_NEXT_SECONDS } from './countdown';
+import { recordViewing } from '../library/continue-watching';
+import { normaliseLibraryEntry } from '../library/library-entry';
+import { createLibraryEntry } from '../test/factories';
 import { Player, type PlayerProps } from './player';
 import { providerSettings } from './provider-settings';
 
@@ -340,5 +343,43 @@ describe('starting', () => {
       expect(warn).toHaveBeenCalledWith('Failed to start tracking session:', expect.anything());
     }
     warn.mockRestore();
+  });
+
+  it.each([
+    // the held card, where the session start resumes, the card after it
+    [
+      'keeps the bar of a card whose position the server confirms',
+      600,
+      600,
+      { watched: 600, completion: 25 },
+    ],
+    ['moves the bar to the position the server knows', 600, 1200, { watched: 1200, completion: 50 }],
+    ['shows not started where the server resumes from 0', 600, 0, { watched: 0, completion: 0 }],
+  ])('at the session start %s', async (_label, held, lastProgress, after) => {
+    server.use(
+      http.post(`${TEST_URLS.api}${API_PATHS.sessionStart}`, () =>
+        HttpResponse.json({ success: true, data: { id: 'session-9', lastProgress } }),
+      ),
+    );
+    const card = createLibraryEntry({
+      content_id: `${SERIES}-1-1`,
+      content_type: 'tv',
+      watched_duration: held,
+      total_duration: 2400,
+      last_watched: '2026-01-01T00:00:00.000Z',
+    });
+    const heldList = [normaliseLibraryEntry(card, '2026-01-01T00:00:00.000Z')];
+    const addToContinueWatching = vi.fn<PlayerProps['addToContinueWatching']>();
+    renderPlayer({ season: 1, episode: 1, addToContinueWatching });
+    await screen.findByTitle<HTMLIFrameElement>('Series player');
+    expect(addToContinueWatching).toHaveBeenCalledOnce();
+    // the record as the user content store takes it, over the card it held
+    const [entry] = recordViewing(heldList, addToContinueWatching.mock.calls[0]![0], '2026-02-01T00:00:00Z');
+    expect(entry).toMatchObject({
+      content_id: `${SERIES}-1-1`,
+      watched_duration: after.watched,
+      total_duration: 2400,
+      completion_percentage: after.completion,
+    });
   });
 });

@@ -144,7 +144,8 @@ export function Player(props: PlayerProps) {
         if (session) {
           tracking.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
-          addToContinueWatching({ ...entry, watched_duration: resumeAt, completion_percentage: 0 });
+          // No completion of its own: the store measures the position against the length it knows.
+          addToContinueWatching({ ...entry, watched_duration: resumeAt });
         }
       } catch (failure) {
         if (!live) return;

@@ -197,7 +197,6 @@ export function SettingsProvider({
           busy: busy.current.push,
           notifications: latest.current.fields.notifications,
           permission: latest.current.notificationPermission,
-          preferences: latest.current.fields.preferences,
         }),
         requestPermission: platform.requestPermission,
         registerReceiver: platform.registerReceiver,
@@ -225,7 +224,6 @@ export function SettingsProvider({
         read: () => ({
           region: latest.current.fields.contentRegion,
           busy: busy.current.region,
-          preferences: latest.current.fields.preferences,
         }),
         writeCookie: (region) => void writeRegionCookie(region),
         setRegion: setters.setContentRegion,
