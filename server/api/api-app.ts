@@ -7,6 +7,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
+import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
 import { registerNotificationRoutes } from './notification-routes';
@@ -43,7 +44,6 @@ type Env = {
 };
 
 const LOGOUT = API_PATHS.logout;
-const MAX_BODY_BYTES = 256 * 1024;
 
 /**
  * Calls the application sends straight to the server without the client's
@@ -212,7 +212,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   const limitBody = bodyLimit({
     maxSize: MAX_BODY_BYTES,
-    onError: (c) => refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', 'The body is larger than 256 KB'),
+    onError: (c) =>
+      refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', `The body is larger than ${MAX_BODY_TEXT}`),
   });
 
   app.use('/v1/*', limitBody, checkTarget, readBody, checkRequest);

@@ -5,6 +5,8 @@
  * a restart signs everyone out, as a fresh stack should.
  */
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
 import { appCors } from '../shared/cors';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts';
 import { createGrants } from './grants';
@@ -53,6 +55,15 @@ export function createAuthApp(deps: AuthAppDeps): Hono {
     await next();
     c.header('X-Supabase-Api-Version', API_VERSION);
   });
+
+  // Every post here is a few hundred bytes; a larger one is refused before it is read.
+  app.use(
+    '/auth/v1/*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => fail(c, refusal(413, 'request_too_large', `The body is larger than ${MAX_BODY_TEXT}`)),
+    }),
+  );
 
   // The browser navigates here, so it carries no API key; everything else needs one.
   app.use('/auth/v1/*', async (c, next) => {
