@@ -72,7 +72,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   const store: ApiStore = createStore(db);
   const app = new Hono<Env>();
 
-  app.use('*', appCors());
+  // The page reads the server's time from `Date` to sign with it when the device clock is off.
+  app.use('*', appCors({ exposeHeaders: ['Date'] }));
 
   // Reads the body once: the signature covers it and the routes use it.
   const readBody: MiddlewareHandler<Env> = async (c, next) => {
@@ -156,6 +157,10 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
         );
       }
     } catch (error) {
+      if (error instanceof Refused && error.code === 'TIMESTAMP_OUT_OF_WINDOW') {
+        // The server's own time, so a client with a wrong clock can sign with the right one.
+        return c.json({ error: 'unauthorized', code: error.code, message: error.message, serverTime: at }, 401);
+      }
       if (error instanceof Refused) return refuse(c, 401, 'unauthorized', error.code, error.message);
       throw error;
     }
