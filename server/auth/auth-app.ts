@@ -1,9 +1,10 @@
 /**
  * The sign-in stand-in: the subset of the hosted auth service that the
  * unmodified auth client uses (authorize with a local account chooser, token
- * grants pkce / refresh_token / id_token, user, logout). State lives in memory:
- * a restart signs everyone out, as a fresh stack should.
+ * grants pkce / refresh_token / id_token, user, logout). Sessions and users
+ * live in the stack's database, so a restart signs nobody out.
  */
+import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
@@ -29,6 +30,8 @@ export interface AuthAppDeps {
   siteUrl: string;
   accounts?: readonly DemoAccount[];
   now?: () => number;
+  /** The stack's database, shared with the API stand-in; a private in-memory one without. */
+  db?: Database.Database;
   /** Built from the other settings when not given; tests pass one to look inside. */
   store?: AuthStore;
 }
@@ -39,7 +42,7 @@ export function createAuthApp(deps: AuthAppDeps): Hono {
   const now = deps.now ?? Date.now;
   const publicUrl = deps.publicUrl.replace(/\/+$/, '');
   const accounts = deps.accounts ?? DEMO_ACCOUNTS;
-  const store = deps.store ?? createAuthStore({ now, accounts });
+  const store = deps.store ?? createAuthStore({ now, accounts, ...(deps.db ? { db: deps.db } : {}) });
   const grants = createGrants({
     store,
     jwtSecret: deps.jwtSecret,
