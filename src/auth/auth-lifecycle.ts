@@ -8,6 +8,7 @@ import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
+import type { ClearingOptions } from './client-state';
 import { clearSignInMark, takeSignInMark } from './sign-in-mark';
 import { endSession } from './stored-session';
 
@@ -17,6 +18,8 @@ export const RECOVERY_PATH = '/auth/update-password';
 /** Always ends in a full load of `/`: a sign-in is welcomed there, where the user stays. */
 export const CALLBACK_PATH = '/auth/callback';
 export const FORCED_SIGN_OUT_TEXT = 'Your account was logged in from another device.';
+/** A session the sign-in service ended (revoked, expired, unknown after a reset) without the user asking. */
+export const SESSION_ENDED_TEXT = 'Your session ended. Please sign in again.';
 export const FORCED_GUARD_MS = 2000;
 export const SIGN_OUT_RACE_MS = 1000;
 
@@ -75,7 +78,7 @@ export interface AuthLifecycleDeps {
     id: () => Promise<string>;
     describe: () => Promise<{ name: string; platform: RegisterDeviceBody['platform'] }>;
   };
-  clearClientState: () => Promise<void>;
+  clearClientState: (options?: ClearingOptions) => Promise<void>;
   localStore: KeyValuePort;
   /** Holds the mark of a sign-in this tab asked for (see `sign-in-mark.ts`). */
   tabStore: KeyValuePort;
@@ -108,11 +111,21 @@ export function shouldRouteToRecovery(input: {
 export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   let forcedGuard = false;
   let currentUserId: string | null = null;
+  /**
+   * Why the session is going away, when the app knows: a sign-out a user asked
+   * for (in this tab or another), a take-over by another device, or a session
+   * already reported ended. Null while none is under way; a new session resets it.
+   */
+  let ending: 'asked' | 'displaced' | 'ended' | null = null;
 
   /** Sets the session everywhere; a user who goes away takes their client state along. */
   function apply(session: Session | null): void {
     const nextUserId = session?.user?.id ?? null;
-    if (currentUserId !== null && nextUserId !== currentUserId) void deps.clearClientState();
+    if (currentUserId !== null && nextUserId !== currentUserId) {
+      // Only a sign-out somebody asked for, or another user, takes what this device knows.
+      void deps.clearClientState({ keepDeviceData: nextUserId === null && ending !== 'asked' });
+    }
+    if (session) ending = null;
     currentUserId = nextUserId;
     deps.onSession(session);
     deps.store.setSession(session);
@@ -194,6 +207,11 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   function handleEvent(event: AuthChangeEvent, session: Session | null): void {
     if (event === 'SIGNED_OUT' || (event === 'TOKEN_REFRESHED' && !session)) {
+      // Nobody here asked: the service ended the session (its refresh token refused).
+      if (ending === null) {
+        ending = 'ended';
+        void deps.toast.error('Signed Out', SESSION_ENDED_TEXT);
+      }
       apply(null);
       deps.localStore.remove(RECOVERY_KEY);
       deps.navigate('/');
@@ -213,6 +231,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   async function forcedSignOut(text: string = FORCED_SIGN_OUT_TEXT): Promise<void> {
     if (forcedGuard) return;
     forcedGuard = true;
+    if (ending !== 'asked') ending = 'displaced';
     endLocally();
     void deps.toast.error('Signed Out', text);
     // Only this browser's session: a global sign-out would also end the device that took over.
@@ -258,6 +277,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     const message: unknown = event.data;
     if (!isRecord(message) || message.type !== 'AUTH_EVENT') return;
     if (message.action === 'LOGOUT') {
+      ending = 'asked';
       endLocally();
       deps.navigate('/');
     } else if (message.action === 'LOGIN_OR_SWITCH') {
@@ -298,6 +318,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   /** Returns at once; the sign-out completes within about a second even without a network. */
   function signOut(): Promise<void> {
+    ending = 'asked';
     try {
       const channel = deps.openChannel(AUTH_CHANNEL);
       channel?.postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
