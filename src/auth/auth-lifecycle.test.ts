@@ -6,6 +6,8 @@ import {
   AUTH_CHANNEL,
   FORCED_SIGN_OUT_TEXT,
   RECOVERY_KEY,
+  NOT_REGISTERED_RECHECK_MS,
+  NOT_REGISTERED_TEXT,
   SESSION_ENDED_TEXT,
   createAuthLifecycle,
   shouldRouteToRecovery,
@@ -845,6 +847,37 @@ describe('how the session went away', () => {
     await settle();
     h.emit('SIGNED_IN', makeSession('ben@vexio.local', 'user-ben'));
     expect(keptDeviceData(h)).toEqual([false]);
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('a browser the account never registered', () => {
+  const notRegistered = { response: { status: 403, data: { code: 'DEVICE_NOT_REGISTERED' } } };
+
+  it('says so once, after a second look past the registration hold still finds it refused', async () => {
+    const h = harness({ session: makeSession() });
+    vi.mocked(h.deps.api.fetchWatchlist).mockRejectedValue(notRegistered);
+    h.lifecycle.start();
+    await settle();
+    dispatchAppEvent('vexio:device-not-registered', undefined);
+    dispatchAppEvent('vexio:device-not-registered', undefined);
+    await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS - 1);
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.mocked(h.deps.toast.error).mock.calls).toEqual([['Not Saved', NOT_REGISTERED_TEXT]]);
+    dispatchAppEvent('vexio:device-not-registered', undefined);
+    await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS);
+    expect(h.deps.toast.error).toHaveBeenCalledTimes(1);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing when the registration of a sign-in landed in the meantime', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    dispatchAppEvent('vexio:device-not-registered', undefined);
+    await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
     expect(h.deps.toast.error).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,11 @@ export const CALLBACK_PATH = '/auth/callback';
 export const FORCED_SIGN_OUT_TEXT = 'Your account was logged in from another device.';
 /** A session the sign-in service ended (revoked, expired, unknown after a reset) without the user asking. */
 export const SESSION_ENDED_TEXT = 'Your session ended. Please sign in again.';
+export const NOT_REGISTERED_TEXT =
+  'This browser is not registered for your account, so nothing you do here can be saved. ' +
+  'Sign out and sign in again to use your account here.';
+/** Past the registration hold: a refusal while another tab's sign-in registers is not worth a word. */
+export const NOT_REGISTERED_RECHECK_MS = 6000;
 export const FORCED_GUARD_MS = 2000;
 export const SIGN_OUT_RACE_MS = 1000;
 
@@ -117,6 +122,8 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
    * already reported ended. Null while none is under way; a new session resets it.
    */
   let ending: 'asked' | 'displaced' | 'ended' | null = null;
+  let registrationCheck: ReturnType<typeof setTimeout> | undefined;
+  let toldNotRegistered = false;
 
   /** Sets the session everywhere; a user who goes away takes their client state along. */
   function apply(session: Session | null): void {
@@ -126,6 +133,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
       void deps.clearClientState({ keepDeviceData: nextUserId === null && ending !== 'asked' });
     }
     if (session) ending = null;
+    if (nextUserId !== currentUserId) toldNotRegistered = false;
     currentUserId = nextUserId;
     deps.onSession(session);
     deps.store.setSession(session);
@@ -242,6 +250,24 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     }, FORCED_GUARD_MS);
   }
 
+  /** Says once per session that this browser is not the account's, when a second look agrees. */
+  function checkRegistration(): void {
+    if (registrationCheck !== undefined || toldNotRegistered || currentUserId === null) return;
+    registrationCheck = setTimeout(() => {
+      void deps.api.fetchWatchlist().then(
+        () => undefined,
+        (error: unknown) => {
+          const { status, data } = failureOf(error);
+          if (status !== 403 || !isRecord(data) || data.code !== 'DEVICE_NOT_REGISTERED') return;
+          if (toldNotRegistered || currentUserId === null) return;
+          toldNotRegistered = true;
+          void deps.toast.error('Not Saved', NOT_REGISTERED_TEXT);
+        },
+      );
+      registrationCheck = undefined;
+    }, NOT_REGISTERED_RECHECK_MS);
+  }
+
   async function recheck(): Promise<void> {
     try {
       await deps.api.fetchWatchlist();
@@ -350,12 +376,15 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
       console.warn('[Auth] tab sync unavailable', error);
     }
     const offDisplaced = onAppEvent('vexio:session-displaced', () => void forcedSignOut());
+    const offNotRegistered = onAppEvent('vexio:device-not-registered', checkRegistration);
     window.addEventListener('storage', onStorage);
 
     return () => {
       release();
       window.removeEventListener('storage', onStorage);
       offDisplaced();
+      offNotRegistered();
+      clearTimeout(registrationCheck);
       channel?.close();
     };
   }

@@ -336,6 +336,8 @@ export function createApiClient(deps: ApiClientDeps) {
       };
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
+    } else if (refusal?.kind === 'device-not-registered') {
+      dispatchAppEvent('vexio:device-not-registered', undefined);
     } else if (refusal?.kind === 'banned') {
       redirectOnce('/banned', '/banned');
     } else if (refusal?.kind === 'email-not-verified') {
