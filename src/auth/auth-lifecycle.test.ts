@@ -859,13 +859,13 @@ describe('a browser the account never registered', () => {
     vi.mocked(h.deps.api.fetchWatchlist).mockRejectedValue(notRegistered);
     h.lifecycle.start();
     await settle();
-    dispatchAppEvent('vexio:device-not-registered', undefined);
-    dispatchAppEvent('vexio:device-not-registered', undefined);
+    dispatchAppEvent('vexio:device-not-registered');
+    dispatchAppEvent('vexio:device-not-registered');
     await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS - 1);
     expect(h.deps.toast.error).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(vi.mocked(h.deps.toast.error).mock.calls).toEqual([['Not Saved', NOT_REGISTERED_TEXT]]);
-    dispatchAppEvent('vexio:device-not-registered', undefined);
+    dispatchAppEvent('vexio:device-not-registered');
     await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS);
     expect(h.deps.toast.error).toHaveBeenCalledTimes(1);
     expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
@@ -875,7 +875,7 @@ describe('a browser the account never registered', () => {
     const h = harness({ session: makeSession() });
     h.lifecycle.start();
     await settle();
-    dispatchAppEvent('vexio:device-not-registered', undefined);
+    dispatchAppEvent('vexio:device-not-registered');
     await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS);
     expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
     expect(h.deps.toast.error).not.toHaveBeenCalled();

@@ -337,7 +337,7 @@ export function createApiClient(deps: ApiClientDeps) {
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
     } else if (refusal?.kind === 'device-not-registered') {
-      dispatchAppEvent('vexio:device-not-registered', undefined);
+      dispatchAppEvent('vexio:device-not-registered');
     } else if (refusal?.kind === 'banned') {
       redirectOnce('/banned', '/banned');
     } else if (refusal?.kind === 'email-not-verified') {
