@@ -91,3 +91,24 @@ test('with the tab store refused, a sign-in over an account active elsewhere reg
   await page.screenshot({ path: `${SHOTS}/tab-store-listed.png` });
   await Promise.all([context.close(), elsewhere.close()]);
 });
+
+test('a browser whose registration never landed says so instead of reverting presses without a word', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const email = address('unregistered');
+  const elsewhere = await browser.newContext();
+  await signInWithAddress(await elsewhere.newPage(), email);
+
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The registration is lost on its way: the account stays active on the other browser.
+  await page.route(`${API}/v1/auth/register-device`, (route) => route.abort('connectionreset'));
+  await signInWithAddress(page, email);
+  await expect(page.getByText(/This browser is not registered for your account/)).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText(/Sign out and sign in again/)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/not-registered.png` });
+  await Promise.all([context.close(), elsewhere.close()]);
+});
