@@ -159,7 +159,10 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     } catch (error) {
       if (error instanceof Refused && error.code === 'TIMESTAMP_OUT_OF_WINDOW') {
         // The server's own time, so a client with a wrong clock can sign with the right one.
-        return c.json({ error: 'unauthorized', code: error.code, message: error.message, serverTime: at }, 401);
+        return c.json(
+          { error: 'unauthorized', code: error.code, message: error.message, serverTime: at },
+          401,
+        );
       }
       if (error instanceof Refused) return refuse(c, 401, 'unauthorized', error.code, error.message);
       throw error;
