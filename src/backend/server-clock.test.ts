@@ -52,6 +52,23 @@ describe('the server clock', () => {
     expect(clock.offset()).toBe(0);
   });
 
+  it.each([
+    [20_000, false],
+    [-20_000, false],
+    [40_000, true],
+    [-40_000, true],
+  ])('moves for a sample %i ms off only when that is more than a little: %s', (skew, moved) => {
+    const clock = createServerClock(() => SERVER_NOW);
+    const sample = {
+      serverTime: SERVER_NOW + skew,
+      resolutionMs: 0,
+      sentAt: SERVER_NOW,
+      receivedAt: SERVER_NOW,
+    };
+    expect(clock.learn(sample)).toBe(moved);
+    expect(clock.offset()).toBe(moved ? skew : 0);
+  });
+
   it('follows a device clock that is set right again', () => {
     let device = SERVER_NOW + DAY;
     const clock = createServerClock(() => device);

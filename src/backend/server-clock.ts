@@ -19,8 +19,9 @@ export interface ClockSample {
 // The server's own window is ±5 minutes; any sample further from the device
 // clock than this is plausible (a year back, a day ahead), anything beyond is garbage.
 const MAX_OFFSET_MS = 100 * 365 * 24 * 3_600_000;
-// An offset that is right to within this much is left alone, so samples do not keep nudging it.
-const STEADY_MS = 1000;
+// The server allows 5 minutes either way, so an offset this close to a sample is left alone:
+// samples (a round trip, a header rounded to the second, a proxy's late copy) do not keep moving it.
+const STEADY_MS = 30_000;
 
 export interface ServerClock {
   /** the server's time now, as well as this device knows it */
