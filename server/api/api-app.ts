@@ -7,6 +7,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
+import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
 import { registerNotificationRoutes } from './notification-routes';
@@ -43,7 +44,6 @@ type Env = {
 };
 
 const LOGOUT = API_PATHS.logout;
-const MAX_BODY_BYTES = 256 * 1024;
 
 /**
  * Calls the application sends straight to the server without the client's
@@ -83,7 +83,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   const store: ApiStore = createStore(db);
   const app = new Hono<Env>();
 
-  app.use('*', appCors());
+  // The page reads the server's time from `Date` to sign with it when the device clock is off.
+  app.use('*', appCors({ exposeHeaders: ['Date'] }));
 
   // Reads the body once: the signature covers it and the routes use it.
   const readBody: MiddlewareHandler<Env> = async (c, next) => {
@@ -178,6 +179,13 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
         );
       }
     } catch (error) {
+      if (error instanceof Refused && error.code === 'TIMESTAMP_OUT_OF_WINDOW') {
+        // The server's own time, so a client with a wrong clock can sign with the right one.
+        return c.json(
+          { error: 'unauthorized', code: error.code, message: error.message, serverTime: at },
+          401,
+        );
+      }
       if (error instanceof Refused) return refuse(c, 401, 'unauthorized', error.code, error.message);
       throw error;
     }
@@ -234,7 +242,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   const limitBody = bodyLimit({
     maxSize: MAX_BODY_BYTES,
-    onError: (c) => refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', 'The body is larger than 256 KB'),
+    onError: (c) =>
+      refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', `The body is larger than ${MAX_BODY_TEXT}`),
   });
 
   app.use('/v1/*', limitBody, checkTarget, oneValuePerKey, readBody, checkRequest);

@@ -401,6 +401,20 @@ describe('refusals', () => {
     }
   });
 
+  it.each([
+    [403, { code: 'DEVICE_NOT_REGISTERED' }, 1],
+    [403, { code: 'ACCOUNT_BANNED' }, 0],
+    [401, { code: 'DEVICE_NOT_REGISTERED' }, 0],
+  ])('%i %j reports a browser the account never registered %i time(s)', async (status, body, times) => {
+    failWith('/v1/user/watchlist', status, body);
+    let heard = 0;
+    const off = onAppEvent('vexio:device-not-registered', () => (heard += 1));
+    const { client } = makeClient();
+    await client.post('/v1/user/watchlist', {}).catch(() => undefined);
+    off();
+    expect(heard).toBe(times);
+  });
+
   it('loads the ban page once for several banned answers', async () => {
     failWith('/v1/user/profile', 403, { code: 'ACCOUNT_BANNED' });
     const { client, loadPage } = makeClient();

@@ -129,7 +129,8 @@ export interface UpdateManifest {
 export type Refusal =
   | { kind: 'displaced'; activeDeviceName?: string; message?: string }
   | { kind: 'banned' }
-  | { kind: 'email-not-verified' };
+  | { kind: 'email-not-verified' }
+  | { kind: 'device-not-registered' };
 
 export const DISPLACED_CODES = ['SESSION_DISPLACED', 'SESSION_SUPERSEDED'] as const;
 
@@ -260,6 +261,7 @@ export function readRefusal(status: number | undefined, body: unknown): Refusal 
     };
   }
   if (status === 403 && body.code === 'ACCOUNT_BANNED') return { kind: 'banned' };
+  if (status === 403 && body.code === 'DEVICE_NOT_REGISTERED') return { kind: 'device-not-registered' };
   if (status === 403 && isRecord(body.error) && body.error.code === 'EMAIL_NOT_VERIFIED') {
     return { kind: 'email-not-verified' };
   }

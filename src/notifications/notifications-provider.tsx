@@ -125,10 +125,13 @@ export function NotificationsProvider({ children, bus: givenBus }: Notifications
     return () => window.removeEventListener('storage', follow);
   }, []);
 
-  // A sign-out clears the stored set; the held one must not outlive it.
+  // A sign-out the user asked for clears the stored set; the held one must not outlive it.
   useEffect(
     () =>
-      registerClientStateReset(() => dispatch({ type: 'stored', readIds: storedReadIds(), replace: true })),
+      registerClientStateReset(
+        () => dispatch({ type: 'stored', readIds: storedReadIds(), replace: true }),
+        'device',
+      ),
     [],
   );
 
