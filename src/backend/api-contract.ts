@@ -30,9 +30,12 @@ export function concurrencyPath(tabId: string): string {
   return `/v1/user/concurrency?tabId=${encodeURIComponent(tabId)}`;
 }
 
-/** The version is appended as it is, after `version=`. */
+/**
+ * The update check's path. NOTE: the version goes in as the shell gives it,
+ * without percent-encoding, as the server expects.
+ */
 export function checkUpdatePath(version: string): string {
-  return `/v1/app/check-update?platform=android&version=${encodeURIComponent(version)}`;
+  return `/v1/app/check-update?platform=android&version=${version}`;
 }
 
 // Request bodies --------------------------------------------------------
@@ -108,14 +111,14 @@ export interface Concurrency {
   activeSessions: { device?: string; [field: string]: unknown }[];
 }
 
+/** The update check's answer, as the updater keeps it. */
 export interface UpdateManifest {
-  success: boolean;
   latest_version: string;
   has_ota_update: boolean;
-  download_url: string;
-  sha256: string;
+  download_url?: string | undefined;
+  sha256?: string | undefined;
   has_native_update: boolean;
-  apk_url: string;
+  apk_url?: string | undefined;
   changelog: string[];
 }
 
@@ -130,6 +133,8 @@ export const DISPLACED_CODES = ['SESSION_DISPLACED', 'SESSION_SUPERSEDED'] as co
 // Readers ---------------------------------------------------------------
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 const flag = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
 const finite = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -202,18 +207,20 @@ export function readNotifications(answer: unknown): unknown[] | null {
   return Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
 }
 
+/** The manifest when the answer says `success` and names a version; anything else is none. */
 export function readUpdateManifest(answer: unknown): UpdateManifest | null {
   if (!isSuccess(answer)) return null;
+  const latest = optionalText(answer.latest_version)?.trim();
+  if (!latest) return null;
   return {
-    success: true,
-    latest_version: text(answer.latest_version),
+    latest_version: latest,
     has_ota_update: answer.has_ota_update === true,
-    download_url: text(answer.download_url),
-    sha256: text(answer.sha256),
+    download_url: optionalText(answer.download_url),
+    sha256: optionalText(answer.sha256),
     has_native_update: answer.has_native_update === true,
-    apk_url: text(answer.apk_url),
+    apk_url: optionalText(answer.apk_url),
     changelog: Array.isArray(answer.changelog)
-      ? answer.changelog.filter((e): e is string => typeof e === 'string')
+      ? answer.changelog.filter((line): line is string => typeof line === 'string' && line.trim() !== '')
       : [],
   };
 }
