@@ -55,6 +55,11 @@ describe('answer readers', () => {
       { id: 's', lastProgress: 0 },
     ],
     [{ success: true, data: { id: '' } }, null],
+    [{ success: true, data: { id: 42 } }, { id: '42', lastProgress: 0 }],
+    [{ success: true, data: { id: -Infinity } }, null],
+    [{ success: true, data: { id: Number.NaN } }, null],
+    [{ success: true, data: { id: 1.5 } }, null],
+    [{ success: true, data: { id: 1e21 } }, null],
     [{ success: false, data: { id: 's' } }, null],
     [{ data: { id: 's' } }, null],
   ])('readSessionStart(%j) = %j', (answer, result) => {

@@ -3,7 +3,7 @@
  * answers, in one place. Pure (no platform access): the local API stand-in
  * imports it too. Answers are outside data, so every reader is defensive.
  */
-import { isRecord } from '../platform/records';
+import { isRecord, recordId } from '../platform/records';
 
 // Paths -----------------------------------------------------------------
 
@@ -184,7 +184,9 @@ export function readProfile(answer: unknown): Profile | null {
 
 export function readSessionStart(answer: unknown): SessionStart | null {
   if (!isSuccess(answer) || !isRecord(answer.data)) return null;
-  const id = answer.data.id;
+  const raw = answer.data.id;
+  // a number is an id only as a whole one in the safe range (never -Infinity or NaN)
+  const id = typeof raw === 'number' ? recordId(raw) : raw;
   if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null;
   return { id: String(id), lastProgress: Math.max(0, finite(answer.data.lastProgress) ?? 0) };
 }
