@@ -144,7 +144,7 @@ const countish = fc.oneof(
   { arbitrary: numbers, weight: 1 },
   { arbitrary: texts, weight: 1 },
 );
-const shaped = <T>(fields: { [key: string]: fc.Arbitrary<T> }) => {
+const shaped = (fields: Record<string, fc.Arbitrary<unknown>>) => {
   const record = fc.record(fields, { requiredKeys: [] });
   return fc.oneof(
     { arbitrary: record, weight: 3 },
