@@ -14,6 +14,9 @@ afterEach(() => {
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
 });
 
+// jsdom has no scrolling and says so on every call; the tests that follow scrolls spy on it.
+if (typeof window !== 'undefined') window.scrollTo = () => undefined;
+
 // How long a wait for a condition may take before it gives up. Both libraries
 // default to one second, which a first module load on a loaded machine exceeds.
 const WAIT_MS = 10_000;
