@@ -55,7 +55,10 @@ describe('answer readers', () => {
       { id: 's', lastProgress: 0 },
     ],
     [{ success: true, data: { id: '' } }, null],
-    [{ success: true, data: { id: 42 } }, { id: '42', lastProgress: 0 }],
+    [
+      { success: true, data: { id: 42 } },
+      { id: '42', lastProgress: 0 },
+    ],
     [{ success: true, data: { id: -Infinity } }, null],
     [{ success: true, data: { id: Number.NaN } }, null],
     [{ success: true, data: { id: 1.5 } }, null],

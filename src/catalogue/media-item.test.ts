@@ -120,12 +120,9 @@ describe('toMediaItem', () => {
     { id: -5 },
     { id: 1e21 },
     { id: Number.MAX_SAFE_INTEGER + 1 },
-  ])(
-    'drops %j, which could open nothing',
-    (raw) => {
-      expect(toMediaItem(raw)).toBeNull();
-    },
-  );
+  ])('drops %j, which could open nothing', (raw) => {
+    expect(toMediaItem(raw)).toBeNull();
+  });
 });
 
 describe('chooseHero', () => {
