@@ -1,5 +1,5 @@
 import type { GoTrueClient } from '@supabase/auth-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInHandlers, TEST_USER } from '../test/handlers/sign-in-handlers';
 import { seenRequests, setUpMockServer } from '../test/mock-server';
 import { TEST_URLS } from '../test/test-instances';
@@ -42,7 +42,11 @@ describe('the auth client of the composition root', () => {
   });
 
   it('keeps no session when the service refuses the key', async () => {
+    // a second client in one document, which the library warns of; the app builds one
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { client } = instances('not-the-key');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Multiple GoTrueClient instances'));
+    warn.mockRestore();
     const { error } = await client.signInWithIdToken({ provider: 'google', token: 'google-id-token' });
     expect(error?.message).toBe('Invalid API key');
     expect((await client.getSession()).data.session).toBeNull();

@@ -3,7 +3,7 @@
  * answers, in one place. Pure (no platform access): the local API stand-in
  * imports it too. Answers are outside data, so every reader is defensive.
  */
-import { isRecord } from '../platform/records';
+import { isRecord, recordId } from '../platform/records';
 
 // Paths -----------------------------------------------------------------
 
@@ -30,9 +30,12 @@ export function concurrencyPath(tabId: string): string {
   return `/v1/user/concurrency?tabId=${encodeURIComponent(tabId)}`;
 }
 
-/** The version is appended as it is, after `version=`. */
+/**
+ * The update check's path. NOTE: the version goes in as the shell gives it,
+ * without percent-encoding, as the server expects.
+ */
 export function checkUpdatePath(version: string): string {
-  return `/v1/app/check-update?platform=android&version=${encodeURIComponent(version)}`;
+  return `/v1/app/check-update?platform=android&version=${version}`;
 }
 
 // Request bodies --------------------------------------------------------
@@ -114,14 +117,14 @@ export interface Concurrency {
   activeSessions: { device?: string; [field: string]: unknown }[];
 }
 
+/** The update check's answer, as the updater keeps it. */
 export interface UpdateManifest {
-  success: boolean;
   latest_version: string;
   has_ota_update: boolean;
-  download_url: string;
-  sha256: string;
+  download_url?: string | undefined;
+  sha256?: string | undefined;
   has_native_update: boolean;
-  apk_url: string;
+  apk_url?: string | undefined;
   changelog: string[];
 }
 
@@ -153,6 +156,8 @@ const isRecordLike = (value: unknown): value is Record<string, unknown> =>
 // Readers ---------------------------------------------------------------
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 const flag = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
 const finite = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -202,7 +207,9 @@ export function readProfile(answer: unknown): Profile | null {
 
 export function readSessionStart(answer: unknown): SessionStart | null {
   if (!isSuccess(answer) || !isRecord(answer.data)) return null;
-  const id = answer.data.id;
+  const raw = answer.data.id;
+  // a number is an id only as a whole one in the safe range (never -Infinity or NaN)
+  const id = typeof raw === 'number' ? recordId(raw) : raw;
   if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null;
   return { id: String(id), lastProgress: Math.max(0, finite(answer.data.lastProgress) ?? 0) };
 }
@@ -231,18 +238,20 @@ export function readNotifications(answer: unknown): unknown[] | null {
   return Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
 }
 
+/** The manifest when the answer says `success` and names a version; anything else is none. */
 export function readUpdateManifest(answer: unknown): UpdateManifest | null {
   if (!isSuccess(answer)) return null;
+  const latest = optionalText(answer.latest_version)?.trim();
+  if (!latest) return null;
   return {
-    success: true,
-    latest_version: text(answer.latest_version),
+    latest_version: latest,
     has_ota_update: answer.has_ota_update === true,
-    download_url: text(answer.download_url),
-    sha256: text(answer.sha256),
+    download_url: optionalText(answer.download_url),
+    sha256: optionalText(answer.sha256),
     has_native_update: answer.has_native_update === true,
-    apk_url: text(answer.apk_url),
+    apk_url: optionalText(answer.apk_url),
     changelog: Array.isArray(answer.changelog)
-      ? answer.changelog.filter((e): e is string => typeof e === 'string')
+      ? answer.changelog.filter((line): line is string => typeof line === 'string' && line.trim() !== '')
       : [],
   };
 }

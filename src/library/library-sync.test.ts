@@ -158,11 +158,11 @@ describe('refetch', () => {
     sync.setUser('u1');
     const first = sync.refetch();
     const second = sync.refetch();
-    lists[1]!.resolve([createLibraryEntry({ content_id: 'new' })]);
+    lists[1]!.resolve([createLibraryEntry({ content_id: '2' })]);
     await second;
-    lists[0]!.resolve([createLibraryEntry({ content_id: 'old' })]);
+    lists[0]!.resolve([createLibraryEntry({ content_id: '1' })]);
     await first;
-    expect(ids(sync.getState().myList)).toEqual(['new']);
+    expect(ids(sync.getState().myList)).toEqual(['2']);
     // the superseded load went no further than its first answer
     expect(deps.fetchContinueWatching).toHaveBeenCalledTimes(1);
   });

@@ -483,6 +483,37 @@ describe('a series', () => {
     expect(episodeCards().find((c) => c.dataset.lastWatched)).toHaveTextContent('5. Episode 5');
   });
 
+  it('follows a page to another episode only when the title has it', async () => {
+    server.use(series(), seasonAnswer(1, [{ episodeNumber: 1, name: 'One', airDate: '2020-01-01' }]));
+    await renderPanel({ id: 1399, type: 'tv', signedIn: true });
+    await waitFor(() => expect(episodeCards()).toHaveLength(1));
+    fireEvent.click(episodeCards()[0]!);
+    const dialog = screen.getByRole('dialog', { name: 'Player' });
+    const frame = await screen.findByTitle<HTMLIFrameElement>('Series 1399 player');
+    const moveTo = (season: unknown, episode: unknown) =>
+      act(() => {
+        window.dispatchEvent(
+          new MessageEvent('message', {
+            origin: new URL(frame.src).origin,
+            source: frame.contentWindow,
+            data: {
+              type: 'MEDIA_DATA',
+              data: { '1399': { last_season_watched: season, last_episode_watched: episode } },
+            },
+          }),
+        );
+      });
+    expect(dialog).toHaveTextContent('Season 1 · Episode 1 · One');
+    moveTo(4, 1); // the title has three seasons
+    moveTo(1, 2); // its first season, loaded, has one episode
+    moveTo('999999', 1);
+    expect(dialog).toHaveTextContent('Season 1 · Episode 1 · One');
+    expect(screen.getByRole('combobox', { name: 'Season' })).toHaveValue('1');
+    moveTo(3, 2);
+    expect(dialog).toHaveTextContent('Season 3 · Episode 2');
+    expect(screen.getByRole('combobox', { name: 'Season' })).toHaveValue('3');
+  });
+
   it('scrolls to the episodes when there is nothing to resume', async () => {
     server.use(series());
     await renderPanel({ id: 1399, type: 'tv', signedIn: true });

@@ -36,6 +36,7 @@ import {
   preselectedSeason,
   resumePoint,
   seriesPlayLabel,
+  titleHasEpisode,
   upNextEpisode,
 } from './play-rules';
 import { Player } from './player';
@@ -183,6 +184,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
 
   // The page moved to another episode by itself: the panel follows it, season and all.
   const followEpisode = (point: { season: number; episode: number }) => {
+    if (!titleHasEpisode(record.numberOfSeasons, season.record, point)) return false;
     if (!player.followEpisode(episodeToResume(season.record, point), point.season)) return false;
     selectSeason(point.season);
     return true;

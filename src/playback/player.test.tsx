@@ -290,6 +290,59 @@ describe('the end of an episode', () => {
   });
 });
 
+describe('the final report', () => {
+  const finals = (session: string) => requests('POST', new RegExp(`/session/${session}/progress$`));
+  const props: PlayerProps = {
+    tmdbId: SERIES,
+    type: 'tv',
+    season: 1,
+    episode: 1,
+    provider: 'peachify',
+    refreshKey: 0,
+    title: 'Series',
+    accessToken: () => null,
+    addToContinueWatching: () => undefined,
+  };
+  const client = createTestApiClient();
+  const inClient = (extra: Partial<PlayerProps>) => (
+    <ApiClientProvider client={client}>
+      <Player {...props} {...extra} />
+    </ApiClientProvider>
+  );
+
+  it.each<[string, Partial<PlayerProps>, boolean]>([
+    ['a refresh', { refreshKey: 1 }, false],
+    ['another provider', { provider: 'vidking' }, true],
+    ['another episode', { episode: 2 }, true],
+    ['another title', { tmdbId: SERIES + 1 }, true],
+  ])('after %s: sent for the old session = %s', async (_label, change, sent) => {
+    const view = render(inClient({}));
+    const frame = await screen.findByTitle<HTMLIFrameElement>('Series player');
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    act(() => {
+      window.dispatchEvent(
+        new MessageEvent('message', { origin: ORIGIN, data: position(42), source: frame.contentWindow }),
+      );
+    });
+    view.rerender(inClient(change));
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    // the new session's own end comes after any report of the old one
+    await screen.findByTitle('Series player');
+    act(() => {
+      const now = screen.getByTitle<HTMLIFrameElement>('Series player');
+      const origin = change.provider ? providerSettings().vidking.origins[0]! : ORIGIN;
+      window.dispatchEvent(
+        new MessageEvent('message', { origin, data: position(7), source: now.contentWindow }),
+      );
+    });
+    view.unmount();
+    await waitFor(() => expect(finals('session-2')).toHaveLength(1));
+    expect(finals('session-1').map((r) => r.body)).toEqual(
+      sent ? [{ currentTime: 42, totalDuration: 3000 }] : [],
+    );
+  });
+});
+
 describe('starting', () => {
   const renderPlayer = (props: Partial<PlayerProps>) =>
     render(

@@ -24,6 +24,7 @@ import {
   type Tracking,
 } from './watch-tracking';
 import { UpNextCard } from './up-next-card';
+import { usePlaybackEnd } from './use-playback-end';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -106,6 +107,11 @@ export function Player(props: PlayerProps) {
   const current = started?.key === pageKey ? started : null;
   const url = current?.url ?? null;
 
+  // The final report ends each playback except on a refresh.
+  usePlaybackEnd({ provider, tmdbId, type, season, episode, title }, () => {
+    sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken());
+  });
+
   // Start: a new watch session for each title, episode, provider and refresh.
   useEffect(() => {
     let live = true;
@@ -163,14 +169,6 @@ export function Player(props: PlayerProps) {
       live = false;
     };
   }, [api, startKey, following, needsEpisode, tmdbId, type, season, episode, provider, title]);
-
-  // The final report ends each playback except on a refresh.
-  useEffect(
-    () => () => {
-      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken());
-    },
-    [api, tmdbId, type, season, episode, provider, title],
-  );
 
   // "Watching Content" once the page is set; "Stopped Watching" when it goes.
   useEffect(() => {
