@@ -1,16 +1,19 @@
 /**
  * One provider's player page for one title or episode: opens the watch
  * session, loads the page at the resume position, follows its messages and
- * reports progress; the final report and "Stopped Watching" close it.
+ * reports progress; the final report and "Stopped Watching" close it, and go
+ * too when the page is hidden or goes away (closing the tab is a normal way
+ * to stop watching). A final report the server does not take waits in the
+ * device's outbox (`watch-outbox.ts`), which is sent before the next start.
  */
 import { AlertTriangle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { reportSessionProgress, startWatchSession, syncSession } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
-import { sessionProgressPath } from '../backend/api-contract';
 import type { Episode } from '../catalogue/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
+import { localStore } from '../platform/storage';
 import { dispatchAppEvent, onAppEvent } from '../platform/app-events';
 import type { EpisodeChange } from './player-message-parser';
 import { buildPlayerUrl } from './player-url';
@@ -23,7 +26,9 @@ import {
   seekBy,
   type Tracking,
 } from './watch-tracking';
+import { tabId } from './tab-id';
 import { UpNextCard } from './up-next-card';
+import { deliverReport, flushWithin, type ReportCall } from './watch-outbox';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -60,19 +65,34 @@ interface Followed {
   pageKey: string;
 }
 
-function sendFinalReport(baseUrl: string, tracking: Tracking, token: string | null): void {
+/** How long a start waits for the kept reports to go before it asks where to resume. */
+export const OUTBOX_WAIT_MS = 2000;
+
+const reportCall = (baseUrl: string, token: string | null): ReportCall => ({
+  fetch: (input, init) => fetch(input, init),
+  baseUrl,
+  token,
+});
+
+/** The final report last sent, so that hiding and then closing the page sends one, not two. */
+interface SentReport {
+  sessionId: string;
+  currentTime: number;
+}
+
+function sendFinalReport(
+  baseUrl: string,
+  tracking: Tracking,
+  token: string | null,
+  sent: { current: SentReport | null },
+): void {
   const report = finalReportOf(tracking);
   if (!report || tracking.sessionId === null) return;
-  try {
-    void fetch(`${baseUrl}${sessionProgressPath(tracking.sessionId)}`, {
-      method: 'POST',
-      keepalive: true,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(report),
-    }).catch(() => undefined);
-  } catch {
-    // the page is going; nothing to tell anyone
-  }
+  const last = sent.current;
+  if (last?.sessionId === tracking.sessionId && last.currentTime === report.currentTime) return;
+  sent.current = { sessionId: tracking.sessionId, currentTime: report.currentTime };
+  const pending = { sessionId: tracking.sessionId, ...report, tabId: tabId(), at: Date.now() };
+  deliverReport(reportCall(baseUrl, token), localStore, pending).catch(() => undefined);
 }
 
 export function Player(props: PlayerProps) {
@@ -99,6 +119,7 @@ export function Player(props: PlayerProps) {
   const area = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const tracking = useRef<Tracking>(freshTracking());
+  const finalSent = useRef<SentReport | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -139,6 +160,14 @@ export function Player(props: PlayerProps) {
     void (async () => {
       let resumeAt = 0;
       try {
+        // a final report kept from before goes first, so the resume point includes it
+        await flushWithin(
+          reportCall(api.apiBaseUrl, latest.current.accessToken()),
+          localStore,
+          Date.now,
+          OUTBOX_WAIT_MS,
+        );
+        if (!live) return;
         const session = await startWatchSession(api, request);
         if (!live) return;
         if (session) {
@@ -166,12 +195,14 @@ export function Player(props: PlayerProps) {
   // The final report ends each playback except on a refresh.
   useEffect(
     () => () => {
-      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken());
+      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken(), finalSent);
     },
     [api, tmdbId, type, season, episode, provider, title],
   );
 
   // "Watching Content" once the page is set; "Stopped Watching" when it goes.
+  // Hiding the page or leaving it ends the viewing as closing the player does
+  // (keep-alive, once); a page shown again plays on, and its next end reports again.
   useEffect(() => {
     if (!url) return;
     const contentId = type === 'tv' ? `${tmdbId}-S${season}E${episode}` : String(tmdbId);
@@ -179,12 +210,38 @@ export function Player(props: PlayerProps) {
       action: 'Watching Content',
       metadata: { content_id: contentId, content_type: type, provider },
     });
+    let stopped = false;
+    const stopWatching = (keepalive: boolean) => {
+      if (stopped) return;
+      stopped = true;
+      syncSession(
+        api,
+        {
+          path: window.location.pathname,
+          action: 'Stopped Watching',
+          metadata: {
+            content_id: contentKeyOf({ tmdbId, type, season, episode }),
+            content_type: type,
+            tab_id: tabId(),
+          },
+        },
+        keepalive ? { keepalive } : {},
+      ).catch((failure: unknown) => console.error('Failed to log stop watching', failure));
+    };
+    const onLeave = (event: Event) => {
+      if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') {
+        stopped = false;
+        return;
+      }
+      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken(), finalSent);
+      stopWatching(true);
+    };
+    window.addEventListener('pagehide', onLeave);
+    document.addEventListener('visibilitychange', onLeave);
     return () => {
-      syncSession(api, {
-        path: window.location.pathname,
-        action: 'Stopped Watching',
-        metadata: { content_id: contentKeyOf({ tmdbId, type, season, episode }), content_type: type },
-      }).catch((failure: unknown) => console.error('Failed to log stop watching', failure));
+      window.removeEventListener('pagehide', onLeave);
+      document.removeEventListener('visibilitychange', onLeave);
+      stopWatching(false);
     };
   }, [api, url, tmdbId, type, season, episode, provider]);
 
