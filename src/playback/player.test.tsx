@@ -238,6 +238,33 @@ describe('leaving the page', () => {
     await waitFor(() => expect(stops()).toHaveLength(2));
   });
 
+  it('gives the final position to Continue Watching when the player closes, not when the page moves on', async () => {
+    const addToContinueWatching = vi.fn();
+    const { post } = await mount({ addToContinueWatching });
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    post(position(42));
+    const before = addToContinueWatching.mock.calls.length;
+    post(keyedEpisode(1, 2));
+    await waitFor(() => expect(finals()).toHaveLength(1));
+    // the old episode's final report leaves the followed episode in Continue Watching
+    const later = addToContinueWatching.mock.calls
+      .slice(before)
+      .map(([entry]) => entry as { episode: number });
+    expect(later.map((entry) => entry.episode)).not.toContain(1);
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    post(position(70));
+    cleanup();
+    expect(addToContinueWatching).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        id: SERIES,
+        season: 1,
+        episode: 2,
+        watched_duration: 70,
+        total_duration: 3000,
+      }),
+    );
+  });
+
   it('keeps a final report the API did not take, and sends it before the next start asks where to resume', async () => {
     server.use(
       http.post(`${TEST_URLS.api}/v1/user/session/:id/progress`, () => HttpResponse.error(), { once: true }),

@@ -23,7 +23,9 @@ import {
   contentKeyOf,
   finalReportOf,
   freshTracking,
+  progressUpdateOf,
   seekBy,
+  type ProgressUpdate,
   type Tracking,
 } from './watch-tracking';
 import { tabId } from './tab-id';
@@ -80,19 +82,46 @@ interface SentReport {
   currentTime: number;
 }
 
+/**
+ * The final report of a playback, kept until the server takes it; `record`
+ * gives the same position to Continue Watching on this device, so the card
+ * shows where the next start resumes.
+ */
 function sendFinalReport(
   baseUrl: string,
   tracking: Tracking,
   token: string | null,
   sent: { current: SentReport | null },
+  record: (update: ProgressUpdate) => void,
 ): void {
   const report = finalReportOf(tracking);
   if (!report || tracking.sessionId === null) return;
   const last = sent.current;
   if (last?.sessionId === tracking.sessionId && last.currentTime === report.currentTime) return;
   sent.current = { sessionId: tracking.sessionId, currentTime: report.currentTime };
+  record(progressUpdateOf(report.currentTime, report.totalDuration));
   const pending = { sessionId: tracking.sessionId, ...report, tabId: tabId(), at: Date.now() };
   deliverReport(reportCall(baseUrl, token), localStore, pending).catch(() => undefined);
+}
+
+/** Records a final report's position in Continue Watching on this device, for the playback named. */
+function recordLocally(
+  props: Pick<PlayerProps, 'addToContinueWatching' | 'posterPath' | 'backdropPath'>,
+  key: Pick<PlayerProps, 'tmdbId' | 'type' | 'season' | 'episode' | 'title'>,
+): (update: ProgressUpdate) => void {
+  return (update) =>
+    props.addToContinueWatching({
+      id: key.tmdbId,
+      type: key.type,
+      title: key.title,
+      posterPath: props.posterPath,
+      backdropPath: props.backdropPath,
+      season: key.season,
+      episode: key.episode,
+      watched_duration: update.watched,
+      total_duration: update.total,
+      completion_percentage: update.completion,
+    });
 }
 
 export function Player(props: PlayerProps) {
@@ -192,10 +221,25 @@ export function Player(props: PlayerProps) {
     };
   }, [api, startKey, following, needsEpisode, tmdbId, type, season, episode, provider, title]);
 
-  // The final report ends each playback except on a refresh.
+  // NOTE: declared before the final report, so its cleanup has run when that one's runs.
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+    };
+  }, []);
+
+  // The final report ends each playback except on a refresh. Only the player's
+  // own end records it in Continue Watching: a move to another episode has
+  // already put that one there.
   useEffect(
     () => () => {
-      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken(), finalSent);
+      const playing = latest.current;
+      const record = unmounted.current
+        ? recordLocally(playing, { tmdbId, type, season, episode, title })
+        : () => undefined;
+      sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
     },
     [api, tmdbId, type, season, episode, provider, title],
   );
@@ -233,7 +277,9 @@ export function Player(props: PlayerProps) {
         stopped = false;
         return;
       }
-      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken(), finalSent);
+      const playing = latest.current;
+      const record = recordLocally(playing, { tmdbId, type, season, episode, title: playing.title });
+      sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
       stopWatching(true);
     };
     window.addEventListener('pagehide', onLeave);

@@ -2,11 +2,13 @@
  * Sends the final reports kept on this device (`watch-outbox.ts`) for the
  * signed-in user: at start, when the browser is back online or the page in
  * view again, and every 30 s while some are left. No timer runs while the
- * outbox is empty.
+ * outbox is empty. Once one is taken, Continue Watching is read again, so
+ * the card shows the position the next start resumes from.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAuth } from '../auth/auth-provider';
 import { useApiClient } from '../backend/api-client-context';
+import { useUserContent } from '../library/user-content-context';
 import { localStore } from '../platform/storage';
 import { flushOutbox, outboxHolds } from './watch-outbox';
 
@@ -16,6 +18,11 @@ export function WatchOutboxSender(): null {
   const { session } = useAuth();
   const api = useApiClient();
   const token = session?.access_token ?? null;
+  const { refetch } = useUserContent();
+  const latestRefetch = useRef(refetch);
+  useEffect(() => {
+    latestRefetch.current = refetch;
+  });
 
   useEffect(() => {
     if (!token) return;
@@ -29,7 +36,8 @@ export function WatchOutboxSender(): null {
     const attempt = () => {
       clearTimeout(timer);
       if (!outboxHolds(localStore, Date.now())) return;
-      void flushOutbox(call, localStore, Date.now).then(() => {
+      void flushOutbox(call, localStore, Date.now).then((settled) => {
+        if (live && settled > 0) void latestRefetch.current();
         if (live && outboxHolds(localStore, Date.now())) timer = setTimeout(attempt, OUTBOX_RETRY_MS);
       });
     };

@@ -114,19 +114,26 @@ export async function deliverReport(call: ReportCall, store: Store, report: Pend
   if (await sendReport(call, report)) dropReport(store, report, report.at);
 }
 
-let flushing: Promise<void> | null = null;
+let flushing: Promise<number> | null = null;
 
-/** Sends every kept report, one at a time; a flush already running is joined, not repeated. */
-export function flushOutbox(call: ReportCall, store: Store, now: () => number): Promise<void> {
+/**
+ * Sends every kept report, one at a time, and answers how many were settled;
+ * a flush already running is joined, not repeated.
+ */
+export function flushOutbox(call: ReportCall, store: Store, now: () => number): Promise<number> {
   if (flushing) return flushing;
   const run = (async () => {
     const pending = readOutbox(store, now());
     write(store, pending);
+    let settled = 0;
     for (const report of pending) {
-      if (await sendReport(call, report)) dropReport(store, report, now());
+      if (!(await sendReport(call, report))) continue;
+      dropReport(store, report, now());
+      settled += 1;
     }
+    return settled;
   })()
-    .catch(() => undefined)
+    .catch(() => 0)
     .finally(() => {
       if (flushing === run) flushing = null;
     });
@@ -142,7 +149,7 @@ export function flushWithin(call: ReportCall, store: Store, now: () => number, m
   if (!outboxHolds(store, now())) return Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
-    flushOutbox(call, store, now),
+    flushOutbox(call, store, now).then(() => undefined),
     new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
   ]).finally(() => clearTimeout(timer));
 }
