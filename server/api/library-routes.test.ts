@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/backend/api-client';
 import { BASE, createStack, mintToken, outcome } from './test-client';
@@ -353,6 +354,25 @@ describe('every library route', () => {
 describe('storage', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('opens a file written before positions named their session, and keeps its positions', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'api.sqlite');
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE watch_positions (user_id TEXT NOT NULL, content_id TEXT NOT NULL,
+      position REAL NOT NULL, total REAL NOT NULL, updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, content_id))`);
+    old.prepare('INSERT INTO watch_positions VALUES (?, ?, ?, ?, ?)').run('user-1', '550', 1200, 6000, 1);
+    old.close();
+
+    const stack = createStack({ dbPath });
+    const client = stack.clientFor(await mintToken());
+    const session = await start(client, { contentId: '550', contentType: 'movie' });
+    expect(session.lastProgress).toBe(1200);
+    await client.put(`/v1/user/session/${session.id}/progress`, { currentTime: 900, totalDuration: 6000 });
+    expect((await start(client, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(900);
+  });
 
   it('keeps lists and positions across a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));
