@@ -201,8 +201,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
       // Registering takes the account back and logging out leaves it; every
       // other call must come from the active device, and a missing or empty id
       // is no device at all.
-      // NOTE: the direct calls go out without x-vx-device-id; their routes use
-      // `requireAnyDevice` and a rule of their own.
+      // NOTE: the final report may go out without x-vx-device-id (from a page
+      // that is going); its route uses `requireAnyDevice` and the session's device.
       if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
         const deviceId = c.req.header('x-vx-device-id') ?? '';
         const active = store.activeDevice(user.id);
@@ -267,18 +267,18 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   app.post(LOGOUT, requireUser, (c) => c.json({ success: true }));
 
+  const streams = addStreamRoutes(app, {
+    now,
+    requireUser,
+    activeDevice: (userId) => store.activeDevice(userId),
+  });
   addLibraryRoutes(app, {
     store: createLibraryStore(db),
     now,
     requireUser,
     requireAnyDevice,
     activeDevice: (userId) => store.activeDevice(userId),
-  });
-  addStreamRoutes(app, {
-    now,
-    requireUser,
-    requireAnyDevice,
-    activeDevice: (userId) => store.activeDevice(userId),
+    endStream: streams.endStream,
   });
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });

@@ -85,13 +85,20 @@ export function readSessionStart(body: unknown): Read<StartInput> {
   return { ok: true, value };
 }
 
-export function readProgress(body: unknown): Read<{ currentTime: number; totalDuration: number }> {
+const MAX_TAB_ID = 128;
+
+/** A progress report; `tabId`, which the final report adds, names the tab that played. */
+export function readProgress(
+  body: unknown,
+): Read<{ currentTime: number; totalDuration: number; tabId: string | null }> {
   if (!isRecord(body)) return refuse('body must be a JSON object');
   const currentTime = seconds(body.currentTime);
   const totalDuration = seconds(body.totalDuration);
   if (currentTime === null) return refuse('currentTime must be a number of seconds');
   if (totalDuration === null) return refuse('totalDuration must be a number of seconds');
-  return { ok: true, value: { currentTime, totalDuration } };
+  const { tabId } = body;
+  const tab = typeof tabId === 'string' && tabId !== '' && tabId.length <= MAX_TAB_ID ? tabId : null;
+  return { ok: true, value: { currentTime, totalDuration, tabId: tab } };
 }
 
 export const DEFAULT_LIST_LIMIT = 30;

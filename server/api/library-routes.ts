@@ -19,6 +19,8 @@ export interface LibraryRouteDeps {
   /** the user check without the device rule, for a call that may come without the device header */
   requireAnyDevice: MiddlewareHandler<Env>;
   activeDevice: (userId: string) => { deviceId: string; deviceName: string } | null;
+  /** the final report ends the stream of the session's device and tab */
+  endStream?: (userId: string, deviceId: string, tabId: string | null) => void;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -117,7 +119,8 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
 
   // The final report arrives by itself, without the device header: the session
   // tells which device sent it, and that device must still hold the account.
-  const reportProgress = (c: Context<Env>) => {
+  // It is the last word of that playback, so the tab it names stops streaming.
+  const reportProgress = (c: Context<Env>, final: boolean) => {
     const read = readProgress(c.get('body'));
     if (!read.ok) return badBody(c, read.problem);
     const user = c.get('user')!;
@@ -138,8 +141,9 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
       );
     }
     store.reportProgress(session, read.value.currentTime, read.value.totalDuration, now());
+    if (final) deps.endStream?.(user.id, session.device_id, read.value.tabId);
     return c.json({ success: true });
   };
-  app.put(PROGRESS_PATH, requireUser, reportProgress);
-  app.post(PROGRESS_PATH, deps.requireAnyDevice, reportProgress);
+  app.put(PROGRESS_PATH, requireUser, (c) => reportProgress(c, false));
+  app.post(PROGRESS_PATH, deps.requireAnyDevice, (c) => reportProgress(c, true));
 }

@@ -34,6 +34,7 @@ export interface SessionRow {
   device_id: string;
   title_id: string;
   content_id: string;
+  started_at: number;
 }
 
 export interface SessionStartInput {
@@ -65,6 +66,28 @@ export class LibraryFull extends Error {
   constructor(readonly limit: number) {
     super(`My List holds at most ${limit} titles. Remove some to add more.`);
   }
+}
+
+interface StoredPosition {
+  position: number;
+  total: number;
+  updated_at: number;
+  session_id: string | null;
+}
+
+/**
+ * A report never moves the position back past what another session of the
+ * same content reported after this one started (a paused tab closing late,
+ * a report kept on a device and sent later). Its own session, or one that
+ * reported before it started, it may move back: that is the viewer seeking.
+ */
+export function overtakenBy(stored: StoredPosition, session: SessionRow, position: number): boolean {
+  return (
+    position < stored.position &&
+    stored.session_id !== null &&
+    stored.session_id !== session.id &&
+    stored.updated_at > session.started_at
+  );
 }
 
 /** The title's own id: an episode key `<id>-<season>-<episode>` belongs to title `<id>`. */
@@ -113,6 +136,11 @@ export function createLibraryStore(db: Db) {
     CREATE INDEX IF NOT EXISTS watch_sessions_recent ON watch_sessions (user_id, started_at);
     CREATE INDEX IF NOT EXISTS watch_positions_recent ON watch_positions (user_id, updated_at);
   `);
+  // Files written before positions named the session that wrote them get the column.
+  const positionColumns = db.prepare<[], { name: string }>('PRAGMA table_info(watch_positions)').all();
+  if (!positionColumns.some((column) => column.name === 'session_id')) {
+    db.exec('ALTER TABLE watch_positions ADD COLUMN session_id TEXT');
+  }
 
   const listWatchlist = db.prepare<[string], WatchlistRow>(
     `SELECT content_id, content_type, title, poster_path, added_at FROM watchlist
@@ -155,15 +183,17 @@ export function createLibraryStore(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const getSession = db.prepare<[string, string], SessionRow>(
-    'SELECT id, user_id, device_id, title_id, content_id FROM watch_sessions WHERE id = ? AND user_id = ?',
+    `SELECT id, user_id, device_id, title_id, content_id, started_at FROM watch_sessions
+     WHERE id = ? AND user_id = ?`,
   );
-  const getPosition = db.prepare<[string, string], { position: number; total: number }>(
-    'SELECT position, total FROM watch_positions WHERE user_id = ? AND content_id = ?',
+  const getPosition = db.prepare<[string, string], StoredPosition>(
+    'SELECT position, total, updated_at, session_id FROM watch_positions WHERE user_id = ? AND content_id = ?',
   );
   const setPosition = db.prepare(
-    `INSERT INTO watch_positions (user_id, content_id, position, total, updated_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO watch_positions (user_id, content_id, position, total, updated_at, session_id)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, content_id) DO UPDATE SET position = excluded.position,
-       total = excluded.total, updated_at = excluded.updated_at`,
+       total = excluded.total, updated_at = excluded.updated_at, session_id = excluded.session_id`,
   );
   // Artwork and title the start does not name are kept from the title's earlier row.
   const startContinue = db.prepare(
@@ -273,14 +303,19 @@ export function createLibraryStore(db: Db) {
     session: (userId: string, sessionId: string): SessionRow | undefined => getSession.get(sessionId, userId),
 
     /**
-     * Records a position of the session's content. Only the title's latest
-     * session moves it in Continue Watching: a late final report of the
-     * previous episode must not take the row back to that episode.
+     * Records a position of the session's content, unless it would take back
+     * what another session reported since this one started (answers whether it
+     * was taken). Only the title's latest session moves it in Continue
+     * Watching: a late final report of the previous episode must not take the
+     * row back to that episode.
      */
-    reportProgress(session: SessionRow, position: number, total: number, now: number): void {
-      db.transaction(() => {
-        setPosition.run(session.user_id, session.content_id, position, total, now);
+    reportProgress(session: SessionRow, position: number, total: number, now: number): boolean {
+      return db.transaction(() => {
+        const stored = getPosition.get(session.user_id, session.content_id);
+        if (stored && overtakenBy(stored, session, position)) return false;
+        setPosition.run(session.user_id, session.content_id, position, total, now, session.id);
         touchContinue.run(now, session.user_id, session.title_id, session.id);
+        return true;
       })();
     },
 

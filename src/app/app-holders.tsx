@@ -5,6 +5,7 @@ import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController } from '../playback/media-detail-controller';
+import { WatchOutboxSender } from '../playback/watch-outbox-sender';
 import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
 
@@ -16,7 +17,12 @@ const MediaDetailPanel = lazy(async () => ({
 type Holder = ComponentType<{ children: ReactNode }>;
 
 function MediaDetailHolder({ children }: { children: ReactNode }) {
-  return <MediaDetailController panel={MediaDetailPanel}>{children}</MediaDetailController>;
+  return (
+    <MediaDetailController panel={MediaDetailPanel}>
+      <WatchOutboxSender />
+      {children}
+    </MediaDetailController>
+  );
 }
 
 /**

@@ -96,7 +96,7 @@ export async function reportSessionProgress(
 export async function syncSession(
   client: Client,
   body: SyncSessionBody,
-  options: Options = {},
+  options: Pick<RequestOptions, 'signal' | 'keepalive'> = {},
 ): Promise<void> {
   await client.post(API_PATHS.syncSession, body, options);
 }

@@ -195,6 +195,19 @@ describe('routing and path rewrite', () => {
     expect(getSession).not.toHaveBeenCalled();
   });
 
+  it('lets a request outlive the page only when asked', async () => {
+    const sent: Request[] = [];
+    const { client } = makeClient({
+      transport: (request) => {
+        sent.push(request);
+        return Promise.resolve(Response.json({ success: true }));
+      },
+    });
+    await client.post('/v1/user/sync-session', { action: 'Stopped Watching' }, { keepalive: true });
+    await client.post('/v1/user/sync-session', { action: 'Watching Content' });
+    expect(sent.map((request) => request.keepalive)).toEqual([true, false]);
+  });
+
   it('strips a caller Authorization header from content requests but keeps the token on API calls', async () => {
     const { auth, emit } = fakeAuth();
     const { client } = makeClient({ auth });

@@ -30,6 +30,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** neither read nor write the response cache */
   _skipCache?: boolean;
+  /** the request outlives the page (sent as it goes) */
+  keepalive?: boolean;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -272,6 +274,7 @@ export function createApiClient(deps: ApiClientDeps) {
       headers,
       body: attempt.body === undefined || request.method === 'GET' ? undefined : JSON.stringify(attempt.body),
       signal: request.signal,
+      ...(attempt.options.keepalive ? { keepalive: true } : {}),
     });
     describe.set(next, {
       method: attempt.method,

@@ -85,6 +85,8 @@ export interface SessionStartBody {
 export interface SessionProgressBody {
   currentTime: number;
   totalDuration: number;
+  /** the final report's tab, whose stream it ends */
+  tabId?: string;
 }
 
 export interface SyncSessionBody {
@@ -95,6 +97,8 @@ export interface SyncSessionBody {
 
 export interface PlaybackHeartbeatBody {
   deviceId: string;
+  /** the tab that plays, so that a tab of this device that took the stream over keeps it */
+  tabId?: string;
 }
 
 // Answers ---------------------------------------------------------------

@@ -27,6 +27,20 @@ describe('concurrency check', () => {
     expect(seen?.url.searchParams.get('tabId')).toBe('ab12');
     expect(seen?.headers.get('authorization')).toBe('Bearer tok');
     expect(seen?.headers.has('x-vx-sig')).toBe(false);
+    expect(seen?.headers.has('x-vx-device-id')).toBe(false);
+  });
+
+  it('names the device when it is known, for the check and the take-over', async () => {
+    server.use(
+      concurrency({ conflict: false, activeSessions: [] }),
+      http.post(`${API}/v1/user/revoke-others`, ({ request }) => {
+        recordRequest(request);
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await checkConcurrency({ ...call, deviceId: 'dev_1' }, 't');
+    await revokeOtherSessions({ ...call, deviceId: 'dev_1' });
+    expect(seenRequests.map((seen) => seen.headers.get('x-vx-device-id'))).toEqual(['dev_1', 'dev_1']);
   });
 
   it.each([

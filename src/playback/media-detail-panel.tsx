@@ -4,6 +4,7 @@
  * starts from. A thin container: it gathers the state and hands it down.
  */
 import { useEffect, useId, useRef, useState } from 'react';
+import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { useApiClient } from '../backend/api-client-context';
@@ -110,12 +111,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
 
   const token = session?.access_token ?? null;
+  const { device } = useAuthClient();
   const player = usePlayerSession({
     record,
     mediaType,
     selectedSeason,
     seasonRecord: season.record,
     accessToken: () => token,
+    deviceId: () => device.getDeviceIdAwaited(),
     apiBaseUrl: api.apiBaseUrl,
     addToContinueWatching: content.addToContinueWatching,
     refetch: content.refetch,

@@ -13,6 +13,7 @@ import { CONTROLS_HIDE_MS, READY_MS, SEEK_INDICATOR_MS, WAITING_MS } from './pla
 import { PlayerOverlay, type PlayerOverlayProps } from './player-overlay';
 import { PROVIDER_LIST } from './provider-list';
 import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
+import { tabId } from './tab-id';
 
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
 vi.mock('../platform/analytics', () => ({ capture: vi.fn() }));
@@ -497,7 +498,7 @@ describe('the heartbeat', () => {
     expect(beat).not.toHaveBeenCalled();
     await advance(1);
     expect(beat).toHaveBeenCalledTimes(1);
-    expect(beat.mock.calls[0]![1]).toEqual({ deviceId: TEST_DEVICE_ID });
+    expect(beat.mock.calls[0]![1]).toEqual({ deviceId: TEST_DEVICE_ID, tabId: tabId() });
     await advance(5000);
     expect(beat).toHaveBeenCalledTimes(2);
     view.update({ conflict: { device: 'TV' }, closing: true });

@@ -4,7 +4,8 @@ import { readSeasonRecord, readTitleRecord } from '../catalogue/title-record';
 import { capture } from '../platform/analytics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
 import { createSeason, createTitleRecord } from '../test/factories';
-import { forgetTabId } from './tab-id';
+import { STREAM_CHANNEL } from './stream-tabs';
+import { forgetTabId, tabId } from './tab-id';
 import {
   CLOSE_FADE_MS,
   CLOSE_REMOVE_MS,
@@ -160,6 +161,56 @@ describe('the playback session', () => {
     act(() => result.current.playEpisode(season.episodes[0]!, 2));
     expect(result.current.checking).toBe(false);
     expect(given.fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends this device with the check and the take-over, so the server answers the active device only', async () => {
+    const fetch = vi.fn((url: string, _init?: RequestInit) =>
+      Promise.resolve(
+        url.includes('revoke-others')
+          ? Response.json({ success: true })
+          : Response.json({ conflict: true, activeSessions: [{ device: 'TV' }] }),
+      ),
+    );
+    const given = deps({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      deviceId: () => Promise.resolve('dev_here'),
+    });
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playMovie());
+    await waitFor(() => expect(result.current.conflict).toEqual({ device: 'TV' }));
+    await act(() => result.current.takeOver());
+    expect(result.current.conflict).toBeNull();
+    expect(fetch.mock.calls.map(([url, init]) => [url, init?.headers])).toEqual([
+      [
+        `http://api.test/v1/user/concurrency?tabId=${tabId()}`,
+        { Authorization: 'Bearer tok', 'x-vx-device-id': 'dev_here' },
+      ],
+      [
+        'http://api.test/v1/user/revoke-others',
+        { Authorization: 'Bearer tok', 'x-vx-device-id': 'dev_here' },
+      ],
+    ]);
+  });
+
+  it('stops when another tab of this browser takes the stream, and tells the other tabs when it takes one', async () => {
+    const other = new BroadcastChannel(STREAM_CHANNEL);
+    const heard: unknown[] = [];
+    other.onmessage = (event: MessageEvent) => heard.push(event.data);
+    try {
+      const given = deps();
+      const { result } = renderHook(() => usePlayerSession(given));
+      act(() => result.current.playMovie());
+      await waitFor(() => expect(result.current.checking).toBe(false));
+      await act(() => result.current.takeOver());
+      await waitFor(() => expect(heard).toEqual([{ type: 'stream-taken', tabId: tabId() }]));
+      // another tab's "Play Here": the closing sequence runs here
+      other.postMessage({ type: 'stream-taken', tabId: 'tab-elsewhere' });
+      await waitFor(() => expect(result.current.closing).toBe(true));
+      await waitFor(() => expect(result.current.isOpen).toBe(false));
+      expect(given.refetch).toHaveBeenCalledTimes(1);
+    } finally {
+      other.close();
+    }
   });
 
   it('keeps the prompt and alerts when the take-over cannot be sent', async () => {

@@ -12,10 +12,12 @@ import { appSlots } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
 import { readChosenProvider, writeChosenProvider } from './chosen-provider';
-import { checkConcurrency, revokeOtherSessions, type ActiveSession } from './concurrency';
+import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
 import type { DetailType } from './detail-record';
 import { episodeAfter } from './play-rules';
+import { PLAYING_ELSEWHERE, announceTakeOver, onTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
+import { toast } from '../platform/toast';
 
 /** The closing sequence: the fade, then the orientation, then the player goes. */
 export const CLOSE_FADE_MS = 150;
@@ -30,11 +32,22 @@ export interface PlayerSessionDeps {
   selectedSeason: number;
   seasonRecord: SeasonRecord | null;
   accessToken: () => string | null;
+  /** this device's id, sent with the concurrency check and the take-over */
+  deviceId?: () => Promise<string>;
   apiBaseUrl: string;
   addToContinueWatching: (record: ProgressRecord) => void;
   refetch: () => Promise<void> | void;
   fetch?: typeof fetch;
   alert?: (message: string) => void;
+}
+
+/** The direct call's means, or null without a token; an unknown device id is sent as none. */
+async function directCall(deps: PlayerSessionDeps): Promise<DirectCall | null> {
+  const { accessToken, apiBaseUrl, fetch: send = (input, init) => fetch(input, init) } = deps;
+  const token = accessToken();
+  if (!token) return null;
+  const deviceId = await (deps.deviceId?.() ?? Promise.resolve('')).catch(() => '');
+  return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
 }
 
 export interface PlayerSession {
@@ -115,21 +128,17 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
 
   const runCheck = useCallback(() => {
     setChecking(true);
-    const {
-      accessToken,
-      apiBaseUrl,
-      fetch: send = (input, init) => fetch(input, init),
-    } = latest.current.deps;
-    const token = accessToken();
-    if (!token) {
+    if (!latest.current.deps.accessToken()) {
       setChecking(false);
       return;
     }
     // NOTE: never cancelled; its answer applies whenever it comes.
-    void checkConcurrency({ fetch: send, baseUrl: apiBaseUrl, token }, tabId()).then((found) => {
-      setConflict(found);
-      setChecking(false);
-    });
+    void directCall(latest.current.deps)
+      .then((call) => (call ? checkConcurrency(call, tabId()) : null))
+      .then((found) => {
+        setConflict(found);
+        setChecking(false);
+      });
   }, []);
 
   const close = useCallback(() => {
@@ -251,16 +260,13 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   }, [providerId]);
 
   const takeOver = useCallback(async () => {
-    const {
-      accessToken,
-      apiBaseUrl,
-      fetch: send = (input, init) => fetch(input, init),
-      alert,
-    } = latest.current.deps;
-    const token = accessToken();
-    if (!token) return;
-    if (await revokeOtherSessions({ fetch: send, baseUrl: apiBaseUrl, token })) {
+    const { alert } = latest.current.deps;
+    const call = await directCall(latest.current.deps);
+    if (!call) return;
+    if (await revokeOtherSessions(call)) {
       setConflict(null);
+      // the stream may have been another tab of this browser's, which the server cannot stop
+      announceTakeOver(tabId());
       return;
     }
     (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
@@ -282,6 +288,16 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     });
     return () => capture('Player Modal Closed', { tmdb_id: record.id, media_title: record.title });
   }, [isOpen, playingEpisode, record]);
+
+  // "Play Here" in another tab of this browser stops the playback here.
+  useEffect(() => {
+    if (!isOpen) return;
+    return onTakeOver(tabId(), () => {
+      if (closingNow.current) return;
+      close();
+      void toast.success(PLAYING_ELSEWHERE);
+    });
+  }, [isOpen, close]);
 
   // A back-navigation while the player is open lands on one of its entries: it closes the player only.
   useEffect(() => {
