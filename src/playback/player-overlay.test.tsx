@@ -332,6 +332,74 @@ describe('taps on the player', () => {
   });
 });
 
+describe('on a touch screen', () => {
+  /** A browser whose screen answers to touch or not, as `(any-pointer: coarse)` tells. */
+  function touchScreen(touch: boolean) {
+    vi.stubGlobal(
+      'matchMedia',
+      vi.fn((query: string) => ({
+        matches: touch && query === '(any-pointer: coarse)',
+        addEventListener: vi.fn(),
+        removeEventListener: vi.fn(),
+      })),
+    );
+  }
+  afterEach(() => vi.unstubAllGlobals());
+  const strip = () => screen.queryByTestId('touch-strip');
+  const showButton = () => screen.getByRole('button', { name: 'Show Controls' });
+
+  it('keeps no strip where a mouse points', async () => {
+    touchScreen(false);
+    show();
+    await advance(CONTROLS_HIDE_MS);
+    expect(barShown()).toBe(false);
+    expect(strip()).toBeNull();
+  });
+
+  it('brings the hidden bar back on a tap of the strip, and hides it on a tap of the bar', async () => {
+    touchScreen(true);
+    show();
+    await advance(CONTROLS_HIDE_MS);
+    expect(barShown()).toBe(false);
+    fireEvent.click(showButton(), { clientX: 500 });
+    expect(barShown()).toBe(true);
+    await advance(CONTROLS_HIDE_MS - 1);
+    expect(barShown()).toBe(true);
+    await advance(1);
+    expect(barShown()).toBe(false);
+    fireEvent.click(showButton(), { clientX: 500 });
+    await advance(400);
+    // between the bar's buttons
+    fireEvent.click(bar(), { clientX: 500 });
+    expect(barShown()).toBe(false);
+  });
+
+  it.each([
+    ['right', 900, [10], '+10s'],
+    ['left', 80, [-10], '-10s'],
+  ])('seeks on a double tap at the %s of the strip', async (_, x, expectedSeeks, shown) => {
+    touchScreen(true);
+    show();
+    await advance(CONTROLS_HIDE_MS);
+    fireEvent.click(showButton(), { clientX: x });
+    await advance(200);
+    // The first tap brought the bar over the strip, so the second lands on the bar.
+    fireEvent.click(bar(), { clientX: x });
+    expect(seeks).toEqual(expectedSeeks);
+    expect(indicator()).toBe(shown);
+  });
+
+  it('closes the player from the strip while the bar is hidden', async () => {
+    touchScreen(true);
+    const onClose = vi.fn();
+    show({ onClose });
+    expect(screen.queryByRole('button', { name: 'Close Player' })).toBeNull();
+    await advance(CONTROLS_HIDE_MS);
+    fireEvent.click(screen.getByRole('button', { name: 'Close Player' }));
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+});
+
 describe('the source selector', () => {
   it('lists the providers in order, the chosen one pressed, and ignores taps while open', async () => {
     show();
