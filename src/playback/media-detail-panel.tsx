@@ -246,7 +246,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           selectedSeason={selectedSeason}
           playingEpisode={player.playingEpisode}
           onClose={player.close}
-          onNextEpisode={isSeries ? player.nextEpisode : undefined}
+          onNextEpisode={upNext ? player.nextEpisode : undefined}
           providers={STREAM_PROVIDERS}
           activeProvider={activeProvider(player.providerId)}
           providerId={player.providerId}

@@ -32,12 +32,13 @@ interface HarnessProps {
   onRefreshKeyIncrement?: () => void;
   refreshCount?: number;
   player?: ReactNode;
+  storedProviderId?: string;
 }
 
 /** The overlay with the detail panel's state for the selector and the provider. */
 function Harness(props: HarnessProps) {
   const [open, setOpen] = useState(false);
-  const [providerId, setProviderId] = useState('peachify');
+  const [providerId, setProviderId] = useState(props.storedProviderId ?? 'peachify');
   const [refreshKey, setRefreshKey] = useState(0);
   const overlay: PlayerOverlayProps = {
     record: { id: 550, title: 'The Walk', posterPath: '/p.jpg', backdropPath: '/b.jpg', tagline: 'Step.' },
@@ -442,6 +443,28 @@ describe('the source selector', () => {
     await advance(1);
     expect(barShown()).toBe(false);
   });
+
+  it.each([
+    ['VIDROCK', 'VidRock'],
+    ['zxc', 'ZXCStream'],
+  ])(
+    'reads a stored %j as the provider that plays, %s, in the bar and the selector',
+    async (stored, label) => {
+      const onProviderChange = vi.fn();
+      show({ storedProviderId: stored, onProviderChange });
+      await advance(READY_MS);
+      expect(providerButton()).toHaveTextContent(label);
+      fireEvent.click(providerButton());
+      const pressed = within(selector()!)
+        .getAllByRole('button')
+        .filter((button) => button.getAttribute('aria-pressed') === 'true');
+      expect(pressed.map((button) => button.textContent)).toEqual([expect.stringContaining(label)]);
+      await advance(200);
+      // choosing it again reloads nothing
+      fireEvent.click(within(selector()!).getByRole('button', { name: new RegExp(label) }));
+      expect(onProviderChange).not.toHaveBeenCalled();
+    },
+  );
 
   it('only closes when the chosen provider is chosen again', async () => {
     const onProviderChange = vi.fn();

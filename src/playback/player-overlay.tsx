@@ -213,7 +213,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     void haptic('medium');
     const previous = props.providerId;
     props.onSourceSelectorOpenChange(false);
-    if (provider.id !== previous) {
+    if (provider.id !== props.activeProvider.id) {
       props.onProviderChange(provider.id);
       props.onRefreshKeyIncrement();
       capture('Switched Provider', {
@@ -327,7 +327,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
                   id={selectorId}
                   panelRef={selectorPanel}
                   providers={props.providers}
-                  chosenId={props.providerId}
+                  chosenId={props.activeProvider.id}
                   onChoose={choose}
                   onClose={closeSelector}
                 />

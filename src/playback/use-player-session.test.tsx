@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSeasonRecord, readTitleRecord } from '../catalogue/title-record';
 import { capture } from '../platform/analytics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
-import { createSeason, createTitleRecord } from '../test/factories';
+import { createEpisode, createSeason, createTitleRecord } from '../test/factories';
 import { forgetTabId } from './tab-id';
 import {
   CLOSE_FADE_MS,
@@ -50,6 +50,26 @@ afterEach(() => {
 });
 
 describe('the playback session', () => {
+  it.each([
+    ['has not aired', '2999-01-01'],
+    ['has no date yet', null],
+  ])('does not move on to a next episode that %s, which the up-next card refuses too', (_, airDate) => {
+    const unaired = readSeasonRecord(
+      createSeason(
+        {
+          seasonNumber: 2,
+          episodes: [createEpisode({ episodeNumber: 1 }), createEpisode({ episodeNumber: 2, airDate })],
+        },
+        2,
+      ),
+    )!;
+    const { result } = renderHook(() => usePlayerSession(deps({ seasonRecord: unaired })));
+    act(() => result.current.playEpisode(unaired.episodes[0]!, 2));
+    act(() => result.current.nextEpisode());
+    expect(result.current.playingEpisode?.episodeNumber).toBe(1);
+    expect(result.current.refreshKey).toBe(0);
+  });
+
   it('moves on to the next episode of the season, reloading the player, and stops at its end', async () => {
     const given = deps();
     const { result } = renderHook(() => usePlayerSession(given));

@@ -14,7 +14,7 @@ import { lockOrientation, unlockOrientation } from '../platform/native';
 import { readChosenProvider, writeChosenProvider } from './chosen-provider';
 import { checkConcurrency, revokeOtherSessions, type ActiveSession } from './concurrency';
 import type { DetailType } from './detail-record';
-import { episodeAfter } from './play-rules';
+import { upNextEpisode } from './play-rules';
 import { tabId } from './tab-id';
 
 /** The closing sequence: the fade, then the orientation, then the player goes. */
@@ -230,7 +230,8 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const nextEpisode = useCallback(() => {
     const { deps: current, playingEpisode: playing } = latest.current;
     if (current.mediaType !== 'tv' || !current.seasonRecord) return;
-    const next = episodeAfter(current.seasonRecord, playing);
+    // The same rule as the up-next card's: an episode that has not aired is not next.
+    const next = upNextEpisode(current.seasonRecord, current.selectedSeason, playing, new Date());
     if (!next) return;
     setRefresh((r) => ({ ...r, key: r.key + 1 }));
     playEpisode(next, current.selectedSeason);
