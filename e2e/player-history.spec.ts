@@ -17,7 +17,12 @@ const CLOSINGS: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   ['Escape', (page) => page.keyboard.press('Escape')],
-  ['a browser Back', (page) => page.goBack()],
+  [
+    'a browser Back',
+    async (page) => {
+      await page.goBack();
+    },
+  ],
 ];
 
 for (const [how, closePlayer] of CLOSINGS) {
