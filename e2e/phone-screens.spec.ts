@@ -165,3 +165,63 @@ test('a Continue Watching card at 1 % shows its red bar on a phone', async ({ pa
   // A bar at least 4 px long and 4 px high inside the outline.
   expect(red).toBeGreaterThanOrEqual(16);
 });
+
+test.describe('on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the sign-in chooser shows its whole e-mail placeholder, and a toast leaves Sign Out free', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).tap();
+    const field = page.getByLabel('E-mail address');
+    await expect(field).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/chooser-phone.png` });
+    // The placeholder fits the field: its text is no wider than the room inside the field.
+    const room = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: context.measureText(input.placeholder).width, inner };
+    });
+    expect(room.text).toBeGreaterThan(0);
+    expect(room.text).toBeLessThanOrEqual(room.inner);
+
+    await field.tap();
+    await field.fill(ownAddress('toast.phone'));
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    const account = page.getByRole('banner').getByRole('button', { name: 'Account Settings' });
+    await expect(account).toBeVisible({ timeout: 20_000 });
+    // the greeting toast has had its time
+    await page.clock.runFor(7_000);
+    await expect(page.getByText('Welcome back!')).toHaveCount(0);
+    await account.tap();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    const region = settings.getByRole('switch', { name: 'Indian Regional Content' });
+    await expect(region).toBeEnabled({ timeout: 15_000 });
+    await region.tap();
+    const toast = page.getByText('Region switched to India');
+    await expect(toast).toBeVisible();
+    // The toast stays while time stands still.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const signOut = settings.getByRole('button', { name: 'Sign Out' });
+    await signOut.scrollIntoViewIfNeeded();
+    await expect(signOut).toBeVisible();
+    await expect(toast).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/settings-toast-phone.png` });
+    const button = (await signOut.boundingBox())!;
+    const shown = (await page.locator('[data-sonner-toast]').first().boundingBox())!;
+    const overlaps =
+      shown.x < button.x + button.width &&
+      button.x < shown.x + shown.width &&
+      shown.y < button.y + button.height &&
+      button.y < shown.y + shown.height;
+    expect(overlaps).toBe(false);
+    // The toast sits below the header bar, whose buttons stay free too.
+    const header = (await page.getByRole('banner').getByRole('button', { name: 'Back' }).boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height);
+  });
+});
