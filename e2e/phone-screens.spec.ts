@@ -75,13 +75,14 @@ for (const [size, use] of [
       const trailer = page.getByRole('button', { name: /Trailer/ });
       await expect(trailer).toBeEnabled({ timeout: 20_000 });
       await expect(page.locator('[data-state="pending"]')).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/detail-actions-${size}.png` });
       // Sharp stripes behind the actions: a blur that leaks past the outline turns them grey there.
       await trailer.locator('xpath=../..').evaluate((actions) => {
         (actions as HTMLElement).style.background =
           'repeating-linear-gradient(to bottom, #000 0 4px, #fff 4px 8px)';
       });
       await page.evaluate(() => new Promise(requestAnimationFrame));
-      await page.screenshot({ path: `${SHOTS}/detail-trailer-${size}-stripes.png` });
+      await page.screenshot({ path: `test-results/detail-actions-${size}-stripes.png` });
       const actions = page.locator('#vexio-drawer-content');
       for (const button of [
         trailer,
@@ -113,6 +114,12 @@ for (const [size, use] of [
         // The control: inside, the stripes are behind the glass surface's blur, never pure black and white.
         expect(greys(Math.floor(picture.width / 2), Math.floor(picture.height / 2) - 2)).toBeGreaterThan(10);
       }
+      await trailer.locator('xpath=../..').evaluate((actions) => {
+        (actions as HTMLElement).style.background = '';
+      });
+      const related = page.getByRole('region', { name: '🔥 More Like This', exact: true });
+      await related.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+      await page.screenshot({ path: `${SHOTS}/detail-more-like-this-${size}.png` });
     });
   });
 }
@@ -153,7 +160,7 @@ test('a Continue Watching card at 1 % shows its red bar on a phone', async ({ pa
     '1',
   );
   await expect(page.locator('[data-state="pending"]')).toHaveCount(0);
-  await card.screenshot({ path: `${SHOTS}/continue-watching-bar-phone.png` });
+  await page.screenshot({ path: `${SHOTS}/continue-watching-bar-phone.png` });
   const picture = await pictureAround(page, card, 0);
   let red = 0;
   for (let y = Math.floor(picture.height * 0.85); y < picture.height; y += 1) {
@@ -223,5 +230,32 @@ test.describe('on a touch phone', () => {
     // The toast sits below the header bar, whose buttons stay free too.
     const header = (await page.getByRole('banner').getByRole('button', { name: 'Back' }).boundingBox())!;
     expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height);
+  });
+
+  test('a legal page in a tab where a title was open shows that page, not the title over it', async ({
+    page,
+  }) => {
+    const movie = releasedMovie(1);
+    await page.goto(`/?id=${movie.id}&type=movie`);
+    const drawer = page.locator('#vexio-drawer-content');
+    await expect(drawer.getByRole('heading', { level: 1, name: movie.title })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page).toHaveURL(/\?s=/);
+
+    await page.goto('/privacy');
+    await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('link', { name: 'privacy@vexio.local' })).toBeVisible();
+    await expect(page.getByText(/profile settings/)).toHaveCount(0);
+    await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page).toHaveURL(/\/privacy$/);
+    await page.getByRole('link', { name: 'privacy@vexio.local' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/privacy-phone.png` });
+
+    // the control: home in the same tab brings the title back
+    await page.goto('/');
+    await expect(drawer.getByRole('heading', { level: 1, name: movie.title })).toBeVisible({
+      timeout: 20_000,
+    });
   });
 });
