@@ -119,6 +119,16 @@ for (const [size, use] of [
       });
       const related = page.getByRole('region', { name: '🔥 More Like This', exact: true });
       await related.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+      await expect
+        .poll(() =>
+          related.evaluate((row) =>
+            Array.from(row.querySelectorAll('img')).every((img) => {
+              const box = img.getBoundingClientRect();
+              return box.right < 0 || box.left > window.innerWidth || img.complete;
+            }),
+          ),
+        )
+        .toBe(true);
       await page.screenshot({ path: `${SHOTS}/detail-more-like-this-${size}.png` });
     });
   });
