@@ -34,7 +34,7 @@ async function box(locator: Locator) {
   return found;
 }
 
-test('a phone visitor passes the gate, signs in, plays, brings the bar back, switches source, goes back and resumes, by taps alone', async ({
+test('a phone visitor passes the gate, signs in, plays, brings the bar back, seeks by a double tap, switches source, goes back and resumes, by taps alone', async ({
   page,
 }, testInfo) => {
   test.setTimeout(150_000);
@@ -94,6 +94,25 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, swi
     await expect(bar(page)).toHaveAttribute('data-visible', 'true');
     await expect(bar(page)).toHaveCSS('opacity', '1');
     await shot('bar-back');
+  });
+
+  await test.step('a double tap at the right of the strip seeks the page ten seconds', async () => {
+    await page.clock.runFor(6_500);
+    await expect(bar(page)).toHaveAttribute('data-visible', 'false');
+    const position = () =>
+      page
+        .frameLocator(`iframe[title="${title} player"]`)
+        .locator('body')
+        .getAttribute('data-position')
+        .then(Number);
+    const before = await position();
+    // The first tap brings the bar over the strip; the second lands on the bar between its buttons.
+    await page.touchscreen.tap(350, 8);
+    await page.touchscreen.tap(350, 8);
+    await expect(page.getByTestId('seek-indicator')).toHaveText('+10s');
+    await page.clock.runFor(500);
+    await expect.poll(position).toBeGreaterThanOrEqual(before + 10);
+    await expect(bar(page)).toHaveAttribute('data-visible', 'true');
   });
 
   await test.step('the source selector switches the provider by taps', async () => {
