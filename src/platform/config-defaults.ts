@@ -39,6 +39,8 @@ export function localDefaults(ports: StackPorts) {
     VITE_ANALYTICS_KEY: '',
     VITE_ANALYTICS_HOST: '',
     VITE_GOOGLE_WEB_CLIENT_ID: 'vexio-local.apps.googleusercontent.com',
+    // Where the Privacy Policy sends requests to delete an account.
+    VITE_PRIVACY_CONTACT: 'privacy@vexio.local',
     // A provider without its own embed base plays from the stack's provider
     // pages, one host name each; "{id}" stands for the provider's id.
     VITE_PROVIDER_DEFAULT_BASE: `http://{id}.localhost:${ports.providers}`,

@@ -48,6 +48,8 @@ export interface AppConfig {
   analyticsKey: string;
   analyticsHost: string;
   googleWebClientId: string;
+  /** the e-mail address that takes requests to delete an account */
+  privacyContact: string;
   /** the push receiver's web configuration, passed in its address */
   firebase: {
     apiKey: string;
@@ -80,6 +82,7 @@ export const config: AppConfig = Object.freeze({
   analyticsKey: read('VITE_ANALYTICS_KEY'),
   analyticsHost: read('VITE_ANALYTICS_HOST'),
   googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID'),
+  privacyContact: read('VITE_PRIVACY_CONTACT'),
   firebase: Object.freeze({
     apiKey: read('VITE_FIREBASE_API_KEY'),
     authDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),

@@ -145,6 +145,10 @@ describe('a movie', () => {
     expect(within(section('🔥 More Like This')).getAllByRole('button', { name: 'Related' })).not.toHaveLength(
       0,
     );
+    // Its heading draws an icon, not the emoji of its name, which needs an emoji font.
+    const related = within(section('🔥 More Like This')).getByRole('heading', { level: 2 });
+    expect(related).toHaveTextContent(/^More Like This$/);
+    expect(related.querySelector('svg')).not.toBeNull();
     expect(within(section('Continue Watching')).getAllByRole('button', { name: 'Watched' })).not.toHaveLength(
       0,
     );

@@ -3,6 +3,7 @@
  * the viewer's Continue Watching, related titles, and the place playback
  * starts from. A thin container: it gathers the state and hands it down.
  */
+import { Flame } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
@@ -47,6 +48,14 @@ import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
 import { trailerAddress } from './title-facts';
 import { usePlayerSession } from './use-player-session';
 import { useSeasonRecord, useTitleDetail } from './use-title-detail';
+
+// An icon rather than the name's emoji, which a system without an emoji font draws as an empty box.
+const MORE_LIKE_THIS = (
+  <>
+    <Flame aria-hidden="true" className="h-4 w-4 shrink-0 fill-orange-500 text-orange-500" />
+    More Like This
+  </>
+);
 
 export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
 
@@ -239,7 +248,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
         )}
         {related.length > 0 && (
-          <RowStrip title="🔥 More Like This" items={related} type={mediaType} limit={20} compact />
+          <RowStrip
+            title="🔥 More Like This"
+            heading={MORE_LIKE_THIS}
+            items={related}
+            type={mediaType}
+            limit={20}
+            compact
+          />
         )}
       </div>
       {player.isOpen && (
@@ -251,7 +267,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           selectedSeason={selectedSeason}
           playingEpisode={player.playingEpisode}
           onClose={player.close}
-          onNextEpisode={isSeries ? player.nextEpisode : undefined}
+          onNextEpisode={upNext ? player.nextEpisode : undefined}
           providers={STREAM_PROVIDERS}
           activeProvider={activeProvider(player.providerId)}
           providerId={player.providerId}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSeasonRecord, readTitleRecord } from '../catalogue/title-record';
 import { capture } from '../platform/analytics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
-import { createSeason, createTitleRecord } from '../test/factories';
+import { createEpisode, createSeason, createTitleRecord } from '../test/factories';
 import { STREAM_CHANNEL } from './stream-tabs';
 import { forgetTabId, tabId } from './tab-id';
 import {
@@ -51,6 +51,72 @@ afterEach(() => {
 });
 
 describe('the playback session', () => {
+  it.each([
+    ['has not aired', '2999-01-01'],
+    ['has no date yet', null],
+  ])('does not move on to a next episode that %s, which the up-next card refuses too', (_, airDate) => {
+    const unaired = readSeasonRecord(
+      createSeason(
+        {
+          seasonNumber: 2,
+          episodes: [createEpisode({ episodeNumber: 1 }), createEpisode({ episodeNumber: 2, airDate })],
+        },
+        2,
+      ),
+    )!;
+    const { result } = renderHook(() => usePlayerSession(deps({ seasonRecord: unaired })));
+    act(() => result.current.playEpisode(unaired.episodes[0]!, 2));
+    act(() => result.current.nextEpisode());
+    expect(result.current.playingEpisode?.episodeNumber).toBe(1);
+    expect(result.current.refreshKey).toBe(0);
+  });
+
+  it.each([
+    ['its own close', 0],
+    ['its own close after an episode change', 1],
+  ])(
+    'leaves none of its entries behind on %s, so the next browser step lands below the panel',
+    async (_, changes) => {
+      window.history.replaceState({ vexioPanel: 'media-detail' }, '', '/?s=abc');
+      const { result } = renderHook(() => usePlayerSession(deps()));
+      act(() => result.current.playEpisode(season.episodes[0]!, 2));
+      for (let n = 1; n <= changes; n += 1) act(() => result.current.nextEpisode());
+      expect(window.history.state).toMatchObject({ vexioVideoPlayer: true });
+      const landed = new Promise<unknown>((resolve) =>
+        window.addEventListener('popstate', (event) => resolve(event.state), { once: true }),
+      );
+      act(() => result.current.close());
+      // The landing step is the player's: the panel history leaves the panel alone on it.
+      expect(await landed).toMatchObject({ vexioPanel: 'media-detail', vexioPlayerBase: true });
+      // Once landed, the entry is the panel's own again, at its own address.
+      expect(window.history.state).toEqual({ vexioPanel: 'media-detail' });
+      expect(window.location.search).toBe('?s=abc');
+    },
+  );
+
+  it('steps over its second entry too when a browser step closed it', async () => {
+    window.history.replaceState({ vexioPanel: 'media-detail' }, '', '/');
+    const { result } = renderHook(() => usePlayerSession(deps()));
+    act(() => result.current.playEpisode(season.episodes[0]!, 2));
+    const steps: unknown[] = [];
+    const twoSteps = new Promise<void>((resolve) => {
+      const onStep = (event: PopStateEvent) => {
+        steps.push(event.state);
+        if (steps.length === 2) {
+          window.removeEventListener('popstate', onStep);
+          resolve();
+        }
+      };
+      window.addEventListener('popstate', onStep);
+    });
+    act(() => window.history.back());
+    await twoSteps;
+    expect(steps[0]).toMatchObject({ vexioVideoPlayer: true });
+    expect(steps[1]).toMatchObject({ vexioPanel: 'media-detail', vexioPlayerBase: true });
+    expect(result.current.closing).toBe(true);
+    expect(window.history.state).toEqual({ vexioPanel: 'media-detail' });
+  });
+
   it('moves on to the next episode of the season, reloading the player, and stops at its end', async () => {
     const given = deps();
     const { result } = renderHook(() => usePlayerSession(given));
