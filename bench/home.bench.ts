@@ -144,7 +144,15 @@ async function servePostersAsJpeg(browser: Browser, context: BrowserContext): Pr
   );
 }
 
-async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promise<void> {
+interface Fling {
+  count: number;
+  longest: number;
+  seconds: number;
+  /** the strip never reached an end, so every gesture moved it */
+  inside: boolean;
+}
+
+async function flingOnce(browser: Browser, posters: 'svg' | 'jpeg'): Promise<Fling> {
   const context = await newContext(browser);
   if (posters === 'jpeg') await servePostersAsJpeg(browser, context);
   const page = await context.newPage();
@@ -205,13 +213,25 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
   );
   const longest = tasks.length ? Math.max(...tasks) : 0;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  report(
-    `flinging a looping strip of 300 cards (${posters.toUpperCase()} posters, ${CPU_SLOWDOWN}x CPU slowdown) for ${seconds.toFixed(1)} s`,
-    `${tasks.length} long tasks, longest ${longest.toFixed(0)} ms; strip never reached an end: ${inside}`,
-    `none over ${GOALS.longTaskMs} ms`,
-    longest <= GOALS.longTaskMs,
-  );
   await context.close();
+  return { count: tasks.length, longest, seconds, inside };
+}
+
+// Long tasks sit near the 50 ms line, so their count swings with the machine's load.
+const FLINGS = 3;
+
+async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promise<void> {
+  const flings: Fling[] = [];
+  for (let round = 0; round < FLINGS; round += 1) flings.push(await flingOnce(browser, posters));
+  const counts = flings.map((fling) => fling.count);
+  const longest = flings.map((fling) => fling.longest);
+  const seconds = median(flings.map((fling) => fling.seconds));
+  report(
+    `fling a looping strip of 300 cards, ${posters.toUpperCase()} posters, ${CPU_SLOWDOWN}x CPU, long tasks`,
+    `median ${median(counts)} [${counts.join(', ')}], longest median ${median(longest).toFixed(0)} ms [${longest.map((v) => v.toFixed(0)).join(', ')}] in ${seconds.toFixed(1)} s of flinging; strip never reached an end: ${flings.every((fling) => fling.inside)}`,
+    `0 over ${GOALS.longTaskMs} ms`,
+    median(counts) === 0,
+  );
 }
 
 export async function run(): Promise<void> {
