@@ -234,9 +234,42 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
   );
 }
 
+const IDLE_MS = 5000;
+
+/**
+ * Main-thread time of a home screen nobody touches, once its rows are drawn
+ * and its requests are done: anything above zero runs every frame for
+ * nothing (an animation that restyles the page, say). Less swayed by the
+ * machine's load than long tasks are.
+ */
+async function idleBusy(browser: Browser): Promise<void> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(APP);
+  await marksOf(page);
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await busy();
+  await page.waitForTimeout(IDLE_MS);
+  const ms = (await busy()) - before;
+  report(
+    `main thread busy while the home screen sits idle for ${IDLE_MS / 1000} s`,
+    `${ms.toFixed(0)} ms`,
+    'reported',
+    null,
+  );
+  await context.close();
+}
+
 export async function run(): Promise<void> {
   await withBrowser(async (browser) => {
     await initialJavaScript(browser);
+    await idleBusy(browser);
     await firstRowTimes(browser);
     await flingLongTasks(browser, 'svg');
     await flingLongTasks(browser, 'jpeg');
