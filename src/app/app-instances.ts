@@ -12,6 +12,7 @@ import { createSigner } from '../backend/request-signature';
 import { createResponseCache } from '../backend/response-cache';
 import type { AuthServices } from '../auth/auth-client-context';
 import { createAuthInstances } from '../auth/supabase-client';
+import { afterFirstRow, whenIdle } from '../catalogue/first-row';
 import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
 
@@ -52,8 +53,9 @@ export function createAppInstances(settings: AppConfig = config): AppInstances {
     currentPath: () => (typeof location === 'undefined' ? '/' : location.pathname),
     now: () => Date.now(),
   });
-  // The native identifier and the fingerprint follow in the background; requests never wait.
-  device.start();
+  // The native identifier follows in the background, the fingerprint (where this installation
+  // has none stored) once the first row is painted and the page is idle; requests never wait.
+  device.start(afterFirstRow().then(() => whenIdle()));
   // On the page before the root layout, for senders outside the bundle.
   registerNotificationBus();
   return { auth: { ...auth, device }, device, api };
