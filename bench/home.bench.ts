@@ -21,23 +21,27 @@ const GOALS = { initialJsKb: 150, coldMs: 300, warmMs: 1000 / 60, longTaskMs: 50
 async function initialJavaScript(browser: Browser): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const scripts: string[] = [];
-  let painted = false;
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (!painted && url.origin === APP && response.request().resourceType() === 'script')
-      scripts.push(url.pathname);
-  });
   await page.goto(APP);
   const marks = await marksOf(page);
-  painted = true;
+  // Page-side times: a script whose fetch started before the frame that showed the first row's
+  // cards counts; one the page asks for once that frame is drawn does not, however soon.
+  const scripts = await page.evaluate(
+    ([origin, shown]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shown)
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    [APP, marks.cards] as const,
+  );
   const rows = scripts.map((path) => {
     const file = join(DIST, path);
     const raw = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
     return { path, gzip: gzipSync(raw, { level: 9 }).length, raw: raw.length };
   });
   const total = rows.reduce((sum, row) => sum + row.gzip, 0) / 1024;
-  console.log('chunks loaded before the first row painted:');
+  console.log('scripts fetched before the first row painted:');
   for (const row of rows) {
     console.log(`  ${row.path.padEnd(48)} ${(row.gzip / 1024).toFixed(1).padStart(7)} KB gzip`);
   }
