@@ -20,6 +20,8 @@ import { SPLASH_MS } from './splash-time';
 
 // How long after the splash a screen without rows waits for the sign-in client at most.
 const AUTH_AFTER_SPLASH_MS = 500;
+// How long after the first row a new installation's fingerprint waits.
+const FINGERPRINT_AFTER_ROW_MS = 5000;
 
 export interface AppInstances {
   auth: AuthServices;
@@ -61,8 +63,13 @@ export function createAppInstances(settings: AppConfig = config): AppInstances {
     now: () => Date.now(),
   });
   // The native identifier follows in the background, the fingerprint (where this installation
-  // has none stored) once the first row is painted and the page is idle; requests never wait.
-  device.start(afterFirstRow().then(() => whenIdle()));
+  // has none stored: one long task, once per installation) a while after the first row is
+  // painted, when the page is idle, so it stays out of the first screen; requests never wait.
+  device.start(
+    afterFirstRow()
+      .then(() => new Promise((resolve) => setTimeout(resolve, FINGERPRINT_AFTER_ROW_MS)))
+      .then(() => whenIdle()),
+  );
   // On the page before the root layout, for senders outside the bundle.
   registerNotificationBus();
   return { auth: { ...auth, device }, device, api };
