@@ -250,6 +250,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           providers={STREAM_PROVIDERS}
           activeProvider={activeProvider(player.providerId)}
           providerId={player.providerId}
+          workedProviderId={player.workedProviderId}
           onProviderChange={player.setProviderId}
           sourceSelectorOpen={player.sourceSelectorOpen}
           onSourceSelectorOpenChange={player.setSourceSelectorOpen}

@@ -50,6 +50,8 @@ export interface PlayerOverlayProps {
   providers: readonly StreamProvider[];
   activeProvider: StreamProvider;
   providerId: string;
+  /** the provider that last played this, marked in the selector */
+  workedProviderId?: string | null;
   onProviderChange: (id: string) => void;
   sourceSelectorOpen: boolean;
   onSourceSelectorOpenChange: (open: boolean) => void;
@@ -320,6 +322,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
                   panelRef={selectorPanel}
                   providers={props.providers}
                   chosenId={props.providerId}
+                  workedId={props.workedProviderId}
                   onChoose={choose}
                   onClose={closeSelector}
                 />

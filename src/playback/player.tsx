@@ -24,6 +24,13 @@ import {
   type Tracking,
 } from './watch-tracking';
 import { UpNextCard } from './up-next-card';
+import {
+  advancePlayedClock,
+  freshPlayedClock,
+  rememberWorkedSource,
+  WORKED_AFTER_SECONDS,
+  type PlayedClock,
+} from './worked-sources';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -99,6 +106,8 @@ export function Player(props: PlayerProps) {
   const area = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const tracking = useRef<Tracking>(freshTracking());
+  // How long this page has played this item; its provider is remembered once, past the first minute.
+  const played = useRef<PlayedClock | null>(freshPlayedClock());
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -110,6 +119,7 @@ export function Player(props: PlayerProps) {
   useEffect(() => {
     let live = true;
     tracking.current = freshTracking();
+    played.current = freshPlayedClock();
     switching.current = false;
     if (needsEpisode) return;
     const { posterPath, backdropPath, addToContinueWatching } = latest.current;
@@ -222,6 +232,13 @@ export function Player(props: PlayerProps) {
       }
       if (report.isEnded && type === 'tv') {
         setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false }));
+      }
+      if (played.current) {
+        played.current = advancePlayedClock(played.current, report.currentTime);
+        if (played.current.played >= WORKED_AFTER_SECONDS) {
+          played.current = null;
+          rememberWorkedSource({ type, tmdbId, season, episode }, provider);
+        }
       }
       const outcome = applyReport(tracking.current, report, Date.now());
       tracking.current = outcome.tracking;

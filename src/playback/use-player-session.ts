@@ -16,6 +16,7 @@ import { checkConcurrency, revokeOtherSessions, type ActiveSession } from './con
 import type { DetailType } from './detail-record';
 import { episodeAfter } from './play-rules';
 import { tabId } from './tab-id';
+import { workedSourceFor, type WorkedItem } from './worked-sources';
 
 /** The closing sequence: the fade, then the orientation, then the player goes. */
 export const CLOSE_FADE_MS = 150;
@@ -46,6 +47,8 @@ export interface PlayerSession {
   conflict: ActiveSession | null;
   providerId: string;
   setProviderId: (id: string) => void;
+  /** the provider that last played what is playing now, on this device; null when none did */
+  workedProviderId: string | null;
   sourceSelectorOpen: boolean;
   setSourceSelectorOpen: (open: boolean) => void;
   refreshKey: number;
@@ -92,11 +95,21 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
   const [providerId, setProviderState] = useState(readChosenProvider);
+  // A provider picked during this playback holds for its next episodes too.
+  const pickedNow = useRef(false);
   const setProviderId = useCallback((id: string) => {
+    pickedNow.current = true;
     writeChosenProvider(id);
     setProviderState(id);
   }, []);
-  const [sourceSelectorOpen, setSourceSelectorOpen] = useState(false);
+  const [workedProviderId, setWorkedProviderId] = useState<string | null>(null);
+  const playingItem = useRef<WorkedItem | null>(null);
+  const [sourceSelectorOpen, setSelectorState] = useState(false);
+  // The mark is read again on each opening: the playing page may have just earned it.
+  const setSourceSelectorOpen = useCallback((open: boolean) => {
+    if (open && playingItem.current) setWorkedProviderId(workedSourceFor(playingItem.current));
+    setSelectorState(open);
+  }, []);
   const [refresh, setRefresh] = useState({ key: 0, count: 0 });
   const isOpen = moviePlaying || playingEpisode !== null;
 
@@ -146,7 +159,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
             setMoviePlaying(false);
             setPlayingEpisode(null);
             setClosing(false);
-            setSourceSelectorOpen(false);
+            setSelectorState(false);
             if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
               appSlots().__vexioActiveVideoCloseHandler = null;
             }
@@ -159,8 +172,14 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
 
   /** Opens the player, or moves it to another episode: history entries, close handler, check. */
   const start = useCallback(
-    (episode: Episode | null) => {
+    (episode: Episode | null, item: WorkedItem) => {
       if (closingNow.current) return;
+      // The provider that played this before wins over the global choice, which stays as it is.
+      const worked = workedSourceFor(item);
+      playingItem.current = item;
+      setWorkedProviderId(worked);
+      if (!latest.current.isOpen) pickedNow.current = false;
+      if (!pickedNow.current) setProviderState(worked ?? readChosenProvider());
       if (latest.current.isOpen) {
         if (episode && episode !== latest.current.playingEpisode) pushPlayerEntry();
       } else {
@@ -188,7 +207,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const playMovie = useCallback(() => {
     const base = progressBase();
     if (!base) return;
-    start(null);
+    start(null, { type: 'movie', tmdbId: Number(base.id) });
     latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
   }, [progressBase, start]);
 
@@ -196,7 +215,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     (episode: Episode, season: number) => {
       const base = progressBase();
       if (!base) return;
-      start(episode);
+      start(episode, { type: 'tv', tmdbId: Number(base.id), season, episode: episode.episodeNumber });
       latest.current.deps.addToContinueWatching({
         ...base,
         type: 'tv',
@@ -310,6 +329,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     conflict,
     providerId,
     setProviderId,
+    workedProviderId,
     sourceSelectorOpen,
     setSourceSelectorOpen,
     refreshKey: refresh.key,
