@@ -58,6 +58,8 @@ export interface PlayerOverlayProps {
   refreshKey: number;
   onRefreshKeyIncrement: () => void;
   onFixStream: () => void;
+  /** shares the title at the playing position */
+  onShareMoment?: () => Promise<boolean | null>;
   refreshCount: number;
   checking: boolean;
   conflict: ActiveSession | null;
@@ -314,6 +316,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               onBack={props.onClose}
               onProviderButton={toggleSelector}
               onRefresh={refresh}
+              onShareMoment={props.onShareMoment}
             />
             {selectorOpen && (
               <div className="-mt-7 flex justify-end px-4 pb-4 md:px-6">

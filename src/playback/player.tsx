@@ -57,6 +57,10 @@ export interface PlayerProps {
   upNext?: Episode | null;
   /** plays the offered episode */
   onPlayNext?: () => void;
+  /** a shared moment to start from instead of the session's last position */
+  startAt?: number;
+  /** each position the page reports, seconds */
+  onPosition?: (seconds: number) => void;
 }
 
 /** The page a followed episode plays in: the one loaded for another episode of the same playback. */
@@ -154,12 +158,15 @@ export function Player(props: PlayerProps) {
         if (session) {
           tracking.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
+          resumeAt = latest.current.startAt ?? resumeAt;
           addToContinueWatching({ ...entry, watched_duration: resumeAt, completion_percentage: 0 });
         }
       } catch (failure) {
         if (!live) return;
         console.warn('Failed to start tracking session:', failure);
       }
+      // A shared moment wins over the last position, with or without a session.
+      resumeAt = latest.current.startAt ?? resumeAt;
       try {
         const cacheBuster = Math.floor(Math.random() * 10_000_000);
         const address = buildPlayerUrl({ provider, tmdbId, type, season, episode, cacheBuster, resumeAt });
@@ -232,6 +239,9 @@ export function Player(props: PlayerProps) {
       }
       if (report.isEnded && type === 'tv') {
         setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false }));
+      }
+      if (typeof report.currentTime === 'number' && Number.isFinite(report.currentTime)) {
+        latest.current.onPosition?.(report.currentTime);
       }
       if (played.current) {
         played.current = advancePlayedClock(played.current, report.currentTime);

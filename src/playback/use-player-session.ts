@@ -55,9 +55,16 @@ export interface PlayerSession {
   refreshCount: number;
   /** reloads the player without counting a refresh (a provider switch) */
   bumpRefreshKey: () => void;
-  playMovie: () => void;
-  /** plays an episode of the selected season */
-  playEpisode: (episode: Episode, season: number) => void;
+  /** plays the movie, from a shared moment when given */
+  playMovie: (from?: number) => void;
+  /** plays an episode of the selected season, from a shared moment when given */
+  playEpisode: (episode: Episode, season: number, from?: number) => void;
+  /** the moment this playback was asked to start from; undefined for the usual resume */
+  startAt: number | undefined;
+  /** the player's report of the page's newest position, seconds */
+  notePosition: (seconds: number) => void;
+  /** the playing page's newest position, seconds */
+  currentPosition: () => number;
   /**
    * The provider's page moved on to this episode by itself: it becomes the
    * playing one without a reload, a concurrency check or a history entry (the
@@ -105,6 +112,12 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [workedProviderId, setWorkedProviderId] = useState<string | null>(null);
   const playingItem = useRef<WorkedItem | null>(null);
   const [sourceSelectorOpen, setSelectorState] = useState(false);
+  const [startAt, setStartAt] = useState<number | undefined>(undefined);
+  const position = useRef(0);
+  const notePosition = useCallback((seconds: number) => {
+    position.current = seconds;
+  }, []);
+  const currentPosition = useCallback(() => position.current, []);
   // The mark is read again on each opening: the playing page may have just earned it.
   const setSourceSelectorOpen = useCallback((open: boolean) => {
     if (open && playingItem.current) setWorkedProviderId(workedSourceFor(playingItem.current));
@@ -172,8 +185,10 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
 
   /** Opens the player, or moves it to another episode: history entries, close handler, check. */
   const start = useCallback(
-    (episode: Episode | null, item: WorkedItem) => {
+    (episode: Episode | null, item: WorkedItem, from?: number) => {
       if (closingNow.current) return;
+      setStartAt(from);
+      position.current = from ?? 0;
       // The provider that played this before wins over the global choice, which stays as it is.
       const worked = workedSourceFor(item);
       playingItem.current = item;
@@ -204,18 +219,21 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     return base;
   }, []);
 
-  const playMovie = useCallback(() => {
-    const base = progressBase();
-    if (!base) return;
-    start(null, { type: 'movie', tmdbId: Number(base.id) });
-    latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
-  }, [progressBase, start]);
-
-  const playEpisode = useCallback(
-    (episode: Episode, season: number) => {
+  const playMovie = useCallback(
+    (from?: number) => {
       const base = progressBase();
       if (!base) return;
-      start(episode, { type: 'tv', tmdbId: Number(base.id), season, episode: episode.episodeNumber });
+      start(null, { type: 'movie', tmdbId: Number(base.id) }, from);
+      latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
+    },
+    [progressBase, start],
+  );
+
+  const playEpisode = useCallback(
+    (episode: Episode, season: number, from?: number) => {
+      const base = progressBase();
+      if (!base) return;
+      start(episode, { type: 'tv', tmdbId: Number(base.id), season, episode: episode.episodeNumber }, from);
       latest.current.deps.addToContinueWatching({
         ...base,
         type: 'tv',
@@ -255,7 +273,11 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     playEpisode(next, current.selectedSeason);
   }, [playEpisode]);
 
-  const bumpRefreshKey = useCallback(() => setRefresh((r) => ({ ...r, key: r.key + 1 })), []);
+  // A reload goes on from the newest position, no longer from the shared moment.
+  const bumpRefreshKey = useCallback(() => {
+    setStartAt(undefined);
+    setRefresh((r) => ({ ...r, key: r.key + 1 }));
+  }, []);
 
   const fixStream = useCallback(() => {
     const { record, mediaType } = latest.current.deps;
@@ -266,6 +288,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
       tmdb_id: record.id,
       media_type: mediaType,
     });
+    setStartAt(undefined);
     setRefresh((r) => ({ key: r.key + 1, count: r.count + 1 }));
   }, [providerId]);
 
@@ -337,6 +360,9 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     bumpRefreshKey,
     playMovie,
     playEpisode,
+    startAt,
+    notePosition,
+    currentPosition,
     followEpisode,
     nextEpisode,
     fixStream,
