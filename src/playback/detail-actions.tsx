@@ -11,10 +11,12 @@ export interface DetailActionsProps {
   onTrailer: () => void;
   /** what the My List and share buttons act on */
   title: { id: string; type: string; title: string; posterPath: string | null };
+  /** a shared moment to play from, beside the usual play button */
+  moment?: { label: string; onPlay: () => void };
 }
 
 /** Play, trailer, My List and share. */
-export function DetailActions({ play, onPlay, trailer, onTrailer, title }: DetailActionsProps) {
+export function DetailActions({ play, onPlay, trailer, onTrailer, title, moment }: DetailActionsProps) {
   return (
     <div className="flex flex-col gap-3 sm:flex-row sm:items-center">
       <button
@@ -40,6 +42,26 @@ export function DetailActions({ play, onPlay, trailer, onTrailer, title }: Detai
           </span>
         </SmoothBox>
       </button>
+      {moment && (
+        <button
+          type="button"
+          onClick={moment.onPlay}
+          className="group block h-12 w-full rounded-full text-[15px] font-semibold text-white transition active:scale-[0.97] sm:w-auto md:text-base"
+        >
+          <SmoothBox
+            radius={24}
+            bgColor="rgba(255, 255, 255, 0.16)"
+            borderColor="rgba(255, 255, 255, 0.28)"
+            strokeWidth={1}
+            className="px-6 backdrop-blur-md"
+          >
+            <span className="flex items-center gap-2 whitespace-nowrap">
+              <Play aria-hidden="true" className="h-5 w-5 fill-white" />
+              {moment.label}
+            </span>
+          </SmoothBox>
+        </button>
+      )}
       <div className="flex items-center gap-3">
         <button
           type="button"

@@ -17,6 +17,8 @@ import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
 import { haptic } from '../platform/haptics';
 import { openInSystemBrowser } from '../platform/native';
+import { toast } from '../platform/toast';
+import { loadShareCodec } from '../panels/share-codec';
 import { DetailAbout } from './detail-about';
 import { DetailActions } from './detail-actions';
 import { DetailError } from './detail-error';
@@ -44,9 +46,12 @@ import {
 import { Player } from './player';
 import { PlayerOverlay } from './player-overlay';
 import { SeasonSelector } from './season-selector';
+import { shareOrigin } from './share-link';
+import { formatMoment, momentLink, shareOrCopy } from './shared-moment';
 import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
 import { trailerAddress } from './title-facts';
 import { usePlayerSession } from './use-player-session';
+import { momentOffer, useSharedMoment } from './use-shared-moment';
 import { useSeasonRecord, useTitleDetail } from './use-title-detail';
 
 // An icon rather than the name's emoji, which a system without an emoji font draws as an empty box.
@@ -134,6 +139,13 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   });
   useDetailAnalytics(record, mediaType, selectedSeason);
 
+  // A shared moment in an episode opens that episode's season.
+  const moment = useSharedMoment(mediaId, mediaType);
+  useEffect(() => {
+    if (moment?.season !== undefined) selectSeason(moment.season);
+  }, [moment, selectSeason]);
+  const offer = momentOffer(moment, mediaType, record, season.record);
+
   // Escape closes the player first, then the panel (or the sign-in modal above it).
   const escape = useRef({ player, closeModal });
   useEffect(() => {
@@ -201,6 +213,38 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
     selectSeason(point.season);
     return true;
   };
+  const playMoment = () => {
+    if (!offer) return;
+    void haptic('heavy');
+    if (!signedIn()) return;
+    if (offer.episode && offer.season !== null)
+      player.playEpisode(offer.episode, offer.season, offer.seconds);
+    else player.playMovie(offer.seconds);
+  };
+  const shareMoment = async (): Promise<boolean | null> => {
+    void haptic('light');
+    const seconds = Math.floor(player.currentPosition());
+    const playing = player.playingEpisode;
+    let link: string;
+    try {
+      const { encodeShareToken } = await loadShareCodec();
+      link = momentLink(shareOrigin(), encodeShareToken(record.id, mediaType), {
+        seconds,
+        ...(isSeries && playing ? { season: selectedSeason, episode: playing.episodeNumber } : {}),
+      });
+    } catch (error) {
+      console.error('Failed to build the share link:', error);
+      void toast.error('Share Failed', 'Unable to copy link to clipboard.');
+      return false;
+    }
+    const outcome = await shareOrCopy(title, link);
+    if (outcome === true) {
+      void toast.success('Link Copied!', `It opens ${title} at ${formatMoment(seconds)}.`);
+    } else if (outcome === false) {
+      void toast.error('Share Failed', 'Unable to copy link to clipboard.');
+    }
+    return outcome;
+  };
   const upNext = isSeries ? upNextEpisode(season.record, selectedSeason, player.playingEpisode, now) : null;
 
   const play = isSeries
@@ -220,6 +264,16 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           trailer={record.trailer}
           onTrailer={openTrailer}
           title={{ id: String(record.id), type: mediaType, title, posterPath: record.posterPath }}
+          moment={
+            offer && play.enabled
+              ? {
+                  label: offer.episode
+                    ? `Play S${offer.season}:E${offer.episode.episodeNumber} from ${formatMoment(offer.seconds)}`
+                    : `Play from ${formatMoment(offer.seconds)}`,
+                  onPlay: playMoment,
+                }
+              : undefined
+          }
         />
         <DetailAbout record={record} type={mediaType} factsLoading={detail.factsLoading} />
         {isSeries && (
@@ -271,12 +325,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           providers={STREAM_PROVIDERS}
           activeProvider={activeProvider(player.providerId)}
           providerId={player.providerId}
+          workedProviderId={player.workedProviderId}
           onProviderChange={player.setProviderId}
           sourceSelectorOpen={player.sourceSelectorOpen}
           onSourceSelectorOpenChange={player.setSourceSelectorOpen}
           refreshKey={player.refreshKey}
           onRefreshKeyIncrement={player.bumpRefreshKey}
           onFixStream={player.fixStream}
+          onShareMoment={shareMoment}
           refreshCount={player.refreshCount}
           checking={player.checking}
           conflict={player.conflict}
@@ -298,6 +354,8 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
               onEpisodeChange={isSeries ? followEpisode : undefined}
               upNext={upNext}
               onPlayNext={player.nextEpisode}
+              startAt={player.startAt}
+              onPosition={player.notePosition}
             />
           }
         />

@@ -2,8 +2,8 @@
  * The overlay's top control bar: Back, the provider button that opens the
  * source selector, and Refresh with the count of refreshes so far.
  */
-import { ChevronDown, ChevronLeft, RefreshCw } from 'lucide-react';
-import type { ReactNode, Ref } from 'react';
+import { Check, ChevronDown, ChevronLeft, RefreshCw, Share2 } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
 import type { StreamProvider } from './stream-providers';
@@ -69,15 +69,53 @@ export interface PlayerControlBarProps {
   onBack: () => void;
   onProviderButton: () => void;
   onRefresh: () => void;
+  /** shares the title at the playing position (true: copied); no button without it */
+  onShareMoment?: () => Promise<boolean | null>;
+}
+
+/** How long "Share from here" says the link was copied. */
+export const MOMENT_COPIED_MS = 2000;
+
+/**
+ * "Share from here", which says "Copied" for a moment after a copy: the
+ * app's toasts show beneath the player.
+ */
+function ShareMomentButton({ onShare }: { onShare: () => Promise<boolean | null> }) {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const press = async () => {
+    if ((await onShare()) !== true) return;
+    setCopied(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), MOMENT_COPIED_MS);
+  };
+  const Icon = copied ? Check : Share2;
+  return (
+    // Words on wide screens; on a phone the icon alone, named all the same.
+    <BarButton onClick={() => void press()} title="Share from here" className="px-3 md:pr-4 md:pl-3.5">
+      <Icon aria-hidden="true" className={`h-4 w-4 ${copied ? 'text-emerald-400' : ''}`} />
+      <span className="sr-only md:not-sr-only">Share from here</span>
+      <span role="status" className="sr-only">
+        {copied ? 'Link copied' : ''}
+      </span>
+    </BarButton>
+  );
 }
 
 export function PlayerControlBar(props: PlayerControlBarProps) {
   const { activeProvider, selectorOpen, refreshKey, refreshCount } = props;
   const Icon = activeProvider.icon;
   return (
-    <div className="flex items-center justify-between gap-3 px-4 pt-[max(env(safe-area-inset-top),16px)] pb-10 md:px-6">
+    <div className="flex items-start justify-between gap-3 px-4 pt-[max(env(safe-area-inset-top),16px)] pb-10 md:px-6">
       <BackButton onClick={props.onBack} />
-      <div className="flex items-center gap-2">
+      {/* On a phone the row is full: "Share from here" wraps below the others. */}
+      <div className="flex flex-wrap items-center justify-end gap-2">
+        {props.onShareMoment && (
+          <span className="order-last md:order-first">
+            <ShareMomentButton onShare={props.onShareMoment} />
+          </span>
+        )}
         <BarButton
           buttonRef={props.providerButtonRef}
           onClick={props.onProviderButton}

@@ -51,12 +51,16 @@ export interface PlayerOverlayProps {
   providers: readonly StreamProvider[];
   activeProvider: StreamProvider;
   providerId: string;
+  /** the provider that last played this, marked in the selector */
+  workedProviderId?: string | null;
   onProviderChange: (id: string) => void;
   sourceSelectorOpen: boolean;
   onSourceSelectorOpenChange: (open: boolean) => void;
   refreshKey: number;
   onRefreshKeyIncrement: () => void;
   onFixStream: () => void;
+  /** shares the title at the playing position */
+  onShareMoment?: () => Promise<boolean | null>;
   refreshCount: number;
   checking: boolean;
   conflict: ActiveSession | null;
@@ -320,6 +324,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
               onBack={props.onClose}
               onProviderButton={toggleSelector}
               onRefresh={refresh}
+              onShareMoment={props.onShareMoment}
             />
             {selectorOpen && (
               <div className="-mt-7 flex justify-end px-4 pb-4 md:px-6">
@@ -328,6 +333,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
                   panelRef={selectorPanel}
                   providers={props.providers}
                   chosenId={props.activeProvider.id}
+                  workedId={props.workedProviderId}
                   onChoose={choose}
                   onClose={closeSelector}
                 />

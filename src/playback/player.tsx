@@ -32,6 +32,13 @@ import { tabId } from './tab-id';
 import { UpNextCard } from './up-next-card';
 import { usePlaybackEnd } from './use-playback-end';
 import { deliverReport, flushWithin, type ReportCall } from './watch-outbox';
+import {
+  advancePlayedClock,
+  freshPlayedClock,
+  rememberWorkedSource,
+  WORKED_AFTER_SECONDS,
+  type PlayedClock,
+} from './worked-sources';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -58,6 +65,10 @@ export interface PlayerProps {
   upNext?: Episode | null;
   /** plays the offered episode */
   onPlayNext?: () => void;
+  /** a shared moment to start from instead of the session's last position */
+  startAt?: number;
+  /** each position the page reports, seconds */
+  onPosition?: (seconds: number) => void;
 }
 
 /** The page a followed episode plays in: the one loaded for another episode of the same playback. */
@@ -150,6 +161,8 @@ export function Player(props: PlayerProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const tracking = useRef<Tracking>(freshTracking());
   const finalSent = useRef<SentReport | null>(null);
+  // How long this page has played this item; its provider is remembered once, past the first minute.
+  const played = useRef<PlayedClock | null>(freshPlayedClock());
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -171,6 +184,7 @@ export function Player(props: PlayerProps) {
   useEffect(() => {
     let live = true;
     tracking.current = freshTracking();
+    played.current = freshPlayedClock();
     switching.current = false;
     if (needsEpisode) return;
     const { posterPath, backdropPath, addToContinueWatching } = latest.current;
@@ -213,6 +227,7 @@ export function Player(props: PlayerProps) {
         if (session) {
           tracking.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
+          resumeAt = latest.current.startAt ?? resumeAt;
           // No completion of its own: the store measures the position against the length it knows.
           addToContinueWatching({ ...entry, watched_duration: resumeAt });
         }
@@ -220,6 +235,8 @@ export function Player(props: PlayerProps) {
         if (!live) return;
         console.warn('Failed to start tracking session:', failure);
       }
+      // A shared moment wins over the last position, with or without a session.
+      resumeAt = latest.current.startAt ?? resumeAt;
       try {
         const cacheBuster = Math.floor(Math.random() * 10_000_000);
         const address = buildPlayerUrl({ provider, tmdbId, type, season, episode, cacheBuster, resumeAt });
@@ -314,6 +331,16 @@ export function Player(props: PlayerProps) {
       }
       if (report.isEnded && type === 'tv') {
         setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false }));
+      }
+      if (typeof report.currentTime === 'number' && Number.isFinite(report.currentTime)) {
+        latest.current.onPosition?.(report.currentTime);
+      }
+      if (played.current) {
+        played.current = advancePlayedClock(played.current, report.currentTime);
+        if (played.current.played >= WORKED_AFTER_SECONDS) {
+          played.current = null;
+          rememberWorkedSource({ type, tmdbId, season, episode }, provider);
+        }
       }
       const outcome = applyReport(tracking.current, report, Date.now());
       tracking.current = outcome.tracking;

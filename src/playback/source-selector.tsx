@@ -1,4 +1,7 @@
-/** The provider list under the control bar, in list order, the chosen one highlighted. */
+/**
+ * The provider list under the control bar, in list order, the chosen one
+ * highlighted and the one that last played this title marked.
+ */
 import { Check, X } from 'lucide-react';
 import { useEffect, useRef, type Ref } from 'react';
 import { SmoothBox } from '../shapes/smooth-box';
@@ -9,6 +12,8 @@ export interface SourceSelectorProps {
   id: string;
   providers: readonly StreamProvider[];
   chosenId: string;
+  /** the provider that last played what is playing, on this device */
+  workedId?: string | null;
   onChoose: (provider: StreamProvider) => void;
   onClose: () => void;
   panelRef: Ref<HTMLDivElement>;
@@ -21,6 +26,7 @@ export function SourceSelector({
   id,
   providers,
   chosenId,
+  workedId = null,
   onChoose,
   onClose,
   panelRef,
@@ -54,16 +60,24 @@ export function SourceSelector({
             <X aria-hidden="true" className="h-4 w-4" />
           </button>
         </div>
+        {workedId && (
+          <p id={`${id}-worked`} className="-mt-1 flex items-center gap-2 px-4 pb-2.5 text-xs text-zinc-400">
+            <span aria-hidden="true" className="h-2 w-2 rounded-full bg-emerald-400" />
+            Last played this on this device
+          </p>
+        )}
         <ul className="grid max-h-[min(60vh,420px)] grid-cols-2 gap-2 overflow-y-auto px-3 pb-3 sm:grid-cols-3 md:max-h-[min(70vh,520px)]">
           {providers.map((provider) => {
             const Icon = provider.icon;
             const isChosen = provider.id === chosenId;
+            const worked = provider.id === workedId;
             return (
               <li key={provider.id}>
                 <button
                   ref={isChosen ? chosen : undefined}
                   type="button"
                   aria-pressed={isChosen}
+                  aria-describedby={worked ? `${id}-worked` : undefined}
                   onClick={() => onChoose(provider)}
                   className={`group block h-11 w-full rounded-[14px] text-left text-[13px] font-semibold transition-transform active:scale-[0.97] ${FOCUS_RING}`}
                 >
@@ -75,10 +89,22 @@ export function SourceSelector({
                     }
                   >
                     <span className="flex w-full items-center gap-2.5 px-3">
-                      <Icon
-                        aria-hidden="true"
-                        className={`h-4 w-4 shrink-0 ${isChosen ? 'text-red-500' : 'text-zinc-400'}`}
-                      />
+                      <span className="relative shrink-0">
+                        <Icon
+                          aria-hidden="true"
+                          className={`h-4 w-4 ${isChosen ? 'text-red-500' : 'text-zinc-400'}`}
+                        />
+                        {/* On the icon, so that the name keeps its room. */}
+                        {worked && (
+                          <span
+                            aria-hidden="true"
+                            data-testid="worked-source-mark"
+                            className={`absolute -top-1 -right-1 h-2 w-2 rounded-full bg-emerald-400 ring-2 ${
+                              isChosen ? 'ring-white' : 'ring-zinc-900'
+                            }`}
+                          />
+                        )}
+                      </span>
                       <span className="min-w-0 flex-1 truncate">{provider.label}</span>
                       {isChosen && <Check aria-hidden="true" className="h-4 w-4 shrink-0" />}
                     </span>

@@ -18,6 +18,7 @@ import { upNextEpisode } from './play-rules';
 import { PLAYING_ELSEWHERE, announceTakeOver, onTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
 import { toast } from '../platform/toast';
+import { workedSourceFor, type WorkedItem } from './worked-sources';
 
 /** The closing sequence: the fade, then the orientation, then the player goes. */
 export const CLOSE_FADE_MS = 150;
@@ -59,15 +60,24 @@ export interface PlayerSession {
   conflict: ActiveSession | null;
   providerId: string;
   setProviderId: (id: string) => void;
+  /** the provider that last played what is playing now, on this device; null when none did */
+  workedProviderId: string | null;
   sourceSelectorOpen: boolean;
   setSourceSelectorOpen: (open: boolean) => void;
   refreshKey: number;
   refreshCount: number;
   /** reloads the player without counting a refresh (a provider switch) */
   bumpRefreshKey: () => void;
-  playMovie: () => void;
-  /** plays an episode of the selected season */
-  playEpisode: (episode: Episode, season: number) => void;
+  /** plays the movie, from a shared moment when given */
+  playMovie: (from?: number) => void;
+  /** plays an episode of the selected season, from a shared moment when given */
+  playEpisode: (episode: Episode, season: number, from?: number) => void;
+  /** the moment this playback was asked to start from; undefined for the usual resume */
+  startAt: number | undefined;
+  /** the player's report of the page's newest position, seconds */
+  notePosition: (seconds: number) => void;
+  /** the playing page's newest position, seconds */
+  currentPosition: () => number;
   /**
    * The provider's page moved on to this episode by itself: it becomes the
    * playing one without a reload, a concurrency check or a history entry (the
@@ -135,11 +145,27 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
   const [providerId, setProviderState] = useState(readChosenProvider);
+  // A provider picked during this playback holds for its next episodes too.
+  const pickedNow = useRef(false);
   const setProviderId = useCallback((id: string) => {
+    pickedNow.current = true;
     writeChosenProvider(id);
     setProviderState(id);
   }, []);
-  const [sourceSelectorOpen, setSourceSelectorOpen] = useState(false);
+  const [workedProviderId, setWorkedProviderId] = useState<string | null>(null);
+  const playingItem = useRef<WorkedItem | null>(null);
+  const [sourceSelectorOpen, setSelectorState] = useState(false);
+  const [startAt, setStartAt] = useState<number | undefined>(undefined);
+  const position = useRef(0);
+  const notePosition = useCallback((seconds: number) => {
+    position.current = seconds;
+  }, []);
+  const currentPosition = useCallback(() => position.current, []);
+  // The mark is read again on each opening: the playing page may have just earned it.
+  const setSourceSelectorOpen = useCallback((open: boolean) => {
+    if (open && playingItem.current) setWorkedProviderId(workedSourceFor(playingItem.current));
+    setSelectorState(open);
+  }, []);
   const [refresh, setRefresh] = useState({ key: 0, count: 0 });
   const isOpen = moviePlaying || playingEpisode !== null;
 
@@ -191,7 +217,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
             setMoviePlaying(false);
             setPlayingEpisode(null);
             setClosing(false);
-            setSourceSelectorOpen(false);
+            setSelectorState(false);
             if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
               appSlots().__vexioActiveVideoCloseHandler = null;
             }
@@ -204,8 +230,16 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
 
   /** Opens the player, or moves it to another episode: history entries, close handler, check. */
   const start = useCallback(
-    (episode: Episode | null) => {
+    (episode: Episode | null, item: WorkedItem, from?: number) => {
       if (closingNow.current) return;
+      setStartAt(from);
+      position.current = from ?? 0;
+      // The provider that played this before wins over the global choice, which stays as it is.
+      const worked = workedSourceFor(item);
+      playingItem.current = item;
+      setWorkedProviderId(worked);
+      if (!latest.current.isOpen) pickedNow.current = false;
+      if (!pickedNow.current) setProviderState(worked ?? readChosenProvider());
       if (latest.current.isOpen) {
         if (episode && episode !== latest.current.playingEpisode) {
           pushPlayerEntry();
@@ -235,18 +269,21 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     return base;
   }, []);
 
-  const playMovie = useCallback(() => {
-    const base = progressBase();
-    if (!base) return;
-    start(null);
-    latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
-  }, [progressBase, start]);
-
-  const playEpisode = useCallback(
-    (episode: Episode, season: number) => {
+  const playMovie = useCallback(
+    (from?: number) => {
       const base = progressBase();
       if (!base) return;
-      start(episode);
+      start(null, { type: 'movie', tmdbId: Number(base.id) }, from);
+      latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
+    },
+    [progressBase, start],
+  );
+
+  const playEpisode = useCallback(
+    (episode: Episode, season: number, from?: number) => {
+      const base = progressBase();
+      if (!base) return;
+      start(episode, { type: 'tv', tmdbId: Number(base.id), season, episode: episode.episodeNumber }, from);
       latest.current.deps.addToContinueWatching({
         ...base,
         type: 'tv',
@@ -287,7 +324,11 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     playEpisode(next, current.selectedSeason);
   }, [playEpisode]);
 
-  const bumpRefreshKey = useCallback(() => setRefresh((r) => ({ ...r, key: r.key + 1 })), []);
+  // A reload goes on from the newest position, no longer from the shared moment.
+  const bumpRefreshKey = useCallback(() => {
+    setStartAt(undefined);
+    setRefresh((r) => ({ ...r, key: r.key + 1 }));
+  }, []);
 
   const fixStream = useCallback(() => {
     const { record, mediaType } = latest.current.deps;
@@ -298,6 +339,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
       tmdb_id: record.id,
       media_type: mediaType,
     });
+    setStartAt(undefined);
     setRefresh((r) => ({ key: r.key + 1, count: r.count + 1 }));
   }, [providerId]);
 
@@ -371,6 +413,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     conflict,
     providerId,
     setProviderId,
+    workedProviderId,
     sourceSelectorOpen,
     setSourceSelectorOpen,
     refreshKey: refresh.key,
@@ -378,6 +421,9 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     bumpRefreshKey,
     playMovie,
     playEpisode,
+    startAt,
+    notePosition,
+    currentPosition,
     followEpisode,
     nextEpisode,
     fixStream,
