@@ -5,7 +5,8 @@
  * each the app stays usable, says what its screens say, comes back when the
  * fault ends, and keeps what the user did.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, goto, reload, test } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import {
@@ -88,7 +89,7 @@ async function doUserWork(
   email: string,
   signIn: typeof signInCapturing = signInCapturing,
 ): Promise<UserWork> {
-  if (!/^https?:/.test(page.url())) await page.goto('/');
+  if (!/^https?:/.test(page.url())) await goto(page, '/');
   const { token, deviceId } = await signIn(page, email);
   const [, movie] = await demoMovies(2);
   const api = apiAs(token, deviceId);
@@ -105,7 +106,7 @@ async function doUserWork(
   });
 
   // watched elsewhere: this device learns of it, and keeps its copy, at its next load
-  await page.reload();
+  await reload(page);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
   await expect(
     row(page, 'Continue Watching').getByRole('button', { name: movie!.title }).first(),
@@ -148,7 +149,7 @@ async function doUserWork(
 
 /** After a fresh load, every trace of the user's work is where they left it. */
 async function expectNothingLost(page: Page, work: UserWork) {
-  await page.reload();
+  await reload(page);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
   await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
     timeout: 20_000,
@@ -228,7 +229,7 @@ test.describe('the API server', () => {
       const errors = watchErrors(page);
       const work = await doUserWork(page, address('api', mode));
       const fault = await applyFault(page, toPort('api'), mode);
-      await page.reload();
+      await reload(page);
       await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
         timeout: 20_000,
       });
@@ -291,7 +292,7 @@ test.describe('the content server', () => {
       const errors = watchErrors(page);
       const [movie] = await demoMovies(1);
       const fault = await applyFault(page, toPort('content'), mode);
-      await page.goto('/');
+      await goto(page, '/');
       await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
       await expectFaultMet(fault, mode);
       await expect(page.getByRole('status', { name: 'Loading featured title' })).toBeVisible();
@@ -311,7 +312,7 @@ test.describe('the content server', () => {
       await expectUsable(page, false);
       await page.screenshot({ path: `${SHOTS}/content-${mode}-home.png` });
 
-      await page.goto(`/?id=${movie!.id}&type=movie`);
+      await goto(page, `/?id=${movie!.id}&type=movie`);
       // an unreadable answer is the panel's refusal case, which names no retry hint
       await expect(drawer(page).getByRole('alert')).toContainText(
         mode === 'garbage' ? DETAIL_REFUSED : DETAIL_ERROR,
@@ -322,7 +323,7 @@ test.describe('the content server', () => {
       await expect(drawer(page).getByRole('heading', { level: 1, name: movie!.title })).toBeVisible({
         timeout: 20_000,
       });
-      await page.goto('/');
+      await goto(page, '/');
       await expect(hero(page).getByRole('button', { name: 'Watch Now' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('row-strip').first()).toBeVisible();
       expect(errors).toEqual([]);
@@ -364,7 +365,7 @@ test.describe('the images', () => {
       const images = toPort('content', (url) => url.pathname.startsWith('/image/'));
       const service = toPort('images');
       const faults = [await applyFault(page, images, mode), await applyFault(page, service, mode)];
-      await page.goto('/');
+      await goto(page, '/');
       const strip = page.getByTestId('row-strip').first();
       await expect(strip).toBeVisible({ timeout: 20_000 });
       await expectFaultMet(faults[0]!, mode);
@@ -376,7 +377,7 @@ test.describe('the images', () => {
       await expect(strip.getByRole('button').first()).toBeVisible();
       await expectUsable(page, false);
       for (const fault of faults) await fault.end();
-      if (mode !== 'slow') await page.reload();
+      if (mode !== 'slow') await reload(page);
       await expect.poll(() => allAre('loaded')(page), { timeout: 20_000 }).toBe(true);
       expect(errors).toEqual([]);
     });
@@ -392,7 +393,7 @@ test.describe('the images', () => {
           ? toPort('images')
           : toPort('content', (url) => url.pathname.startsWith('/image/'));
       const fault = await applyFault(page, filter, 'down');
-      await page.goto('/');
+      await goto(page, '/');
       await expect.poll(() => allAre('loaded')(page), { timeout: 20_000 }).toBe(true);
       if (failing === 'the content server') await expectFaultMet(fault, 'down');
       await fault.end();
@@ -526,10 +527,10 @@ test.describe('the provider pages', () => {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
       const [movie] = await demoMovies(1);
-      await page.goto('/');
+      await goto(page, '/');
       await signInCapturing(page, address('providers', mode));
       const fault = await applyFault(page, toPort('providers'), mode);
-      await page.goto(`/?id=${movie!.id}&type=movie`);
+      await goto(page, `/?id=${movie!.id}&type=movie`);
       const play = drawer(page).getByRole('button', { name: 'Play Now' });
       await play.click({ timeout: 20_000 });
       const player = page.getByRole('dialog', { name: 'Player' });
@@ -542,7 +543,7 @@ test.describe('the provider pages', () => {
       await expectUsable(page, true);
 
       await fault.end();
-      await page.goto(`/?id=${movie!.id}&type=movie`);
+      await goto(page, `/?id=${movie!.id}&type=movie`);
       await drawer(page)
         .getByRole('button', { name: /^(Play Now|Resume)$/ })
         .click({ timeout: 20_000 });
@@ -695,7 +696,7 @@ test.describe('the local store', () => {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
       await breakLocalStore(page, kind);
-      await page.goto('/');
+      await goto(page, '/');
       await passGateIfAsked(page, LOCAL_ACCESS_KEY);
       if (kind === 'garbage') {
         // only the one readable entry of a broken list shows

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { expect, goto, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE, type RowConfig } from '../src/catalogue/catalogues';
 import { heroType, rowItems } from '../src/catalogue/media-item';
 import { isRecord, text } from '../src/platform/records';
@@ -36,7 +37,7 @@ const rowSection = (page: Page, row: RowConfig) => page.getByRole('region', { na
 const hero = (page: Page) => page.getByRole('region', { name: 'Featured title' });
 
 async function openHome(page: Page) {
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
 }
 
@@ -193,7 +194,7 @@ test.describe('home screen', () => {
     expect(keys.length).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);
 
     requests.reset();
-    await page.reload();
+    await reload(page);
     await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
     await expectRows(page, GLOBAL_BROWSE);
     await expect(hero(page).getByRole('button', { name: 'Watch Now' })).toBeVisible();
@@ -275,7 +276,7 @@ test.describe('home screen', () => {
       document.cookie = 'vexio_region_override=IN; path=/; max-age=31536000; SameSite=Lax';
     });
     const lead = page.waitForResponse(isRowResponse(INDIAN_BROWSE[0]!), { timeout: 20_000 });
-    await page.reload();
+    await reload(page);
     const facts = heroFactsOf(await (await lead).json());
     await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText('Trending in India', {
       timeout: 20_000,
@@ -350,7 +351,7 @@ test.describe('home screen', () => {
       });
       expect(broken).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);
       requests.reset();
-      await page.reload();
+      await reload(page);
       await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
       await expectRows(page, GLOBAL_BROWSE);
       expect(requests.count()).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
@@ -87,7 +88,7 @@ for (const [size, viewport] of SIZES) {
       let title = '';
 
       await test.step('the access gate admits the visitor with the access key', async () => {
-        await page.goto('/');
+        await goto(page, '/');
         await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
         await expect(header(page)).toHaveCount(0);
         await page.getByRole('button', { name: 'Have an access key?' }).click();
@@ -300,7 +301,7 @@ for (const [size, viewport] of SIZES) {
         await expect(myListRow(page)).toHaveCount(0);
         await shot('signed-out');
         // The gate's admission belongs to the browser and stays; the account's traces do not.
-        await page.reload();
+        await reload(page);
         await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible({
           timeout: 20_000,
         });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, ownAddress, reload, test } from './harness';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
@@ -30,7 +31,7 @@ const PUBLIC_TITLES = [
 ];
 
 async function start(page: Page) {
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -55,7 +56,7 @@ async function publish(body: Record<string, string>) {
  * as the stack seeds one for each demo account.
  */
 async function newReader(local: string): Promise<{ email: string; welcome: string }> {
-  const email = `${local}@vexio.local`;
+  const email = ownAddress(local);
   const first = local.split('.')[0]!;
   const welcome = `Welcome back, ${first[0]!.toUpperCase()}${first.slice(1)}`;
   await publish({
@@ -138,7 +139,7 @@ test.describe('notifications', () => {
     await expect(heading(page)).toHaveText('Notifications');
     await expect(rows(page)).toHaveCount(9);
 
-    await page.reload();
+    await reload(page);
     await expect(badge(page)).toHaveText('8', { timeout: 20_000 });
     // the panel stack brings the open panel back after a reload, on its list
     await expect(heading(page)).toHaveText('Notifications');

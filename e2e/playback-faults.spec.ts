@@ -1,4 +1,5 @@
-import { expect, test, type ConsoleMessage, type Page, type Request, type Route } from '@playwright/test';
+import { type ConsoleMessage, type Page, type Request, type Route } from '@playwright/test';
+import { expect, goto, ownAddress, test } from './harness';
 import {
   chooseProvider,
   isSessionStart,
@@ -114,10 +115,10 @@ test.describe('bad input keeps playback usable', () => {
         if (isHeartbeat(request)) beats.push(request);
       });
       await page.clock.install();
-      await signInWithAddress(page, `playback.fault${index}@vexio.local`);
+      await signInWithAddress(page, ownAddress(`playback.fault${index}`));
       await chooseProvider(page, 'peachify');
       await ('page' in fault ? misbehave(page, fault.page) : breakCall(page, fault.call, fault.how));
-      await page.goto(`/?id=${movie.id}&type=movie`);
+      await goto(page, `/?id=${movie.id}&type=movie`);
       const started = page.waitForResponse((r) => isSessionStart(r.request()));
       await page.getByRole('button', { name: 'Play Now' }).click();
       await started;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, ownAddress, reload, test } from './harness';
 import { buildPlayerUrl, resumeParametersOf } from '../src/playback/player-url';
 import { PROVIDER_LIST, type ProviderId } from '../src/playback/provider-list';
 import {
@@ -37,7 +37,7 @@ test.describe('every provider played in the app', () => {
       const contentId = `${series.id}-1-1`;
       await shortenEpisodes(page, LENGTH);
       await page.clock.install();
-      await signInWithAddress(page, `playback.${provider}@vexio.local`);
+      await signInWithAddress(page, ownAddress(`playback.${provider}`));
       await chooseProvider(page, provider);
 
       const started = page.waitForRequest(isSessionStart);
@@ -88,7 +88,7 @@ test.describe('every provider played in the app', () => {
       await refetched;
 
       // What the server keeps, as the app loads it after a reload.
-      const entry = await continueWatchingEntry(page, () => page.reload(), contentId);
+      const entry = await continueWatchingEntry(page, () => reload(page), contentId);
       expect(entry).toMatchObject({ watched_duration: watched, total_duration: readable ? LENGTH : 0 });
 
       // Resumed: the session start answers the place, the address carries this provider's parameters.

@@ -1,4 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { parsePlayerMessage, type PlayerReport } from '../src/playback/player-message-parser';
 import { commandTargetOrigin } from '../src/playback/player-messages';
 import { buildPlayerUrl, playerProviderFor, type PlayerUrlRequest } from '../src/playback/player-url';
@@ -25,7 +26,7 @@ interface Seen {
 async function openHost(page: Page): Promise<void> {
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0);
-  await page.goto('/privacy');
+  await goto(page, '/privacy');
   await page.evaluate(() => {
     const seen: Seen[] = [];
     (window as unknown as { vxSeen: Seen[] }).vxSeen = seen;
@@ -297,7 +298,7 @@ test.describe('provider stand-in commands and faults', () => {
       },
       settings,
     );
-    await page.goto(url);
+    await goto(page, url);
     // half a second over, so the clock's whole second does not hang on when the page's timers began
     await page.clock.runFor(95_500);
     await expect(page.locator('#vx-clock')).toHaveText('14:09 / 25:00');

@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -37,7 +38,7 @@ async function openFixture(page: Page, origin: string): Promise<void> {
       await route.fulfill({ status: 404, body: 'not found' });
     }
   });
-  await page.goto(`${origin}${FIXTURE_PATH}push.html`);
+  await goto(page, `${origin}${FIXTURE_PATH}push.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 

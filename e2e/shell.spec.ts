@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { installFakeShell } from '../src/test/fake-shell';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { TEST_PORTS } from './test-stack';
@@ -45,7 +46,7 @@ test.describe('app shell', () => {
       if (isBackend(request)) backendRequests.push(request);
     });
     await page.addInitScript(recordShellTimes);
-    await page.goto('/');
+    await goto(page, '/');
 
     const splash = page.getByRole('img', { name: 'Vexio' });
     await expect(splash).toBeVisible();
@@ -74,7 +75,7 @@ test.describe('app shell', () => {
   }) => {
     await page.addInitScript(installFakeShell, {});
     await page.addInitScript(recordShellTimes);
-    await page.goto('/privacy');
+    await goto(page, '/privacy');
     await waitForLayout(page);
     const marks = await shellMarks(page);
     expect(marks.nativeCallsAtLayout).toBe(0);
@@ -103,7 +104,7 @@ test.describe('app shell', () => {
     ['/terms', 'Terms of Service', '1. Agreement to Terms'],
   ] as const) {
     test(`${path} renders inside the layout and Back to Home needs no page load`, async ({ page }) => {
-      await page.goto(path);
+      await goto(page, path);
       await waitForLayout(page);
       const main = page.getByRole('main');
       await expect(main.getByRole('heading', { level: 1, name: title })).toBeVisible();
@@ -123,17 +124,17 @@ test.describe('app shell', () => {
   }
 
   test('a full load does lose the window marker (control for the check above)', async ({ page }) => {
-    await page.goto('/terms');
+    await goto(page, '/terms');
     await waitForLayout(page);
     await page.evaluate(() => ((window as unknown as { __sameDocument: string }).__sameDocument = 'kept'));
-    await page.goto('/');
+    await goto(page, '/');
     expect(
       await page.evaluate(() => (window as unknown as { __sameDocument?: string }).__sameDocument),
     ).toBeUndefined();
   });
 
   test('/login?error=email_not_verified says to verify the address, inside the layout', async ({ page }) => {
-    await page.goto('/login?error=email_not_verified');
+    await goto(page, '/login?error=email_not_verified');
     await waitForLayout(page);
     await expect(
       page.getByRole('main').getByRole('heading', { name: 'Verify your e-mail address' }),
@@ -144,7 +145,7 @@ test.describe('app shell', () => {
 
   for (const path of ['/no/such/page', '/banned']) {
     test(`${path} shows the not-found content inside the layout`, async ({ page }) => {
-      await page.goto(path);
+      await goto(page, path);
       await waitForLayout(page);
       await expect(page.getByRole('main').getByRole('heading', { name: 'Page not found' })).toBeVisible();
       if (path === '/no/such/page') await page.screenshot({ path: 'test-results/shell-not-found.png' });
@@ -152,7 +153,7 @@ test.describe('app shell', () => {
   }
 
   test('cancels the context menu on an image but not in an input', async ({ page }) => {
-    await page.goto('/privacy');
+    await goto(page, '/privacy');
     await waitForLayout(page);
     await page.evaluate(() => {
       const holder = document.createElement('div');
@@ -215,7 +216,7 @@ test.describe('app shell', () => {
       });
     });
     // A store that throws holds no admission mark, so this browser passes the gate by the key in the address.
-    await page.goto(`/terms?key=${LOCAL_ACCESS_KEY}`);
+    await goto(page, `/terms?key=${LOCAL_ACCESS_KEY}`);
     await waitForLayout(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
     await page.getByRole('link', { name: 'Back to Home' }).click();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { SignJWT } from 'jose';
@@ -39,7 +40,7 @@ async function openFixture(page: Page): Promise<void> {
       await route.fulfill({ status: 404, body: 'not found' });
     }
   });
-  await page.goto(`${FIXTURE_ORIGIN}signature.html`);
+  await goto(page, `${FIXTURE_ORIGIN}signature.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 
