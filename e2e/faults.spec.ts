@@ -6,7 +6,7 @@
  * fault ends, and keeps what the user did.
  */
 import { type Locator, type Page } from '@playwright/test';
-import { expect, goto, reload, test } from './harness';
+import { expect, goto, ownAddress, pastSplash, reload, runClockUntil, shownToast, test } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import {
@@ -135,7 +135,7 @@ async function doUserWork(
 
   await openSettings(page);
   await editPronouns(page, 'they / them');
-  await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+  await expect(shownToast(page, 'Pronouns updated successfully!')).toBeVisible();
   await closeTopPanel(page, settingsPanel(page));
 
   return {
@@ -218,7 +218,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const address = (area: string, mode: FaultMode) => `faults.${area}-${mode}@vexio.local`;
+const address = (area: string, mode: FaultMode) => ownAddress(`faults.${area}-${mode}`);
 
 test.describe('the API server', () => {
   for (const mode of FAULT_MODES) {
@@ -260,14 +260,14 @@ test.describe('the API server', () => {
             `they / ${mode}`,
           );
         } else {
-          await expect(page.getByText('Failed to update pronouns')).toBeVisible();
+          await expect(shownToast(page, 'Failed to update pronouns')).toBeVisible();
           await expect(settingsPanel(page).getByRole('textbox', { name: 'Pronouns' })).toBeVisible();
         }
         await fault.end();
         // the same entry, saved again once the server is back
         await settingsPanel(page).getByRole('button', { name: 'Save' }).click();
       }
-      await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+      await expect(shownToast(page, 'Pronouns updated successfully!')).toBeVisible();
       await closeTopPanel(page, settingsPanel(page));
       if (mode !== 'slow') {
         // My List never loaded, so the listed hero title shows unlisted: a press to add it
@@ -511,7 +511,8 @@ test.describe('the sign-in service during a session refresh', () => {
       });
       await fault.end();
       if (mode !== 'slow') await dueForRefresh(page);
-      await refreshed;
+      // The auth client's back-off and its next tick run on the page clock.
+      await runClockUntil(page, refreshed);
       await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible();
       await expectNothingLost(page, work);
       expect(errors).toEqual([]);
@@ -561,7 +562,7 @@ test('the network dropped mid-session: actions say they failed, nothing is lost,
 }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
-  const work = await doUserWork(page, 'faults.offline@vexio.local');
+  const work = await doUserWork(page, ownAddress('faults.offline'));
   await context.setOffline(true);
   await expectUsable(page, true);
 
@@ -582,10 +583,10 @@ test('the network dropped mid-session: actions say they failed, nothing is lost,
 
   await openSettings(page);
   await editPronouns(page, 'they / offline');
-  await expect(page.getByText('Failed to update pronouns')).toBeVisible();
+  await expect(shownToast(page, 'Failed to update pronouns')).toBeVisible();
   await context.setOffline(false);
   await settingsPanel(page).getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+  await expect(shownToast(page, 'Pronouns updated successfully!')).toBeVisible();
   await closeTopPanel(page, settingsPanel(page));
 
   await openSearch(page);
@@ -679,6 +680,8 @@ async function signInThroughGate(page: Page, email: string) {
   await header(page).getByRole('button', { name: 'Sign In' }).click();
   await page.getByLabel('E-mail address').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.origin === testOrigin('app'), { timeout: 20_000 });
+  await pastSplash(page);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
   const headers = await (await registration).allHeaders();
@@ -705,7 +708,7 @@ test.describe('the local store', () => {
         await expect(chips(page)).toHaveText(['kept query']);
         await page.keyboard.press('Escape');
       }
-      const work = await doUserWork(page, `faults.store-${kind}@vexio.local`, signInThroughGate);
+      const work = await doUserWork(page, ownAddress(`faults.store-${kind}`), signInThroughGate);
       await expectUsable(page, true);
       // what the store could not keep still shows for the rest of the session
       await openSearch(page);

@@ -78,7 +78,8 @@ test.describe('access gate', () => {
   });
 
   test('the key in the address admits and leaves the address at once', async ({ page }) => {
-    await goto(page, `/?key=${LOCAL_ACCESS_KEY}&app=1`);
+    // Opened on the real splash: what follows is checked while it shows.
+    await page.goto(`/?key=${LOCAL_ACCESS_KEY}&app=1`);
     // Still during the splash, before any holder exists, the key is gone and the rest stays.
     await expect(page.getByRole('status', { name: 'Loading Vexio' })).toBeVisible();
     expect(page.url()).toBe(`${APP}/?app=1`);

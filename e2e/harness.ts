@@ -42,6 +42,13 @@ export function releasedMovie(n = 0) {
 export const daysAgo = (days: number) =>
   new Date(Date.parse(stackCatalogue().today) - days * 86_400_000).toISOString().slice(0, 10);
 
+/**
+ * The toast saying `text`, not counting one on its way out: a new toast takes the place of the
+ * one shown, which stays in the page for its leaving animation. Two shown at once still fail.
+ */
+export const shownToast = (page: Page, text: string) =>
+  page.locator('[data-sonner-toast]:not([data-removed="true"])').filter({ hasText: text });
+
 /** The state of a visitor nothing has admitted or signed in. */
 export const freshState = () => ({ cookies: [], origins: [] });
 
@@ -60,6 +67,22 @@ function countSplashTimers(ms: number) {
     return set(handler, timeout, ...rest);
   }) as typeof window.setTimeout;
   window.setTimeout = counted;
+}
+
+/**
+ * The page clock calls timers inside its own try and logs what they throw, so an error that would
+ * be uncaught reaches the console instead of the page's error event: it is told to the page's
+ * `pageerror` listeners again, as without the clock.
+ */
+export function surfaceClockErrors(page: Page): void {
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || message.location().url !== '') return;
+    const thrown = /^(\w*Error): ([^\n]*)/.exec(message.text());
+    if (!thrown) return;
+    const error = new Error(thrown[2]);
+    error.name = thrown[1]!;
+    (page as unknown as { emit: (event: string, value: unknown) => void }).emit('pageerror', error);
+  });
 }
 
 /** Installs the page clock (running at real speed) and the splash-timer count in a context. */
@@ -95,6 +118,31 @@ export async function reload(page: Page, options?: Parameters<Page['reload']>[0]
   const response = await page.reload(options);
   await pastSplash(page);
   return response;
+}
+
+/**
+ * Awaits `done` while moving the page clock on in steps: what the app waits for on its clock (a
+ * retry's back-off, the auth client's next tick) comes at once instead of in real time.
+ */
+export async function runClockUntil<T>(
+  page: Page,
+  done: Promise<T>,
+  stepMs = 1000,
+  timeout = 30_000,
+): Promise<T> {
+  let settled = false;
+  const result = done.finally(() => (settled = true));
+  result.catch(() => undefined);
+  await expect
+    .poll(
+      async () => {
+        if (!settled) await page.clock.fastForward(stepMs);
+        return settled;
+      },
+      { timeout, intervals: [50, 100, 250] },
+    )
+    .toBe(true);
+  return result;
 }
 
 /** Opens an address of the app past the splash and waits for the root layout. */
@@ -155,16 +203,15 @@ export async function newDevice(
     ...options,
   });
   await installClock(context);
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  surfaceClockErrors(page);
+  return { context, page };
 }
 
 /** Taps on a touch screen, clicks elsewhere: phones are tested as they are used. */
 export async function press(page: Page, target: Locator): Promise<void> {
-  if (test.info().project.use.hasTouch || (await page.evaluate(() => navigator.maxTouchPoints > 0))) {
-    await target.tap();
-  } else {
-    await target.click();
-  }
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
+  else await target.click();
 }
 
 interface Options {
@@ -205,5 +252,10 @@ export const test = base.extend<Options, WorkerFixtures>({
   context: async ({ context, pageClock }, provide) => {
     if (pageClock) await installClock(context);
     await provide(context);
+  },
+
+  page: async ({ page, pageClock }, provide) => {
+    if (pageClock) surfaceClockErrors(page);
+    await provide(page);
   },
 });

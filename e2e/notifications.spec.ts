@@ -1,9 +1,9 @@
 import { type Page } from '@playwright/test';
-import { expect, goto, ownAddress, reload, test } from './harness';
+import { expect, goto, newDevice, ownAddress, reload, test } from './harness';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
-import { TEST_ADMIN_TOKEN, TEST_PORTS, admittedState, testOrigin } from './test-stack';
+import { TEST_ADMIN_TOKEN, TEST_PORTS, testOrigin } from './test-stack';
 import { signInWithAddress } from './sign-in';
 
 const header = (page: Page) => page.getByRole('banner');
@@ -68,11 +68,10 @@ async function newReader(local: string): Promise<{ email: string; welcome: strin
   return { email, welcome };
 }
 
-/** A picture once the sheet has finished its 300 ms slide. */
+/** A picture with the sheet's slide run to its end. */
 async function settledShot(page: Page, name: string) {
   await expect(panel(page)).toBeVisible();
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 const titles = (page: Page) => rows(page).locator('span.truncate:not(.block)');
@@ -226,7 +225,8 @@ test.describe('notifications', () => {
     await page.clock.install();
     const loads = countFeedLoads(page);
     // a message for this reader alone, so that the other tests' counts stay as seeded
-    await signIn(page, (await newReader('operator.reader')).email);
+    const { email } = await newReader('operator.reader');
+    await signIn(page, email);
     await expect(badge(page)).toHaveText('9');
     const before = loads.length;
     const published = await promisify(execFile)(
@@ -243,14 +243,14 @@ test.describe('notifications', () => {
         '--type',
         'announcement',
         '--to',
-        'operator.reader@vexio.local',
+        email,
       ],
       {
         env: { ...process.env, VEXIO_ADMIN_TOKEN: TEST_ADMIN_TOKEN, VEXIO_API_PORT: String(TEST_PORTS.api) },
       },
     );
     expect(published.stdout).toMatch(
-      /published notification \d+ \(announcement\) to operator.reader@vexio.local/,
+      new RegExp(`published notification \\d+ \\(announcement\\) to ${email.replace(/[.]/g, '\\.')}`),
     );
     expect(published.stdout + published.stderr).not.toContain(TEST_ADMIN_TOKEN);
     await page.clock.runFor(300_000);
@@ -272,8 +272,7 @@ test.describe('notifications', () => {
       ['phone', { width: 390, height: 844 }],
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
-      const context = await browser.newContext({ viewport, baseURL, storageState: admittedState() });
-      const page = await context.newPage();
+      const { context, page } = await newDevice(browser, { viewport, baseURL });
       await signIn(page, email);
       await expect(badge(page)).toHaveText('9');
       // the greeting toast would cover the panel

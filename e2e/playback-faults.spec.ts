@@ -10,6 +10,7 @@ import {
   showControls,
 } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
+import { HEARTBEAT_MS } from '../src/playback/heartbeat';
 import { TEST_PORTS, testOrigin } from './test-stack';
 
 // Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
@@ -133,7 +134,13 @@ test.describe('bad input keeps playback usable', () => {
         'call' in fault && fault.call === HEARTBEAT && fault.how === '500'
           ? page.waitForResponse((r) => isHeartbeat(r.request()) && r.status() === 500)
           : null;
-      await page.clock.runFor(30_000);
+      // Five seconds at a time, each beat seen before the next is due: one run of 30 s would let
+      // each beat cut off the one before it while a loaded machine is still signing it.
+      for (let second = 0; second < 30; second += HEARTBEAT_MS / 1000) {
+        const next = page.waitForRequest(isHeartbeat);
+        await page.clock.runFor(HEARTBEAT_MS);
+        await next;
+      }
       // the page plays on its own clock, inside the player, with no error box over it
       await expect
         .poll(async () => Number(await inner.locator('body').getAttribute('data-position')))

@@ -1,5 +1,5 @@
 import { type FrameLocator, type Page } from '@playwright/test';
-import { expect, goto, test } from './harness';
+import { expect, test } from './harness';
 import { parsePlayerMessage, type PlayerReport } from '../src/playback/player-message-parser';
 import { commandTargetOrigin } from '../src/playback/player-messages';
 import { buildPlayerUrl, playerProviderFor, type PlayerUrlRequest } from '../src/playback/player-url';
@@ -14,6 +14,9 @@ const settings = readProviderSettings({
   ...process.env,
 });
 const T0 = new Date('2030-01-01T00:00:00Z');
+
+// Every test here sets the page clock itself, at T0.
+test.use({ pageClock: false });
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 
 interface Seen {
@@ -26,7 +29,8 @@ interface Seen {
 async function openHost(page: Page): Promise<void> {
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0);
-  await goto(page, '/privacy');
+  // Only the origin is wanted, not the app: the clock stays at T0, on the splash.
+  await page.goto('/privacy');
   await page.evaluate(() => {
     const seen: Seen[] = [];
     (window as unknown as { vxSeen: Seen[] }).vxSeen = seen;
@@ -298,7 +302,7 @@ test.describe('provider stand-in commands and faults', () => {
       },
       settings,
     );
-    await goto(page, url);
+    await page.goto(url);
     // half a second over, so the clock's whole second does not hang on when the page's timers began
     await page.clock.runFor(95_500);
     await expect(page.locator('#vx-clock')).toHaveText('14:09 / 25:00');

@@ -37,7 +37,10 @@ async function waitForLayout(page: Page) {
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
-test.describe('app shell', () => {
+test.describe('the real splash', () => {
+  // The one test that sits through the splash, on the browser's own clock.
+  test.use({ pageClock: false });
+
   test('shows only the splash for 2000 ms and sends no backend request before the layout', async ({
     page,
   }) => {
@@ -46,7 +49,7 @@ test.describe('app shell', () => {
       if (isBackend(request)) backendRequests.push(request);
     });
     await page.addInitScript(recordShellTimes);
-    await goto(page, '/');
+    await page.goto('/');
 
     const splash = page.getByRole('img', { name: 'Vexio' });
     await expect(splash).toBeVisible();
@@ -69,7 +72,9 @@ test.describe('app shell', () => {
     }
     await page.screenshot({ path: 'test-results/shell-home.png' });
   });
+});
 
+test.describe('app shell', () => {
   test('issues the native start-up calls only once the layout shows, through the fake shell', async ({
     page,
   }) => {
@@ -183,55 +188,60 @@ test.describe('app shell', () => {
     expect(dragCancelled).toBe(true);
   });
 
-  test('survives garbage cookies and a throwing local store', async ({ page, context }) => {
-    const errors: string[] = [];
-    const clientErrorLogs: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.text().startsWith('🚨 [VEXIO CLIENT ERROR]:')) clientErrorLogs.push(message.text());
-    });
-    await context.addCookies(
-      [
-        ['vexio_region_override', '%E0%A4%A'],
-        ['sb-localhost-auth-token', '{{{not-json'],
-        ['sb-localhost-auth-token.0', 'base64-@@@'],
-        ['vx_device_uuid', '"]]]'],
-      ].map(([name, value]) => ({ name: name!, value: value!, domain: 'localhost', path: '/' })),
-    );
-    await page.addInitScript(() => {
-      // Raw cookie text that no well-behaved writer would produce.
-      document.cookie = '===; path=/';
-      document.cookie = ';;; junk; path=/';
-      const fail = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-      for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
-        Storage.prototype[method] = fail;
-      }
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException('Access is denied for this document.', 'SecurityError');
-        },
-      });
-    });
-    // A store that throws holds no admission mark, so this browser passes the gate by the key in the address.
-    await goto(page, `/terms?key=${LOCAL_ACCESS_KEY}`);
-    await waitForLayout(page);
-    await expect(page.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
-    await page.getByRole('link', { name: 'Back to Home' }).click();
-    await expect(page).toHaveURL('/');
-    await page.waitForLoadState('networkidle');
-    expect(errors).toEqual([]);
+  test.describe("on the browser's own clock", () => {
+    // The app's own report of an uncaught error is checked: the page clock would catch it first.
+    test.use({ pageClock: false });
 
-    // Control: an uncaught error in this same page is seen and logged with its text.
-    await page.evaluate(() =>
-      setTimeout(() => {
-        throw new Error('control failure');
-      }),
-    );
-    await expect.poll(() => errors).toEqual(['control failure']);
-    await expect.poll(() => clientErrorLogs.length).toBe(1);
-    await expect(page.getByTestId('root-layout')).toBeVisible();
+    test('survives garbage cookies and a throwing local store', async ({ page, context }) => {
+      const errors: string[] = [];
+      const clientErrorLogs: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.text().startsWith('🚨 [VEXIO CLIENT ERROR]:')) clientErrorLogs.push(message.text());
+      });
+      await context.addCookies(
+        [
+          ['vexio_region_override', '%E0%A4%A'],
+          ['sb-localhost-auth-token', '{{{not-json'],
+          ['sb-localhost-auth-token.0', 'base64-@@@'],
+          ['vx_device_uuid', '"]]]'],
+        ].map(([name, value]) => ({ name: name!, value: value!, domain: 'localhost', path: '/' })),
+      );
+      await page.addInitScript(() => {
+        // Raw cookie text that no well-behaved writer would produce.
+        document.cookie = '===; path=/';
+        document.cookie = ';;; junk; path=/';
+        const fail = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+        for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+          Storage.prototype[method] = fail;
+        }
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      });
+      // A store that throws holds no admission mark, so this browser passes the gate by the key in the address.
+      await goto(page, `/terms?key=${LOCAL_ACCESS_KEY}`);
+      await waitForLayout(page);
+      await expect(page.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
+      await page.getByRole('link', { name: 'Back to Home' }).click();
+      await expect(page).toHaveURL('/');
+      await page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+
+      // Control: an uncaught error in this same page is seen and logged with its text.
+      await page.evaluate(() =>
+        setTimeout(() => {
+          throw new Error('control failure');
+        }),
+      );
+      await expect.poll(() => errors).toEqual(['control failure']);
+      await expect.poll(() => clientErrorLogs.length).toBe(1);
+      await expect(page.getByTestId('root-layout')).toBeVisible();
+    });
   });
 });
