@@ -41,21 +41,20 @@ async function openHome(page: Page) {
   await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
 }
 
-/** Scrolls the sheet to its end a screen at a time (rows far below draw when near), then back to the top. */
+/**
+ * Brings each row still held back into view and waits for it to draw (rows far below draw when
+ * near), then goes back to the top. Waiting on the row, not on frames: the page clock runs the
+ * page's animation frames on timers, which need not wait for the page to be drawn.
+ */
 async function revealAllRows(page: Page) {
-  const sheet = page.getByTestId('home-sheet');
-  for (let step = 0; step < 40; step += 1) {
-    const moved = await sheet.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight;
-      return el.scrollTop !== before;
-    });
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    if (!moved) break;
+  const deferred = page.locator('[data-row-state="deferred"]');
+  for (let step = 0; step < 40 && (await deferred.count()) > 0; step += 1) {
+    const held = await deferred.first().elementHandle();
+    if (!held) break;
+    await held.scrollIntoViewIfNeeded();
+    await expect.poll(() => held.evaluate((el) => el.isConnected)).toBe(false);
   }
-  await sheet.evaluate((el) => (el.scrollTop = 0));
+  await page.getByTestId('home-sheet').evaluate((el) => (el.scrollTop = 0));
 }
 
 /** Every row of the catalogue shows its heading and at least one card. */

@@ -28,6 +28,7 @@ test.describe.configure({ timeout: 120_000 });
 const UNREADABLE = new Set<ProviderId>(['autoembed', 'embedmaster', 'vidsrc', '111movies', 'vixsrc']);
 const LENGTH = 120;
 const WATCH_MS = 60_000;
+const WATCH_STEP_MS = 5_000;
 // The whole journey (resume after a reload, the end after it) for one provider of each kind; the
 // rest differ only in address and messages, which every provider's own test checks.
 const JOURNEYS = new Set<ProviderId>([PROVIDER_LIST.find(({ id }) => !UNREADABLE.has(id))!.id, 'vidsrc']);
@@ -87,7 +88,9 @@ test.describe('every provider played in the app', () => {
         if (isSessionReport(request)) reports.push(request.postDataJSON() as (typeof reports)[number]);
       });
       const played = await playFirstEpisode(page, provider, index);
-      await page.clock.runFor(WATCH_MS);
+      // A report goes at most every 20 s of page time, as positions come: the minute is run in
+      // steps, so positions arrive through it and not all at its end.
+      for (let ran = 0; ran < WATCH_MS; ran += WATCH_STEP_MS) await page.clock.runFor(WATCH_STEP_MS);
       await expect
         .poll(async () => Number(await played.inner.locator('body').getAttribute('data-position')))
         .toBeGreaterThanOrEqual(WATCH_MS / 1000);
