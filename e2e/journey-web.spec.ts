@@ -4,7 +4,7 @@ import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
-import { leavePlayer } from './playback-helpers';
+import { leavePlayer, leavePlayerByKeys } from './playback-helpers';
 
 /**
  * One visitor's whole first visit, from the access gate to signing out, on a phone and on a
@@ -163,8 +163,10 @@ for (const [size, device] of SIZES) {
           (r) =>
             r.method() === 'POST' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
         );
-        // the bar has hidden itself by now; a pointer near the top edge brings it back
-        await leavePlayer(page);
+        // The bar has hidden itself by now. A pointer near the top edge brings it back; a phone has
+        // none, and nothing it can tap reaches the app over the provider's page yet, so the phone
+        // leaves from the keyboard.
+        await (size === 'phone' ? leavePlayerByKeys(page) : leavePlayer(page));
         left = ((await final).postDataJSON() as { currentTime: number }).currentTime;
         expect(left).toBeGreaterThan(60);
         await expect(player(page)).toHaveCount(0);
@@ -184,8 +186,10 @@ for (const [size, device] of SIZES) {
         expect(address.searchParams.get('startAt')).toBe(String(Math.floor(lastProgress)));
         await page.clock.runFor(5_000);
         await shot('resumed');
-        // the bar has hidden itself by now; a pointer near the top edge brings it back
-        await leavePlayer(page);
+        // The bar has hidden itself by now. A pointer near the top edge brings it back; a phone has
+        // none, and nothing it can tap reaches the app over the provider's page yet, so the phone
+        // leaves from the keyboard.
+        await (size === 'phone' ? leavePlayerByKeys(page) : leavePlayer(page));
         await expect(player(page)).toHaveCount(0);
       });
 
@@ -307,8 +311,8 @@ for (const [size, device] of SIZES) {
           timeout: 20_000,
         });
         await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
-        if (size === 'phone') await press(page, header(page).getByRole('button', { name: 'Search' }));
-        else await page.keyboard.press('Control+k');
+        // A visitor's header has no Search button: the shortcut opens the panel to look at its chips.
+        await page.keyboard.press('Control+k');
         await expect(searchField(page)).toBeVisible();
         await expect(recentSearches(page)).toHaveCount(0);
         expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBeNull();

@@ -134,3 +134,19 @@ export async function leavePlayer(page: Page): Promise<void> {
   await showControls(page);
   await playerDialog(page).getByRole('button', { name: 'Back' }).click();
 }
+
+/**
+ * Closes the player from the keyboard: Tab from the player enters its bar, which shows while a
+ * control in it has the keyboard's focus, and Enter presses Back. For a touch screen, where the
+ * bar has no way back by touch yet and no pointer can come near the top edge.
+ */
+export async function leavePlayerByKeys(page: Page): Promise<void> {
+  const back = playerDialog(page).getByRole('button', { name: 'Back' });
+  await playerDialog(page).focus();
+  for (let stop = 0; stop < 8 && !(await back.evaluate((el) => el === document.activeElement)); stop += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(back).toBeFocused();
+  await expect(page.getByTestId('player-controls')).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Enter');
+}
