@@ -6,7 +6,8 @@ import { build } from 'vite';
 
 // The fixture page is answered by route interception on the app's origin, so the product gains no route.
 const FIXTURE_PATH = '/__fixtures/push/';
-const outDir = resolve('test-results/push-fixture');
+// A folder per worker: every worker builds the fixture, and a build empties its folder first.
+const outDir = resolve(`test-results/push-fixture-${process.env.TEST_WORKER_INDEX ?? '0'}`);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 const CONFIG = {
   apiKey: 'AIzaSyTest-0123456789abcdefghijklmnopq',

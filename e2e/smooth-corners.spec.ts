@@ -8,7 +8,8 @@ import { testOrigin } from './test-stack';
 
 // The fixture is bundled here and answered by route interception, so the product gains no route.
 const FIXTURE_ORIGIN = `${testOrigin('app')}/__fixtures/smooth-corners/`;
-const outDir = resolve('test-results/smooth-corners-fixture');
+// A folder per worker: every worker builds the fixture, and a build empties its folder first.
+const outDir = resolve(`test-results/smooth-corners-fixture-${process.env.TEST_WORKER_INDEX ?? '0'}`);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 test.beforeAll(async () => {
