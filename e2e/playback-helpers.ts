@@ -117,8 +117,11 @@ export async function continueWatchingEntry(
  * machine gets to the next step.
  */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
+  // Each frame keeps its clock, and a provider's frame may be ahead of the page: past all of them.
+  const times = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => Date.now()).catch(() => 0)),
+  );
+  await page.clock.pauseAt(Math.max(...times) + 1_000);
 }
 
 /** Brings the control bar back as a mouse does, near the top edge: it hides while the page plays. */
