@@ -2,7 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { randomBytes } from 'node:crypto';
 import { pageHead } from './src/app/page-head-plugin.ts';
+import { allowlistEntries } from './src/auth/allowlist-digest.ts';
 import { pushReceiver } from './src/notifications/push-receiver-build.ts';
 import { CONFIG_DEFAULTS, localDefaults, type ConfigKey } from './src/platform/config-defaults.ts';
 import { PortSettingError, readStackPorts, type StackPorts } from './src/platform/stack-ports.ts';
@@ -18,6 +20,19 @@ function followStackPorts(mode: string, ports: StackPorts): void {
   for (const [key, value] of Object.entries(localDefaults(ports))) {
     if (!given[key]?.trim() && value !== CONFIG_DEFAULTS[key as ConfigKey]) process.env[key] = value;
   }
+}
+
+/**
+ * The access gate's allow-list reaches the client only as salted digests:
+ * plain addresses in `VITE_ACCESS_ALLOWLIST` (a `.env` file or the
+ * environment) are digested here, each with a salt of its own, before Vite
+ * reads the setting into the build.
+ */
+function digestAllowlist(mode: string): void {
+  const given = loadEnv(mode, process.cwd(), 'VITE_').VITE_ACCESS_ALLOWLIST?.trim();
+  if (!given) return;
+  const entries = allowlistEntries(given.split(','), () => randomBytes(8).toString('hex'));
+  process.env.VITE_ACCESS_ALLOWLIST = entries.join(',');
 }
 
 /** A taken dev-server port gets one line naming the setting, not Vite's stack trace. */
@@ -48,6 +63,7 @@ function stackPorts(): StackPorts {
 export default defineConfig(({ mode }) => {
   const ports = stackPorts();
   followStackPorts(mode, ports);
+  digestAllowlist(mode);
   return {
     plugins: [react(), tailwindcss(), pageHead(), pushReceiver(), devPortTaken(ports.dev)],
     resolve: {

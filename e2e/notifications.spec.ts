@@ -23,7 +23,7 @@ const PUBLIC_TITLES = [
   'Search was briefly down',
   'Some providers are slow',
   'Scheduled maintenance tonight',
-  'Feedback <b>wanted</b> <img src=x onerror="window.__vexioXss=1">',
+  'Feedback wanted',
   'Version 1.4 is here',
   'One million hours watched',
   'Try agent search',

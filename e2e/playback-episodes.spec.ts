@@ -73,7 +73,11 @@ test.describe('the end of an episode', () => {
         initialProgress: 0,
       });
       expect(await starts[1]!.id).not.toBe(first);
-      expect((await final).postDataJSON()).toEqual({ currentTime: LENGTH, totalDuration: LENGTH });
+      expect((await final).postDataJSON()).toEqual({
+        currentTime: LENGTH,
+        totalDuration: LENGTH,
+        tabId: expect.any(String),
+      });
       await expect(frame).toHaveAttribute('src', new RegExp(`/embed/tv/${series.id}/1/2\\?`));
       await expect(upNextCard(page)).toHaveCount(0);
       // the new episode reports to its own session

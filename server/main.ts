@@ -11,7 +11,8 @@ import {
   type StackPorts,
   type StackService,
 } from '../src/platform/stack-ports';
-import { apiService } from './api/api-service';
+import { openDb } from './api/api-db';
+import { apiDepsFromEnv, apiService } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
 import { providerService } from './providers/provider-service';
@@ -50,14 +51,19 @@ const staticHost = (): Service => ({
       defaults.VITE_SUPABASE_URL,
       defaults.VITE_TMDB_IMAGE_BASE_URL,
     ],
+    signInUrl: defaults.VITE_SUPABASE_URL,
   }),
 });
+
+// One database for the API and the sign-in stand-ins, so a restart keeps both
+// the accounts' data and their sessions (`:memory:` too is then one database).
+const db = openDb(apiDepsFromEnv(process.env).db);
 
 // Register each stand-in here as it is built.
 const services: Service[] = [
   ...(process.argv.includes('--no-static') ? [] : [staticHost()]),
-  authService(),
-  apiService(),
+  authService(process.env, db),
+  apiService(process.env, db),
   ...catalogueServices(),
   searchService(),
   providerService(),

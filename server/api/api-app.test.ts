@@ -272,11 +272,53 @@ describe('request checks', () => {
     [5 * 60_000, 200],
     [-5 * 60_000 - 1, 401],
     [5 * 60_000 + 1, 401],
-  ])('a client clock %i ms off the server is answered %i', async (offset, status) => {
-    const stack = createStack({ clientClockOffset: offset });
-    const [answered, code] = await outcome(stack.clientFor(await mintToken()).get('/v1/user/watchlist'));
+  ])('a signature %i ms off the server clock is answered %i', async (offset, status) => {
+    const stack = createStack();
+    const request = handSigned('GET', '/v1/user/watchlist', stack.now() + offset, {
+      token: await mintToken(),
+    });
+    const [answered, body] = await json(await stack.app.request(request));
     expect(answered).toBe(status);
-    if (status === 401) expect(code).toBe('TIMESTAMP_OUT_OF_WINDOW');
+    // A refusal says the server's time, so the client can sign with it.
+    if (status === 401)
+      expect(body).toMatchObject({ code: 'TIMESTAMP_OUT_OF_WINDOW', serverTime: stack.now() });
+  });
+
+  it.each([
+    ['10 minutes ahead', 10 * 60_000],
+    ['10 minutes behind', -10 * 60_000],
+    ['a day ahead', 24 * 3_600_000],
+    ['a year behind', -365 * 24 * 3_600_000],
+  ])(
+    'a client whose clock is %s is refused once, then signs with the server time',
+    async (_label, offset) => {
+      const stack = createStack({ clientClockOffset: offset });
+      const client = stack.clientFor(await mintToken());
+      const device = { deviceId: 'dev_test', deviceName: 'Pixel 8', platform: 'android' };
+      expect((await outcome(client.post('/v1/auth/register-device', device)))[0]).toBe(200);
+      expect(
+        (
+          await outcome(
+            client.post('/v1/user/watchlist/toggle', {
+              contentId: '550',
+              contentType: 'movie',
+              title: 'T550',
+            }),
+          )
+        )[0],
+      ).toBe(200);
+      expect((await client.get<{ data: unknown[] }>('/v1/user/watchlist')).data.data).toHaveLength(1);
+      // Only the very first request went out with the device's time.
+      expect(stack.sent.map((r) => Number(r.headers.get('x-vx-t')) - stack.now())).toEqual([offset, 0, 0, 0]);
+    },
+  );
+
+  it('shows the page its Date header', async () => {
+    const stack = createStack();
+    const answer = await stack.app.request(`${BASE}/v1/app/check-update?platform=android&version=1.0.0`, {
+      headers: { origin: 'http://localhost:4173' },
+    });
+    expect(answer.headers.get('access-control-expose-headers')?.split(/,\s*/)).toContain('Date');
   });
 
   it('lets the direct calls through unsigned but checks them when signed', async () => {

@@ -7,6 +7,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract';
+import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
 import { registerNotificationRoutes } from './notification-routes';
@@ -43,7 +44,6 @@ type Env = {
 };
 
 const LOGOUT = API_PATHS.logout;
-const MAX_BODY_BYTES = 256 * 1024;
 
 /**
  * Calls the application sends straight to the server without the client's
@@ -62,6 +62,17 @@ const DIRECT_CALLS: [string, RegExp][] = [
 const isDirectCall = (method: string, path: string) =>
   DIRECT_CALLS.some(([m, re]) => m === method && re.test(path));
 
+/** A route's path (`/a/:id/b`, `*`) as a pattern of the paths it serves. */
+function routePattern(path: string): RegExp {
+  const text = path
+    .split('/')
+    .map((part) =>
+      part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/');
+  return new RegExp(`^${text}$`);
+}
+
 function refuse(c: Context, status: ContentfulStatusCode, error: string, code: string, message: string) {
   return c.json({ error, code, message }, status);
 }
@@ -72,7 +83,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   const store: ApiStore = createStore(db);
   const app = new Hono<Env>();
 
-  app.use('*', appCors());
+  // The page reads the server's time from `Date` to sign with it when the device clock is off.
+  app.use('*', appCors({ exposeHeaders: ['Date'] }));
 
   // Reads the body once: the signature covers it and the routes use it.
   const readBody: MiddlewareHandler<Env> = async (c, next) => {
@@ -119,10 +131,21 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   };
 
   // Every route reads at most one value per query key; the signature sorts
-  // repeated keys, so which one comes first is not signed.
+  // repeated keys, so which one comes first is not signed. Checked here for
+  // every route at once, so no new route can forget it; an address no route
+  // serves is left to the signature and the 404.
+  let routeShapes: { method: string; path: RegExp }[] | null = null;
+  const servesRoute = (method: string, path: string): boolean => {
+    routeShapes ??= app.routes
+      .filter((route) => route.method !== 'ALL')
+      .map((route) => ({ method: route.method, path: routePattern(route.path) }));
+    const wanted = method === 'HEAD' ? 'GET' : method;
+    return routeShapes.some((route) => route.method === wanted && route.path.test(path));
+  };
   const oneValuePerKey: MiddlewareHandler<Env> = async (c, next) => {
-    const key = repeatedQueryKey(new URL(c.req.url).search);
-    if (key !== null) {
+    const url = new URL(c.req.url);
+    const key = repeatedQueryKey(url.search);
+    if (key !== null && servesRoute(c.req.method, url.pathname)) {
       return refuse(c, 400, 'bad_request', 'REPEATED_QUERY_KEY', `The query names "${key}" more than once`);
     }
     await next();
@@ -156,6 +179,13 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
         );
       }
     } catch (error) {
+      if (error instanceof Refused && error.code === 'TIMESTAMP_OUT_OF_WINDOW') {
+        // The server's own time, so a client with a wrong clock can sign with the right one.
+        return c.json(
+          { error: 'unauthorized', code: error.code, message: error.message, serverTime: at },
+          401,
+        );
+      }
       if (error instanceof Refused) return refuse(c, 401, 'unauthorized', error.code, error.message);
       throw error;
     }
@@ -171,8 +201,8 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
       // Registering takes the account back and logging out leaves it; every
       // other call must come from the active device, and a missing or empty id
       // is no device at all.
-      // NOTE: the direct calls go out without x-vx-device-id; their routes use
-      // `requireAnyDevice` and a rule of their own.
+      // NOTE: the final report may go out without x-vx-device-id (from a page
+      // that is going); its route uses `requireAnyDevice` and the session's device.
       if (deviceRule && path !== API_PATHS.registerDevice && path !== LOGOUT) {
         const deviceId = c.req.header('x-vx-device-id') ?? '';
         const active = store.activeDevice(user.id);
@@ -212,12 +242,13 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
 
   const limitBody = bodyLimit({
     maxSize: MAX_BODY_BYTES,
-    onError: (c) => refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', 'The body is larger than 256 KB'),
+    onError: (c) =>
+      refuse(c, 413, 'payload_too_large', 'BODY_TOO_LARGE', `The body is larger than ${MAX_BODY_TEXT}`),
   });
 
-  app.use('/v1/*', limitBody, checkTarget, readBody, checkRequest);
+  app.use('/v1/*', limitBody, checkTarget, oneValuePerKey, readBody, checkRequest);
 
-  app.post(API_PATHS.registerDevice, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.registerDevice, requireUser, (c) => {
     const body = c.get('body');
     const problem = registerDeviceProblem(body);
     if (problem) return refuse(c, 400, 'bad_request', 'INVALID_BODY', problem);
@@ -234,22 +265,20 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
     return c.json({ success: true, data: { deviceId, deviceName: deviceName.trim(), platform } });
   });
 
-  app.post(LOGOUT, oneValuePerKey, requireUser, (c) => c.json({ success: true }));
+  app.post(LOGOUT, requireUser, (c) => c.json({ success: true }));
 
+  const streams = addStreamRoutes(app, {
+    now,
+    requireUser,
+    activeDevice: (userId) => store.activeDevice(userId),
+  });
   addLibraryRoutes(app, {
     store: createLibraryStore(db),
     now,
-    oneValuePerKey,
     requireUser,
     requireAnyDevice,
     activeDevice: (userId) => store.activeDevice(userId),
-  });
-  addStreamRoutes(app, {
-    now,
-    oneValuePerKey,
-    requireUser,
-    requireAnyDevice,
-    activeDevice: (userId) => store.activeDevice(userId),
+    endStream: streams.endStream,
   });
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });

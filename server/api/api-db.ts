@@ -22,6 +22,9 @@ export interface DeviceRow {
   platform: string;
 }
 
+/** The devices an account remembers, the most recently registered first. */
+export const MAX_DEVICES_PER_ACCOUNT = 50;
+
 export function createStore(db: Db) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS nonces (
@@ -51,6 +54,10 @@ export function createStore(db: Db) {
     INSERT INTO devices (user_id, device_id, device_name, platform, registered_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (user_id, device_id) DO UPDATE SET device_name = excluded.device_name,
       platform = excluded.platform, registered_at = excluded.registered_at`);
+  // A displaced device that registered long ago is then a stranger: refused, no longer told it was displaced.
+  const trimDevices = db.prepare(`
+    DELETE FROM devices WHERE user_id = @user AND rowid NOT IN (
+      SELECT rowid FROM devices WHERE user_id = @user ORDER BY registered_at DESC, rowid DESC LIMIT @limit)`);
   const setActive = db.prepare(`
     INSERT INTO active_devices (user_id, device_id, device_name, since) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id) DO UPDATE SET device_id = excluded.device_id,
@@ -75,6 +82,7 @@ export function createStore(db: Db) {
       db.transaction(() => {
         upsertDevice.run(userId, device.device_id, device.device_name, device.platform, now);
         setActive.run(userId, device.device_id, device.device_name, now);
+        trimDevices.run({ user: userId, limit: MAX_DEVICES_PER_ACCOUNT });
       })();
     },
     /** Whether the device ever registered for the account. */

@@ -4,6 +4,7 @@ import { readStackPorts } from '../../src/platform/stack-ports';
 import { parseUint32Setting } from '../../src/platform/uint32-setting';
 import { updateSettingsFromEnv } from '../updates/update-settings';
 import { createApiApp, type ApiAppDeps } from './api-app';
+import type { Db } from './api-db';
 
 type Env = Record<string, string | undefined>;
 
@@ -27,10 +28,8 @@ export function apiDepsFromEnv(env: Env = process.env): ApiAppDeps {
   };
 }
 
-export function apiService(env: Env = process.env): { name: string; port: number; app: Hono } {
-  return {
-    name: 'api',
-    port: readStackPorts(env).api,
-    app: createApiApp(apiDepsFromEnv(env)) as unknown as Hono,
-  };
+/** `db`, when given, is the database opened at `VEXIO_DB`, shared with the sign-in stand-in. */
+export function apiService(env: Env = process.env, db?: Db): { name: string; port: number; app: Hono } {
+  const deps = { ...apiDepsFromEnv(env), ...(db ? { db } : {}) };
+  return { name: 'api', port: readStackPorts(env).api, app: createApiApp(deps) as unknown as Hono };
 }

@@ -32,6 +32,8 @@ export interface ToggleInput {
   contentType: 'movie' | 'tv';
   title: string;
   posterPath: string | null;
+  /** the state the client asks for; absent, the title is flipped */
+  inList?: boolean;
 }
 
 export function readToggle(body: unknown): Read<ToggleInput> {
@@ -46,7 +48,12 @@ export function readToggle(body: unknown): Read<ToggleInput> {
   }
   const posterPath = optionalText(body.posterPath);
   if (posterPath === undefined) return refuse('posterPath must be a text of at most 500 characters');
-  return { ok: true, value: { contentId: body.contentId, contentType: type, title: body.title, posterPath } };
+  if (body.inList !== undefined && typeof body.inList !== 'boolean') {
+    return refuse('inList must be true or false when given');
+  }
+  const value: ToggleInput = { contentId: body.contentId, contentType: type, title: body.title, posterPath };
+  if (typeof body.inList === 'boolean') value.inList = body.inList;
+  return { ok: true, value };
 }
 
 export interface StartInput {
@@ -78,13 +85,20 @@ export function readSessionStart(body: unknown): Read<StartInput> {
   return { ok: true, value };
 }
 
-export function readProgress(body: unknown): Read<{ currentTime: number; totalDuration: number }> {
+const MAX_TAB_ID = 128;
+
+/** A progress report; `tabId`, which the final report adds, names the tab that played. */
+export function readProgress(
+  body: unknown,
+): Read<{ currentTime: number; totalDuration: number; tabId: string | null }> {
   if (!isRecord(body)) return refuse('body must be a JSON object');
   const currentTime = seconds(body.currentTime);
   const totalDuration = seconds(body.totalDuration);
   if (currentTime === null) return refuse('currentTime must be a number of seconds');
   if (totalDuration === null) return refuse('totalDuration must be a number of seconds');
-  return { ok: true, value: { currentTime, totalDuration } };
+  const { tabId } = body;
+  const tab = typeof tabId === 'string' && tabId !== '' && tabId.length <= MAX_TAB_ID ? tabId : null;
+  return { ok: true, value: { currentTime, totalDuration, tabId: tab } };
 }
 
 export const DEFAULT_LIST_LIMIT = 30;
@@ -97,4 +111,20 @@ export function readLimit(value: string | undefined): Read<number> {
     return refuse('limit must be a whole number from 1 to 100');
   }
   return { ok: true, value: Number(value) };
+}
+
+const MAX_PAGE_OFFSET = 1_000_000;
+
+/** A page of My List: `limit` from 1 to 100 (30 when absent), `offset` a whole number (0 when absent). */
+export function readPage(
+  limitText: string | undefined,
+  offsetText: string | undefined,
+): Read<{ limit: number; offset: number }> {
+  const limit = readLimit(limitText);
+  if (!limit.ok) return limit;
+  if (offsetText === undefined) return { ok: true, value: { limit: limit.value, offset: 0 } };
+  if (!/^[0-9]{1,7}$/.test(offsetText) || Number(offsetText) > MAX_PAGE_OFFSET) {
+    return refuse(`offset must be a whole number from 0 to ${MAX_PAGE_OFFSET}`);
+  }
+  return { ok: true, value: { limit: limit.value, offset: Number(offsetText) } };
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/backend/api-client';
 import { BASE, createStack, mintToken, outcome } from './test-client';
@@ -80,11 +81,41 @@ describe('My List', () => {
   });
 
   it.each([
+    // listed before, the state asked for, listed after
+    [false, true, true],
+    [true, true, true],
+    [true, false, false],
+    [false, false, false],
+    [false, undefined, true],
+    [true, undefined, false],
+  ])(
+    'a title listed %s, asked for inList %s, ends listed %s, answering so',
+    async (before, inList, after) => {
+      const stack = createStack();
+      const client = stack.clientFor(await mintToken());
+      const body = { contentId: '550', contentType: 'movie', title: 'T', posterPath: '/p.svg' };
+      if (before) await client.post('/v1/user/watchlist/toggle', body);
+      const addedAt = (await listed(client, '/v1/user/watchlist'))[0]?.added_at;
+      stack.advance(5000);
+      const answer = await client.post('/v1/user/watchlist/toggle', {
+        ...body,
+        ...(inList === undefined ? {} : { inList }),
+      });
+      expect(answer.data).toEqual({ success: true, data: { contentId: '550', inList: after } });
+      const now = await listed(client, '/v1/user/watchlist');
+      expect(now.map((entry) => entry.content_id)).toEqual(after ? ['550'] : []);
+      // a title asked for while listed keeps the time it was first added
+      if (before && after) expect(now[0]?.added_at).toBe(addedAt);
+    },
+  );
+
+  it.each([
     [{ contentId: 550, contentType: 'movie', title: 'T' }, 'contentId'],
     [{ contentId: '55a', contentType: 'movie', title: 'T' }, 'contentId'],
     [{ contentId: '550', contentType: 'person', title: 'T' }, 'contentType'],
     [{ contentId: '550', contentType: 'movie' }, 'title'],
     [{ contentId: '550', contentType: 'movie', title: 'T', posterPath: 7 }, 'posterPath'],
+    [{ contentId: '550', contentType: 'movie', title: 'T', inList: 'yes' }, 'inList'],
     [['550'], 'object'],
   ])('refuses the toggle body %j with a 400 naming %s', async (body, field) => {
     const stack = createStack();
@@ -292,6 +323,49 @@ describe('the final report', () => {
   });
 });
 
+describe('a report of another session of the same content', () => {
+  // Tab A opened the title first; tab B opened it later and played further.
+  async function twoSessions() {
+    const stack = createStack();
+    const token = await mintToken();
+    const client = stack.clientFor(token);
+    const a = await start(client, { contentId: '550', contentType: 'movie' });
+    await client.put(`/v1/user/session/${a.id}/progress`, { currentTime: 600, totalDuration: 6000 });
+    stack.advance(1000);
+    const b = await start(client, { contentId: '550', contentType: 'movie' });
+    stack.advance(1000);
+    await client.put(`/v1/user/session/${b.id}/progress`, { currentTime: 900, totalDuration: 6000 });
+    stack.advance(1000);
+    const resume = async () => (await start(client, { contentId: '550', contentType: 'movie' })).lastProgress;
+    return { stack, token, client, a, b, resume };
+  }
+
+  it.each([
+    ['the final report', 'final'],
+    ['a session report', 'put'],
+  ] as const)('never takes the position back with %s of the older one', async (_, kind) => {
+    const { stack, token, client, a, resume } = await twoSessions();
+    const body = { currentTime: 610, totalDuration: 6000 };
+    if (kind === 'final') expect((await finalReport(stack, token, a.id, body)).status).toBe(200);
+    else expect((await client.put(`/v1/user/session/${a.id}/progress`, body)).status).toBe(200);
+    expect(await resume()).toBe(900);
+    // a later position of the older session still counts
+    await finalReport(stack, token, a.id, { currentTime: 1200, totalDuration: 6000 });
+    expect(await resume()).toBe(1200);
+  });
+
+  it('lets a session move its own position back, and a newer session move back an older one', async () => {
+    const { stack, token, client, b, resume } = await twoSessions();
+    await finalReport(stack, token, b.id, { currentTime: 300, totalDuration: 6000 });
+    expect(await resume()).toBe(300);
+    stack.advance(1000);
+    const c = await start(client, { contentId: '550', contentType: 'movie' });
+    stack.advance(1000);
+    await finalReport(stack, token, c.id, { currentTime: 120, totalDuration: 6000 });
+    expect(await resume()).toBe(120);
+  });
+});
+
 describe('every library route', () => {
   it.each([
     ['get', '/v1/user/watchlist', undefined],
@@ -310,6 +384,25 @@ describe('every library route', () => {
 describe('storage', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('opens a file written before positions named their session, and keeps its positions', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'api.sqlite');
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE watch_positions (user_id TEXT NOT NULL, content_id TEXT NOT NULL,
+      position REAL NOT NULL, total REAL NOT NULL, updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, content_id))`);
+    old.prepare('INSERT INTO watch_positions VALUES (?, ?, ?, ?, ?)').run('user-1', '550', 1200, 6000, 1);
+    old.close();
+
+    const stack = createStack({ dbPath });
+    const client = stack.clientFor(await mintToken());
+    const session = await start(client, { contentId: '550', contentType: 'movie' });
+    expect(session.lastProgress).toBe(1200);
+    await client.put(`/v1/user/session/${session.id}/progress`, { currentTime: 900, totalDuration: 6000 });
+    expect((await start(client, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(900);
+  });
 
   it('keeps lists and positions across a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));

@@ -5,21 +5,22 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { API_PATHS } from '../../src/backend/api-contract';
+import { API_PATHS, LIBRARY_FULL } from '../../src/backend/api-contract';
 import type { AccessUser } from './request-checks';
-import { readLimit, readProgress, readSessionStart, readToggle } from './library-bodies';
-import type { ContinueRow, LibraryStore, WatchlistRow } from './library-store';
+import { readLimit, readPage, readProgress, readSessionStart, readToggle } from './library-bodies';
+import { LibraryFull, type ContinueRow, type LibraryStore, type WatchlistRow } from './library-store';
 
 type Env = { Variables: { user: AccessUser | null; body: unknown } };
 
 export interface LibraryRouteDeps {
   store: LibraryStore;
   now: () => number;
-  oneValuePerKey: MiddlewareHandler<Env>;
   requireUser: MiddlewareHandler<Env>;
   /** the user check without the device rule, for a call that may come without the device header */
   requireAnyDevice: MiddlewareHandler<Env>;
   activeDevice: (userId: string) => { deviceId: string; deviceName: string } | null;
+  /** the final report ends the stream of the session's device and tab */
+  endStream?: (userId: string, deviceId: string, tabId: string | null) => void;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -58,20 +59,45 @@ function continueEntry(row: ContinueRow) {
 const PROGRESS_PATH = '/v1/user/session/:id/progress';
 
 export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
-  const { store, now, oneValuePerKey, requireUser } = deps;
+  const { store, now, requireUser } = deps;
 
-  app.get(API_PATHS.watchlist, oneValuePerKey, requireUser, (c) =>
-    c.json({ success: true, data: store.watchlist(c.get('user')!.id).map(watchlistEntry) }),
-  );
-
-  app.post(API_PATHS.watchlistToggle, oneValuePerKey, requireUser, (c) => {
-    const read = readToggle(c.get('body'));
-    if (!read.ok) return badBody(c, read.problem);
-    const inList = store.toggleWatchlist(c.get('user')!.id, read.value, now());
-    return c.json({ success: true, data: { contentId: read.value.contentId, inList } });
+  // Without `limit` the whole list, as the app reads it (it is bounded by
+  // LIBRARY_LIMITS); with it one page, and where the next one starts.
+  app.get(API_PATHS.watchlist, requireUser, (c) => {
+    const userId = c.get('user')!.id;
+    const limitText = c.req.query('limit');
+    const offsetText = c.req.query('offset');
+    if (limitText === undefined && offsetText === undefined) {
+      return c.json({ success: true, data: store.watchlist(userId).map(watchlistEntry) });
+    }
+    const page = readPage(limitText, offsetText);
+    if (!page.ok) return c.json({ error: 'bad_request', code: 'INVALID_QUERY', message: page.problem }, 400);
+    const { rows, total } = store.watchlistPage(userId, page.value.limit, page.value.offset);
+    const next = page.value.offset + rows.length;
+    return c.json({
+      success: true,
+      data: rows.map(watchlistEntry),
+      total,
+      next_offset: next < total ? next : null,
+    });
   });
 
-  app.get(API_PATHS.continueWatching.split('?')[0]!, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.watchlistToggle, requireUser, (c) => {
+    const read = readToggle(c.get('body'));
+    if (!read.ok) return badBody(c, read.problem);
+    try {
+      const inList = store.toggleWatchlist(c.get('user')!.id, read.value, now());
+      return c.json({ success: true, data: { contentId: read.value.contentId, inList } });
+    } catch (error) {
+      if (!(error instanceof LibraryFull)) throw error;
+      return c.json(
+        { error: 'conflict', code: LIBRARY_FULL, message: error.message, limit: error.limit },
+        409,
+      );
+    }
+  });
+
+  app.get(API_PATHS.continueWatching.split('?')[0]!, requireUser, (c) => {
     const limit = readLimit(c.req.query('limit'));
     if (!limit.ok)
       return c.json({ error: 'bad_request', code: 'INVALID_QUERY', message: limit.problem }, 400);
@@ -79,7 +105,7 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
     return c.json({ success: true, data: rows.map(continueEntry) });
   });
 
-  app.post(API_PATHS.sessionStart, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.sessionStart, requireUser, (c) => {
     const read = readSessionStart(c.get('body'));
     if (!read.ok) return badBody(c, read.problem);
     const id = randomUUID();
@@ -93,7 +119,8 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
 
   // The final report arrives by itself, without the device header: the session
   // tells which device sent it, and that device must still hold the account.
-  const reportProgress = (c: Context<Env>) => {
+  // It is the last word of that playback, so the tab it names stops streaming.
+  const reportProgress = (c: Context<Env>, final: boolean) => {
     const read = readProgress(c.get('body'));
     if (!read.ok) return badBody(c, read.problem);
     const user = c.get('user')!;
@@ -114,8 +141,9 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
       );
     }
     store.reportProgress(session, read.value.currentTime, read.value.totalDuration, now());
+    if (final) deps.endStream?.(user.id, session.device_id, read.value.tabId);
     return c.json({ success: true });
   };
-  app.put(PROGRESS_PATH, oneValuePerKey, requireUser, reportProgress);
-  app.post(PROGRESS_PATH, oneValuePerKey, deps.requireAnyDevice, reportProgress);
+  app.put(PROGRESS_PATH, requireUser, (c) => reportProgress(c, false));
+  app.post(PROGRESS_PATH, deps.requireAnyDevice, (c) => reportProgress(c, true));
 }

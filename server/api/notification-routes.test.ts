@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NOTIFICATION_TYPES } from '../../src/notifications/notification-types';
 import { ADMIN_TOKEN_HEADER, adminTokenMatches } from './admin-token';
 import { createApiApp } from './api-app';
-import { MARKUP_SEED_TITLE } from './notification-seeds';
+import { seedNotifications } from './notification-seeds';
 import { BASE, SECRET, SIGNING, createStack, mintToken, outcome } from './test-client';
 
 vi.mock('../../src/auth/supabase-client', () => ({
@@ -43,7 +43,25 @@ describe('notification feeds', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(Object.keys(answer.data[0]!).sort()).toEqual(['body', 'created_at', 'id', 'title', 'type']);
     expect(answer.data.some((n) => String(n.body).includes('\n'))).toBe(true);
-    expect(answer.data.find((n) => n.type === 'other')?.title).toBe(MARKUP_SEED_TITLE);
+  });
+
+  it('seeds only plain text, which every new account is shown', () => {
+    const seeds = seedNotifications(Date.now());
+    expect(seeds.length).toBeGreaterThan(8);
+    for (const seed of seeds) expect(`${seed.title}\n${seed.body}`).not.toMatch(/<|javascript:|on\w+=/i);
+  });
+
+  it('keeps a publication whose texts carry markup exactly as given, for the app to show as text', async () => {
+    const stack = createStack({ adminToken: ADMIN });
+    stack.advance(60_000);
+    const hostile = {
+      title: 'Feedback <b>wanted</b> <img src=x onerror="window.__vexioXss=1">',
+      body: 'Tell us <script>window.__vexioXss = 2</script> what you think: <a href="javascript:alert(1)">reply</a>',
+      type: 'other',
+    };
+    expect((await publish(stack, hostile)).status).toBe(201);
+    const [first] = (await feed(stack, '/v1/notifications/public?limit=12')).data;
+    expect(first).toMatchObject(hostile);
   });
 
   it("adds the signed-in user's own messages to the public ones, and no one else's", async () => {

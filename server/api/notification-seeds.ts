@@ -1,8 +1,8 @@
 /**
  * Demo notifications: every category once in the public feed, one personal
- * message for each demo account, one body with line breaks and one record
- * whose texts carry markup (the app must show it as text). Times are counted
- * back from when the table is created.
+ * message for each demo account and one body with line breaks. Every new
+ * account sees them, so they are plain text; hostile texts are the tests' own
+ * (they publish them). Times are counted back from when the table is created.
  */
 import { DEMO_ACCOUNTS } from '../auth/demo-accounts';
 import type { NewNotification } from './notification-store';
@@ -12,8 +12,6 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 type Seed = NewNotification & { at: number };
-
-export const MARKUP_SEED_TITLE = 'Feedback <b>wanted</b> <img src=x onerror="window.__vexioXss=1">';
 
 export function seedNotifications(now: number): Seed[] {
   const everyone = (type: NewNotification['type'], title: string, body: string, ago: number): Seed => ({
@@ -50,8 +48,8 @@ export function seedNotifications(now: number): Seed[] {
     ),
     everyone(
       'other',
-      MARKUP_SEED_TITLE,
-      'Tell us <script>window.__vexioXss = 2</script> what you think & what you miss: <a href="javascript:alert(1)">reply</a>',
+      'Feedback wanted',
+      'Tell us what you think & what you miss: reply from the settings panel.',
       9 * HOUR,
     ),
     everyone(

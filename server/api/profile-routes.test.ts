@@ -52,12 +52,23 @@ describe('profile routes', () => {
     expect((await profileOf(stack, ben)).data).toMatchObject({ username: '', preferences: {} });
   });
 
-  it('answers a save with the profile as saved, and replaces the whole preferences record', async () => {
+  it('answers a save with the profile as saved, the fields given merged into the stored record', async () => {
     const stack = createStack();
     const ada = await mintToken('ada');
-    await put(stack, ada, { preferences: { bio: 'first', pronouns: 'they' } });
+    await put(stack, ada, { preferences: { bio: 'first', pronouns: 'they', pushNotifications: false } });
     const { data } = await stack.clientFor(ada).put(PATH, { preferences: { bio: 'second' } });
-    expect((data as Answer).data.preferences).toEqual({ bio: 'second' });
+    expect((data as Answer).data.preferences).toEqual({
+      bio: 'second',
+      pronouns: 'they',
+      pushNotifications: false,
+    });
+    await put(stack, ada, { preferences: { pronouns: '', contentRegion: 'IN' } });
+    expect((await profileOf(stack, ada)).data.preferences).toEqual({
+      bio: 'second',
+      pronouns: '',
+      pushNotifications: false,
+      contentRegion: 'IN',
+    });
   });
 
   it.each([

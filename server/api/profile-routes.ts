@@ -1,6 +1,6 @@
 /**
  * The signed-in user's profile on the API stand-in: GET answers it, PUT
- * saves the handle or the whole preferences record. The handle and text
+ * saves the handle and merges the preference fields it is given. The handle and text
  * rules are the panel's own, so a client that skips them is refused alike.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
@@ -40,8 +40,8 @@ const textWith =
   (value) =>
     typeof value !== 'string' ? 'must be a text' : validate(value);
 
-// Fields the stand-in does not know are dropped, not stored: the client carries
-// the whole record along, so refusing them would lock a user out of saving.
+// Fields the stand-in does not know are dropped, not stored: a client may carry
+// a whole record along, so refusing them would lock a user out of saving.
 const PREFERENCE_RULES: Record<string, FieldRule> = {
   ghostMode: flag,
   pushNotifications: flag,
@@ -106,7 +106,7 @@ export function registerProfileRoutes(app: Hono<Env>, deps: ProfileRouteDeps): v
     if (username !== undefined && !store.setUsername(userId, username)) {
       return refuse(c, 409, 'HANDLE_TAKEN', HANDLE_TAKEN_MESSAGE);
     }
-    if (preferences !== undefined) store.setPreferences(userId, preferences);
+    if (preferences !== undefined) store.mergePreferences(userId, preferences);
     return answer(c);
   });
 }

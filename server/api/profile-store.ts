@@ -1,6 +1,6 @@
 /**
  * Profiles of the API stand-in: one row per user, the handle unique across
- * accounts, the preferences kept as the JSON record last saved.
+ * accounts, the preferences kept as one JSON record that each save merges into.
  */
 import type { Db } from './api-db';
 
@@ -45,8 +45,13 @@ export function createProfileStore(db: Db) {
         return true;
       })();
     },
-    setPreferences(userId: string, preferences: Record<string, unknown>): void {
-      upsertPreferences.run(userId, JSON.stringify(preferences));
+    /** Sets the fields given and keeps the others, so two tabs saving different fields both stand. */
+    mergePreferences(userId: string, fields: Record<string, unknown>): void {
+      db.transaction(() => {
+        const row = read.get(userId);
+        const stored = row ? (JSON.parse(row.preferences) as Record<string, unknown>) : {};
+        upsertPreferences.run(userId, JSON.stringify({ ...stored, ...fields }));
+      })();
     },
   };
 }

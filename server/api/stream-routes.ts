@@ -2,12 +2,16 @@
  * One active stream per account on the API stand-in: the playback heartbeat,
  * the concurrency check and take-over, and the viewing records. The request
  * checks of api-app.ts have run; `requireUser` applies the one-active-device
- * rule, `requireAnyDevice` is for the direct calls, which carry no device header.
+ * rule to every call here, the concurrency check and take-over included (they
+ * carry the device header beside the bearer token).
  *
  * A stream is claimed by the tab whose concurrency check found none (or that
  * took over), bound to the device of the first heartbeat after that, and
- * lives while heartbeats keep coming. NOTE: heartbeats name a device, not a
- * tab, so two tabs of one device share that device's stream.
+ * lives while heartbeats keep coming, until its tab stops watching (a final
+ * report or "Stopped Watching"). NOTE: a heartbeat names its device and may
+ * name its tab; a tab's id is taken only by a stream that has none, so a tab
+ * that lost the stream to another tab of the same device cannot take it back
+ * by beating.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { API_PATHS } from '../../src/backend/api-contract';
@@ -30,9 +34,7 @@ interface Stream {
 
 export interface StreamRouteDeps {
   now: () => number;
-  oneValuePerKey: MiddlewareHandler<Env>;
   requireUser: MiddlewareHandler<Env>;
-  requireAnyDevice: MiddlewareHandler<Env>;
   activeDevice: (userId: string) => { deviceId: string; deviceName: string } | null;
 }
 
@@ -46,8 +48,13 @@ function badRequest(c: Context<Env>, message: string) {
   return c.json({ error: 'bad_request', code: 'INVALID_BODY', message }, 400);
 }
 
-export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
-  const { now, oneValuePerKey, requireUser, requireAnyDevice } = deps;
+/** Ends a user's stream when the named device (and tab, when known) holds it. */
+export type EndStream = (userId: string, deviceId: string, tabId: string | null) => void;
+
+const tabOf = (value: unknown): string | null => (text(value, MAX_TAB_ID) ? value : null);
+
+export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): { endStream: EndStream } {
+  const { now, requireUser } = deps;
   const streams = new Map<string, Stream>();
   // the tab whose last check met another stream: the one a take-over is for
   const waitingTab = new Map<string, string>();
@@ -61,7 +68,15 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return stream;
   };
 
-  app.get(CONCURRENCY_PATH, oneValuePerKey, requireAnyDevice, (c) => {
+  const endStream: EndStream = (userId, deviceId, tabId) => {
+    const stream = live(userId);
+    if (!stream || stream.deviceId !== deviceId) return;
+    // Another tab of this device that took the stream over keeps it.
+    if (tabId !== null && stream.tabId !== null && stream.tabId !== tabId) return;
+    streams.delete(userId);
+  };
+
+  app.get(CONCURRENCY_PATH, requireUser, (c) => {
     const tabId = c.req.query('tabId') ?? '';
     if (!text(tabId, MAX_TAB_ID)) return badRequest(c, 'tabId must be a text of at most 128 characters');
     const userId = c.get('user')!.id;
@@ -83,7 +98,7 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return c.json({ success: true, conflict: false, activeSessions: [] });
   });
 
-  app.post(API_PATHS.revokeOthers, oneValuePerKey, requireAnyDevice, (c) => {
+  app.post(API_PATHS.revokeOthers, requireUser, (c) => {
     const userId = c.get('user')!.id;
     const tabId = waitingTab.get(userId) ?? null;
     waitingTab.delete(userId);
@@ -92,7 +107,7 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     return c.json({ success: true });
   });
 
-  app.post(API_PATHS.playbackHeartbeat, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.playbackHeartbeat, requireUser, (c) => {
     const body = c.get('body');
     const deviceId = isRecord(body) ? body.deviceId : undefined;
     if (!text(deviceId, MAX_TAB_ID)) return badRequest(c, 'deviceId must be a non-empty text');
@@ -114,11 +129,12 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
       );
     }
     const deviceName = deps.activeDevice(userId)?.deviceName ?? '';
-    streams.set(userId, { tabId: stream?.tabId ?? null, deviceId, deviceName, lastBeat: now() });
+    const tabId = stream?.tabId ?? tabOf(isRecord(body) ? body.tabId : undefined);
+    streams.set(userId, { tabId, deviceId, deviceName, lastBeat: now() });
     return c.json({ success: true });
   });
 
-  app.post(API_PATHS.syncSession, oneValuePerKey, requireUser, (c) => {
+  app.post(API_PATHS.syncSession, requireUser, (c) => {
     const body = c.get('body');
     if (!isRecord(body) || !text(body.path) || !text(body.action, 64) || !isRecord(body.metadata)) {
       return badRequest(c, 'path, action and metadata are required');
@@ -127,11 +143,11 @@ export function addStreamRoutes(app: Hono<Env>, deps: StreamRouteDeps): void {
     if (!text(contentId, 64) || !text(contentType, 16)) {
       return badRequest(c, 'metadata needs content_id and content_type');
     }
-    const userId = c.get('user')!.id;
-    const stream = live(userId);
-    if (body.action === 'Stopped Watching' && stream?.deviceId === c.req.header('x-vx-device-id')) {
-      streams.delete(userId);
+    if (body.action === 'Stopped Watching') {
+      endStream(c.get('user')!.id, c.req.header('x-vx-device-id') ?? '', tabOf(body.metadata.tab_id));
     }
     return c.json({ success: true });
   });
+
+  return { endStream };
 }

@@ -1,10 +1,13 @@
 /**
  * The sign-in stand-in: the subset of the hosted auth service that the
  * unmodified auth client uses (authorize with a local account chooser, token
- * grants pkce / refresh_token / id_token, user, logout). State lives in memory:
- * a restart signs everyone out, as a fresh stack should.
+ * grants pkce / refresh_token / id_token, user, logout). Sessions and users
+ * live in the stack's database, so a restart signs nobody out.
  */
+import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
 import { appCors } from '../shared/cors';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts';
 import { createGrants } from './grants';
@@ -27,6 +30,8 @@ export interface AuthAppDeps {
   siteUrl: string;
   accounts?: readonly DemoAccount[];
   now?: () => number;
+  /** The stack's database, shared with the API stand-in; a private in-memory one without. */
+  db?: Database.Database;
   /** Built from the other settings when not given; tests pass one to look inside. */
   store?: AuthStore;
 }
@@ -37,7 +42,7 @@ export function createAuthApp(deps: AuthAppDeps): Hono {
   const now = deps.now ?? Date.now;
   const publicUrl = deps.publicUrl.replace(/\/+$/, '');
   const accounts = deps.accounts ?? DEMO_ACCOUNTS;
-  const store = deps.store ?? createAuthStore({ now, accounts });
+  const store = deps.store ?? createAuthStore({ now, accounts, ...(deps.db ? { db: deps.db } : {}) });
   const grants = createGrants({
     store,
     jwtSecret: deps.jwtSecret,
@@ -53,6 +58,15 @@ export function createAuthApp(deps: AuthAppDeps): Hono {
     await next();
     c.header('X-Supabase-Api-Version', API_VERSION);
   });
+
+  // Every post here is a few hundred bytes; a larger one is refused before it is read.
+  app.use(
+    '/auth/v1/*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => fail(c, refusal(413, 'request_too_large', `The body is larger than ${MAX_BODY_TEXT}`)),
+    }),
+  );
 
   // The browser navigates here, so it carries no API key; everything else needs one.
   app.use('/auth/v1/*', async (c, next) => {

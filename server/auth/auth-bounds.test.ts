@@ -5,6 +5,7 @@ import {
   BASE,
   CALLBACK,
   TEST_CLIENT_ID,
+  TEST_KEY,
   TEST_SECRET,
   apiHeaders,
   choose,
@@ -167,3 +168,77 @@ describe('id token replay', () => {
     expect((await grantIdToken(app, token)).status).toBe(status);
   });
 });
+
+describe('request bodies', () => {
+  const MB = 1024 * 1024;
+
+  /** A 64 MB body made as it is read, counting what the server pulled of it. */
+  function hugeBody(): { stream: ReadableStream<Uint8Array>; pulled: () => number } {
+    const chunk = new Uint8Array(64 * 1024).fill(0x61);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 64 * MB) return controller.close();
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    return { stream, pulled: () => sent };
+  }
+
+  const routes = {
+    'the token grant': (body: BodyInit, headers: Record<string, string> = {}) =>
+      app.request(`${BASE}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: { ...apiHeaders(TEST_KEY), ...headers },
+        body,
+        duplex: 'half',
+      } as RequestInit),
+    "the chooser's post": (body: BodyInit, headers: Record<string, string> = {}) =>
+      app.request(`${BASE}/auth/v1/authorize/choose`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body,
+        duplex: 'half',
+      } as RequestInit),
+  };
+  let app: App;
+
+  it.each(Object.keys(routes) as (keyof typeof routes)[])(
+    'refuses a 64 MB body to %s with a 413 after reading at most the limit',
+    async (route) => {
+      app = makeApp().app;
+      const unsized = hugeBody();
+      const answer = await routes[route](unsized.stream);
+      expect(answer.status).toBe(413);
+      expect((await errorBody(answer)).code).toBe('request_too_large');
+      expect(unsized.pulled()).toBeLessThan(MB);
+
+      const sized = hugeBody();
+      const declared = await routes[route](sized.stream, { 'content-length': String(64 * MB) });
+      expect(declared.status).toBe(413);
+      expect(sized.pulled()).toBeLessThan(MB);
+    },
+  );
+
+  it('still takes a sign-in whose bodies are padded to just under the limit', async () => {
+    app = makeApp().app;
+    const pad = 'x'.repeat(200 * 1024);
+    const { verifier, challenge } = pkcePair();
+    const { flow } = await openFlow(app, { challenge });
+    const chosen = await routes["the chooser's post"](
+      new URLSearchParams({ flow, email: 'ada@vexio.local', pad }).toString(),
+    );
+    expect(chosen.status).toBe(302);
+    const code = new URL(chosen.headers.get('location') ?? '').searchParams.get('code');
+    const exchanged = await routes['the token grant'](
+      JSON.stringify({ auth_code: code, code_verifier: verifier, pad }),
+    );
+    expect(exchanged.status).toBe(200);
+    expect(((await exchanged.json()) as SessionJson).user.email).toBe('ada@vexio.local');
+  });
+});
+
+async function errorBody(answer: Response): Promise<{ code: string; error_code: string }> {
+  return (await answer.json()) as { code: string; error_code: string };
+}

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthClient, type AuthChangeEvent } from '@supabase/auth-js';
+import { createAuthClient } from '../../src/auth/supabase-client';
 import type { Hono } from 'hono';
 import { signLocalGoogleIdToken } from './tokens';
 import { BASE, CALLBACK, TEST_CLIENT_ID, TEST_KEY, TEST_SECRET, makeApp } from './auth-test-helpers';
@@ -134,5 +135,76 @@ describe('the real auth client against the stand-in', () => {
 
     const refused = await clientFor(app).client.signInWithIdToken({ provider: 'google', token: `${token}x` });
     expect(refused.error?.message).toBe('Bad ID token');
+  });
+});
+
+describe("the app's auth client with a wrong device clock", () => {
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The app's own client, on a device clock `skew` ms off the stand-in's, signed in. */
+  async function signedInWithSkew(skew: number) {
+    const serverStart = Date.now();
+    vi.useFakeTimers({
+      now: serverStart + skew,
+      toFake: ['Date', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+    });
+    const { app } = makeApp({ now: () => Date.now() - skew });
+    const memory = new Map<string, string>();
+    const grants: string[] = [];
+    const client = await createAuthClient({
+      supabaseUrl: BASE,
+      publishableKey: TEST_KEY,
+      storage: {
+        getItem: (key) => memory.get(key) ?? null,
+        setItem: (key, value) => void memory.set(key, value),
+        removeItem: (key) => void memory.delete(key),
+      },
+      fetch: (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input));
+        if (url.pathname.endsWith('/token')) grants.push(url.searchParams.get('grant_type') ?? '');
+        return Promise.resolve(app.request(url.toString(), init));
+      },
+    });
+    const start = await client.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: CALLBACK, skipBrowserRedirect: true },
+    });
+    const back = await pickAccount(app, start.data.url ?? '', 'ada@vexio.local');
+    const exchanged = await client.exchangeCodeForSession(back.searchParams.get('code') ?? '');
+    expect(exchanged.error).toBeNull();
+    return { client, grants, app };
+  }
+
+  it.each([
+    ['a day ahead', DAY],
+    ['10 minutes ahead', 10 * MINUTE],
+  ])('with the device %s, does not refresh a new session again and again', async (_label, skew) => {
+    const { client, grants } = await signedInWithSkew(skew);
+    await client.startAutoRefresh();
+    await vi.advanceTimersByTimeAsync(3.5 * MINUTE);
+    await client.getSession();
+    await client.stopAutoRefresh();
+    expect(grants).toEqual(['pkce']);
+  });
+
+  it.each([
+    ['a year behind', -365 * DAY],
+    ['10 minutes behind', -10 * MINUTE],
+  ])('with the device %s, still refreshes before the access token runs out', async (_label, skew) => {
+    const { client, grants, app } = await signedInWithSkew(skew);
+    await client.startAutoRefresh();
+    await vi.advanceTimersByTimeAsync(61 * MINUTE);
+    await client.stopAutoRefresh();
+    expect(grants.filter((grant) => grant === 'refresh_token')).toHaveLength(1);
+    const { data } = await client.getSession();
+    const user = await app.request(`${BASE}/auth/v1/user`, {
+      headers: { apikey: TEST_KEY, authorization: `Bearer ${data.session?.access_token ?? ''}` },
+    });
+    expect(user.status).toBe(200);
   });
 });

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { localDefaults } from '../../src/platform/config-defaults';
 import { readStackPorts } from '../../src/platform/stack-ports';
@@ -28,6 +29,11 @@ export function authDepsFromEnv(env: Env = process.env): AuthAppDeps {
   };
 }
 
-export function authService(env: Env = process.env): { name: string; port: number; app: Hono } {
-  return { name: 'sign-in', port: readStackPorts(env).auth, app: createAuthApp(authDepsFromEnv(env)) };
+/** `db` is the stack's database, which the API stand-in uses too. */
+export function authService(
+  env: Env = process.env,
+  db?: Database.Database,
+): { name: string; port: number; app: Hono } {
+  const deps = { ...authDepsFromEnv(env), ...(db ? { db } : {}) };
+  return { name: 'sign-in', port: readStackPorts(env).auth, app: createAuthApp(deps) };
 }

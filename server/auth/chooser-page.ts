@@ -47,6 +47,8 @@ button.go{padding:0 18px;border-radius:14px;border:0;background:#fafafa;color:#0
 border:1px solid rgba(239,68,68,.35);color:#fca5a5;font-size:13px}
 .foot{margin-top:24px;display:flex;justify-content:space-between;align-items:center;font-size:12px;color:#71717a}
 .foot a{color:#a1a1aa}
+@media (max-width:480px){body{padding:16px}main{padding:28px 20px}.row{flex-direction:column}
+input{flex:none;width:100%}button.go{padding:12px 18px}}
 `;
 
 function accountItem(account: ChooserAccount): string {

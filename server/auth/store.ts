@@ -1,9 +1,13 @@
 /**
- * What the sign-in stand-in remembers, all in memory: pending sign-ins (flows
- * waiting on the chooser, codes waiting on their exchange), sessions with
- * their refresh tokens, and the users they belong to.
+ * What the sign-in stand-in remembers. Sessions with their refresh tokens,
+ * the users they belong to and the id tokens already used live in SQLite
+ * (the stack's one database file), so a restarted stack keeps everyone
+ * signed in, as a real sign-in service does. Pending sign-ins (flows waiting
+ * on the chooser, codes waiting on their exchange) live minutes and stay in
+ * memory.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { accountFor, userIdFor, type DemoAccount } from './demo-accounts';
 import { sameText, type ChallengeMethod } from './tokens';
 
@@ -76,13 +80,6 @@ export interface AuthStore {
   counts(): Record<'flows' | 'codes' | 'sessions' | 'refreshTokens' | 'users' | 'idTokens', number>;
 }
 
-interface LiveSession {
-  record: SessionRecord;
-  /** The token's first part names its session, so a spent token is known without keeping it. */
-  family: string;
-  refreshToken: string;
-}
-
 /** Entries go in with one lifetime, so the oldest sit at the front. */
 function dropExpiredFromFront<T extends { expiresAt: number }>(map: Map<string, T>, now: number): void {
   for (const [key, value] of map) {
@@ -100,44 +97,140 @@ function makeRoom(map: Map<string, unknown>, limit: number, drop: (key: string) 
 
 const randomText = (bytes: number) => randomBytes(bytes).toString('base64url');
 
+interface SessionRow {
+  id: string;
+  user_id: string;
+  email: string;
+  provider: string;
+  refresh_token: string;
+}
+
+interface UserRow {
+  email: string;
+  name: string;
+  color: string;
+  since: string;
+}
+
+function createTables(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_users (
+      id TEXT PRIMARY KEY,
+      email TEXT NOT NULL,
+      name TEXT NOT NULL,
+      color TEXT NOT NULL,
+      since TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS auth_sessions (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      email TEXT NOT NULL,
+      provider TEXT NOT NULL,
+      -- the refresh token's first part: a spent token still names its session
+      family TEXT NOT NULL UNIQUE,
+      refresh_token TEXT NOT NULL,
+      -- grows with every sign-in and refresh: the smallest is the one idle longest
+      active_seq INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_sessions_user ON auth_sessions (user_id);
+    CREATE INDEX IF NOT EXISTS auth_sessions_active ON auth_sessions (active_seq);
+    CREATE TABLE IF NOT EXISTS auth_id_tokens (
+      key TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
+    );
+  `);
+}
+
 export function createAuthStore(options: {
   now: () => number;
   accounts: readonly DemoAccount[];
   limits?: Partial<StoreLimits>;
+  /** the stack's database; a private in-memory one without */
+  db?: Database.Database;
 }): AuthStore {
   const { now } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const flows = new Map<string, Flow>();
   const codes = new Map<string, PendingCode>();
-  // Least recently active first: a refresh moves its session to the end.
-  const sessions = new Map<string, LiveSession>();
-  const families = new Map<string, string>();
-  const sessionsByUser = new Map<string, Set<string>>();
-  const users = new Map<string, StoredUser>();
-  const idTokens = new Map<string, number>();
   const demo = new Map(options.accounts.map((account) => [userIdFor(account.email), account]));
+  const db = options.db ?? new Database(':memory:');
+  createTables(db);
+
+  const sql = {
+    userById: db.prepare<[string], UserRow>('SELECT email, name, color, since FROM auth_users WHERE id = ?'),
+    addUser: db.prepare(
+      'INSERT OR IGNORE INTO auth_users (id, email, name, color, since) VALUES (?, ?, ?, ?, ?)',
+    ),
+    dropUser: db.prepare('DELETE FROM auth_users WHERE id = ?'),
+    sessionById: db.prepare<[string], SessionRow>(
+      'SELECT id, user_id, email, provider, refresh_token FROM auth_sessions WHERE id = ?',
+    ),
+    sessionByFamily: db.prepare<[string], SessionRow>(
+      'SELECT id, user_id, email, provider, refresh_token FROM auth_sessions WHERE family = ?',
+    ),
+    addSession: db.prepare(`INSERT INTO auth_sessions
+      (id, user_id, email, provider, family, refresh_token, active_seq)
+      VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(active_seq), 0) + 1 FROM auth_sessions))`),
+    rotate: db.prepare(`UPDATE auth_sessions SET refresh_token = ?,
+      active_seq = (SELECT MAX(active_seq) + 1 FROM auth_sessions) WHERE id = ?`),
+    dropSession: db.prepare('DELETE FROM auth_sessions WHERE id = ?'),
+    idleLongest: db.prepare<[number], { id: string }>(
+      'SELECT id FROM auth_sessions ORDER BY active_seq LIMIT ?',
+    ),
+    sessionsOf: db.prepare<[string], { id: string }>(
+      'SELECT id FROM auth_sessions WHERE user_id = ? ORDER BY active_seq',
+    ),
+    countSessions: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_sessions'),
+    countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_users'),
+    countIdTokens: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM auth_id_tokens'),
+    dropSpentIdTokens: db.prepare('DELETE FROM auth_id_tokens WHERE expires_at <= ?'),
+    claimIdToken: db.prepare('INSERT OR IGNORE INTO auth_id_tokens (key, expires_at) VALUES (?, ?)'),
+  };
 
   function remember(email: string): string {
     const id = userIdFor(email);
-    if (!users.has(id)) {
-      users.set(id, { account: demo.get(id) ?? accountFor(email), since: new Date(now()).toISOString() });
-    }
+    const account = demo.get(id) ?? accountFor(email);
+    sql.addUser.run(id, account.email, account.name, account.color, new Date(now()).toISOString());
     return id;
   }
 
-  function endSession(id: string): void {
-    const live = sessions.get(id);
+  const endSession = db.transaction((id: string): void => {
+    const live = sql.sessionById.get(id);
     if (!live) return;
-    sessions.delete(id);
-    families.delete(live.family);
-    const { userId } = live.record;
-    const others = sessionsByUser.get(userId);
-    others?.delete(id);
-    if (others?.size) return;
-    sessionsByUser.delete(userId);
+    sql.dropSession.run(id);
+    if (sql.sessionsOf.all(live.user_id).length > 0) return;
     // The chooser's accounts stay: their avatars are on the page before anyone signs in.
-    if (!demo.has(userId)) users.delete(userId);
-  }
+    if (!demo.has(live.user_id)) sql.dropUser.run(live.user_id);
+  });
+
+  const startSession = db.transaction((email: string, provider: string) => {
+    const over = sql.countSessions.get()!.n - limits.sessions + 1;
+    if (over > 0) for (const { id } of sql.idleLongest.all(over)) endSession(id);
+    const userId = remember(email);
+    const sessionId = randomUUID();
+    const family = randomText(12);
+    const refreshToken = `${family}.${randomText(24)}`;
+    sql.addSession.run(sessionId, userId, email, provider, family, refreshToken);
+    return { sessionId, refreshToken };
+  });
+
+  const refresh = db.transaction((token: string): RefreshOutcome => {
+    const family = token.split('.')[0]!;
+    const live = sql.sessionByFamily.get(family);
+    if (!live) return { kind: 'unknown' };
+    if (!sameText(token, live.refresh_token)) {
+      endSession(live.id);
+      return { kind: 'reused' };
+    }
+    const refreshToken = `${family}.${randomText(24)}`;
+    sql.rotate.run(refreshToken, live.id);
+    return {
+      kind: 'rotated',
+      sessionId: live.id,
+      session: { userId: live.user_id, email: live.email, provider: live.provider },
+      refreshToken,
+    };
+  });
 
   return {
     openFlow(flow) {
@@ -168,59 +261,38 @@ export function createAuthStore(options: {
       codes.delete(code);
       return pending;
     },
-    startSession(email, provider) {
-      makeRoom(sessions, limits.sessions, endSession);
-      const userId = remember(email);
-      const sessionId = randomUUID();
-      const family = randomText(12);
-      const refreshToken = `${family}.${randomText(24)}`;
-      sessions.set(sessionId, { record: { userId, email, provider }, family, refreshToken });
-      families.set(family, sessionId);
-      const mine = sessionsByUser.get(userId) ?? new Set<string>();
-      sessionsByUser.set(userId, mine.add(sessionId));
-      return { sessionId, refreshToken };
-    },
+    startSession,
     session(id) {
-      return sessions.get(id)?.record ?? null;
+      const live = sql.sessionById.get(id);
+      return live ? { userId: live.user_id, email: live.email, provider: live.provider } : null;
     },
-    refresh(token) {
-      const sessionId = families.get(token.split('.')[0]!);
-      const live = sessionId ? sessions.get(sessionId) : undefined;
-      if (!sessionId || !live) return { kind: 'unknown' };
-      if (!sameText(token, live.refreshToken)) {
-        endSession(sessionId);
-        return { kind: 'reused' };
-      }
-      live.refreshToken = `${live.family}.${randomText(24)}`;
-      sessions.delete(sessionId);
-      sessions.set(sessionId, live);
-      return { kind: 'rotated', sessionId, session: live.record, refreshToken: live.refreshToken };
-    },
+    refresh,
     endSession,
     sessionIdsOf(userId) {
-      return [...(sessionsByUser.get(userId) ?? [])];
+      return sql.sessionsOf.all(userId).map((row) => row.id);
     },
     user(userId) {
-      const known = users.get(userId);
-      if (known) return known;
+      const known = sql.userById.get(userId);
+      if (known) {
+        return { account: { email: known.email, name: known.name, color: known.color }, since: known.since };
+      }
       const account = demo.get(userId);
       return account ? { account, since: new Date(now()).toISOString() } : null;
     },
     claimIdToken(key, expiresAt) {
-      const at = now();
-      for (const [seen, until] of idTokens) if (until <= at) idTokens.delete(seen);
-      if (idTokens.has(key)) return false;
-      idTokens.set(key, expiresAt);
-      return true;
+      sql.dropSpentIdTokens.run(now());
+      return sql.claimIdToken.run(key, expiresAt).changes === 1;
     },
     counts() {
+      const sessions = sql.countSessions.get()!.n;
       return {
         flows: flows.size,
         codes: codes.size,
-        sessions: sessions.size,
-        refreshTokens: families.size,
-        users: users.size,
-        idTokens: idTokens.size,
+        sessions,
+        // one refresh token per session, by construction
+        refreshTokens: sessions,
+        users: sql.countUsers.get()!.n,
+        idTokens: sql.countIdTokens.get()!.n,
       };
     },
   };

@@ -15,6 +15,8 @@ export interface StaticAppOptions {
   distDir: string;
   /** The stand-ins' base URLs, admitted by a page built without a policy; the default ports when left out. */
   localBaseUrls?: readonly string[];
+  /** The sign-in service's base URL, where a page built without a policy may send forms; the default port when left out. */
+  signInUrl?: string;
 }
 
 const TYPES: Record<string, string> = {
@@ -35,14 +37,14 @@ const TYPES: Record<string, string> = {
 };
 
 /** The policy the build wrote into the page, so header and page never disagree. */
-function pagePolicy(indexHtml: string | null, localBaseUrls: readonly string[]): string {
+function pagePolicy(indexHtml: string | null, localBaseUrls: readonly string[], signInUrl: string): string {
   const found = indexHtml?.match(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i)?.[1];
   if (found)
     return found
       .replace(/&#39;/g, "'")
       .replace(/&quot;/g, '"')
       .replace(/&amp;/g, '&');
-  return buildContentPolicy({ baseUrls: localBaseUrls });
+  return buildContentPolicy({ baseUrls: localBaseUrls, signInUrl });
 }
 
 const DEFAULT_BASE_URLS = [
@@ -98,10 +100,14 @@ async function send(c: Context, content: Uint8Array | string, headers: Record<st
 
 const jsonError = (c: Context, status: 400 | 404 | 405 | 500, error: string) => c.json({ error }, status);
 
-export function createStaticApp({ distDir, localBaseUrls = DEFAULT_BASE_URLS }: StaticAppOptions): Hono {
+export function createStaticApp({
+  distDir,
+  localBaseUrls = DEFAULT_BASE_URLS,
+  signInUrl = CONFIG_DEFAULTS.VITE_SUPABASE_URL,
+}: StaticAppOptions): Hono {
   const root = resolve(distDir);
   const app = new Hono();
-  let policy = pagePolicy(readIndex(root), localBaseUrls);
+  let policy = pagePolicy(readIndex(root), localBaseUrls, signInUrl);
 
   app.use('*', async (c, next) => {
     await next();
@@ -158,7 +164,7 @@ export function createStaticApp({ distDir, localBaseUrls = DEFAULT_BASE_URLS }: 
 
     const index = readIndex(root);
     if (index === null) return jsonError(c, 404, 'app not built');
-    policy = pagePolicy(index, localBaseUrls);
+    policy = pagePolicy(index, localBaseUrls, signInUrl);
     return send(c, index, {
       'Content-Type': TYPES['.html']!,
       'Cache-Control': 'no-cache',

@@ -1,11 +1,15 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createApiApp } from '../api/api-app';
+import { apiService } from '../api/api-service';
 import { SECRET, SIGNING } from '../api/test-client';
+import { listenAll } from '../shared/listen';
 import { lazyBundle, zipClient } from './bundle-zip';
 import { isOlder, type UpdateSettings } from './update-routes';
 import { DEFAULT_CHANGELOG, updateSettingsFromEnv } from './update-settings';
@@ -36,11 +40,12 @@ function api(settings: Partial<UpdateSettings> = {}) {
       latestVersion: '1.0.2',
       changelog: ['One', 'Two', 'Three'],
       nativeVersion: null,
+      publicOrigin: BASE,
       bundle: lazyBundle(builtClient()),
       ...settings,
     },
   });
-  return (path: string) => app.request(`${BASE}${path}`);
+  return (path: string, init?: RequestInit) => app.request(`${BASE}${path}`, init);
 }
 
 const check = (version: string) => `/v1/app/check-update?platform=android&version=${version}`;
@@ -70,6 +75,64 @@ describe('update check of the API stand-in', () => {
     const files = unzipSync(bytes);
     expect(Object.keys(files).sort()).toEqual(['assets/app.js', 'index.html']);
     expect(strFromU8(files['index.html']!)).toContain('id="root"');
+  });
+
+  it.each([
+    ['a foreign Host header', `${BASE}${check('1.0.0')}`, { host: 'evil.example' }],
+    ['a request addressed to another host', `http://evil.example${check('1.0.0')}`, {}],
+    [
+      'forwarding headers',
+      `${BASE}${check('1.0.0')}`,
+      { 'x-forwarded-host': 'evil.example', forwarded: 'host=evil.example' },
+    ],
+  ])(
+    'builds its addresses on the configured public address, whatever %s says',
+    async (_name, url, headers) => {
+      const app = createApiApp({
+        db: ':memory:',
+        jwtSecret: SECRET,
+        signing: SIGNING,
+        updates: {
+          ...updateSettingsFromEnv({ VEXIO_API_PUBLIC_URL: 'https://api.vexio.example/' }),
+          bundle: lazyBundle(builtClient()),
+        },
+      });
+      const manifest = (await (await app.request(url, { headers })).json()) as Record<string, unknown>;
+      expect(manifest).toMatchObject({
+        download_url: 'https://api.vexio.example/bundles/vexio-1.0.2.zip',
+        apk_url: 'https://api.vexio.example/download/android',
+      });
+      expect(JSON.stringify(manifest)).not.toContain('evil');
+    },
+  );
+
+  it('answers a listening stack’s check with the configured address, not the Host header it was sent', async () => {
+    const probe = createServer();
+    await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((done) => probe.close(() => done()));
+    const env = { VEXIO_API_PORT: String(port), VEXIO_DB: ':memory:', VEXIO_DIST_DIR: builtClient() };
+    const servers = await listenAll([apiService(env)], () => 'VEXIO_API_PORT');
+    try {
+      const manifest = await new Promise<string>((resolve, reject) => {
+        const sent = httpRequest(
+          { host: '127.0.0.1', port, path: check('1.0.0'), headers: { host: 'evil.example' } },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve(text));
+          },
+        );
+        sent.on('error', reject);
+        sent.end();
+      });
+      expect(JSON.parse(manifest)).toMatchObject({
+        download_url: `http://localhost:${port}/bundles/vexio-1.0.2.zip`,
+        apk_url: `http://localhost:${port}/download/android`,
+      });
+    } finally {
+      await Promise.all(servers.map((server) => new Promise<void>((done) => server.close(() => done()))));
+    }
   });
 
   it('answers the check unsigned, as the app sends it, and still checks a token it is given', async () => {
@@ -145,6 +208,25 @@ describe('update check of the API stand-in', () => {
 });
 
 describe('update settings and versions', () => {
+  it.each([
+    [{}, 'http://localhost:8787'],
+    [{ VEXIO_API_PORT: '48787' }, 'http://localhost:48787'],
+    [{ VITE_API_BASE_URL: 'https://api.example.org' }, 'https://api.example.org'],
+    [
+      { VITE_API_BASE_URL: 'https://a.example', VEXIO_API_PUBLIC_URL: 'https://b.example/vexio/' },
+      'https://b.example/vexio',
+    ],
+  ])('takes the public address from %j', (env, address) => {
+    expect(updateSettingsFromEnv(env).publicOrigin).toBe(address);
+  });
+
+  it.each(['ftp://api.example', 'not an address', 'https://api.example/?x=1'])(
+    'refuses %s as the public address',
+    (address) => {
+      expect(() => updateSettingsFromEnv({ VEXIO_API_PUBLIC_URL: address })).toThrow(/VEXIO_API_PUBLIC_URL/);
+    },
+  );
+
   it('reads the manifest from the environment, with defaults', () => {
     expect(updateSettingsFromEnv({})).toMatchObject({
       latestVersion: '1.0.2',

@@ -1,8 +1,8 @@
 /**
  * What the API stand-in answers for over-the-air updates: the check, the
  * bundle it points at, and the Android app's download page. The manifest
- * comes from the stack's settings; addresses are built on the origin the
- * request reached, so they are the stack's own whatever its ports.
+ * comes from the stack's settings, its addresses too: never from the
+ * request, whose Host header the sender chooses.
  */
 import type { Context, Env, Hono } from 'hono';
 import { renderAndroidPage } from './android-page';
@@ -14,6 +14,8 @@ export interface UpdateSettings {
   changelog: string[];
   /** the newest native app version; null when no native update is offered */
   nativeVersion: string | null;
+  /** where the API is reached from outside, without a trailing slash; the manifest's addresses start with it */
+  publicOrigin: string;
   bundle: () => Promise<Bundle | null>;
 }
 
@@ -48,7 +50,7 @@ export function registerUpdateRoutes<E extends Env>(app: Hono<E>, settings: Upda
     if (version === undefined || !VERSION.test(version)) {
       return problem(c, 'version must be 1 to 64 letters, digits, dots, dashes, pluses or underscores');
     }
-    const origin = new URL(c.req.url).origin;
+    const origin = settings.publicOrigin;
     const bundle = await settings.bundle();
     const native = settings.nativeVersion;
     return c.json({

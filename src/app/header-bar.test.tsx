@@ -102,7 +102,7 @@ describe('HeaderBar right side', () => {
     expect(screen.queryByTestId('header-placeholders')).toBeNull();
   });
 
-  it('opens the search panel from the search button, which is the search trigger', () => {
+  it('opens the search panel from the search button, which is the search trigger', async () => {
     setAuth({ user: ada });
     render(
       <MemoryRouter>
@@ -112,8 +112,10 @@ describe('HeaderBar right side', () => {
         </SearchModalProvider>
       </MemoryRouter>,
     );
+    const recorded = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(panel.value.openPanel).toHaveBeenCalledWith('search');
+    await waitFor(() => expect(recorded).toHaveBeenCalledWith('[Analytics]', 'Open Search Panel', {}));
     expect(seen.triggerRef?.current).toBe(screen.getByRole('button', { name: 'Search' }));
   });
 });

@@ -1,10 +1,11 @@
 import { ArrowLeft, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { SmoothBox } from '../shapes/smooth-box';
 
 export interface LegalSection {
   heading: string;
-  body: string;
+  body: ReactNode;
 }
 
 export interface LegalPageProps {

@@ -35,7 +35,6 @@ const directive = (policy: string, name: string) =>
 
 describe('content policy', () => {
   it.each([
-    ['script-src', "'self' https: blob:"],
     ['style-src', "'self' https: data: blob:"],
     ['img-src', "'self' https: data: blob:"],
     ['font-src', "'self' https: data: blob:"],
@@ -48,17 +47,27 @@ describe('content policy', () => {
     expect(policy).not.toContain('http://localhost:4173');
   });
 
+  it('takes scripts from the app itself only, whatever the stack’s origins, and sends forms only to it and the sign-in service', () => {
+    const policy = contentPolicyFor({});
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' blob:");
+    expect(directive(policy, 'form-action')).toBe("form-action 'self' http://localhost:8790");
+    expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+  });
+
   it('is exactly the base policy when every server speaks TLS', () => {
     expect(contentPolicyFor(PROD)).toBe(
       [
         "default-src 'self'",
-        "script-src 'self' https: blob:",
+        "script-src 'self' blob:",
         "style-src 'self' https: data: blob: 'unsafe-inline'",
         "img-src 'self' https: data: blob:",
         "font-src 'self' https: data: blob:",
         "connect-src 'self' https: data: blob:",
         "frame-src 'self' http: https: blob:",
         "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self' https://abc.supabase.co",
       ].join('; '),
     );
   });
@@ -74,7 +83,7 @@ describe('inline scripts and the policy', () => {
     const script = typeof redirect?.children === 'string' ? redirect.children : '';
     expect(script).toContain('location.replace');
     expect(directive(String(metaContent(PREVIEW, 'Content-Security-Policy')), 'script-src')).toBe(
-      `script-src 'self' https: blob: 'sha256-${sha256(script)}'`,
+      `script-src 'self' blob: 'sha256-${sha256(script)}'`,
     );
   });
 

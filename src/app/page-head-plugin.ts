@@ -49,6 +49,7 @@ export function scriptHash(text: string): string {
 export function contentPolicyFor(env: HeadEnv, inlineScripts: readonly string[] = []): string {
   return buildContentPolicy({
     baseUrls: BASE_URL_KEYS.map((key) => setting(env, key)),
+    signInUrl: setting(env, 'VITE_SUPABASE_URL'),
     scriptHashes: inlineScripts.map(scriptHash),
   });
 }

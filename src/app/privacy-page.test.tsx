@@ -28,6 +28,17 @@ describe('PrivacyPage', () => {
     expect(renderPage()).toMatch(pattern);
   });
 
+  it('says how to ask for the account to be deleted, by e-mail, and promises no settings that do not exist', () => {
+    renderPage();
+    const text = (document.body.textContent ?? '').replace(/\s+/g, ' ');
+    expect(text).not.toMatch(/profile settings/i);
+    const link = screen.getByRole('link', { name: 'privacy@vexio.local' });
+    expect(link).toHaveAttribute('href', 'mailto:privacy@vexio.local?subject=Delete%20my%20Vexio%20account');
+    expect(text).toMatch(
+      /To have your account deleted.*e-mail privacy@vexio\.local from the address you sign in with/,
+    );
+  });
+
   it('no longer claims that nothing else is collected', () => {
     renderPage();
     expect(screen.getByRole('heading', { name: 'Privacy Policy' })).toBeInTheDocument();

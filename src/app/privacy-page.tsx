@@ -1,4 +1,5 @@
 import { ShieldCheck } from 'lucide-react';
+import { config } from '../platform/config';
 import { LegalPage, type LegalSection } from './legal-page';
 
 const SECTIONS: LegalSection[] = [
@@ -18,11 +19,25 @@ const SECTIONS: LegalSection[] = [
   },
   {
     heading: '3. Data Protection & Security',
-    body:
-      'Your sessions are encrypted in transit. Your recent searches and the notifications you have read are kept on this device only. ' +
-      'You can sign out at any time, and you can ask for your account to be deleted from your profile settings.',
+    body: <DeletionRequest contact={config.privacyContact} />,
   },
 ];
+
+/** How to have the account deleted: the app has no button for it, so the request goes by e-mail. */
+function DeletionRequest({ contact }: { contact: string }) {
+  const subject = encodeURIComponent('Delete my Vexio account');
+  return (
+    <>
+      Your sessions are encrypted in transit. Your recent searches and the notifications you have read are
+      kept on this device only. You can sign out at any time. To have your account deleted, with its watch
+      progress, watchlist and devices, e-mail{' '}
+      <a href={`mailto:${contact}?subject=${subject}`} className="font-medium text-white underline">
+        {contact}
+      </a>{' '}
+      from the address you sign in with and ask for it; we confirm by e-mail once it is done.
+    </>
+  );
+}
 
 export function PrivacyPage() {
   return <LegalPage icon={ShieldCheck} title="Privacy Policy" sections={SECTIONS} />;

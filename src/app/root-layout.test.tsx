@@ -1,11 +1,17 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiHandlers } from '../test/handlers/api-handlers';
+import { contentHandlers } from '../test/handlers/content-handlers';
+import { setUpMockServer } from '../test/mock-server';
 import { createTestAppInstances } from '../test/test-instances';
 import { createAppRoutes } from './app-routes';
 
 const started = vi.hoisted(() => vi.fn());
 vi.mock('./native-start-up', () => ({ startNativeShell: started }));
+
+// The layout's holders load the public feed and the home rows behind the routes.
+setUpMockServer(...apiHandlers, ...contentHandlers);
 
 function renderAt(path: string) {
   const router = createMemoryRouter(createAppRoutes(createTestAppInstances()), { initialEntries: [path] });

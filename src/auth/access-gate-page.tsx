@@ -130,6 +130,11 @@ export function GatePage({ gate, androidAppUrl }: GatePageProps) {
             {gate.error}
           </p>
         )}
+        {gate.lockNotice && (
+          <p role="status" className="mt-3 text-center text-sm text-zinc-400">
+            {gate.lockNotice}
+          </p>
+        )}
       </SmoothCorners>
     </main>
   );

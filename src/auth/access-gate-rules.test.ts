@@ -7,12 +7,14 @@ import {
   GATE_TEXT,
   LOCK_MS,
   checkAdmission,
-  isAllowed,
   readLockState,
   recordFailure,
   type AdmissionDeps,
 } from './access-gate-rules';
 import { accessKeyMatches, stripAddressKey } from './access-key';
+import { allowlistEntries, allowlistEntry, isAllowed } from './allowlist-digest';
+
+const ADA = allowlistEntry('ada@vexio.local', '0123456789abcdef');
 
 const NOW = 1_800_000_000_000;
 
@@ -93,8 +95,42 @@ describe('allow-list', () => {
     ['', false],
     [undefined, false],
     [42, false],
+    [' ada@vexio.local ', true],
+    ['ada@vexio.local.evil', false],
   ])('%s is allowed: %s', (email, allowed) => {
-    expect(isAllowed(email, ['ada@vexio.local'])).toBe(allowed);
+    expect(isAllowed(email, [ADA])).toBe(allowed);
+  });
+
+  it('holds no address in the clear, and admits each by its own salt', () => {
+    const salts = ['00000000000000aa', '00000000000000bb'];
+    const entries = allowlistEntries([' Ada@Vexio.Local', '', 'ben@vexio.local', ADA], () => salts.shift()!);
+    expect(entries).toHaveLength(3);
+    expect(entries.join()).not.toMatch(/ada|ben|vexio|@/i);
+    expect(entries[0]!.startsWith('00000000000000aa.')).toBe(true);
+    expect(entries[2]).toBe(ADA);
+    expect([
+      isAllowed('ada@vexio.local', entries.slice(0, 1)),
+      isAllowed('ben@vexio.local', entries),
+    ]).toEqual([true, true]);
+    // the same address under another salt is another entry
+    expect(entries[0]).not.toBe(ADA);
+  });
+
+  it.each([
+    ['a plain address in the list', ['ada@vexio.local']],
+    ['an entry with its digest cut short', [ADA.slice(0, -1)]],
+    ['an entry of another address', [allowlistEntry('eve@vexio.local', '0123456789abcdef')]],
+  ])('admits nobody by %s', (_name, entries) => {
+    expect(isAllowed('ada@vexio.local', entries)).toBe(false);
+  });
+
+  it('admits the demo accounts by the build’s default entries, which name none of them', () => {
+    const defaults = CONFIG_DEFAULTS.VITE_ACCESS_ALLOWLIST.split(',');
+    expect(CONFIG_DEFAULTS.VITE_ACCESS_ALLOWLIST).not.toMatch(/@|vexio\.local|ada|ben|chandra/i);
+    for (const email of ['ada@vexio.local', 'ben@vexio.local', 'chandra@vexio.local']) {
+      expect(isAllowed(email, defaults)).toBe(true);
+    }
+    expect(isAllowed('eve@vexio.local', defaults)).toBe(false);
   });
 });
 
@@ -108,6 +144,21 @@ describe('access key', () => {
     ).resolves.toBe(false);
     await expect(accessKeyMatches('', CONFIG_DEFAULTS.VITE_ACCESS_KEY_SHA256)).resolves.toBe(false);
     expect(CONFIG_DEFAULTS.VITE_ACCESS_KEY_SHA256).not.toContain(LOCAL_ACCESS_KEY);
+  });
+
+  it('checks the key without WebCrypto too, as over plain http on another host', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+    try {
+      expect(globalThis.crypto.subtle).toBeUndefined();
+      await expect(accessKeyMatches(LOCAL_ACCESS_KEY, CONFIG_DEFAULTS.VITE_ACCESS_KEY_SHA256)).resolves.toBe(
+        true,
+      );
+      await expect(
+        accessKeyMatches(`${LOCAL_ACCESS_KEY}x`, CONFIG_DEFAULTS.VITE_ACCESS_KEY_SHA256),
+      ).resolves.toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -135,7 +186,7 @@ function admission(overrides: Partial<AdmissionDeps> & { stored?: Record<string,
     now: () => NOW,
     addressKey: null,
     keyMatches: (entry) => Promise.resolve(entry === 'right'),
-    allowlist: ['ada@vexio.local'],
+    allowlist: [ADA],
     userEmail: null,
     sessionEmail: vi.fn(() => Promise.resolve(null)),
     ...overrides,

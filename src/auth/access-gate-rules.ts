@@ -3,6 +3,7 @@
  * lock. Pure, over a key-value store and a clock passed in, so the component
  * stays thin and the arithmetic is tested by tables.
  */
+import { isAllowed } from './allowlist-digest';
 
 export const GATE_KEYS = {
   unlocked: 'vexio_dev_unlocked',
@@ -84,10 +85,6 @@ export function admitWithKey(store: GateStore): void {
   store.remove(GATE_KEYS.lock);
 }
 
-export function isAllowed(email: unknown, allowlist: readonly string[]): boolean {
-  return typeof email === 'string' && email !== '' && allowlist.includes(email.toLowerCase());
-}
-
 export interface AdmissionDeps {
   isNative: () => boolean;
   store: GateStore;
@@ -95,6 +92,7 @@ export interface AdmissionDeps {
   /** `dev_key`, else `key`, as read from the address at start */
   addressKey: string | null;
   keyMatches: (entry: string) => Promise<boolean>;
+  /** salted digests of the admitted addresses (see allowlist-digest.ts) */
   allowlist: readonly string[];
   /** the auth store's user's e-mail address, if any */
   userEmail: string | null | undefined;

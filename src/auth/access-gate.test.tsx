@@ -15,6 +15,7 @@ import { GATE_KEYS, GATE_TEXT, LOCK_MS } from './access-gate-rules';
 import { useAuthStore } from './auth-store';
 import { SIGN_IN_MARK_KEY } from './sign-in-mark';
 import type { GateEnvironment } from './use-access-gate';
+import { allowlistEntry } from './allowlist-digest';
 
 const server = setUpMockServer(...signInHandlers);
 
@@ -27,7 +28,7 @@ function environment(overrides: Partial<GateEnvironment> = {}): GateEnvironment 
     now: () => Date.now(),
     addressKey: () => null,
     settings: {
-      allowlist: ['ada@vexio.local'],
+      allowlist: [allowlistEntry('ada@vexio.local', 'fedcba9876543210')],
       accessKeySha256: CONFIG_DEFAULTS.VITE_ACCESS_KEY_SHA256,
       androidAppUrl: ANDROID_URL,
     },
@@ -157,13 +158,24 @@ describe('AccessGate', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(GATE_TEXT.failed);
   });
 
-  it('starts locked when a stored lock still runs', async () => {
+  it('starts locked when a stored lock still runs, and says how long it still runs', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     localStore.set(GATE_KEYS.fails, '5');
-    localStore.set(GATE_KEYS.lock, String(Date.now() + 60_000));
+    localStore.set(GATE_KEYS.lock, String(Date.now() + 14 * 60_000 + 30_000));
     renderGate();
     await signInPage();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Locked after too many failed attempts. Try again in 15 minutes.',
+    );
     expect(googleButton()).toBeDisabled();
     expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByRole('status')).toHaveTextContent('Try again in 14 minutes.');
+    await act(() => vi.advanceTimersByTimeAsync(13 * 60_000));
+    expect(screen.getByRole('status')).toHaveTextContent('Try again in 1 minute.');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(googleButton()).toBeEnabled();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('starts the Google sign-in with the account chooser and the callback address, marking the tab', async () => {
@@ -183,15 +195,26 @@ describe('AccessGate', () => {
     expect(localStore.get(GATE_KEYS.fails)).toBeNull();
   });
 
-  it('counts a Google sign-in that cannot start as a failure', async () => {
+  it('says why a Google sign-in cannot start, and does not count it toward the lock', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.get(`${TEST_URLS.supabase}/auth/v1/health`, () => HttpResponse.error()));
+    localStore.set(GATE_KEYS.fails, '4');
     const { auth, user } = renderGate();
     await signInPage();
-    await user.click(googleButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(GATE_TEXT.failed);
-    expect(localStore.get(GATE_KEYS.fails)).toBe('1');
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await user.click(googleButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'The sign-in service cannot be reached. Check your connection and try again.',
+      );
+      await vi.waitFor(() => expect(googleButton()).toBeEnabled());
+    }
+    expect(localStore.get(GATE_KEYS.fails)).toBe('4');
+    expect(localStore.get(GATE_KEYS.lock)).toBeNull();
     expect(auth.fake.signInWithOAuth).not.toHaveBeenCalled();
+    // a refused key still counts: the fifth locks
+    await user.click(screen.getByRole('button', { name: 'Have an access key?' }));
+    await enterKey(user, 'wrong');
+    expect(await screen.findByRole('alert')).toHaveTextContent(GATE_TEXT.tooMany);
   });
 
   it.each([

@@ -4,12 +4,15 @@
  * moment the code loads, so it stays in no history entry, bookmark or referrer.
  */
 
+import { sha256HexSync } from './sha256';
+
 const KEY_PARAMS = ['dev_key', 'key'] as const;
 
-async function sha256Hex(text: string): Promise<string | null> {
+async function sha256Hex(text: string): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
-  // NOTE: WebCrypto exists only in secure contexts (https, localhost); without it no key can be checked.
-  if (!subtle) return null;
+  // NOTE: WebCrypto exists only in secure contexts (https, localhost); a phone
+  // reaching the page over plain http on another host has none.
+  if (!subtle) return sha256HexSync(text);
   const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

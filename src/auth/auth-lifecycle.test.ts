@@ -6,6 +6,9 @@ import {
   AUTH_CHANNEL,
   FORCED_SIGN_OUT_TEXT,
   RECOVERY_KEY,
+  NOT_REGISTERED_RECHECK_MS,
+  NOT_REGISTERED_TEXT,
+  SESSION_ENDED_TEXT,
   createAuthLifecycle,
   shouldRouteToRecovery,
   type AuthLifecycleDeps,
@@ -241,9 +244,10 @@ describe('address fragment', () => {
     expect(h.deps.auth.setSession).not.toHaveBeenCalled();
   });
 
-  it('hands tokens to the client and marks a recovery link', async () => {
+  it('hands tokens to the client and marks a recovery link when this tab started a sign-in', async () => {
     window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1&type=recovery');
     const h = harness();
+    h.markSignIn();
     h.lifecycle.start();
     await settle();
     expect(h.deps.auth.setSession).toHaveBeenCalledWith({ access_token: 'a.b.c', refresh_token: 'r1' });
@@ -253,11 +257,34 @@ describe('address fragment', () => {
     expect(h.deps.toast.success).toHaveBeenCalledTimes(1);
     expect(h.deps.api.registerDevice).toHaveBeenCalledTimes(1);
     expect(window.location.hash).toBe('');
+    // The mark is spent: a second link in this tab would be dropped.
+    expect(h.tab.has(SIGN_IN_MARK_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['signed in as someone else', makeSession('victim@vexio.local', 'user-victim')],
+    ['signed out', null],
+  ])('drops tokens from the address when this tab started no sign-in (%s)', async (_label, session) => {
+    window.history.replaceState(
+      null,
+      '',
+      '/?s=1#access_token=attacker.a.b&refresh_token=attacker-r&type=recovery',
+    );
+    const h = harness({ session });
+    h.lifecycle.start();
+    await settle();
+    expect(h.deps.auth.setSession).not.toHaveBeenCalled();
+    expect(h.state.session?.user.email ?? null).toBe(session?.user.email ?? null);
+    expect(h.deps.toast.success).not.toHaveBeenCalled();
+    expect(h.deps.api.registerDevice).not.toHaveBeenCalled();
+    expect(h.local.has(RECOVERY_KEY)).toBe(false);
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/?s=1');
   });
 
   it('shows "Session Error" when the client refuses the tokens', async () => {
     window.history.replaceState(null, '', '/#access_token=a.b.c&refresh_token=r1');
     const h = harness();
+    h.markSignIn();
     vi.mocked(h.deps.auth.setSession).mockResolvedValueOnce({
       data: { session: null },
       error: { message: 'Invalid Refresh Token' },
@@ -765,6 +792,117 @@ describe('a sign-out the sign-in service does not confirm', () => {
     const fromForget = h.log.slice(h.log.indexOf('forget'));
     expect(fromForget.slice(0, 3)).toEqual(['forget', 'supabase-sign-out', 'navigate /']);
     expect(h.state.session).toBeNull();
+  });
+});
+
+describe('how the session went away', () => {
+  const keptDeviceData = (h: ReturnType<typeof harness>) =>
+    vi.mocked(h.deps.clearClientState).mock.calls.map(([options]) => options?.keepDeviceData === true);
+
+  it('says once that a session the service ended is over, and keeps what only this device knows', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    expect(h.state.session).not.toBeNull();
+    // What the client reports when the service refuses the refresh token.
+    h.emit('SIGNED_OUT', null);
+    h.emit('TOKEN_REFRESHED', null);
+    await settle();
+    expect(h.state.session).toBeNull();
+    expect(h.deps.toast.error).toHaveBeenCalledTimes(1);
+    expect(h.deps.toast.error).toHaveBeenCalledWith('Signed Out', SESSION_ENDED_TEXT);
+    expect(keptDeviceData(h)).toEqual([true]);
+    expect(h.deps.navigate).toHaveBeenCalledWith('/');
+
+    // Signed in again and ended again: said again.
+    h.emit('SIGNED_IN', makeSession());
+    h.emit('SIGNED_OUT', null);
+    expect(h.deps.toast.error).toHaveBeenCalledTimes(2);
+  });
+
+  it('says it too for a stored session that could not be renewed while the page loaded', async () => {
+    const h = harness();
+    // The client reports this during its start-up, before any session was applied here.
+    h.emit('SIGNED_OUT', null);
+    h.lifecycle.start();
+    h.emit('SIGNED_OUT', null);
+    await settle();
+    expect(h.deps.toast.error).toHaveBeenCalledWith('Signed Out', SESSION_ENDED_TEXT);
+  });
+
+  it.each([
+    ['the user signs out here', (h: ReturnType<typeof harness>) => void h.lifecycle.signOut()],
+    [
+      'the user signs out in another tab',
+      (_h: ReturnType<typeof harness>, bus: Bus) =>
+        bus.openChannel(AUTH_CHANNEL).postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' }),
+    ],
+  ])('says nothing and clears everything when %s', async (_label, signOut) => {
+    const bus = createBus();
+    const h = harness({ session: makeSession(), bus });
+    h.lifecycle.start();
+    await settle();
+    signOut(h, bus);
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.lifecycle.signOutSettled();
+    // The client's own report of the sign-out follows.
+    h.emit('SIGNED_OUT', null);
+    await settle();
+    expect(h.state.session).toBeNull();
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+    expect(h.deps.clearClientState).toHaveBeenCalled();
+    expect(keptDeviceData(h).every((kept) => !kept)).toBe(true);
+  });
+
+  it('keeps device data through a take-over, with its own message only', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    await h.lifecycle.forcedSignOut();
+    h.emit('SIGNED_OUT', null);
+    await settle();
+    expect(vi.mocked(h.deps.toast.error).mock.calls).toEqual([['Signed Out', FORCED_SIGN_OUT_TEXT]]);
+    expect(keptDeviceData(h)).toEqual([true]);
+  });
+
+  it('clears everything when another user takes the place of the one signed in', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    h.emit('SIGNED_IN', makeSession('ben@vexio.local', 'user-ben'));
+    expect(keptDeviceData(h)).toEqual([false]);
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('a browser the account never registered', () => {
+  const notRegistered = { response: { status: 403, data: { code: 'DEVICE_NOT_REGISTERED' } } };
+
+  it('says so once, after a second look past the registration hold still finds it refused', async () => {
+    const h = harness({ session: makeSession() });
+    vi.mocked(h.deps.api.fetchWatchlist).mockRejectedValue(notRegistered);
+    h.lifecycle.start();
+    await settle();
+    dispatchAppEvent('vexio:device-not-registered');
+    dispatchAppEvent('vexio:device-not-registered');
+    await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS - 1);
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vi.mocked(h.deps.toast.error).mock.calls).toEqual([['Not Saved', NOT_REGISTERED_TEXT]]);
+    dispatchAppEvent('vexio:device-not-registered');
+    await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS);
+    expect(h.deps.toast.error).toHaveBeenCalledTimes(1);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing when the registration of a sign-in landed in the meantime', async () => {
+    const h = harness({ session: makeSession() });
+    h.lifecycle.start();
+    await settle();
+    dispatchAppEvent('vexio:device-not-registered');
+    await vi.advanceTimersByTimeAsync(NOT_REGISTERED_RECHECK_MS);
+    expect(h.deps.api.fetchWatchlist).toHaveBeenCalledTimes(1);
+    expect(h.deps.toast.error).not.toHaveBeenCalled();
   });
 });
 

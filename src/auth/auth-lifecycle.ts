@@ -8,7 +8,8 @@ import { API_PATHS, DISPLACED_CODES, type RegisterDeviceBody } from '../backend/
 import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
-import { clearSignInMark, takeSignInMark } from './sign-in-mark';
+import type { ClearingOptions } from './client-state';
+import { SIGN_IN_MARK_KEY, clearSignInMark, takeSignInMark } from './sign-in-mark';
 import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
@@ -17,6 +18,13 @@ export const RECOVERY_PATH = '/auth/update-password';
 /** Always ends in a full load of `/`: a sign-in is welcomed there, where the user stays. */
 export const CALLBACK_PATH = '/auth/callback';
 export const FORCED_SIGN_OUT_TEXT = 'Your account was logged in from another device.';
+/** A session the sign-in service ended (revoked, expired, unknown after a reset) without the user asking. */
+export const SESSION_ENDED_TEXT = 'Your session ended. Please sign in again.';
+export const NOT_REGISTERED_TEXT =
+  'This browser is not registered for your account, so nothing you do here can be saved. ' +
+  'Sign out and sign in again to use your account here.';
+/** Past the registration hold: a refusal while another tab's sign-in registers is not worth a word. */
+export const NOT_REGISTERED_RECHECK_MS = 6000;
 export const FORCED_GUARD_MS = 2000;
 export const SIGN_OUT_RACE_MS = 1000;
 
@@ -75,7 +83,7 @@ export interface AuthLifecycleDeps {
     id: () => Promise<string>;
     describe: () => Promise<{ name: string; platform: RegisterDeviceBody['platform'] }>;
   };
-  clearClientState: () => Promise<void>;
+  clearClientState: (options?: ClearingOptions) => Promise<void>;
   localStore: KeyValuePort;
   /** Holds the mark of a sign-in this tab asked for (see `sign-in-mark.ts`). */
   tabStore: KeyValuePort;
@@ -108,11 +116,24 @@ export function shouldRouteToRecovery(input: {
 export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   let forcedGuard = false;
   let currentUserId: string | null = null;
+  /**
+   * Why the session is going away, when the app knows: a sign-out a user asked
+   * for (in this tab or another), a take-over by another device, or a session
+   * already reported ended. Null while none is under way; a new session resets it.
+   */
+  let ending: 'asked' | 'displaced' | 'ended' | null = null;
+  let registrationCheck: ReturnType<typeof setTimeout> | undefined;
+  let toldNotRegistered = false;
 
   /** Sets the session everywhere; a user who goes away takes their client state along. */
   function apply(session: Session | null): void {
     const nextUserId = session?.user?.id ?? null;
-    if (currentUserId !== null && nextUserId !== currentUserId) void deps.clearClientState();
+    if (currentUserId !== null && nextUserId !== currentUserId) {
+      // Only a sign-out somebody asked for, or another user, takes what this device knows.
+      void deps.clearClientState({ keepDeviceData: nextUserId === null && ending !== 'asked' });
+    }
+    if (session) ending = null;
+    if (nextUserId !== currentUserId) toldNotRegistered = false;
     currentUserId = nextUserId;
     deps.onSession(session);
     deps.store.setSession(session);
@@ -142,12 +163,23 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     window.history.replaceState(window.history.state, '', window.location.pathname);
   }
 
-  async function handleFragment(): Promise<void> {
+  /**
+   * `signInPending` is read before anything could take the mark. Tokens that
+   * arrive without a sign-in of this tab are a link someone else made: taking
+   * them would sign the visitor into the link maker's account.
+   */
+  async function handleFragment(signInPending: boolean): Promise<void> {
     const fragment = parseAuthFragment(window.location.hash);
     if (fragment.kind === 'none') return;
     if (fragment.kind === 'error') {
       void deps.toast.error('Verification Error', fragment.message);
       replaceWithBarePath();
+      return;
+    }
+    if (!signInPending) {
+      console.warn('[Auth] tokens in the address without a sign-in of this tab were dropped');
+      const { pathname, search } = window.location;
+      window.history.replaceState(window.history.state, '', `${pathname}${search}`);
       return;
     }
     if (fragment.recovery) deps.localStore.set(RECOVERY_KEY, 'true');
@@ -194,6 +226,11 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   function handleEvent(event: AuthChangeEvent, session: Session | null): void {
     if (event === 'SIGNED_OUT' || (event === 'TOKEN_REFRESHED' && !session)) {
+      // Nobody here asked: the service ended the session (its refresh token refused).
+      if (ending === null) {
+        ending = 'ended';
+        void deps.toast.error('Signed Out', SESSION_ENDED_TEXT);
+      }
       apply(null);
       deps.localStore.remove(RECOVERY_KEY);
       deps.navigate('/');
@@ -213,6 +250,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   async function forcedSignOut(text: string = FORCED_SIGN_OUT_TEXT): Promise<void> {
     if (forcedGuard) return;
     forcedGuard = true;
+    if (ending !== 'asked') ending = 'displaced';
     endLocally();
     void deps.toast.error('Signed Out', text);
     // Only this browser's session: a global sign-out would also end the device that took over.
@@ -221,6 +259,24 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     setTimeout(() => {
       forcedGuard = false;
     }, FORCED_GUARD_MS);
+  }
+
+  /** Says once per session that this browser is not the account's, when a second look agrees. */
+  function checkRegistration(): void {
+    if (registrationCheck !== undefined || toldNotRegistered || currentUserId === null) return;
+    registrationCheck = setTimeout(() => {
+      void deps.api.fetchWatchlist().then(
+        () => undefined,
+        (error: unknown) => {
+          const { status, data } = failureOf(error);
+          if (status !== 403 || !isRecord(data) || data.code !== 'DEVICE_NOT_REGISTERED') return;
+          if (toldNotRegistered || currentUserId === null) return;
+          toldNotRegistered = true;
+          void deps.toast.error('Not Saved', NOT_REGISTERED_TEXT);
+        },
+      );
+      registrationCheck = undefined;
+    }, NOT_REGISTERED_RECHECK_MS);
   }
 
   async function recheck(): Promise<void> {
@@ -258,6 +314,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     const message: unknown = event.data;
     if (!isRecord(message) || message.type !== 'AUTH_EVENT') return;
     if (message.action === 'LOGOUT') {
+      ending = 'asked';
       endLocally();
       deps.navigate('/');
     } else if (message.action === 'LOGIN_OR_SWITCH') {
@@ -298,6 +355,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   /** Returns at once; the sign-out completes within about a second even without a network. */
   function signOut(): Promise<void> {
+    ending = 'asked';
     try {
       const channel = deps.openChannel(AUTH_CHANNEL);
       channel?.postMessage({ type: 'AUTH_EVENT', action: 'LOGOUT' });
@@ -313,11 +371,12 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   /** Runs the start-up sequence; answers the cleanup for the provider's unmount. */
   function start(): () => void {
     void deps.checkForUpdate().catch(() => undefined);
+    const signInPending = deps.tabStore.get(SIGN_IN_MARK_KEY) !== null;
     void (async () => {
       const session = await readSession();
       // A sign-in that did not end in a session (cancelled at the provider) leaves no mark behind.
       if (!session && window.location.pathname !== CALLBACK_PATH) clearSignInMark(deps.tabStore);
-      await handleFragment();
+      await handleFragment(signInPending);
     })();
     const release = deps.takeEvents(handleEvent);
 
@@ -329,12 +388,15 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
       console.warn('[Auth] tab sync unavailable', error);
     }
     const offDisplaced = onAppEvent('vexio:session-displaced', () => void forcedSignOut());
+    const offNotRegistered = onAppEvent('vexio:device-not-registered', checkRegistration);
     window.addEventListener('storage', onStorage);
 
     return () => {
       release();
       window.removeEventListener('storage', onStorage);
       offDisplaced();
+      offNotRegistered();
+      clearTimeout(registrationCheck);
       channel?.close();
     };
   }

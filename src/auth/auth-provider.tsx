@@ -58,7 +58,7 @@ function appDeps({ client, events, device }: AuthServices, api: ApiClient): AppD
     store: useAuthStore.getState(),
     closeSignInModal: () => useSignInModalStore.getState().closeModal(),
     device: { id: device.getDeviceIdAwaited, describe: device.getDeviceDescription },
-    clearClientState: () => clearClientState(api.cache),
+    clearClientState: (options) => clearClientState(api.cache, options),
     localStore,
     tabStore,
     openChannel: (name) => (typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name)),

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UNREACHABLE_MESSAGE, signInWithGoogle, type GoogleSignInDeps } from './google-sign-in';
+import {
+  STORAGE_REFUSED_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  browserKeepsCookies,
+  signInWithGoogle,
+  type GoogleSignInDeps,
+} from './google-sign-in';
 
 function deps(overrides: Partial<GoogleSignInDeps> = {}): GoogleSignInDeps {
   return {
@@ -9,7 +15,8 @@ function deps(overrides: Partial<GoogleSignInDeps> = {}): GoogleSignInDeps {
     signInWithOAuth: vi.fn(() => Promise.resolve({ error: null })),
     reachService: vi.fn(() => Promise.resolve()),
     origin: () => 'http://localhost:4173',
-    signInMark: { set: vi.fn(), clear: vi.fn() },
+    signInMark: { set: vi.fn(() => true), clear: vi.fn() },
+    keepsCookies: () => true,
     ...overrides,
   };
 }
@@ -34,6 +41,23 @@ describe('signInWithGoogle in a browser', () => {
     expect(d.signInWithOAuth).not.toHaveBeenCalled();
   });
 
+  it('does not leave for the chooser when the browser keeps no cookies, and says what to do', async () => {
+    const d = deps({ keepsCookies: () => false });
+    await expect(signInWithGoogle(d)).rejects.toThrow(STORAGE_REFUSED_MESSAGE);
+    expect(STORAGE_REFUSED_MESSAGE).toMatch(/Allow cookies and site data for this site/);
+    expect(d.signInWithOAuth).not.toHaveBeenCalled();
+    expect(d.signInMark.set).not.toHaveBeenCalled();
+  });
+
+  it('finds out whether cookies are kept by writing one and reading it back', () => {
+    expect(browserKeepsCookies()).toBe(true);
+    expect(document.cookie).not.toContain('vexio_cookie_probe');
+    // What a browser that blocks cookies does: it takes the write and keeps nothing.
+    const spy = vi.spyOn(document, 'cookie', 'set').mockImplementation(() => undefined);
+    expect(browserKeepsCookies()).toBe(false);
+    spy.mockRestore();
+  });
+
   it('passes the client error on', async () => {
     const d = deps({
       signInWithOAuth: () => Promise.resolve({ error: { message: 'Provider disabled', status: 400 } }),
@@ -56,7 +80,7 @@ describe('the sign-in mark of this tab', () => {
     ['a native call that throws', true, throws, 'cleared'],
   ] as const)('is set before %s and %s after it', async (_label, native, answer, outcome) => {
     const order: string[] = [];
-    const mark = { set: vi.fn(() => void order.push('mark')), clear: vi.fn() };
+    const mark = { set: vi.fn(() => order.push('mark') > 0), clear: vi.fn() };
     const call = (name: string) =>
       vi.fn(() => {
         order.push(name);

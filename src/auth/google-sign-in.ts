@@ -7,11 +7,14 @@
 import type { GoTrueClient } from '@supabase/auth-js';
 import { config } from '../platform/config';
 import { isNative, nativeGoogleIdToken } from '../platform/native';
-import { tabStore } from '../platform/storage';
+import { readCookie, removeCookie, tabStore, writeCookie } from '../platform/storage';
 import { clearSignInMark, setSignInMark } from './sign-in-mark';
 
 export const UNREACHABLE_MESSAGE =
   'The sign-in service cannot be reached. Check your connection and try again.';
+export const STORAGE_REFUSED_MESSAGE =
+  'This browser does not let Vexio keep cookies and site data, so a sign-in cannot finish. ' +
+  'Allow cookies and site data for this site in your browser settings (or leave private browsing), then try again.';
 const REACH_TIMEOUT_MS = 5000;
 
 interface AuthError {
@@ -34,8 +37,24 @@ export interface GoogleSignInDeps {
   /** Resolves when the sign-in service answers at all; rejects when it cannot be reached. */
   reachService: () => Promise<void>;
   origin: () => string;
-  /** Marks this tab's sign-in, so the session that follows is welcomed and the device registered. */
-  signInMark: { set: () => void; clear: () => void };
+  /**
+   * Marks this tab's sign-in, so the session that follows is welcomed and the
+   * device registered; answers whether the mark outlives the page.
+   */
+  signInMark: { set: () => boolean; clear: () => void };
+  /** Whether the browser keeps cookies, where the auth client keeps the sign-in's proof and session. */
+  keepsCookies: () => boolean;
+}
+
+const PROBE_COOKIE = 'vexio_cookie_probe';
+
+/** Writes a cookie and reads it back: blocked cookies are dropped without an error. */
+export function browserKeepsCookies(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.cookieEnabled === false) return false;
+  const value = String(Date.now());
+  const kept = writeCookie(PROBE_COOKIE, value, { maxAge: 60 }) && readCookie(PROBE_COOKIE) === value;
+  removeCookie(PROBE_COOKIE);
+  return kept;
 }
 
 async function reachService(): Promise<void> {
@@ -57,6 +76,7 @@ export function googleSignInDeps(
     reachService,
     origin: () => window.location.origin,
     signInMark: { set: () => setSignInMark(tabStore), clear: () => clearSignInMark(tabStore) },
+    keepsCookies: browserKeepsCookies,
   };
 }
 
@@ -102,6 +122,9 @@ export async function signInWithGoogle(deps: GoogleSignInDeps): Promise<boolean>
     return true;
   }
 
+  // The chooser's return needs the proof the client stores now; without it the
+  // user would come back signed out with no word of why.
+  if (!deps.keepsCookies()) throw new Error(STORAGE_REFUSED_MESSAGE);
   // Leaving for an address that cannot load would strand the user on a browser error page.
   try {
     await deps.reachService();

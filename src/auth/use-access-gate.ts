@@ -11,6 +11,9 @@ import {
   type LockState,
 } from './access-gate-rules';
 
+export const lockNoticeText = (minutes: number): string =>
+  `Locked after too many failed attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+
 /** What the gate takes from its surroundings; the app's own is in access-gate-environment.ts. */
 export interface GateEnvironment {
   isNative: () => boolean;
@@ -34,6 +37,8 @@ export interface GateView {
   locked: boolean;
   busy: boolean;
   error: string;
+  /** while locked, how long the lock still runs, in words; else empty */
+  lockNotice: string;
   entry: string;
   showKeyForm: boolean;
   setEntry: (entry: string) => void;
@@ -116,12 +121,19 @@ export function useAccessGate(
     // NOTE: the user object is the trigger, as a new sign-in of the same address is a change too.
   }, [native, env, services.sessionEmail, user, userEmail, applyLock]);
 
-  // The page is drawn locked or not; when the lock runs out, it is drawn again so the controls come back.
+  // The page is drawn locked or not; when the lock runs out, it is drawn again so the controls come
+  // back. Meanwhile it is drawn again each time the minutes left change.
+  const [minutesLeft, setMinutesLeft] = useState(0);
   useEffect(() => {
     if (lockEnd === null) return;
-    const wait = lockEnd - env.now();
-    if (wait <= 0) return;
-    const timer = setTimeout(() => setView((v) => ({ ...v, locked: isLocked(lockEnd, env.now()) })), wait);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const draw = () => {
+      const left = lockEnd - env.now();
+      setMinutesLeft(left > 0 ? Math.ceil(left / 60_000) : 0);
+      setView((v) => ({ ...v, locked: isLocked(lockEnd, env.now()) }));
+      if (left > 0) timer = setTimeout(draw, left % 60_000 || 60_000);
+    };
+    draw();
     return () => clearTimeout(timer);
   }, [lockEnd, env]);
 
@@ -158,16 +170,19 @@ export function useAccessGate(
     try {
       await services.signIn();
     } catch (error) {
+      // NOTE: not counted toward the lock: the service or the network failed, not the visitor.
       console.warn('[AccessGate] Google sign-in could not start:', error);
-      fail();
+      const reason = error instanceof Error && error.message !== '' ? error.message : GATE_TEXT.failed;
+      setView((v) => ({ ...v, error: reason }));
     } finally {
       setView((v) => ({ ...v, busy: false }));
     }
-  }, [services, fail, refusedWhileLocked]);
+  }, [services, refusedWhileLocked]);
 
   return {
     native,
     ...view,
+    lockNotice: view.locked && minutesLeft > 0 ? lockNoticeText(minutesLeft) : '',
     setEntry: useCallback((entry: string) => setView((v) => ({ ...v, entry })), []),
     openKeyForm: useCallback(() => setView((v) => ({ ...v, showKeyForm: true })), []),
     submitKey,

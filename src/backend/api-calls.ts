@@ -10,6 +10,7 @@ import {
   readNotifications,
   readProfile,
   readSessionStart,
+  readToggleAnswer,
   sessionProgressPath,
   type PlaybackHeartbeatBody,
   type Profile,
@@ -66,12 +67,13 @@ export async function fetchContinueWatching(client: Client, options: Options = {
   );
 }
 
+/** Answers whether the server says the title is listed now, or null when its answer does not say. */
 export async function toggleWatchlist(
   client: Client,
   body: WatchlistToggleBody,
   options: Options = {},
-): Promise<void> {
-  await client.post(API_PATHS.watchlistToggle, body, options);
+): Promise<boolean | null> {
+  return readToggleAnswer((await client.post(API_PATHS.watchlistToggle, body, options)).data);
 }
 
 export async function startWatchSession(
@@ -94,7 +96,7 @@ export async function reportSessionProgress(
 export async function syncSession(
   client: Client,
   body: SyncSessionBody,
-  options: Options = {},
+  options: Pick<RequestOptions, 'signal' | 'keepalive'> = {},
 ): Promise<void> {
   await client.post(API_PATHS.syncSession, body, options);
 }

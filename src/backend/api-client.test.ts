@@ -195,6 +195,19 @@ describe('routing and path rewrite', () => {
     expect(getSession).not.toHaveBeenCalled();
   });
 
+  it('lets a request outlive the page only when asked', async () => {
+    const sent: Request[] = [];
+    const { client } = makeClient({
+      transport: (request) => {
+        sent.push(request);
+        return Promise.resolve(Response.json({ success: true }));
+      },
+    });
+    await client.post('/v1/user/sync-session', { action: 'Stopped Watching' }, { keepalive: true });
+    await client.post('/v1/user/sync-session', { action: 'Watching Content' });
+    expect(sent.map((request) => request.keepalive)).toEqual([true, false]);
+  });
+
   it('strips a caller Authorization header from content requests but keeps the token on API calls', async () => {
     const { auth, emit } = fakeAuth();
     const { client } = makeClient({ auth });
@@ -399,6 +412,20 @@ describe('refusals', () => {
       expect(appSlots().__vexio_displaced_info).toBeUndefined();
       expect(warn).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    [403, { code: 'DEVICE_NOT_REGISTERED' }, 1],
+    [403, { code: 'ACCOUNT_BANNED' }, 0],
+    [401, { code: 'DEVICE_NOT_REGISTERED' }, 0],
+  ])('%i %j reports a browser the account never registered %i time(s)', async (status, body, times) => {
+    failWith('/v1/user/watchlist', status, body);
+    let heard = 0;
+    const off = onAppEvent('vexio:device-not-registered', () => (heard += 1));
+    const { client } = makeClient();
+    await client.post('/v1/user/watchlist', {}).catch(() => undefined);
+    off();
+    expect(heard).toBe(times);
   });
 
   it('loads the ban page once for several banned answers', async () => {

@@ -11,6 +11,7 @@ import { API_PATHS, readRefusal } from './api-contract';
 import { routeRequest } from './api-routing';
 import type { SignInput } from './request-signature';
 import type { CacheRequest, ResponseCache } from './response-cache';
+import { createServerClock, dateHeaderTime, refusalServerTime } from './server-clock';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const TOKEN_LOOKUP_CAP_MS = 1500;
@@ -20,6 +21,7 @@ export const REGISTRATION_HOLD_CAP_MS = 5000;
 const MAX_RETRIES = 2;
 const DEFAULT_DEVICE_NAME = 'Another Device';
 const DEFAULT_DISPLACED_MESSAGE = 'Your account was accessed on another device.';
+const TIMESTAMP_REFUSAL = 'TIMESTAMP_OUT_OF_WINDOW';
 
 export type QueryParams = Record<string, string | number | boolean | undefined>;
 
@@ -28,6 +30,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** neither read nor write the response cache */
   _skipCache?: boolean;
+  /** the request outlives the page (sent as it goes) */
+  keepalive?: boolean;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -60,6 +64,16 @@ export class ApiError extends Error {
 
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
+}
+
+function isClockRefusal(failure: ApiError): boolean {
+  const data = failure.response?.data;
+  return (
+    failure.status === 401 &&
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>).code === TIMESTAMP_REFUSAL
+  );
 }
 
 interface AuthSession {
@@ -96,6 +110,10 @@ interface Attempt {
   body: unknown;
   options: RequestOptions;
   retryCount?: number;
+  /** names this send, whose signature's clock offset is noted under it */
+  ticket?: number;
+  /** sent again once already after a timestamp refusal */
+  clockRetried?: boolean;
 }
 
 /** JSON when it parses; otherwise the raw text; an empty body is null. */
@@ -125,9 +143,25 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function createApiClient(deps: ApiClientDeps) {
   const describe = new WeakMap<Request, CacheRequest>();
-  const transport =
+  const network =
     deps.transport ?? ((request: Request, init?: RequestInit) => globalThis.fetch(request, init));
+  // Signatures carry the server's time, not the device's: a wrong device clock
+  // would otherwise have every signed call refused.
+  const clock = createServerClock(deps.now);
+  // Below the cache, so only answers that just came from the server teach the clock.
+  const transport = async (request: Request, init?: RequestInit): Promise<Response> => {
+    const sentAt = deps.now();
+    const response = await network(request, init);
+    const serverTime = dateHeaderTime(response.headers.get('date'));
+    if (serverTime !== null && describe.get(request)?.baseUrl === deps.baseUrl) {
+      clock.learn({ serverTime, resolutionMs: 1000, sentAt, receivedAt: deps.now() });
+    }
+    return response;
+  };
   const cachedFetch = deps.cache.wrapTransport(transport, (request) => describe.get(request));
+  // ky hands its hooks a copy of the attempt, so what signing used is noted here.
+  const signedOffsets = new Map<number, number>();
+  let tickets = 0;
 
   // Token state ------------------------------------------------------------
   let currentToken: string | null = null;
@@ -176,7 +210,8 @@ export function createApiClient(deps: ApiClientDeps) {
 
   // Request step -----------------------------------------------------------
   async function addApiHeaders(headers: Headers, attempt: Attempt, signedPath: string): Promise<void> {
-    const timestamp = deps.now();
+    if (attempt.ticket !== undefined) signedOffsets.set(attempt.ticket, clock.offset());
+    const timestamp = clock.now();
     const nonce = deps.signer.makeNonce();
     try {
       const token = await lookupToken();
@@ -239,6 +274,7 @@ export function createApiClient(deps: ApiClientDeps) {
       headers,
       body: attempt.body === undefined || request.method === 'GET' ? undefined : JSON.stringify(attempt.body),
       signal: request.signal,
+      ...(attempt.options.keepalive ? { keepalive: true } : {}),
     });
     describe.set(next, {
       method: attempt.method,
@@ -303,6 +339,8 @@ export function createApiClient(deps: ApiClientDeps) {
       };
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
+    } else if (refusal?.kind === 'device-not-registered') {
+      dispatchAppEvent('vexio:device-not-registered');
     } else if (refusal?.kind === 'banned') {
       redirectOnce('/banned', '/banned');
     } else if (refusal?.kind === 'email-not-verified') {
@@ -336,9 +374,12 @@ export function createApiClient(deps: ApiClientDeps) {
     return new ApiError('network', undefined, error);
   }
 
-  async function send<T>(attempt: Attempt): Promise<ApiResponse<T>> {
-    const hold = heldBy(attempt);
+  async function send<T>(sending: Attempt): Promise<ApiResponse<T>> {
+    const hold = heldBy(sending);
     if (hold) await hold;
+    const ticket = (tickets += 1);
+    const attempt: Attempt = { ...sending, ticket };
+    const sentAt = deps.now();
     try {
       const response = await http(attempt.path.replace(/^\/+/, ''), {
         method: attempt.method,
@@ -346,9 +387,21 @@ export function createApiClient(deps: ApiClientDeps) {
         signal: attempt.options.signal,
         context: attempt as unknown as Record<string, unknown>,
       });
+      signedOffsets.delete(ticket);
       return { data: parseBody(await response.text()) as T, status: response.status };
     } catch (error) {
       const failure = await toFailure(error);
+      const signedOffset = signedOffsets.get(ticket);
+      signedOffsets.delete(ticket);
+      if (isClockRefusal(failure) && !attempt.clockRetried) {
+        const serverTime = refusalServerTime(failure.data);
+        if (serverTime !== null) {
+          clock.learn({ serverTime, resolutionMs: 0, sentAt, receivedAt: deps.now() });
+        }
+        // Refused before anything was applied, so sending it again is safe; once
+        // is enough, as the clock now stands where the server's does.
+        if (clock.offset() !== signedOffset) return send<T>({ ...attempt, clockRetried: true });
+      }
       react(failure, attempt);
       const status = failure.response?.status;
       const retriable = status === undefined || (status >= 500 && status <= 599);
@@ -363,6 +416,8 @@ export function createApiClient(deps: ApiClientDeps) {
 
   return {
     apiBaseUrl: deps.baseUrl,
+    /** the API server's time as learned from its answers, for anything else that must agree with it */
+    serverNow: () => clock.now(),
     /** the client's response cache, for the refresh gesture and sign-out to clear */
     cache: deps.cache,
     /**

@@ -8,6 +8,7 @@ import {
   readProfile,
   readRefusal,
   readSessionStart,
+  readToggleAnswer,
   readUpdateManifest,
   registerDeviceProblem,
   sessionProgressPath,
@@ -19,6 +20,8 @@ describe('path builders', () => {
     [sessionProgressPath('a/b'), '/v1/user/session/a%2Fb/progress'],
     [concurrencyPath('tab 1'), '/v1/user/concurrency?tabId=tab%201'],
     [checkUpdatePath('1.0.1'), '/v1/app/check-update?platform=android&version=1.0.1'],
+    // the version goes as the shell gives it, never percent-encoded
+    [checkUpdatePath('1.0.4+b 2'), '/v1/app/check-update?platform=android&version=1.0.4+b 2'],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
   });
@@ -53,10 +56,31 @@ describe('answer readers', () => {
       { id: 's', lastProgress: 0 },
     ],
     [{ success: true, data: { id: '' } }, null],
+    [
+      { success: true, data: { id: 42 } },
+      { id: '42', lastProgress: 0 },
+    ],
+    [{ success: true, data: { id: -Infinity } }, null],
+    [{ success: true, data: { id: Number.NaN } }, null],
+    [{ success: true, data: { id: 1.5 } }, null],
+    [{ success: true, data: { id: 1e21 } }, null],
     [{ success: false, data: { id: 's' } }, null],
     [{ data: { id: 's' } }, null],
   ])('readSessionStart(%j) = %j', (answer, result) => {
     expect(readSessionStart(answer)).toEqual(result);
+  });
+
+  it.each([
+    [{ success: true, data: { contentId: '550', inList: true } }, true],
+    [{ success: true, data: { contentId: '550', inList: false } }, false],
+    [{ success: true, data: { contentId: '550', inList: 'true' } }, null],
+    [{ success: true, data: { contentId: '550' } }, null],
+    [{ success: true }, null],
+    [{ success: false, data: { inList: true } }, null],
+    ['<html>', null],
+    [null, null],
+  ])('readToggleAnswer(%j) = %j', (answer, result) => {
+    expect(readToggleAnswer(answer)).toBe(result);
   });
 
   it.each([
@@ -125,25 +149,40 @@ describe('answer readers', () => {
     expect(readNotifications(answer)).toEqual(list);
   });
 
-  it('reads an update manifest field by field and refuses an unsuccessful one', () => {
+  it('reads the fields of a successful answer and drops what is not text', () => {
     expect(
       readUpdateManifest({
         success: true,
-        latest_version: '1.2.0',
+        latest_version: ' 1.2.0 ',
         has_ota_update: true,
-        changelog: ['a', 2, 'b'],
+        download_url: 'https://u.example/b.zip',
+        sha256: 'a'.repeat(64),
+        has_native_update: 'yes',
+        apk_url: 42,
+        changelog: ['One', 7, '', 'Two', null, 'Three'],
+        extra: { ignored: true },
       }),
     ).toEqual({
-      success: true,
       latest_version: '1.2.0',
       has_ota_update: true,
-      download_url: '',
-      sha256: '',
+      download_url: 'https://u.example/b.zip',
+      sha256: 'a'.repeat(64),
       has_native_update: false,
-      apk_url: '',
-      changelog: ['a', 'b'],
+      apk_url: undefined,
+      changelog: ['One', 'Two', 'Three'],
     });
-    expect(readUpdateManifest({ success: false, latest_version: '1.2.0' })).toBeNull();
+  });
+
+  it.each([
+    ['no record', 'not json'],
+    ['a list', [{ success: true, latest_version: '1.0.0' }]],
+    ['success false', { success: false, latest_version: '1.0.0', has_ota_update: true }],
+    ['success as text', { success: 'true', latest_version: '1.0.0' }],
+    ['no version', { success: true, has_ota_update: true }],
+    ['a blank version', { success: true, latest_version: '  ' }],
+    ['null', null],
+  ])('is none for %s', (_name, body) => {
+    expect(readUpdateManifest(body)).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * answers, in one place. Pure (no platform access): the local API stand-in
  * imports it too. Answers are outside data, so every reader is defensive.
  */
-import { isRecord } from '../platform/records';
+import { isRecord, recordId } from '../platform/records';
 
 // Paths -----------------------------------------------------------------
 
@@ -30,9 +30,12 @@ export function concurrencyPath(tabId: string): string {
   return `/v1/user/concurrency?tabId=${encodeURIComponent(tabId)}`;
 }
 
-/** The version is appended as it is, after `version=`. */
+/**
+ * The update check's path. NOTE: the version goes in as the shell gives it,
+ * without percent-encoding, as the server expects.
+ */
 export function checkUpdatePath(version: string): string {
-  return `/v1/app/check-update?platform=android&version=${encodeURIComponent(version)}`;
+  return `/v1/app/check-update?platform=android&version=${version}`;
 }
 
 // Request bodies --------------------------------------------------------
@@ -62,6 +65,12 @@ export interface WatchlistToggleBody {
   contentType: ContentType;
   title: string;
   posterPath?: string;
+  /**
+   * Our extension: the state the user asked for, so a press from a stale
+   * screen (another tab, a lost answer) sets instead of flipping. A server
+   * that does not know it flips, as the contract's toggle does.
+   */
+  inList?: boolean;
 }
 
 export interface SessionStartBody {
@@ -76,6 +85,8 @@ export interface SessionStartBody {
 export interface SessionProgressBody {
   currentTime: number;
   totalDuration: number;
+  /** the final report's tab, whose stream it ends */
+  tabId?: string;
 }
 
 export interface SyncSessionBody {
@@ -86,6 +97,8 @@ export interface SyncSessionBody {
 
 export interface PlaybackHeartbeatBody {
   deviceId: string;
+  /** the tab that plays, so that a tab of this device that took the stream over keeps it */
+  tabId?: string;
 }
 
 // Answers ---------------------------------------------------------------
@@ -108,14 +121,14 @@ export interface Concurrency {
   activeSessions: { device?: string; [field: string]: unknown }[];
 }
 
+/** The update check's answer, as the updater keeps it. */
 export interface UpdateManifest {
-  success: boolean;
   latest_version: string;
   has_ota_update: boolean;
-  download_url: string;
-  sha256: string;
+  download_url?: string | undefined;
+  sha256?: string | undefined;
   has_native_update: boolean;
-  apk_url: string;
+  apk_url?: string | undefined;
   changelog: string[];
 }
 
@@ -123,13 +136,32 @@ export interface UpdateManifest {
 export type Refusal =
   | { kind: 'displaced'; activeDeviceName?: string; message?: string }
   | { kind: 'banned' }
-  | { kind: 'email-not-verified' };
+  | { kind: 'email-not-verified' }
+  | { kind: 'device-not-registered' };
 
 export const DISPLACED_CODES = ['SESSION_DISPLACED', 'SESSION_SUPERSEDED'] as const;
+
+/** The API's refusal of an add beyond what an account's My List may hold (409, with `message`). */
+export const LIBRARY_FULL = 'LIBRARY_FULL';
+
+/** The text to show for a failed call that is the refusal of a full My List, else null. */
+export function libraryFullMessage(failure: unknown): string | null {
+  if (!isRecordLike(failure) || !isRecordLike(failure.response)) return null;
+  const { status, data } = failure.response;
+  if (status !== 409 || !isRecordLike(data) || data.code !== LIBRARY_FULL) return null;
+  return typeof data.message === 'string' && data.message.trim() !== ''
+    ? data.message.slice(0, 300)
+    : 'Remove some titles to add more.';
+}
+
+const isRecordLike = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
 
 // Readers ---------------------------------------------------------------
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const optionalText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 const flag = (value: unknown, fallback: boolean): boolean => (typeof value === 'boolean' ? value : fallback);
 const finite = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -179,9 +211,17 @@ export function readProfile(answer: unknown): Profile | null {
 
 export function readSessionStart(answer: unknown): SessionStart | null {
   if (!isSuccess(answer) || !isRecord(answer.data)) return null;
-  const id = answer.data.id;
+  const raw = answer.data.id;
+  // a number is an id only as a whole one in the safe range (never -Infinity or NaN)
+  const id = typeof raw === 'number' ? recordId(raw) : raw;
   if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null;
   return { id: String(id), lastProgress: Math.max(0, finite(answer.data.lastProgress) ?? 0) };
+}
+
+/** Whether a toggle's answer says the title is listed now; null when it does not say. */
+export function readToggleAnswer(answer: unknown): boolean | null {
+  if (!isSuccess(answer) || !isRecord(answer.data)) return null;
+  return typeof answer.data.inList === 'boolean' ? answer.data.inList : null;
 }
 
 export function readConcurrency(answer: unknown): Concurrency {
@@ -202,18 +242,20 @@ export function readNotifications(answer: unknown): unknown[] | null {
   return Array.isArray(answer.data) ? (answer.data as unknown[]) : [];
 }
 
+/** The manifest when the answer says `success` and names a version; anything else is none. */
 export function readUpdateManifest(answer: unknown): UpdateManifest | null {
   if (!isSuccess(answer)) return null;
+  const latest = optionalText(answer.latest_version)?.trim();
+  if (!latest) return null;
   return {
-    success: true,
-    latest_version: text(answer.latest_version),
+    latest_version: latest,
     has_ota_update: answer.has_ota_update === true,
-    download_url: text(answer.download_url),
-    sha256: text(answer.sha256),
+    download_url: optionalText(answer.download_url),
+    sha256: optionalText(answer.sha256),
     has_native_update: answer.has_native_update === true,
-    apk_url: text(answer.apk_url),
+    apk_url: optionalText(answer.apk_url),
     changelog: Array.isArray(answer.changelog)
-      ? answer.changelog.filter((e): e is string => typeof e === 'string')
+      ? answer.changelog.filter((line): line is string => typeof line === 'string' && line.trim() !== '')
       : [],
   };
 }
@@ -232,6 +274,7 @@ export function readRefusal(status: number | undefined, body: unknown): Refusal 
     };
   }
   if (status === 403 && body.code === 'ACCOUNT_BANNED') return { kind: 'banned' };
+  if (status === 403 && body.code === 'DEVICE_NOT_REGISTERED') return { kind: 'device-not-registered' };
   if (status === 403 && isRecord(body.error) && body.error.code === 'EMAIL_NOT_VERIFIED') {
     return { kind: 'email-not-verified' };
   }

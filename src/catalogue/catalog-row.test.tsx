@@ -167,6 +167,13 @@ describe('CatalogRow', () => {
     // The event starts each listening row's load inside this act, synchronously.
     act(() => dispatchAppEvent('vexio:refresh-data'));
     expect(logged()).toEqual(['[ConfigRow] other_row: Fetching data...']);
+    // the reload ends within the test, so its log is taken here too
+    await waitFor(() =>
+      expect(logged()).toEqual([
+        '[ConfigRow] other_row: Fetching data...',
+        expect.stringMatching(/^\[ConfigRow\] other_row: Client fetch success/),
+      ]),
+    );
   });
 
   describe('a row far below the screen', () => {

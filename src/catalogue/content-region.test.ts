@@ -94,7 +94,7 @@ describe('initialContentRegion', () => {
   it.each<[string, string]>([
     ['vexio_region_override=IN', 'IN'],
     ['vexio_region_override=GLOBAL', 'GLOBAL'],
-    ['vexio_region_override=FR', 'GLOBAL'],
+    ['vexio_region_override=FR', 'FR'],
     ['', 'GLOBAL'],
   ])('%j starts the settings state at %s', (text, expected) => {
     expect(initialContentRegion(text)).toBe(expected);

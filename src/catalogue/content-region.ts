@@ -37,9 +37,14 @@ export function ensureRegionCookie(argument: string = 'GLOBAL'): boolean {
   return writeRegionCookie(isContentRegion(argument) ? argument : 'GLOBAL');
 }
 
-/** The settings state's starting region: a valid cookie's value, else `GLOBAL`. */
-export function initialContentRegion(cookieText?: string): ContentRegion {
-  return readRegionCookie(cookieText) ?? 'GLOBAL';
+/**
+ * The settings state's starting region: the cookie's value when the cookie
+ * exists, else `GLOBAL`. NOTE: an odd value is kept (the home screen reads it
+ * as `GLOBAL`) until the next switch, and never written back.
+ */
+export function initialContentRegion(cookieText?: string): string {
+  const raw = cookieText === undefined ? readCookie(REGION_COOKIE) : readCookie(REGION_COOKIE, cookieText);
+  return raw ?? 'GLOBAL';
 }
 
 /**

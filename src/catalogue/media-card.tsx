@@ -17,8 +17,11 @@ export interface MediaCardProps {
 }
 
 export function MediaCardSkeleton() {
+  // The pulse sits inside the card: on the card itself (which skips its
+  // contents off screen) it would restyle and relayout the page every frame.
   return (
-    <CardShape className="aspect-[2/3] w-full animate-pulse bg-white/[0.07]">
+    <CardShape className="aspect-[2/3] w-full">
+      <div aria-hidden="true" className="absolute inset-0 animate-pulse bg-white/[0.07]" />
       <span className="sr-only">Loading</span>
     </CardShape>
   );
@@ -112,14 +115,15 @@ export const MediaCard = memo(function MediaCard({
           </span>
         )}
         {typeof progress === 'number' && progress > 0 && (
-          <div className="absolute inset-x-0 bottom-0 h-1 bg-white/20">
+          // Inside the smooth outline, clear of its corners, so even the first percent shows.
+          <div className="absolute inset-x-3 bottom-2.5 h-1 overflow-hidden rounded-full bg-white/25">
             <div
               role="progressbar"
               aria-label="Watch progress"
               aria-valuenow={Math.round(Math.min(progress, 100))}
               aria-valuemin={0}
               aria-valuemax={100}
-              className="h-full bg-red-600"
+              className="h-full min-w-1 rounded-full bg-red-600"
               style={{ width: `${Math.min(Math.max(progress, 5), 100)}%` }}
             />
           </div>

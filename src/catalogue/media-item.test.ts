@@ -105,12 +105,24 @@ describe('toMediaItem', () => {
     expect((toMediaItem(raw) as unknown as Record<string, unknown>)[field]).toEqual(value);
   });
 
-  it.each([null, 'text', 5, [], { title: 'no id' }, { id: 'abc' }, { id: Number.NaN }])(
-    'drops %j, which could open nothing',
-    (raw) => {
-      expect(toMediaItem(raw)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    'text',
+    5,
+    [],
+    { title: 'no id' },
+    { id: 'abc' },
+    { id: Number.NaN },
+    { id: '0x10' },
+    { id: '550abc' },
+    { id: '1e3' },
+    { id: 1.5 },
+    { id: -5 },
+    { id: 1e21 },
+    { id: Number.MAX_SAFE_INTEGER + 1 },
+  ])('drops %j, which could open nothing', (raw) => {
+    expect(toMediaItem(raw)).toBeNull();
+  });
 });
 
 describe('chooseHero', () => {

@@ -2,7 +2,7 @@
  * The normalised title record every list of titles passes around, and the
  * one place where catalogue answers from outside are read into it.
  */
-import { finite, isRecord, text } from '../platform/records';
+import { finite, isRecord, recordId, text } from '../platform/records';
 
 export type MediaType = 'movie' | 'tv' | 'person' | 'all' | (string & {});
 
@@ -31,12 +31,9 @@ function imagePath(value: unknown): string | null {
   return text(value) ?? null;
 }
 
-/** The id as a number: numeric text is accepted since some sources send it so. */
+/** The item's id, read by the one id rule of every record (decimal, whole, safe). */
 export function itemId(item: CatalogueItem): number | undefined {
-  const raw = item.id;
-  if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
-  if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw))) return Number(raw);
-  return undefined;
+  return recordId(item.id);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useAuth } from '../auth/auth-provider';
+import { entryCards } from '../library/entry-media-item';
 import { useUserContent, type MyListEntry } from '../library/user-content-context';
-import { entryToMediaItem } from './entry-media-item';
 import { RowSkeleton } from './row-skeleton';
 import { RowStrip } from './row-strip';
 import { useFocusReload } from './use-focus-reload';
@@ -9,7 +9,7 @@ import { useFocusReload } from './use-focus-reload';
 export const CONTINUE_WATCHING_LIMIT = 20;
 
 function PersonalRow({ title, entries, limit }: { title: string; entries: MyListEntry[]; limit?: number }) {
-  const items = useMemo(() => entries.map(entryToMediaItem), [entries]);
+  const items = useMemo(() => entryCards(entries), [entries]);
   return <RowStrip title={title} items={items} type="all" limit={limit} />;
 }
 

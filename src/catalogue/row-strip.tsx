@@ -1,13 +1,17 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { capture } from '../platform/analytics';
 import { haptic } from '../platform/haptics';
 import { useMediaDetail } from '../playback/media-detail-controller';
+import { markFirstRowPainted } from './first-row';
 import { MediaCard } from './media-card';
 import { openType, toMediaItem, type MediaItem, type MediaType } from './media-item';
 import { isLooping, LOOP_COPIES, loopJump, loopStart, tickIndex } from './row-loop';
 
 export interface RowStripProps {
+  /** the row's name: its region's label and its analytics category */
   title: string;
+  /** what the heading shows instead of the name, e.g. an icon in place of an emoji that may not draw */
+  heading?: ReactNode;
   /** Catalogue items or MediaItems, as the caller has them. */
   items: readonly unknown[];
   /** Type given to items without their own. */
@@ -35,10 +39,10 @@ export const CARD_WIDTH =
 const CARD_GAP = 'pl-2 md:pl-3 lg:pl-4';
 const CARD_GAP_COMPACT = 'pl-2';
 
-export function RowHeading({ title, compact = false }: { title: string; compact?: boolean }) {
+export function RowHeading({ title, compact = false }: { title: ReactNode; compact?: boolean }) {
   return (
     <h2
-      className={`mb-2.5 text-[15px] font-semibold tracking-tight text-zinc-100 sm:text-base md:mb-3 md:text-lg ${
+      className={`mb-2.5 flex items-center gap-1.5 text-[15px] font-semibold tracking-tight text-zinc-100 sm:text-base md:mb-3 md:text-lg ${
         compact ? 'px-2' : 'px-2 md:px-3 lg:px-4'
       }`}
     >
@@ -127,6 +131,7 @@ function useLoopScroll(looping: boolean, listKey: string) {
 /** A titled, sideways-scrolling line of media cards that loops from five titles on. */
 export const RowStrip = memo(function RowStrip({
   title,
+  heading,
   items,
   type = 'movie',
   limit = 100,
@@ -161,6 +166,20 @@ export const RowStrip = memo(function RowStrip({
     [openModal, title, type],
   );
 
+  const drawn = entries.length > 0;
+  useEffect(() => {
+    if (!drawn) return;
+    // A task after the next frame: the cards have been painted by then.
+    let task = 0;
+    const frame = requestAnimationFrame(() => {
+      task = window.setTimeout(markFirstRowPainted);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  }, [drawn]);
+
   if (entries.length === 0) return null;
 
   const copies = looping ? LOOP_COPIES : 1;
@@ -189,7 +208,7 @@ export const RowStrip = memo(function RowStrip({
 
   return (
     <section aria-label={title} className="relative">
-      <RowHeading title={title} compact={compact} />
+      <RowHeading title={heading ?? title} compact={compact} />
       <div
         ref={strip}
         data-testid="row-strip"

@@ -109,6 +109,11 @@ describe('readTitleRecord', () => {
       },
       { trailer: { site: 'YouTube', key: 'yt' } },
     ],
+    ['a season count past 2^53 as unknown', { number_of_seasons: 2 ** 53 }, { numberOfSeasons: null }],
+    ['a season count of a million as unknown', { numberOfSeasons: 1_000_000 }, { numberOfSeasons: null }],
+    ['a season count as text as unknown', { numberOfSeasons: '999999' }, { numberOfSeasons: null }],
+    ['the highest season count there is', { numberOfSeasons: 200 }, { numberOfSeasons: 200 }],
+    ['a negative runtime as unknown', { runtime: -90 }, { runtime: null }],
     ['no recommendations as none at all', {}, { recommendations: null, similar: [] }],
     [
       'an empty recommendations list as present',
@@ -123,6 +128,9 @@ describe('readTitleRecord', () => {
     ['a refusal envelope', { success: false, message: 'Not found' }],
     ['a record without an id', { title: 'No id' }],
     ['a fractional id', { id: 1.5 }],
+    ['a hex id', { id: '0x10' }],
+    ['a negative id', { id: -5 }],
+    ['an id past 2^53', { id: 1e21 }],
     ['text', 'garbage'],
     ['null', null],
   ])('answers null for %s', (_label, body) => {
@@ -179,8 +187,25 @@ describe('readSeasonRecord', () => {
     });
   });
 
+  it('leaves out episodes numbered out of range and takes a negative runtime as unknown', () => {
+    const body = {
+      season_number: 1,
+      episodes: [
+        { episode_number: -1 },
+        { episode_number: 1e21 },
+        { episode_number: 5001 },
+        { episode_number: 2, runtime: -5, id: '0x10' },
+      ],
+    };
+    expect(readSeasonRecord(body)?.episodes).toEqual([
+      expect.objectContaining({ episodeNumber: 2, runtime: null, id: undefined }),
+    ]);
+  });
+
   it.each([
     ['no season number', { episodes: [] }],
+    ['a season past any series', { season_number: 1e21, episodes: [] }],
+    ['a negative season', { seasonNumber: -1, episodes: [] }],
     ['a refusal envelope', { success: false }],
     ['garbage', 42],
   ])('answers null for %s', (_label, body) => {

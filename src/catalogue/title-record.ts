@@ -4,7 +4,18 @@
  * envelope; every field may be missing or mistyped, and where both spellings
  * of a field occur both are read, camel case first.
  */
-import { finite, isRecord, text, unwrapData } from '../platform/records';
+import {
+  episodeNumberOf,
+  finite,
+  isRecord,
+  MAX_SEASON,
+  nonNegative,
+  recordId,
+  seasonNumberOf,
+  text,
+  unwrapData,
+  wholeIn,
+} from '../platform/records';
 import { rowItems } from './media-item';
 
 export interface CastCredit {
@@ -82,10 +93,15 @@ export interface SeasonRecord {
 const image = (camel: unknown, snake: unknown): string | null => text(camel) ?? text(snake) ?? null;
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter(isRecord) : [];
-const whole = (value: unknown): number | undefined => {
-  const n = finite(value);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
-};
+// A record's counts and numbers are numbers, never text (unlike ids), and bounded.
+const numberIn =
+  (read: (value: unknown) => number | undefined) =>
+  (value: unknown): number | undefined =>
+    typeof value === 'number' ? read(value) : undefined;
+const seasonCount = numberIn((value) => wholeIn(value, 0, MAX_SEASON));
+const season = numberIn(seasonNumberOf);
+const episodeNo = numberIn(episodeNumberOf);
+const minutes = (value: unknown): number | null => nonNegative(value) ?? null;
 
 /** The logo path a record's images offer: the first English logo, else the first logo. */
 export function logoOf(body: unknown): string | null {
@@ -98,7 +114,7 @@ export function logoOf(body: unknown): string | null {
 
 export function readCast(value: unknown): CastCredit[] {
   return records(value).map((person) => ({
-    id: whole(person.id),
+    id: recordId(person.id),
     name: text(person.name) ?? '',
     character: text(person.character) ?? '',
     profilePath: image(person.profilePath, person.profile_path),
@@ -107,7 +123,7 @@ export function readCast(value: unknown): CastCredit[] {
 
 export function readCrew(value: unknown): CrewCredit[] {
   return records(value).map((person) => ({
-    id: whole(person.id),
+    id: recordId(person.id),
     name: text(person.name) ?? '',
     job: text(person.job) ?? '',
   }));
@@ -125,7 +141,7 @@ function trailerOf(videos: unknown): Trailer | null {
 export function readTitleRecord(body: unknown): TitleRecord | null {
   const record = unwrapData(body);
   if (!isRecord(record) || record.success === false) return null;
-  const id = whole(record.id);
+  const id = recordId(record.id);
   if (id === undefined) return null;
   const credits = isRecord(record.credits) ? record.credits : {};
   return {
@@ -137,8 +153,8 @@ export function readTitleRecord(body: unknown): TitleRecord | null {
     logoPath: logoOf(record) ?? image(record.logoPath, record.logo_path),
     genres: records(record.genres).flatMap((genre) => text(genre.name) ?? []),
     voteAverage: finite(record.voteAverage) ?? finite(record.vote_average) ?? 0,
-    runtime: finite(record.runtime) ?? null,
-    numberOfSeasons: whole(record.numberOfSeasons) ?? whole(record.number_of_seasons) ?? null,
+    runtime: minutes(record.runtime),
+    numberOfSeasons: seasonCount(record.numberOfSeasons) ?? seasonCount(record.number_of_seasons) ?? null,
     releaseDate:
       text(record.releaseDate) ??
       text(record.release_date) ??
@@ -160,20 +176,20 @@ export function readTitleRecord(body: unknown): TitleRecord | null {
 export function readSeasonRecord(body: unknown): SeasonRecord | null {
   const record = unwrapData(body);
   if (!isRecord(record) || record.success === false) return null;
-  const seasonNumber = whole(record.seasonNumber) ?? whole(record.season_number);
+  const seasonNumber = season(record.seasonNumber) ?? season(record.season_number);
   if (seasonNumber === undefined) return null;
   const episodes = records(record.episodes).flatMap((episode): Episode[] => {
-    const episodeNumber = whole(episode.episodeNumber) ?? whole(episode.episode_number);
+    const episodeNumber = episodeNo(episode.episodeNumber) ?? episodeNo(episode.episode_number);
     if (episodeNumber === undefined) return [];
     return [
       {
-        id: whole(episode.id),
+        id: recordId(episode.id),
         episodeNumber,
         name: text(episode.name) ?? '',
         overview: text(episode.overview) ?? '',
         airDate: text(episode.airDate) ?? text(episode.air_date) ?? '',
         stillPath: image(episode.stillPath, episode.still_path),
-        runtime: finite(episode.runtime) ?? null,
+        runtime: minutes(episode.runtime),
       },
     ];
   });

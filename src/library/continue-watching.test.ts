@@ -24,7 +24,6 @@ describe('readServerEntries', () => {
       { content_id: '95-2-5', content_type: 'tv' },
       { id: '95', season: 2, episode: 5 },
     ],
-    ['a movie keeps a dashed id whole', { content_id: '95-2-5', content_type: 'movie' }, { id: '95-2-5' }],
     [
       'a TV id with one dash has no episode',
       { content_id: '95-2', content_type: 'tv' },
@@ -71,6 +70,51 @@ describe('readServerEntries', () => {
     );
     expect(read.map((e) => e.id)).toEqual(['2']);
   });
+
+  it.each([
+    ['hex', { content_id: '0x10' }],
+    ['a fraction', { content_id: 1.5 }],
+    ['a negative number', { content_id: -5 }],
+    ['a number past 2^53', { content_id: 1e21 }],
+    ['digits with a tail', { content_id: '550abc' }],
+    ['an episode of a tail', { content_id: '550abc-1-2', content_type: 'tv' }],
+    ['a movie with dashes', { content_id: '95-2-5', content_type: 'movie' }],
+  ])('drops an entry whose title id is %s, beside one that is an id', (_label, over) => {
+    const read = readServerEntries(
+      [createLibraryEntry(over), createLibraryEntry({ content_id: '550' })],
+      NOW,
+    );
+    expect(read.map((e) => e.id)).toEqual(['550']);
+  });
+
+  it.each([
+    ['a season past any series', '1399-99999999999999999999-1', { episode: 1 }],
+    ['a season above the bound', '1399-201-3', { episode: 3 }],
+    ['an episode above the bound', '1399-2-5001', { season: 2 }],
+    ['a season and an episode within it', '1399-200-5000', { season: 200, episode: 5000 }],
+  ])('reads %s', (_label, contentId, expected) => {
+    const [read] = readServerEntries(
+      [createLibraryEntry({ content_id: contentId, content_type: 'tv' })],
+      NOW,
+    );
+    expect(read).toMatchObject({ id: '1399', content_id: contentId, ...expected });
+    if (!('season' in expected)) expect(read).not.toHaveProperty('season');
+    if (!('episode' in expected)) expect(read).not.toHaveProperty('episode');
+  });
+
+  it('takes a negative length or position as unknown', () => {
+    const [read] = readServerEntries(
+      [
+        createLibraryEntry({
+          watched_duration: -600,
+          total_duration: -6000,
+          completion_percentage: undefined,
+        }),
+      ],
+      NOW,
+    );
+    expect(read).toMatchObject({ watched_duration: 0, total_duration: 0, completion_percentage: 0 });
+  });
 });
 
 describe('readStoredList', () => {
@@ -99,6 +143,8 @@ describe('readStoredList', () => {
     ['a number', 42],
     ['no id', { ...good, id: undefined }],
     ['a numeric id', { ...good, id: 1 }],
+    ['an id that is no decimal whole number', { ...good, id: '0x10' }],
+    ['an id past 2^53', { ...good, id: '99999999999999999999' }],
     ['no title', { ...good, title: undefined }],
     ['a text position', { ...good, watched_duration: '1200' }],
     ['a completion above 100', { ...good, completion_percentage: 250 }],
@@ -106,6 +152,17 @@ describe('readStoredList', () => {
     ['no viewing time', { ...good, last_watched: undefined }],
   ])('drops an entry with %s and keeps its neighbours', (_label, bad) => {
     expect(readStoredList([bad, good]).map((e) => e.id)).toEqual(['1']);
+  });
+
+  it.each([
+    ['a season past any series', { season: 1e21 }],
+    ['a negative season', { season: -1 }],
+    ['an episode above the bound', { episode: 5001 }],
+  ])('leaves out %s and keeps the entry', (_label, over) => {
+    const episode = { ...entry({ content_id: '1399-2-5', content_type: 'tv' }), ...over };
+    const [read] = readStoredList([episode]);
+    expect(read).toMatchObject({ id: '1399' });
+    expect(Object.keys(over).every((field) => !(field in read!))).toBe(true);
   });
 
   it('keeps the first of repeated ids and at most 30', () => {
@@ -119,13 +176,13 @@ describe('readStoredList', () => {
 describe('newestFirst', () => {
   it('orders by instant, unparsable times last, equal times in their order', () => {
     const list = [
-      entry({ content_id: 'a', last_watched: 'not a time' }),
-      entry({ content_id: 'b', last_watched: at(5) }),
-      entry({ content_id: 'c', last_watched: '2026-03-01T13:00:00+02:00' }), // 11:00 UTC
-      entry({ content_id: 'd', last_watched: at(5) }),
-      entry({ content_id: 'e', last_watched: at(1) }),
+      entry({ content_id: '1', last_watched: 'not a time' }),
+      entry({ content_id: '2', last_watched: at(5) }),
+      entry({ content_id: '3', last_watched: '2026-03-01T13:00:00+02:00' }), // 11:00 UTC
+      entry({ content_id: '4', last_watched: at(5) }),
+      entry({ content_id: '5', last_watched: at(1) }),
     ];
-    expect(newestFirst(list).map((e) => e.id)).toEqual(['e', 'b', 'd', 'c', 'a']);
+    expect(newestFirst(list).map((e) => e.id)).toEqual(['5', '2', '4', '3', '1']);
   });
 });
 
@@ -158,9 +215,9 @@ describe('mergeContinueWatching', () => {
   });
 
   it('puts held-only entries ahead of server entries viewed at the same time', () => {
-    const held = entry({ content_id: 'h', last_watched: at(3) });
-    const server = entry({ content_id: 's', last_watched: at(3) });
-    expect(mergeContinueWatching([held], [server]).map((e) => e.id)).toEqual(['h', 's']);
+    const held = entry({ content_id: '10', last_watched: at(3) });
+    const server = entry({ content_id: '20', last_watched: at(3) });
+    expect(mergeContinueWatching([held], [server]).map((e) => e.id)).toEqual(['10', '20']);
   });
 
   it('cuts the merged list to 30, the oldest gone', () => {

@@ -3,7 +3,15 @@
  * server answers and the local copy, merging a server list into the held
  * one, recording a viewing, and filling in artwork from title details.
  */
-import { finite, isRecord, text, unwrapData } from '../platform/records';
+import {
+  episodeNumberOf,
+  finite,
+  isRecord,
+  recordId,
+  seasonNumberOf,
+  text,
+  unwrapData,
+} from '../platform/records';
 import { normaliseLibraryEntry, normaliseProgress, type LibraryEntry } from './library-entry';
 import type { ProgressRecord } from './user-content-context';
 
@@ -46,10 +54,9 @@ export function readServerEntries(list: readonly unknown[], now: string): Librar
   });
 }
 
-const whole = (value: unknown): number | undefined => {
-  const n = finite(value);
-  return n !== undefined && Number.isInteger(n) ? n : undefined;
-};
+/** Stored numbers are numbers; text in their place was never written by this app. */
+const storedNumber = (read: (value: unknown) => number | undefined, value: unknown) =>
+  typeof value === 'number' ? read(value) : undefined;
 
 /**
  * One entry of the local copy, checked field by field: the copy holds
@@ -58,7 +65,7 @@ const whole = (value: unknown): number | undefined => {
  */
 function readStoredEntry(raw: unknown): LibraryEntry | null {
   if (!isRecord(raw)) return null;
-  const id = text(raw.id);
+  const id = typeof raw.id === 'string' && recordId(raw.id) !== undefined ? raw.id : undefined;
   const contentId = text(raw.content_id);
   const title = text(raw.title);
   const type = text(raw.type);
@@ -82,8 +89,8 @@ function readStoredEntry(raw: unknown): LibraryEntry | null {
   };
   const poster = text(raw.posterPath);
   const backdrop = text(raw.backdropPath);
-  const season = whole(raw.season);
-  const episode = whole(raw.episode);
+  const season = storedNumber(seasonNumberOf, raw.season);
+  const episode = storedNumber(episodeNumberOf, raw.episode);
   if (poster) entry.posterPath = poster;
   if (backdrop) entry.backdropPath = backdrop;
   if (season !== undefined) entry.season = season;
@@ -96,6 +103,23 @@ export function readStoredList(stored: unknown): LibraryEntry[] {
   if (!Array.isArray(stored)) return [];
   const entries = stored.flatMap((raw) => readStoredEntry(raw) ?? []);
   return firstOfEachId(entries).slice(0, CW_LIMIT);
+}
+
+/** The local copy: whose list it is, and the list. */
+export interface OwnedCopy {
+  userId: string;
+  entries: LibraryEntry[];
+}
+
+/**
+ * The local copy with its owner. A copy that names no owner (written before
+ * copies named one) may be another account's, so it is not used at all.
+ */
+export function readOwnedCopy(stored: unknown): OwnedCopy | null {
+  if (!isRecord(stored)) return null;
+  const userId = text(stored.userId);
+  if (!userId) return null;
+  return { userId, entries: readStoredList(stored.entries) };
 }
 
 /**

@@ -48,9 +48,9 @@ describe('normaliseLibraryEntry', () => {
     expect(entry).toMatchObject({ id: '1399', content_id: '1399-2-5', type: 'tv', season: 2, episode: 5 });
   });
 
-  it('keeps a dashed content id whole for a movie', () => {
+  it('does not split a dashed content id of a movie, which then names no title', () => {
     const entry = normaliseLibraryEntry(createLibraryEntry({ content_id: '12-3-4' }), NOW);
-    expect(entry).toMatchObject({ id: '12-3-4' });
+    expect(entry).toMatchObject({ id: '', content_id: '12-3-4' });
     expect(entry).not.toHaveProperty('season');
   });
 

@@ -2,10 +2,13 @@
  * One element of My List or Continue Watching, read once from the API
  * server's answer (or the local copy), with its progress normalised.
  */
-import { finite, text } from '../platform/records';
+import { episodeNumberOf, finite, nonNegative, recordId, seasonNumberOf, text } from '../platform/records';
 
 export interface LibraryEntry {
-  /** the title's id; for an episode, the part of the content id before the first dash */
+  /**
+   * the title's id, decimal digits; for an episode, the part of the content id
+   * before the first dash; empty when that is no id (such an entry is dropped)
+   */
   id: string;
   /** `<title id>` or, for an episode, `<title id>-<season>-<episode>` */
   content_id: string;
@@ -48,6 +51,12 @@ function idText(value: unknown): string | undefined {
   return text(value);
 }
 
+/** The title id part of a content id as the one id rule reads it, else empty. */
+function titleIdText(part: string): string {
+  const id = recordId(part);
+  return id === undefined ? '' : String(id);
+}
+
 /** Reads a server entry; `now` is the ISO time used when the entry names no viewing time. */
 export function normaliseLibraryEntry(raw: Record<string, unknown>, now: string): LibraryEntry {
   const contentId = idText(raw.content_id) ?? idText(raw.contentId) ?? idText(raw.id) ?? '';
@@ -55,13 +64,18 @@ export function normaliseLibraryEntry(raw: Record<string, unknown>, now: string)
     text(raw.content_type) ?? text(raw.contentType) ?? text(raw.media_type) ?? text(raw.type) ?? 'movie';
   const parts = type === 'tv' && contentId.includes('-') ? contentId.split('-') : null;
   const completion = finite(raw.completion_percentage) ?? finite(raw.progress) ?? 0;
+  // NOTE: a negative length or position is unknown, not a start before the start.
   const {
     watched,
     total,
     completion: normalised,
-  } = normaliseProgress(finite(raw.watched_duration) ?? 0, finite(raw.total_duration) ?? 0, completion);
+  } = normaliseProgress(
+    nonNegative(raw.watched_duration) ?? 0,
+    nonNegative(raw.total_duration) ?? 0,
+    completion,
+  );
   const entry: LibraryEntry = {
-    id: parts ? (parts[0] ?? '') : contentId,
+    id: titleIdText(parts ? (parts[0] ?? '') : contentId),
     content_id: contentId,
     title: text(raw.title) ?? text(raw.name) ?? 'Untitled',
     type,
@@ -76,10 +90,11 @@ export function normaliseLibraryEntry(raw: Record<string, unknown>, now: string)
   if (poster) entry.posterPath = poster;
   if (backdrop) entry.backdropPath = backdrop;
   if (parts) {
-    const season = Number.parseInt(parts[1] ?? '', 10);
-    const episode = Number.parseInt(parts[2] ?? '', 10);
-    if (Number.isFinite(season)) entry.season = season;
-    if (Number.isFinite(episode)) entry.episode = episode;
+    // out of range (`1399-99999999999999999999-1`) is no season: it would name a season list that long
+    const season = seasonNumberOf(parts[1]);
+    const episode = episodeNumberOf(parts[2]);
+    if (season !== undefined) entry.season = season;
+    if (episode !== undefined) entry.episode = episode;
   }
   return entry;
 }

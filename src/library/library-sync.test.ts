@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLibraryEntry } from '../test/factories';
 import { CW_CACHE_KEY } from './continue-watching';
-import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
+import { createLibrarySync, listsFor, type LibrarySyncDeps } from './library-sync';
 
 const NOW = '2026-03-01T12:00:00.000Z';
 
@@ -30,7 +30,8 @@ function setUp(over: Partial<LibrarySyncDeps> = {}, cache?: unknown) {
   const deps = {
     fetchWatchlist: vi.fn(() => Promise.resolve<unknown[]>([])),
     fetchContinueWatching: vi.fn(() => Promise.resolve<unknown[]>([])),
-    toggleWatchlist: vi.fn(() => Promise.resolve()),
+    toggleWatchlist: vi.fn(() => Promise.resolve<boolean | null>(null)),
+    unanswered: () => false,
     fetchDetail: vi.fn(() => Promise.resolve<unknown>({})),
     store,
     now: () => NOW,
@@ -55,15 +56,21 @@ const STORED = {
 };
 
 const ids = (entries: readonly { id: string }[]) => entries.map((e) => e.id);
+/** The local copy as the store writes it: whose list, and the list. */
+const copyOf = (userId: string, entries: readonly unknown[]) => ({ userId, entries });
 
 describe('start', () => {
-  it('shows the readable entries of the local copy at once, before any load', () => {
-    const { sync, deps } = setUp({}, [STORED, { id: 5 }, 'garbage']);
+  it("shows the readable entries of its owner's copy at once, before any load, to its owner only", () => {
+    const { sync, deps } = setUp({}, copyOf('u1', [STORED, { id: 5 }, 'garbage']));
     expect(sync.getState()).toMatchObject({
       continueWatching: [STORED],
       loadingCW: false,
       loadingMyList: true,
+      owner: 'u1',
     });
+    expect(listsFor(sync.getState(), 'u1').continueWatching).toEqual([STORED]);
+    expect(listsFor(sync.getState(), 'u2')).toMatchObject({ continueWatching: [], loadingCW: true });
+    expect(listsFor(sync.getState(), null)).toMatchObject({ continueWatching: [], loadingCW: false });
     expect(deps.fetchContinueWatching).not.toHaveBeenCalled();
   });
 
@@ -71,6 +78,8 @@ describe('start', () => {
     ['text', 'not json'],
     ['a record', { a: 1 }],
     ['an empty list', []],
+    ['a list naming no owner (an older copy, maybe of another account)', [STORED]],
+    ['a copy with an empty owner', copyOf('', [STORED])],
   ])('starts empty and loading from a copy that is %s', (_label, cache) => {
     expect(setUp({}, cache).sync.getState()).toMatchObject({ continueWatching: [], loadingCW: true });
   });
@@ -118,7 +127,7 @@ describe('refetch', () => {
     expect(sync.isInMyList(9)).toBe(true);
     expect(sync.isInMyList('10')).toBe(false);
     expect(state.continueWatching.map((e) => e.content_id)).toEqual(['95-2-5', '3']);
-    expect(store.data.get(CW_CACHE_KEY)).toEqual(state.continueWatching);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', state.continueWatching));
     expect(state).toMatchObject({ loadingMyList: false, loadingCW: false });
   });
 
@@ -129,7 +138,7 @@ describe('refetch', () => {
         fetchWatchlist: () => Promise.reject(failure),
         fetchContinueWatching: () => Promise.reject(failure),
       },
-      [STORED],
+      copyOf('u1', [STORED]),
     );
     sync.setUser('u1');
     await sync.refetch();
@@ -149,11 +158,11 @@ describe('refetch', () => {
     sync.setUser('u1');
     const first = sync.refetch();
     const second = sync.refetch();
-    lists[1]!.resolve([createLibraryEntry({ content_id: 'new' })]);
+    lists[1]!.resolve([createLibraryEntry({ content_id: '2' })]);
     await second;
-    lists[0]!.resolve([createLibraryEntry({ content_id: 'old' })]);
+    lists[0]!.resolve([createLibraryEntry({ content_id: '1' })]);
     await first;
-    expect(ids(sync.getState().myList)).toEqual(['new']);
+    expect(ids(sync.getState().myList)).toEqual(['2']);
     // the superseded load went no further than its first answer
     expect(deps.fetchContinueWatching).toHaveBeenCalledTimes(1);
   });
@@ -185,6 +194,38 @@ describe('refetch', () => {
     expect(ids(sync.getState().continueWatching)).toEqual(['1']);
     sync.setUser('b');
     expect(sync.getState().continueWatching).toEqual([]);
+  });
+
+  describe('when a session ended without a sign-out here (expired, revoked, cookies cleared)', () => {
+    const theirs = createLibraryEntry({ content_id: '1', last_watched: '2026-02-03T00:00:00Z' });
+    const mine = createLibraryEntry({ content_id: '2', last_watched: '2026-02-01T00:00:00Z' });
+
+    it.each([
+      ['in the same page', false],
+      ['after a reload', true],
+    ])("%s, the next account gets none of the last one's lists", async (_label, reload) => {
+      const fetchContinueWatching = vi.fn<LibrarySyncDeps['fetchContinueWatching']>(() =>
+        Promise.resolve([theirs]),
+      );
+      const fetchWatchlist = vi.fn<LibrarySyncDeps['fetchWatchlist']>(() => Promise.resolve([theirs]));
+      const first = setUp({ fetchContinueWatching, fetchWatchlist });
+      first.sync.setUser('ada');
+      await first.sync.refetch();
+      expect(ids(first.sync.getState().continueWatching)).toEqual(['1']);
+      first.sync.setUser(null);
+      expect(listsFor(first.sync.getState(), null).continueWatching).toEqual([]);
+
+      fetchContinueWatching.mockImplementation(() => Promise.resolve([mine]));
+      fetchWatchlist.mockImplementation(() => Promise.resolve([]));
+      const sync = reload ? createLibrarySync({ ...first.deps, store: first.store }) : first.sync;
+      expect(listsFor(sync.getState(), 'ben').continueWatching).toEqual([]);
+      sync.setUser('ben');
+      expect(listsFor(sync.getState(), 'ben')).toMatchObject({ continueWatching: [], myList: [] });
+      await sync.refetch();
+      expect(ids(listsFor(sync.getState(), 'ben').continueWatching)).toEqual(['2']);
+      expect(sync.isInMyList('1')).toBe(false);
+      expect(first.store.data.get(CW_CACHE_KEY)).toEqual(copyOf('ben', sync.getState().continueWatching));
+    });
   });
 
   it('keeps a viewing recorded while a load runs when it is later than the server entry', async () => {
@@ -238,7 +279,7 @@ describe('refetch', () => {
     ]);
     expect(sync.getState().continueWatching[1]).not.toHaveProperty('posterPath');
     expect(seen.at(-1)).toBe(2);
-    expect(store.data.get(CW_CACHE_KEY)).toEqual(sync.getState().continueWatching);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', sync.getState().continueWatching));
     expect(deps.log.warn).toHaveBeenCalledWith(
       'Failed to enrich legacy content details for movie 2:',
       failure,
@@ -250,27 +291,28 @@ describe('toggleMyList', () => {
   const item = { id: 7, type: 'movie', title: 'Seven', posterPath: '/7.svg' };
 
   it('adds at once and tells the server', async () => {
-    const answer = deferred<void>();
+    const answer = deferred<boolean | null>();
     const { sync, deps } = setUp({ toggleWatchlist: vi.fn(() => answer.promise) });
     const toggled = sync.toggleMyList(item);
     expect(sync.isInMyList('7')).toBe(true);
     expect(sync.getState().myList).toEqual([
       { id: '7', content_id: '7', title: 'Seven', type: 'movie', posterPath: '/7.svg' },
     ]);
-    answer.resolve();
+    answer.resolve(true);
     await toggled;
     expect(deps.toggleWatchlist).toHaveBeenCalledWith({
       contentId: '7',
       contentType: 'movie',
       title: 'Seven',
       posterPath: '/7.svg',
+      inList: true,
     });
     expect(sync.isInMyList(7)).toBe(true);
   });
 
   it('puts a removed title back at the end when the server refuses', async () => {
     const failure = new Error('refused');
-    const toggleWatchlist = vi.fn<LibrarySyncDeps['toggleWatchlist']>(() => Promise.resolve());
+    const toggleWatchlist = vi.fn<LibrarySyncDeps['toggleWatchlist']>(() => Promise.resolve(null));
     const { sync, deps } = setUp({
       toggleWatchlist,
       fetchWatchlist: () =>
@@ -350,18 +392,84 @@ describe('toggleMyList', () => {
       contentId: '7',
       contentType: 'movie',
       title: 'Seven',
+      inList: true,
     });
     expect(sync.getState().myList[0]).not.toHaveProperty('posterPath');
+  });
+
+  describe('says what the press means and follows the server', () => {
+    const listWith = (...entryIds: string[]) =>
+      Promise.resolve<unknown[]>(entryIds.map((id) => createLibraryEntry({ content_id: id })));
+
+    /** Signed in with My List read from the server as `held`. */
+    async function listed(held: string[], over: Partial<LibrarySyncDeps> = {}) {
+      const fetchWatchlist = vi.fn<LibrarySyncDeps['fetchWatchlist']>(() => listWith(...held));
+      const set = setUp({ fetchWatchlist, ...over });
+      set.sync.setUser('u1');
+      await set.sync.refetch();
+      return { ...set, fetchWatchlist };
+    }
+
+    it.each([
+      ['an add', ['8'], true],
+      ['a removal', ['7', '8'], false],
+    ])('sends %s as the state asked for', async (_label, held, wanted) => {
+      const { sync, deps } = await listed(held);
+      await sync.toggleMyList(item);
+      expect(deps.toggleWatchlist).toHaveBeenCalledWith(expect.objectContaining({ inList: wanted }));
+      expect(sync.isInMyList(7)).toBe(wanted);
+    });
+
+    it.each([
+      // held, what the server answers it holds now, the row after
+      [['8'], false, ['8']],
+      [['7', '8'], true, ['8', '7']],
+    ])(
+      'from %j, a server answering inList %s (it flipped from another state) has the row follow it',
+      async (held, answer, after) => {
+        const { sync } = await listed(held, { toggleWatchlist: () => Promise.resolve(answer) });
+        await sync.toggleMyList(item);
+        expect(ids(sync.getState().myList)).toEqual(after);
+        expect(sync.isInMyList(7)).toBe(answer);
+      },
+    );
+
+    it('after a lost answer shows what the server holds, read again', async () => {
+      const { sync, fetchWatchlist } = await listed(['8'], {
+        toggleWatchlist: () => Promise.reject(new Error('connection reset')),
+        unanswered: () => true,
+      });
+      // the server took the add before the answer was lost
+      fetchWatchlist.mockImplementation(() => listWith('8', '7'));
+      await sync.toggleMyList(item);
+      expect(ids(sync.getState().myList)).toEqual(['8', '7']);
+      expect(sync.isInMyList(7)).toBe(true);
+    });
+
+    it.each([
+      ['a refusal, answered', false, () => listWith('8', '7')],
+      ['a lost answer whose list cannot be read either', true, () => Promise.reject(new Error('away'))],
+    ])('rolls back after %s', async (_label, lost, readAfter) => {
+      const { sync, fetchWatchlist } = await listed(['8'], {
+        toggleWatchlist: () => Promise.reject(new Error('failed')),
+        unanswered: () => lost,
+      });
+      fetchWatchlist.mockImplementation(readAfter);
+      await sync.toggleMyList(item);
+      expect(sync.isInMyList(7)).toBe(false);
+      expect(fetchWatchlist).toHaveBeenCalledTimes(lost ? 2 : 1);
+    });
   });
 });
 
 describe('addToContinueWatching', () => {
   it('records the viewing first and writes the copy, with no server call', () => {
     const { sync, deps, store } = setUp();
+    sync.setUser('u1');
     sync.addToContinueWatching({ id: 1, type: 'movie', watched_duration: 300, total_duration: 600 });
     sync.addToContinueWatching({ id: 2, type: 'tv', season: 1, episode: 3 });
     expect(sync.getState().continueWatching.map((e) => e.content_id)).toEqual(['2-1-3', '1']);
-    expect(store.data.get(CW_CACHE_KEY)).toEqual(sync.getState().continueWatching);
+    expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', sync.getState().continueWatching));
     expect(deps.fetchWatchlist).not.toHaveBeenCalled();
     expect(deps.toggleWatchlist).not.toHaveBeenCalled();
   });

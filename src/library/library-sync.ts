@@ -11,8 +11,8 @@ import {
   firstOfEachId,
   mergeContinueWatching,
   readEnrichment,
+  readOwnedCopy,
   readServerEntries,
-  readStoredList,
   recordViewing,
   type Enrichment,
 } from './continue-watching';
@@ -25,6 +25,27 @@ export interface LibraryState {
   loadingCW: boolean;
   /** the text ids of My List */
   myListIds: ReadonlySet<string>;
+  /** whose lists these are; null before any user was known */
+  owner: string | null;
+}
+
+/**
+ * The lists as `userId` may see them: only a user's own, so a copy left by
+ * another account, or a visitor's screen, shows none.
+ */
+export function listsFor(
+  state: LibraryState,
+  userId: string | null,
+): Pick<LibraryState, 'myList' | 'continueWatching' | 'myListIds' | 'loadingMyList' | 'loadingCW'> {
+  if (userId !== null && state.owner === userId) return state;
+  const waiting = userId !== null;
+  return {
+    myList: [],
+    continueWatching: [],
+    myListIds: new Set(),
+    loadingMyList: waiting,
+    loadingCW: waiting,
+  };
 }
 
 export interface ToggleBody {
@@ -32,12 +53,17 @@ export interface ToggleBody {
   contentType: string;
   title: string;
   posterPath?: string;
+  /** the state the user asked for */
+  inList: boolean;
 }
 
 export interface LibrarySyncDeps {
   fetchWatchlist: () => Promise<unknown[]>;
   fetchContinueWatching: () => Promise<unknown[]>;
-  toggleWatchlist: (body: ToggleBody) => Promise<void>;
+  /** answers whether the server says the title is listed now, null when its answer does not say */
+  toggleWatchlist: (body: ToggleBody) => Promise<boolean | null>;
+  /** a failure without the server's answer (the request may have been applied) */
+  unanswered: (error: unknown) => boolean;
   /** the content server's detail of a title (through the response cache) */
   fetchDetail: (type: 'movie' | 'tv', id: string) => Promise<unknown>;
   store: {
@@ -50,13 +76,14 @@ export interface LibrarySyncDeps {
 }
 
 export function createLibrarySync(deps: LibrarySyncDeps) {
-  const cached = readStoredList(deps.store.getJson(CW_CACHE_KEY));
+  const copy = readOwnedCopy(deps.store.getJson(CW_CACHE_KEY));
   let state: LibraryState = {
     myList: [],
-    continueWatching: cached,
+    continueWatching: copy?.entries ?? [],
     loadingMyList: true,
-    loadingCW: cached.length === 0,
+    loadingCW: !copy || copy.entries.length === 0,
     myListIds: new Set(),
+    owner: copy?.userId ?? null,
   };
   let generation = 0;
   let userId: string | null = null;
@@ -66,7 +93,11 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
 
   function update(change: Partial<LibraryState>): void {
     state = { ...state, ...change };
-    if (change.continueWatching) deps.store.setJson(CW_CACHE_KEY, change.continueWatching);
+    if (change.continueWatching) {
+      // The copy names its owner, so no other account and no visitor is shown it.
+      if (state.owner === null) deps.store.remove(CW_CACHE_KEY);
+      else deps.store.setJson(CW_CACHE_KEY, { userId: state.owner, entries: change.continueWatching });
+    }
     for (const listener of listeners) listener();
   }
 
@@ -127,9 +158,19 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
     await enrich(server, current);
   }
 
+  /** The server's My List, or null when it cannot be read now. */
+  async function readMyList(): Promise<MyListEntry[] | null> {
+    try {
+      return readServerEntries(await deps.fetchWatchlist(), deps.now());
+    } catch {
+      return null;
+    }
+  }
+
   async function toggleMyList(item: MyListItem): Promise<void> {
     const id = String(item.id);
     const wasIn = state.myListIds.has(id);
+    const wanted = !wasIn;
     const removed = state.myList.filter((entry) => entry.id === id);
     const without = (entries: readonly MyListEntry[]) => entries.filter((entry) => entry.id !== id);
     const added: MyListEntry = { id, content_id: id, title: item.title, type: item.type };
@@ -140,38 +181,46 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
         : without(state.myList);
       update({ myList, myListIds: idsOf(myList) });
     };
+    const user = userId;
+    const takeList = (list: MyListEntry[]) => {
+      myListKnown = true;
+      update({ myList: list, myListIds: idsOf(list) });
+    };
 
-    apply(!wasIn);
-    // NOTE: the server only flips a title. From a list that never loaded (the
-    // server was away at start) a press meant as "add" would remove a title the
-    // list already holds, so the list is read first and a flip it does not need
-    // is not sent.
-    if (!myListKnown && userId !== null) {
-      const user = userId;
-      try {
-        const list = readServerEntries(await deps.fetchWatchlist(), deps.now());
-        if (user === userId) {
-          myListKnown = true;
-          update({ myList: list, myListIds: idsOf(list) });
-          apply(!wasIn);
-          if (list.some((entry) => entry.id === id) !== wasIn) return;
-        }
-      } catch {
-        // the flip below meets the same server, and is rolled back if it fails too
+    apply(wanted);
+    // NOTE: a server that only flips would turn a press meant as "add" from a
+    // list that never loaded (the server was away at start) into a removal,
+    // so the list is read first and a change it does not need is not sent.
+    if (!myListKnown && user !== null) {
+      const list = await readMyList();
+      if (list && user === userId) {
+        takeList(list);
+        apply(wanted);
+        if (list.some((entry) => entry.id === id) === wanted) return;
       }
     }
+    let listed: boolean | null;
     try {
-      await deps.toggleWatchlist({
+      listed = await deps.toggleWatchlist({
         contentId: id,
         contentType: item.type,
         title: item.title,
         ...(item.posterPath ? { posterPath: item.posterPath } : {}),
+        inList: wanted,
       });
     } catch (error) {
       deps.log.error('Failed to toggle watchlist:', error);
-      // Undone on the list as it is now: a removed title returns at the end.
-      apply(wasIn);
+      if (user !== userId) return;
+      // Without an answer the server may have taken the change: the row shows
+      // what it holds, and only a list that cannot be read either is undone.
+      const list = deps.unanswered(error) ? await readMyList() : null;
+      if (list && user === userId) takeList(list);
+      else if (user === userId) apply(wasIn); // a removed title returns at the end
+      return;
     }
+    // A server that flips from another state than this screen showed (a
+    // second tab) says so: the row follows the server.
+    if (listed !== null && listed !== wanted && user === userId) apply(listed);
   }
 
   return {
@@ -181,11 +230,16 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
       return () => listeners.delete(listener);
     },
     /**
-     * Tells the store whose lists it holds. A different account than the one
-     * held before starts from empty lists, so no list crosses accounts.
+     * Tells the store who is signed in. An account other than the lists'
+     * owner starts from empty lists, so no list crosses accounts.
      */
     setUser: (next: string | null): void => {
-      if (next !== null && userId !== null && next !== userId) forget();
+      // Lists of an account that left without a sign-out here (expired,
+      // revoked) wait for that account; anyone else starts from empty lists.
+      if (next !== null && next !== state.owner) {
+        forget();
+        update({ owner: next });
+      }
       if (next !== userId) myListKnown = false;
       userId = next;
     },
@@ -202,7 +256,7 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
   function forget(): void {
     generation += 1;
     myListKnown = false;
-    update({ myList: [], myListIds: new Set(), continueWatching: [] });
+    update({ myList: [], myListIds: new Set(), continueWatching: [], owner: null });
     deps.store.remove(CW_CACHE_KEY);
   }
 }

@@ -2,11 +2,12 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { useAuth } from '../auth/auth-provider';
 import { registerClientStateReset } from '../auth/client-state';
 import { fetchContinueWatching, fetchWatchlist, toggleWatchlist } from '../backend/api-calls';
-import type { ApiClient } from '../backend/api-client';
-import type { ContentType } from '../backend/api-contract';
+import { isApiError, type ApiClient } from '../backend/api-client';
+import { libraryFullMessage, type ContentType } from '../backend/api-contract';
 import { useApiClient } from '../backend/api-client-context';
 import { localStore } from '../platform/storage';
-import { createLibrarySync, type LibrarySyncDeps } from './library-sync';
+import { toast } from '../platform/toast';
+import { createLibrarySync, listsFor, type LibrarySyncDeps } from './library-sync';
 import { UserContentContext, type UserContentValue } from './user-content-context';
 
 function syncDeps(api: ApiClient): LibrarySyncDeps {
@@ -15,7 +16,14 @@ function syncDeps(api: ApiClient): LibrarySyncDeps {
     fetchContinueWatching: () => fetchContinueWatching(api),
     // The server refuses a type other than movie or tv, and the refusal rolls the toggle back.
     toggleWatchlist: (body) =>
-      toggleWatchlist(api, { ...body, contentType: body.contentType as ContentType }),
+      toggleWatchlist(api, { ...body, contentType: body.contentType as ContentType }).catch(
+        (failure: unknown) => {
+          const full = libraryFullMessage(failure);
+          if (full) void toast.error('My List is full', full);
+          throw failure;
+        },
+      ),
+    unanswered: (error) => !isApiError(error) || error.response === undefined,
     fetchDetail: async (type, id) => (await api.get(`/${type}/${encodeURIComponent(id)}`)).data,
     store: localStore,
     now: () => new Date().toISOString(),
@@ -38,19 +46,20 @@ export function UserContentProvider({ children }: { children: ReactNode }) {
     void sync.refetch();
   }, [sync, userId]);
 
-  const value = useMemo<UserContentValue>(
-    () => ({
-      myList: state.myList,
-      continueWatching: state.continueWatching,
-      loadingMyList: state.loadingMyList,
-      loadingCW: state.loadingCW,
-      isInMyList: (id) => state.myListIds.has(String(id)),
+  const value = useMemo<UserContentValue>(() => {
+    // Decided while drawing: the first drawing for a new user comes before setUser runs.
+    const lists = listsFor(state, userId);
+    return {
+      myList: lists.myList,
+      continueWatching: lists.continueWatching,
+      loadingMyList: lists.loadingMyList,
+      loadingCW: lists.loadingCW,
+      isInMyList: (id) => lists.myListIds.has(String(id)),
       toggleMyList: sync.toggleMyList,
       addToContinueWatching: sync.addToContinueWatching,
       refetch: sync.refetch,
-    }),
-    [state, sync],
-  );
+    };
+  }, [state, sync, userId]);
 
   return <UserContentContext.Provider value={value}>{children}</UserContentContext.Provider>;
 }

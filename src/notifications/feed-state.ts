@@ -18,7 +18,15 @@ export type FeedAction =
   /** an answer, counted against the read ids stored at that moment */
   | { type: 'loaded'; records: NotificationRecord[]; storedReadIds: NotificationId[] }
   | { type: 'live'; record: NotificationRecord }
-  | { type: 'read'; ids: NotificationId[] };
+  | { type: 'read'; ids: NotificationId[] }
+  /**
+   * The stored set as another tab or a sign-out left it: `replace` follows a
+   * set that was removed, otherwise the stored ids join the held ones.
+   */
+  | { type: 'stored'; readIds: NotificationId[]; replace: boolean };
+
+const sameIds = (a: readonly NotificationId[], b: readonly NotificationId[]): boolean =>
+  a.length === b.length && a.every((id, index) => sameId(id, b[index]));
 
 export const initialFeedState = (readIds: NotificationId[]): FeedState => ({
   notifications: [],
@@ -40,6 +48,11 @@ export function feedReducer(state: FeedState, action: FeedAction): FeedState {
         notifications: [action.record, ...state.notifications],
         unreadCount: state.unreadCount + unread,
       };
+    }
+    case 'stored': {
+      const readIds = action.replace ? action.readIds : addReadIds(state.readIds, action.readIds).readIds;
+      if (sameIds(readIds, state.readIds)) return state;
+      return { ...state, readIds, unreadCount: countUnread(state.notifications, readIds) };
     }
     case 'read': {
       const { readIds, added } = addReadIds(state.readIds, action.ids);

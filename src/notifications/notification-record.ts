@@ -3,6 +3,7 @@
  * (feed answers, the bus). Texts stay texts: they are shown as text, never
  * as markup.
  */
+import { recordId } from '../platform/records';
 import { DEFAULT_NOTIFICATION_TYPE } from './notification-types';
 
 export type NotificationId = string | number;
@@ -27,10 +28,13 @@ const textOf = (value: unknown): string =>
       ? String(value)
       : '';
 
-/** An id is a non-empty text or a finite number; anything else cannot be matched or marked read. */
+/**
+ * An id is a non-empty text or a whole number in the safe range (as every
+ * record's is); anything else cannot be matched or marked read.
+ */
 export function readId(value: unknown): NotificationId | null {
   if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'number') return recordId(value) ?? null;
   return null;
 }
 

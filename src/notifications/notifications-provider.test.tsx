@@ -1,6 +1,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ClientState from '../auth/client-state';
 import { API_PATHS } from '../backend/api-contract';
 import { usePanel } from '../panels/panel-provider';
 import { localStore } from '../platform/storage';
@@ -16,7 +17,11 @@ import { READ_NOTIFICATIONS_KEY } from './read-set';
 
 const server = setUpMockServer(...apiHandlers);
 vi.mock('../platform/haptics', () => ({ haptic: () => Promise.resolve() }));
-vi.mock('../auth/client-state', () => ({ clearClientState: () => Promise.resolve() }));
+// The sign-out's clearing is run by hand where a test needs it; the reset registry is the real one.
+vi.mock('../auth/client-state', async (original) => ({
+  ...(await original<typeof ClientState>()),
+  clearClientState: () => Promise.resolve(),
+}));
 
 const session = createSession();
 
@@ -203,6 +208,75 @@ describe('NotificationsProvider', () => {
     expect(JSON.parse(localStore.get(READ_NOTIFICATIONS_KEY)!)).toEqual([1, 2, 3]);
     act(() => value().markMultipleAsRead([1, 2]));
     expect(value().unreadCount).toBe(0);
+  });
+});
+
+describe('the read set shared by the tabs of a browser', () => {
+  const three = () =>
+    answerPublic(
+      feed(createNotification({ id: 1 }), createNotification({ id: 2 }), createNotification({ id: 3 })),
+    );
+  /** The ids as text, in any order. */
+  const asSet = (ids: unknown) => new Set((ids as unknown[]).map(String));
+  const stored = () => asSet(JSON.parse(localStore.get(READ_NOTIFICATIONS_KEY) ?? '[]'));
+  /** Another tab writes (or removes) the set, and this tab hears of it as browsers tell it. */
+  const otherTab = (value: string | null) =>
+    act(() => {
+      if (value === null) localStorage.removeItem(READ_NOTIFICATIONS_KEY);
+      else localStorage.setItem(READ_NOTIFICATIONS_KEY, value);
+      window.dispatchEvent(new StorageEvent('storage', { key: READ_NOTIFICATIONS_KEY, newValue: value }));
+    });
+
+  it("writes its marks over the other tab's, keeping both", async () => {
+    three();
+    renderFeed();
+    await settled();
+    // written by another tab after this one read the set; no event has arrived yet
+    localStorage.setItem(READ_NOTIFICATIONS_KEY, '["2"]');
+    act(() => value().markAsRead(1));
+    expect(stored()).toEqual(asSet([1, 2]));
+    expect(asSet(value().readIds)).toEqual(asSet([1, 2]));
+    expect(value().unreadCount).toBe(1);
+  });
+
+  it("follows the other tab's marks, and its sign-out removing them", async () => {
+    three();
+    renderFeed();
+    await settled();
+    expect(value().unreadCount).toBe(3);
+    otherTab('[1, "3"]');
+    expect(value().readIds).toEqual([1, '3']);
+    expect(value().unreadCount).toBe(1);
+    // nothing written back for a set only taken over
+    expect(localStore.get(READ_NOTIFICATIONS_KEY)).toBe('[1, "3"]');
+    otherTab(null);
+    expect(value().readIds).toEqual([]);
+    expect(value().unreadCount).toBe(3);
+    expect(localStore.get(READ_NOTIFICATIONS_KEY)).toBeNull();
+    // a key of its own does not concern the read set
+    act(() => {
+      window.dispatchEvent(new StorageEvent('storage', { key: 'vexio_search_history_v2', newValue: '[]' }));
+    });
+    expect(value().unreadCount).toBe(3);
+  });
+
+  it('after a sign-out and a new sign-in without a reload, marking read lowers the badge again', async () => {
+    const { clearClientState } = await vi.importActual<typeof ClientState>('../auth/client-state');
+    auth = createFakeAuthClient(session);
+    answerMe(feed(createNotification({ id: 1 }), createNotification({ id: 2 })));
+    renderFeed();
+    await settled();
+    act(() => value().markMultipleAsRead([1, 2]));
+    expect(value().unreadCount).toBe(0);
+
+    // the sign-out's clearing empties the stored set; the same feed comes back for the next sign-in
+    await act(() => clearClientState({ clear: () => undefined }));
+    expect(localStore.get(READ_NOTIFICATIONS_KEY)).toBeNull();
+    await act(() => value().fetchNotifications());
+    expect(value().unreadCount).toBe(2);
+    act(() => value().markAsRead(1));
+    expect(value().unreadCount).toBe(1);
+    expect(stored()).toEqual(asSet([1]));
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAuth } from '../auth/auth-provider';
+import { registerClientStateReset } from '../auth/client-state';
 import { fetchNotifications } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
 import { usePanel } from '../panels/panel-provider';
@@ -24,7 +25,7 @@ import {
   type NotificationId,
   type NotificationRecord,
 } from './notification-record';
-import { READ_NOTIFICATIONS_KEY, parseReadIds } from './read-set';
+import { READ_NOTIFICATIONS_KEY, addReadIds, parseReadIds } from './read-set';
 
 export interface NotificationsValue {
   /** the feed, newest first; live notifications in front */
@@ -99,13 +100,40 @@ export function NotificationsProvider({ children, bus: givenBus }: Notifications
     return scheduleFeed(() => void loader.fetch());
   }, [authLoading, userId, loader]);
 
-  // The set is written whenever it changes, never for the set read at start.
+  // The set is written whenever it changes, never for the set read at start,
+  // and over what is stored: another tab of this browser may have added marks.
   const initialReadIds = useRef(feed.readIds);
   useEffect(() => {
-    if (feed.readIds !== initialReadIds.current) {
-      localStore.set(READ_NOTIFICATIONS_KEY, JSON.stringify(feed.readIds));
+    if (feed.readIds === initialReadIds.current) return;
+    const merged = addReadIds(storedReadIds(), feed.readIds);
+    // Only a set the store lacks marks of is written, so a set taken from
+    // another tab is not sent back to it.
+    if (merged.added > 0) localStore.set(READ_NOTIFICATIONS_KEY, JSON.stringify(merged.readIds));
+    if (merged.readIds.length > feed.readIds.length) {
+      dispatch({ type: 'stored', readIds: merged.readIds, replace: false });
     }
   }, [feed.readIds]);
+
+  // Other tabs' marks, and their sign-out's clearing, reach this tab too.
+  useEffect(() => {
+    const follow = (event: StorageEvent) => {
+      if (event.key !== null && event.key !== READ_NOTIFICATIONS_KEY) return;
+      const stored = localStore.get(READ_NOTIFICATIONS_KEY);
+      dispatch({ type: 'stored', readIds: parseReadIds(stored), replace: stored === null });
+    };
+    window.addEventListener('storage', follow);
+    return () => window.removeEventListener('storage', follow);
+  }, []);
+
+  // A sign-out the user asked for clears the stored set; the held one must not outlive it.
+  useEffect(
+    () =>
+      registerClientStateReset(
+        () => dispatch({ type: 'stored', readIds: storedReadIds(), replace: true }),
+        'device',
+      ),
+    [],
+  );
 
   const markAsRead = useCallback((id: NotificationId) => dispatch({ type: 'read', ids: [id] }), []);
   const markMultipleAsRead = useCallback(

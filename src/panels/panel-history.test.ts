@@ -107,6 +107,7 @@ describe('history state rules', () => {
 
   it.each([
     [{ vexioVideoPlayer: true }, false],
+    [{ vexioPanel: 'media-detail', vexioPlayerBase: true }, false],
     [{ vexioPanel: 'search' }, true],
     [{ key: 'k1' }, true],
     [null, true],

@@ -24,12 +24,17 @@ export function isPanelState(state: unknown): boolean {
 export function panelState(current: unknown, panel: PanelId): Record<string, unknown> {
   const base = isRecord(current) ? { ...current } : {};
   delete base.vexioVideoPlayer;
+  delete base.vexioPlayerBase;
   return { ...base, vexioPanel: panel };
 }
 
-/** Whether a step the user took removes the top entry; the video player's entries are the player's. */
+/**
+ * Whether a step the user took removes the top entry. The video player's entries are the
+ * player's, and so is the step that lands on the entry it opened from (`vexioPlayerBase`): the
+ * closing player takes it to leave its own entries behind.
+ */
 export function userStepRemovesTop(state: unknown): boolean {
-  return !(isRecord(state) && state.vexioVideoPlayer);
+  return !(isRecord(state) && (state.vexioVideoPlayer || state.vexioPlayerBase));
 }
 
 export interface PanelHistoryDeps {

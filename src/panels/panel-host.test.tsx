@@ -110,9 +110,14 @@ describe('page pinning', () => {
       expect(document.body.style.width).toBe('100%');
 
       scrollPageTo(0); // a pinned page reports no scroll of its own
+      // the settings content fails to load here, as its own test shows; that is expected
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       act(() => probe.current.openPanel('settings'));
       expect(document.body.style.top).toBe(`${-offset}px`);
       expect(scrollTo).not.toHaveBeenCalled();
+      await waitFor(() =>
+        expect(logged).toHaveBeenCalledWith('[PanelHost] Panel content failed:', expect.any(Error)),
+      );
 
       const step = nextPopState();
       act(() => probe.current.closeAllPanels());

@@ -245,6 +245,29 @@ describe('start-up restoration', () => {
     expect(sessionStorage.getItem(OPEN_MEDIA_KEY)).toBeNull();
   });
 
+  it.each(['/privacy', '/terms', '/no/such/page'])(
+    'restores no title on %s, keeps it stored for home, and drops a share token from that address',
+    async (path) => {
+      const stored = JSON.stringify({ panel: 'media-detail', payload: A });
+      sessionStorage.setItem(ACTIVE_PANEL_KEY, stored);
+      sessionStorage.setItem(OPEN_MEDIA_KEY, JSON.stringify({ id: '42', type: 'movie' }));
+      window.history.replaceState(null, '', `${path}?s=${encodeShareToken(2, 'tv')}`);
+      const away = renderPanels();
+      expect(away.probe.current.historyStack).toEqual([]);
+      await waitFor(() => expect(window.location.search).toBe(''));
+      expect(window.location.pathname).toBe(path);
+      expect(storedTop()).toBe(stored);
+      expect(sessionStorage.getItem(OPEN_MEDIA_KEY)).not.toBeNull();
+      away.unmount();
+      // the control: the same tab back on home gets its hand-over, then its title
+      window.history.replaceState(null, '', '/');
+      const home = renderPanels();
+      expect(stackNames(home.probe.current)).toEqual(['title 42']);
+      home.unmount();
+      expect(stackNames(renderPanels().probe.current)).toEqual(['title 42']);
+    },
+  );
+
   it('restores nothing from a broken vexio_active_panel and the app stays usable', () => {
     sessionStorage.setItem(ACTIVE_PANEL_KEY, '{"panel": "settings"');
     const { probe } = renderPanels({ children: <p>page</p> });

@@ -16,7 +16,14 @@ import { tabStore } from '../platform/storage';
 import { DrawerContainerProvider } from './drawer-container';
 import { handleHardwareBack } from './hardware-back';
 import { stackAfterOpen, type PanelEntry, type PanelId, type PanelPayload } from './panel-stack';
-import { ACTIVE_PANEL_KEY, OPEN_MEDIA_KEY, entryFromToken, readStartRestore } from './restore-panel';
+import {
+  ACTIVE_PANEL_KEY,
+  OPEN_MEDIA_KEY,
+  entryFromToken,
+  readStartRestore,
+  restoresOnPath,
+  type StartRestore,
+} from './restore-panel';
 import { loadShareCodec } from './share-codec';
 import { usePanelHistory } from './use-panel-history';
 
@@ -54,6 +61,8 @@ export interface PanelProviderProps {
   signInModal?: SignInModalLink;
 }
 
+const NOTHING_RESTORED: StartRestore = { kind: 'none', openMediaSeen: false };
+
 /**
  * Owns the panel stack and ties it to the navigation history, the address
  * (`?s=` share link while a title is on top) and the tab store. The panel
@@ -62,7 +71,14 @@ export interface PanelProviderProps {
 export function PanelProvider({ children, signInModal = appSignInModal }: PanelProviderProps) {
   // Start-up restoration reads its inputs once, for the first drawing; a share
   // token still needs the codec and lands a moment later.
-  const [start] = useState(() => readStartRestore(window.location.search, tabStore));
+  const [start] = useState<StartRestore>(() =>
+    restoresOnPath(window.location.pathname)
+      ? readStartRestore(window.location.search, tabStore)
+      : NOTHING_RESTORED,
+  );
+  // Off home the stored panel stays for the next home page (the sign-in's return reloads `/`),
+  // until the stack itself changes.
+  const keepStored = useRef(!restoresOnPath(window.location.pathname));
   const [stack, setStack] = useState<PanelEntry[]>(() => (start.kind === 'entry' ? [start.entry] : []));
 
   const latest = useRef({ stack, signInModal });
@@ -126,8 +142,10 @@ export function PanelProvider({ children, signInModal = appSignInModal }: PanelP
 
   useEffect(() => {
     const top = stack[stack.length - 1] ?? null;
-    if (top) tabStore.setJson(ACTIVE_PANEL_KEY, top);
-    else tabStore.remove(ACTIVE_PANEL_KEY);
+    if (top) {
+      keepStored.current = false;
+      tabStore.setJson(ACTIVE_PANEL_KEY, top);
+    } else if (!keepStored.current) tabStore.remove(ACTIVE_PANEL_KEY);
   }, [stack]);
 
   useEffect(

@@ -62,6 +62,8 @@ describe('mediaDetailOf', () => {
     ],
     [{ panel: 'media-detail', payload: { mediaId: '5', mediaType: 'tv' } }, null],
     [{ panel: 'media-detail', payload: { mediaId: 5, mediaType: 'person' } }, null],
+    [{ panel: 'media-detail', payload: { mediaId: 1.5, mediaType: 'tv' } }, null],
+    [{ panel: 'media-detail', payload: { mediaId: -5, mediaType: 'tv' } }, null],
     [{ panel: 'media-detail', payload: null }, null],
     [panel('search'), null],
     [null, null],

@@ -1,4 +1,5 @@
 import type { MediaItem } from '../catalogue/media-item';
+import { recordId } from '../platform/records';
 
 export type PanelId = 'search' | 'notifications' | 'settings' | 'media-detail';
 
@@ -41,7 +42,7 @@ export function stackAfterOpen(stack: readonly PanelEntry[], entry: PanelEntry):
 export function mediaDetailOf(entry: PanelEntry | null | undefined): MediaDetailPayload | null {
   if (!entry || entry.panel !== 'media-detail' || !entry.payload) return null;
   const { mediaId, mediaType, initialData } = entry.payload;
-  if (typeof mediaId !== 'number' || !Number.isFinite(mediaId)) return null;
+  if (typeof mediaId !== 'number' || recordId(mediaId) === undefined) return null;
   if (mediaType !== 'movie' && mediaType !== 'tv') return null;
   return { mediaId, mediaType, initialData: (initialData as MediaItem | null | undefined) ?? null };
 }

@@ -39,6 +39,14 @@ function parse(text: string | null): unknown {
 }
 
 /**
+ * Whether a page restores a panel at start: home only. A legal page or a bad address opened in
+ * a tab where a title was open shows that page, not the title over it.
+ */
+export function restoresOnPath(pathname: string): boolean {
+  return pathname === '/' || pathname === '';
+}
+
+/**
  * Reads the start-up inputs in their order of precedence; the first that
  * applies wins. Reads only; the caller removes `vexio_open_media` afterwards,
  * so that reading twice gives the same answer.

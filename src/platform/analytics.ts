@@ -27,6 +27,8 @@ async function loadPosthog(key: string, host: string): Promise<Client> {
       autocapture: false,
       capture_pageview: false,
       persistence: 'localStorage',
+      // The content policy admits scripts of the app's own origin only; the client is bundled.
+      disable_external_dependency_loading: true,
     });
     return { capture: (event, props) => void posthog.capture(event, props) };
   } catch (error) {

@@ -2,6 +2,8 @@
 export interface AppEventMap {
   'vexio:refresh-data': undefined;
   'vexio:session-displaced': { activeDeviceName: string; message: string };
+  /** the API server answered that this browser never registered for the signed-in account */
+  'vexio:device-not-registered': undefined;
   'vexio:progress-updated': {
     mediaId: string;
     progress: number;

@@ -25,7 +25,12 @@ export function localDefaults(ports: StackPorts) {
     VITE_SIGNING_SALT: 'vx_local_signing_salt_2026',
     VITE_FALLBACK_HASH_SEED: '5381',
     VITE_FALLBACK_HASH_MULTIPLIER: '33',
-    VITE_ACCESS_ALLOWLIST: 'ada@vexio.local,ben@vexio.local,chandra@vexio.local',
+    // The stack's demo accounts (ada@, ben@ and chandra@vexio.local) as salted digests
+    // (src/auth/allowlist-digest.ts); a build digests plain addresses given here the same way.
+    VITE_ACCESS_ALLOWLIST:
+      '9d1c3f0a7b2e4d68.e0ff9fd7b4e1e5c42d3449fd7ad5bb1198201f7dad960217356ff79fefc24c28,' +
+      '4e7a0c9b1f3d5a82.efbe5982d080f7dba0a8b1b731ebd1e78785e0eaa30a514fe0ed7a29288ee8ea,' +
+      'c2b8e6d4a0f19375.b85cc09b4f449ef9e34c7bf8e5acf770daacf95f410edf85a9573338bc9c0fab',
     // SHA-256 of the stack's local access key; the key itself is never in a build.
     VITE_ACCESS_KEY_SHA256: '7acb396dbb5ea534748b8b87f6898beaab833211690cd0d1d0a33e35f2098fd1',
     VITE_ANDROID_APP_URL: `${local(ports.api)}/download/android`,
@@ -34,6 +39,8 @@ export function localDefaults(ports: StackPorts) {
     VITE_ANALYTICS_KEY: '',
     VITE_ANALYTICS_HOST: '',
     VITE_GOOGLE_WEB_CLIENT_ID: 'vexio-local.apps.googleusercontent.com',
+    // Where the Privacy Policy sends requests to delete an account.
+    VITE_PRIVACY_CONTACT: 'privacy@vexio.local',
     // A provider without its own embed base plays from the stack's provider
     // pages, one host name each; "{id}" stands for the provider's id.
     VITE_PROVIDER_DEFAULT_BASE: `http://{id}.localhost:${ports.providers}`,

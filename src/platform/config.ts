@@ -48,6 +48,8 @@ export interface AppConfig {
   analyticsKey: string;
   analyticsHost: string;
   googleWebClientId: string;
+  /** the e-mail address that takes requests to delete an account */
+  privacyContact: string;
   /** the push receiver's web configuration, passed in its address */
   firebase: {
     apiKey: string;
@@ -71,7 +73,8 @@ export const config: AppConfig = Object.freeze({
   signingSalt: read('VITE_SIGNING_SALT'),
   fallbackHashSeed: readUint32('VITE_FALLBACK_HASH_SEED'),
   fallbackHashMultiplier: readUint32('VITE_FALLBACK_HASH_MULTIPLIER'),
-  accessAllowlist: readList('VITE_ACCESS_ALLOWLIST').map((email) => email.toLowerCase()),
+  // Salted digests; the build turned any plain address into one (vite.config.ts).
+  accessAllowlist: readList('VITE_ACCESS_ALLOWLIST').map((entry) => entry.toLowerCase()),
   accessKeySha256: read('VITE_ACCESS_KEY_SHA256').toLowerCase(),
   androidAppUrl: read('VITE_ANDROID_APP_URL'),
   publicOrigin: stripSlash(read('VITE_PUBLIC_ORIGIN')),
@@ -79,6 +82,7 @@ export const config: AppConfig = Object.freeze({
   analyticsKey: read('VITE_ANALYTICS_KEY'),
   analyticsHost: read('VITE_ANALYTICS_HOST'),
   googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID'),
+  privacyContact: read('VITE_PRIVACY_CONTACT'),
   firebase: Object.freeze({
     apiKey: read('VITE_FIREBASE_API_KEY'),
     authDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),

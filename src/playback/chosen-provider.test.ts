@@ -1,3 +1,4 @@
+import { playerProviderFor } from './player-url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CHOSEN_PROVIDER_KEY, readChosenProvider, writeChosenProvider } from './chosen-provider';
 import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
@@ -62,10 +63,15 @@ describe('STREAM_PROVIDERS', () => {
 
   it.each([
     ['vidrock', 'vidrock'],
-    ['VIDROCK', 'peachify'],
+    // ids the list does not hold, read as the address builder reads them
+    ['VIDROCK', 'vidrock'],
+    ['zxc', 'zxcstream'],
+    ['old_vidking_v2', 'vidking'],
+    ['something-else', 'peachify'],
     [null, 'peachify'],
     ['', 'peachify'],
-  ])('shows %j as %s', (id, shown) => {
+  ])('shows %j as %s, the provider whose pages play for it', (id, shown) => {
     expect(activeProvider(id).id).toBe(shown);
+    expect(activeProvider(id).id).toBe(playerProviderFor(id));
   });
 });

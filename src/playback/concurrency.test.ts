@@ -1,11 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seenRequests, recordRequest, setUpMockServer } from '../test/mock-server';
 import { TEST_URLS } from '../test/test-instances';
 import { checkConcurrency, revokeOtherSessions } from './concurrency';
 
 const API = TEST_URLS.api;
 const server = setUpMockServer();
+afterEach(() => vi.restoreAllMocks());
 const call = {
   fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
   baseUrl: API,
@@ -26,6 +27,20 @@ describe('concurrency check', () => {
     expect(seen?.url.searchParams.get('tabId')).toBe('ab12');
     expect(seen?.headers.get('authorization')).toBe('Bearer tok');
     expect(seen?.headers.has('x-vx-sig')).toBe(false);
+    expect(seen?.headers.has('x-vx-device-id')).toBe(false);
+  });
+
+  it('names the device when it is known, for the check and the take-over', async () => {
+    server.use(
+      concurrency({ conflict: false, activeSessions: [] }),
+      http.post(`${API}/v1/user/revoke-others`, ({ request }) => {
+        recordRequest(request);
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await checkConcurrency({ ...call, deviceId: 'dev_1' }, 't');
+    await revokeOtherSessions({ ...call, deviceId: 'dev_1' });
+    expect(seenRequests.map((seen) => seen.headers.get('x-vx-device-id'))).toEqual(['dev_1', 'dev_1']);
   });
 
   it.each([
@@ -50,8 +65,10 @@ describe('concurrency check', () => {
   });
 
   it('answers no conflict when the server is unreachable', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.get(`${API}/v1/user/concurrency`, () => HttpResponse.error()));
     expect(await checkConcurrency(call, 't')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[Concurrency] Check failed, playing here:', expect.any(TypeError));
   });
 });
 
@@ -68,7 +85,12 @@ describe('take-over', () => {
   });
 
   it('reports a request that could not be sent', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.use(http.post(`${API}/v1/user/revoke-others`, () => HttpResponse.error()));
     expect(await revokeOtherSessions(call)).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      '[Concurrency] Could not reach the server to stop the other session:',
+      expect.any(TypeError),
+    );
   });
 });

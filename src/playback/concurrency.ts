@@ -1,7 +1,8 @@
 /**
  * The two direct calls around a playback: is another device of the account
- * streaming, and stop it. They go straight to the API server with only the
- * bearer token, not through the API client.
+ * streaming, and stop it. They go straight to the API server with the bearer
+ * token and this device's id (the server answers the active device only), not
+ * through the API client.
  */
 import { API_PATHS, concurrencyPath, readConcurrency } from '../backend/api-contract';
 
@@ -16,15 +17,20 @@ export interface DirectCall {
   /** the resolved API base URL */
   baseUrl: string;
   token: string;
+  /** this device's id; empty when it is not known */
+  deviceId?: string;
 }
 
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+const headersOf = (call: DirectCall): Record<string, string> => ({
+  Authorization: `Bearer ${call.token}`,
+  ...(call.deviceId ? { 'x-vx-device-id': call.deviceId } : {}),
+});
 
 /** The other active session, or null: any failure counts as no conflict, so playback proceeds. */
 export async function checkConcurrency(call: DirectCall, tabId: string): Promise<ActiveSession | null> {
   try {
     const response = await call.fetch(`${call.baseUrl}${concurrencyPath(tabId)}`, {
-      headers: bearer(call.token),
+      headers: headersOf(call),
     });
     const answer = readConcurrency(await response.json());
     return answer.conflict ? (answer.activeSessions[0] ?? null) : null;
@@ -39,7 +45,7 @@ export async function revokeOtherSessions(call: DirectCall): Promise<boolean> {
   try {
     await call.fetch(`${call.baseUrl}${API_PATHS.revokeOthers}`, {
       method: 'POST',
-      headers: bearer(call.token),
+      headers: headersOf(call),
     });
     return true;
   } catch (error) {

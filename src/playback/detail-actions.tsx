@@ -46,14 +46,16 @@ export function DetailActions({ play, onPlay, trailer, onTrailer, title }: Detai
           title="Watch Trailer"
           onClick={onTrailer}
           disabled={!trailer}
-          className="block h-11 flex-1 rounded-full text-sm font-semibold text-white transition active:scale-[0.97] disabled:cursor-not-allowed disabled:opacity-40 disabled:active:scale-100 sm:flex-none md:h-12"
+          // NOTE: the blur sits on the round button, not on the smooth box: a backdrop filter is cut by a
+          // border radius but not by the box's clip path, and would draw a lighter square around the pill.
+          className="block h-11 flex-1 rounded-full text-sm font-semibold text-white backdrop-blur-md transition active:scale-[0.97] disabled:cursor-not-allowed disabled:opacity-40 disabled:active:scale-100 sm:flex-none md:h-12"
         >
           <SmoothBox
             radius={24}
             bgColor="rgba(255, 255, 255, 0.1)"
             borderColor="rgba(255, 255, 255, 0.16)"
             strokeWidth={1}
-            className="px-5 backdrop-blur-md"
+            className="px-5"
           >
             <span className="flex items-center gap-2 whitespace-nowrap">
               <Clapperboard aria-hidden="true" className="h-[18px] w-[18px]" />

@@ -127,13 +127,12 @@ describe('Continue Watching', () => {
     expect(continueWatchingEntryOf(list, 43, 'tv')).toBeUndefined();
   });
 
-  it('turns entries into bare cards, with id 0 for an id that is no number', () => {
+  it('turns entries into bare cards, leaving out one whose id is no title id', () => {
     expect(
       continueWatchingItems(list).map(({ id, title, type, posterPath }) => ({ id, title, type, posterPath })),
     ).toEqual([
       { id: 42, title: 'Show', type: 'tv', posterPath: null },
       { id: 42, title: 'Untitled', type: 'movie', posterPath: '/poster-1.svg' },
-      { id: 0, title: 'Title 1', type: 'movie', posterPath: '/poster-1.svg' },
     ]);
     expect(continueWatchingItems(list)[0]).not.toHaveProperty('completion_percentage');
   });

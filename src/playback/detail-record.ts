@@ -4,6 +4,7 @@
  */
 import { itemId, type MediaItem } from '../catalogue/media-item';
 import { UNTITLED, type TitleRecord } from '../catalogue/title-record';
+import { entryCards } from '../library/entry-media-item';
 import type { LibraryEntry } from '../library/library-entry';
 import { finite, isRecord, text } from '../platform/records';
 
@@ -107,24 +108,7 @@ export function relatedTitles(record: TitleRecord, panelType: DetailType): Media
 
 /** The panel's own Continue Watching row: the entries as bare cards, without progress. */
 export function continueWatchingItems(entries: readonly LibraryEntry[]): MediaItem[] {
-  return entries.map((entry) => {
-    const id = Number.parseInt(entry.id, 10);
-    return {
-      id: Number.isFinite(id) ? id : 0,
-      title: entry.title || UNTITLED,
-      originalTitle: '',
-      overview: '',
-      posterPath: entry.posterPath ?? null,
-      backdropPath: entry.backdropPath ?? null,
-      type: entry.type === 'tv' ? 'tv' : 'movie',
-      releaseDate: '',
-      voteAverage: 0,
-      voteCount: 0,
-      popularity: 0,
-      genres: [],
-      adult: false,
-    };
-  });
+  return entryCards(entries, false);
 }
 
 /** The viewer's Continue Watching entry of this title: same id as text, same type. */

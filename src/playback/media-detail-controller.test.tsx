@@ -134,6 +134,17 @@ describe('media detail controller', () => {
     expect(probes.detail).toMatchObject({ isOpen: false, mediaId: null, initialData: null });
   });
 
+  it.each([
+    ['an id that is no whole number', { mediaId: 1.5, mediaType: 'tv' }],
+    ['a negative id', { mediaId: -5, mediaType: 'tv' }],
+    ['an id given as text', { mediaId: '550', mediaType: 'movie' }],
+    ['a kind that is no title', { mediaId: 550, mediaType: 'person' }],
+  ])('is open on a payload with %s, but names no title', (_label, payload) => {
+    const probes = renderController();
+    act(() => probes.panel.openPanel('media-detail', payload));
+    expect(probes.detail).toMatchObject({ isOpen: true, mediaId: null, mediaType: null, initialData: null });
+  });
+
   it('closes the top panel through the stack', () => {
     const probes = renderController();
     act(() => probes.detail.openModal(550, 'movie'));

@@ -13,7 +13,7 @@ import type { MediaItem } from '../catalogue/media-item';
 import { ContentBoundary } from '../panels/content-boundary';
 import { useDrawerContainer } from '../panels/drawer-container';
 import { usePanel } from '../panels/panel-provider';
-import type { MediaDetailType, PanelPayload } from '../panels/panel-stack';
+import { mediaDetailOf, type MediaDetailType, type PanelPayload } from '../panels/panel-stack';
 import { DetailSkeleton } from './detail-skeleton';
 
 // Each opening of a title (each payload the stack holds) gets panel state of its own.
@@ -103,14 +103,12 @@ export function MediaDetailController({
 
   const value = useMemo<MediaDetailValue>(() => {
     const isOpen = activePanel === 'media-detail';
-    const payload = isOpen ? activePayload : null;
-    const id = payload?.mediaId;
-    const type = payload?.mediaType;
+    const detail = isOpen ? mediaDetailOf({ panel: activePanel, payload: activePayload }) : null;
     return {
       isOpen,
-      mediaId: typeof id === 'number' && Number.isFinite(id) ? id : null,
-      mediaType: type === 'movie' || type === 'tv' ? type : null,
-      initialData: (payload?.initialData as MediaItem | null | undefined) ?? null,
+      mediaId: detail?.mediaId ?? null,
+      mediaType: detail?.mediaType ?? null,
+      initialData: detail?.initialData ?? null,
       openModal,
       closeModal,
     };

@@ -145,6 +145,10 @@ describe('a movie', () => {
     expect(within(section('🔥 More Like This')).getAllByRole('button', { name: 'Related' })).not.toHaveLength(
       0,
     );
+    // Its heading draws an icon, not the emoji of its name, which needs an emoji font.
+    const related = within(section('🔥 More Like This')).getByRole('heading', { level: 2 });
+    expect(related).toHaveTextContent(/^More Like This$/);
+    expect(related.querySelector('svg')).not.toBeNull();
     expect(within(section('Continue Watching')).getAllByRole('button', { name: 'Watched' })).not.toHaveLength(
       0,
     );
@@ -481,6 +485,37 @@ describe('a series', () => {
     await waitFor(() => expect(within(strip()).getAllByRole('progressbar')).toHaveLength(1));
     expect(within(strip()).getByRole('progressbar')).toHaveStyle({ width: '8%' });
     expect(episodeCards().find((c) => c.dataset.lastWatched)).toHaveTextContent('5. Episode 5');
+  });
+
+  it('follows a page to another episode only when the title has it', async () => {
+    server.use(series(), seasonAnswer(1, [{ episodeNumber: 1, name: 'One', airDate: '2020-01-01' }]));
+    await renderPanel({ id: 1399, type: 'tv', signedIn: true });
+    await waitFor(() => expect(episodeCards()).toHaveLength(1));
+    fireEvent.click(episodeCards()[0]!);
+    const dialog = screen.getByRole('dialog', { name: 'Player' });
+    const frame = await screen.findByTitle<HTMLIFrameElement>('Series 1399 player');
+    const moveTo = (season: unknown, episode: unknown) =>
+      act(() => {
+        window.dispatchEvent(
+          new MessageEvent('message', {
+            origin: new URL(frame.src).origin,
+            source: frame.contentWindow,
+            data: {
+              type: 'MEDIA_DATA',
+              data: { '1399': { last_season_watched: season, last_episode_watched: episode } },
+            },
+          }),
+        );
+      });
+    expect(dialog).toHaveTextContent('Season 1 · Episode 1 · One');
+    moveTo(4, 1); // the title has three seasons
+    moveTo(1, 2); // its first season, loaded, has one episode
+    moveTo('999999', 1);
+    expect(dialog).toHaveTextContent('Season 1 · Episode 1 · One');
+    expect(screen.getByRole('combobox', { name: 'Season' })).toHaveValue('1');
+    moveTo(3, 2);
+    expect(dialog).toHaveTextContent('Season 3 · Episode 2');
+    expect(screen.getByRole('combobox', { name: 'Season' })).toHaveValue('3');
   });
 
   it('scrolls to the episodes when there is nothing to resume', async () => {

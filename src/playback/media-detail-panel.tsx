@@ -3,7 +3,9 @@
  * the viewer's Continue Watching, related titles, and the place playback
  * starts from. A thin container: it gathers the state and hands it down.
  */
+import { Flame } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { useApiClient } from '../backend/api-client-context';
@@ -36,6 +38,7 @@ import {
   preselectedSeason,
   resumePoint,
   seriesPlayLabel,
+  titleHasEpisode,
   upNextEpisode,
 } from './play-rules';
 import { Player } from './player';
@@ -45,6 +48,14 @@ import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
 import { trailerAddress } from './title-facts';
 import { usePlayerSession } from './use-player-session';
 import { useSeasonRecord, useTitleDetail } from './use-title-detail';
+
+// An icon rather than the name's emoji, which a system without an emoji font draws as an empty box.
+const MORE_LIKE_THIS = (
+  <>
+    <Flame aria-hidden="true" className="h-4 w-4 shrink-0 fill-orange-500 text-orange-500" />
+    More Like This
+  </>
+);
 
 export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
 
@@ -109,12 +120,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
 
   const token = session?.access_token ?? null;
+  const { device } = useAuthClient();
   const player = usePlayerSession({
     record,
     mediaType,
     selectedSeason,
     seasonRecord: season.record,
     accessToken: () => token,
+    deviceId: () => device.getDeviceIdAwaited(),
     apiBaseUrl: api.apiBaseUrl,
     addToContinueWatching: content.addToContinueWatching,
     refetch: content.refetch,
@@ -183,6 +196,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
 
   // The page moved to another episode by itself: the panel follows it, season and all.
   const followEpisode = (point: { season: number; episode: number }) => {
+    if (!titleHasEpisode(record.numberOfSeasons, season.record, point)) return false;
     if (!player.followEpisode(episodeToResume(season.record, point), point.season)) return false;
     selectSeason(point.season);
     return true;
@@ -234,7 +248,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
         )}
         {related.length > 0 && (
-          <RowStrip title="🔥 More Like This" items={related} type={mediaType} limit={20} compact />
+          <RowStrip
+            title="🔥 More Like This"
+            heading={MORE_LIKE_THIS}
+            items={related}
+            type={mediaType}
+            limit={20}
+            compact
+          />
         )}
       </div>
       {player.isOpen && (
@@ -246,7 +267,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           selectedSeason={selectedSeason}
           playingEpisode={player.playingEpisode}
           onClose={player.close}
-          onNextEpisode={isSeries ? player.nextEpisode : undefined}
+          onNextEpisode={upNext ? player.nextEpisode : undefined}
           providers={STREAM_PROVIDERS}
           activeProvider={activeProvider(player.providerId)}
           providerId={player.providerId}

@@ -9,6 +9,7 @@ import {
   preselectedSeason,
   resumePoint,
   seriesPlayLabel,
+  titleHasEpisode,
   upNextEpisode,
 } from './play-rules';
 
@@ -77,6 +78,21 @@ describe('episode to resume', () => {
       stillPath: null,
       runtime: null,
     });
+  });
+});
+
+describe('an episode a player page moved to', () => {
+  it.each<[string, number | null, ReturnType<typeof season> | null, [number, number], boolean]>([
+    ['a season within the count', 3, null, [3, 7], true],
+    ['the specials', 3, null, [0, 1], true],
+    ['a season past the count', 3, null, [4, 1], false],
+    ['a season past a count of one', 1, null, [2, 1], false],
+    ['any season while the count is unknown', null, null, [40, 1], true],
+    ['an episode its loaded season has', 3, season(2, 3), [2, 3], true],
+    ['an episode its loaded season lacks', 3, season(2, 3), [2, 4], false],
+    ['an episode of another season than the loaded one', 3, season(2, 3), [3, 9], true],
+  ])('%s: known = %s', (_label, count, record, [s, e], known) => {
+    expect(titleHasEpisode(count, record, { season: s, episode: e })).toBe(known);
   });
 });
 

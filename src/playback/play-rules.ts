@@ -36,6 +36,21 @@ export function preselectedSeason(entry: LibraryEntry | undefined): number | und
 }
 
 /**
+ * Whether the title has the episode a player page says it moved to: not a
+ * season past the title's count, nor an episode its loaded season lacks.
+ * What is not known yet (no count, another season) is taken on trust.
+ */
+export function titleHasEpisode(
+  numberOfSeasons: number | null,
+  season: SeasonRecord | null,
+  point: { season: number; episode: number },
+): boolean {
+  if (numberOfSeasons !== null && point.season > numberOfSeasons) return false;
+  if (!season || season.seasonNumber !== point.season || season.episodes.length === 0) return true;
+  return season.episodes.some((episode) => episode.episodeNumber === point.episode);
+}
+
+/**
  * The episode to resume: from the season record when it is of that season and
  * lists episodes, otherwise a stand-alone episode that names only its number.
  */

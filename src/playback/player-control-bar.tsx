@@ -8,10 +8,11 @@ import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
 import type { StreamProvider } from './stream-providers';
 
-// The button stays unclipped so its focus ring shows; the surface is the smooth box inside.
+// The button stays unclipped so its focus ring shows; the surface is the smooth box inside. The blur
+// is the round button's, which its radius cuts: the box's clip path does not cut a backdrop filter.
 const BUTTON =
-  'group relative block h-10 shrink-0 rounded-full text-sm font-semibold text-white outline-none transition-transform active:scale-95 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white focus-visible:outline-solid';
-const SURFACE = 'bg-black/45 backdrop-blur-md transition-colors group-hover:bg-white/15';
+  'group relative block h-10 shrink-0 rounded-full text-sm font-semibold text-white outline-none backdrop-blur-md transition-transform active:scale-95 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white focus-visible:outline-solid';
+const SURFACE = 'bg-black/45 transition-colors group-hover:bg-white/15';
 const RING: BorderEffect = { width: 1, color: '#ffffff', opacity: 0.14 };
 
 function BarButton({

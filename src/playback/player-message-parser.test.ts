@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { MAX_EPISODE, MAX_SEASON } from '../platform/records';
 import { parsePlayerMessage, SHIELD_SOURCE, type PlayerReport } from './player-message-parser';
 import { readProviderSettings } from './provider-settings';
 
@@ -223,6 +224,28 @@ describe('parsePlayerMessage: episode changes and provider-specific end and erro
       keyed({ last_season_watched: 'two', last_episode_watched: 3 }),
       {},
     ],
+    ...(
+      [
+        ['a season past 2^53', 2 ** 53, 1],
+        ['a season of 1e21', 1e21, 1],
+        ['a season as six digits', '999999', 1],
+        ['a season above the bound', 201, 1],
+        ['a negative season', -1, 1],
+        ['an episode above the bound', 2, 5001],
+        ['an episode as a number past 2^53', 2, 1e21],
+      ] as const
+    ).map(([label, season, episode]): [string, string, unknown, PlayerReport] => [
+      label,
+      from('peachify'),
+      keyed({ last_season_watched: season, last_episode_watched: episode }),
+      {},
+    ]),
+    [
+      'the highest season and episode there are',
+      from('peachify'),
+      keyed({ last_season_watched: ' 200 ', last_episode_watched: 5000 }),
+      { episodeChange: { season: 200, episode: 5000 } },
+    ],
     ['no rule for an unknown origin', 'http://elsewhere.example', keyed(watched), {}],
   ])('%s', (_, origin, data, expected) => {
     expect(parse(origin, data)).toEqual(expected);
@@ -354,6 +377,15 @@ describe('parsePlayerMessage on any input', () => {
           if (value !== undefined) expect(Number.isFinite(value) && value >= 0).toBe(true);
         }
         if (report.genericError !== undefined) expect(typeof report.genericError).toBe('string');
+        const change = report.episodeChange;
+        if (change) {
+          expect(
+            Number.isSafeInteger(change.season) && change.season >= 0 && change.season <= MAX_SEASON,
+          ).toBe(true);
+          expect(
+            Number.isSafeInteger(change.episode) && change.episode >= 1 && change.episode <= MAX_EPISODE,
+          ).toBe(true);
+        }
       }),
       { numRuns: 2000 },
     );

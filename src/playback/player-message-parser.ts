@@ -7,6 +7,7 @@
  * Input arrives through structured cloning, so it holds plain data only; the
  * parser reads own properties and never throws on such data, cycles included.
  */
+import { episodeNumberOf, seasonNumberOf } from '../platform/records';
 import type { ProviderId } from './provider-list';
 import { providerSettings, providersSendingFrom, type ProviderSettingsTable } from './provider-settings';
 
@@ -46,18 +47,19 @@ const seconds = (value: unknown): number | undefined =>
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
-function whole(value: unknown): number | undefined {
+/** A number truncated, or digits with blanks around them; what the readers of numbers then bound. */
+function whole(value: unknown): number | string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*\d{1,6}\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string') return value.trim();
   return undefined;
 }
 
+// NOTE: a page's numbers are bounded like every other reader's: "999999" or 1e21 would
+// build a season list that long.
 function episodeOf(season: unknown, episode: unknown): Partial<PlayerReport> | null {
-  const s = whole(season);
-  const e = whole(episode);
-  return s !== undefined && e !== undefined && s >= 0 && e >= 1
-    ? { episodeChange: { season: s, episode: e } }
-    : null;
+  const s = seasonNumberOf(whole(season));
+  const e = episodeNumberOf(whole(episode));
+  return s !== undefined && e !== undefined && e >= 1 ? { episodeChange: { season: s, episode: e } } : null;
 }
 
 function jsonText(value: unknown): string {

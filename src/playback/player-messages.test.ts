@@ -183,6 +183,40 @@ describe('acceptPlayerMessage', () => {
       false,
     ],
     [
+      'shield payload from a frame nested in the player',
+      { origin: local('peachify'), source: nested, data: wrapped(local('peachify')) },
+      false,
+    ],
+    [
+      'shield payload from a foreign frame nested in the player',
+      { origin: 'http://ads.example', source: nested, data: wrapped(local('peachify')) },
+      false,
+    ],
+    [
+      'shield payload from a null-origin frame nested in the player',
+      { origin: 'null', source: nested, data: wrapped(local('peachify')) },
+      false,
+    ],
+    [
+      'shield payload from the player frame after it went to another origin',
+      { origin: 'http://ads.example', source: frame, data: wrapped(local('peachify')) },
+      false,
+    ],
+    [
+      'shield touch from a frame nested in the player',
+      { origin: 'null', source: nested, data: { source: SHIELD_SOURCE, type: 'VEXIO_PLAYER_INTERACT' } },
+      false,
+    ],
+    [
+      'shield full-screen command from the player frame',
+      {
+        origin: local('peachify'),
+        source: frame,
+        data: { source: SHIELD_SOURCE, type: 'VEXIO_FULLSCREEN_TOGGLE', isFullscreen: false },
+      },
+      true,
+    ],
+    [
       'shield touch from the player',
       {
         origin: local('peachify'),
@@ -193,6 +227,12 @@ describe('acceptPlayerMessage', () => {
     ],
   ])('%s: %s', (_, event, expected) => {
     expect(accept(event)).toBe(expected);
+  });
+
+  it('takes a shield payload from a VidKing player frame on a subdomain', () => {
+    const sub = 'http://cdn.vidking.localhost:8792';
+    expect(accept({ origin: sub, source: frame, data: wrapped(sub) }, 'vidking')).toBe(true);
+    expect(accept({ origin: sub, source: nested, data: wrapped(sub) }, 'vidking')).toBe(false);
   });
 
   it('refuses everything before the player frame exists', () => {

@@ -5,9 +5,10 @@
  *
  * A message counts only from the player's own frame (or a frame nested in
  * it) and from a sender origin of the playing provider. A shield message
- * counts from the player's frame or from the application's own window, where
- * a native shell may inject the shield; a shield-wrapped payload must also
- * name one of the provider's origins. So another tab, frame or page cannot
+ * counts only from the application's own window, where a native shell may
+ * inject the shield, or from the player frame's own window (not a frame
+ * nested in it) with a sender origin of the provider; a shield-wrapped
+ * payload must also name one of the provider's origins. So another tab, frame or page cannot
  * feed positions, end or full-screen commands into the player.
  */
 import { parsePlayerMessage, SHIELD_SOURCE, type PlayerReport } from './player-message-parser';
@@ -107,8 +108,12 @@ export function acceptPlayerMessage(
   const fromFrame = isWithinFrame(event.source, gate.frameWindow);
   const provider = playerProviderFor(gate.provider);
   if (isShieldMessage(event.data)) {
-    const fromApp = event.source !== null && event.source !== undefined && event.source === gate.appWindow;
-    if (!fromFrame && !fromApp) return false;
+    const known = event.source !== null && event.source !== undefined;
+    const fromApp = known && event.source === gate.appWindow;
+    // Not from deeper: provider pages embed ad frames, which could name any origin in the payload.
+    const fromPlayerPage =
+      known && event.source === gate.frameWindow && speaksForPlaying(event.origin, provider, table);
+    if (!fromPlayerPage && !fromApp) return false;
     if (shieldCommand(event.data)) return true;
     const named = ownField(event.data, 'origin');
     return typeof named === 'string' && speaksForPlaying(named, provider, table);

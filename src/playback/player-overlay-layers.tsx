@@ -1,5 +1,6 @@
-/** The overlay's passive layers: the waiting logo, the seek indicator and the focus guards. */
-import { FastForward, RefreshCw, Rewind } from 'lucide-react';
+/** The overlay's lesser layers: the touch strip, the waiting logo, the seek indicator and the focus guards. */
+import { ChevronLeft, FastForward, RefreshCw, Rewind } from 'lucide-react';
+import type { MouseEvent } from 'react';
 import type { SeekIndicator } from './player-chrome';
 
 export function SeekBubble({ indicator }: { indicator: SeekIndicator | null }) {
@@ -56,3 +57,46 @@ export function FocusGuard({ onFocus }: { onFocus: (from: EventTarget | null) =>
     />
   );
 }
+
+/**
+ * The band above the provider's page on touch screens, where the app still sees taps: a tap
+ * brings the bar back, a double tap at a side seeks, and while the bar is hidden a small Back
+ * closes the player at once.
+ */
+export function TouchStrip({
+  barShown,
+  onTap,
+  onBack,
+}: {
+  barShown: boolean;
+  onTap: (event: MouseEvent) => void;
+  onBack: () => void;
+}) {
+  return (
+    <div data-testid="touch-strip" className={`absolute inset-x-0 top-0 z-20 bg-black ${STRIP_HEIGHT}`}>
+      <button
+        type="button"
+        aria-label="Show Controls"
+        tabIndex={-1}
+        onClick={onTap}
+        className="absolute inset-0 flex items-center justify-center outline-none"
+      >
+        <span aria-hidden="true" className="h-1 w-10 rounded-full bg-white/45" />
+      </button>
+      {!barShown && (
+        <button
+          type="button"
+          aria-label="Close Player"
+          onClick={onBack}
+          className="absolute inset-y-0 left-0 flex w-12 items-center justify-center text-white/80 outline-none focus-visible:outline-2 focus-visible:outline-white"
+        >
+          <ChevronLeft aria-hidden="true" className="h-5 w-5" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The strip's height; the player layer starts below it, so the page never lies under the strip. */
+export const STRIP_HEIGHT = 'h-9';
+export const BELOW_STRIP = 'top-9';

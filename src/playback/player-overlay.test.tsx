@@ -13,6 +13,7 @@ import { CONTROLS_HIDE_MS, READY_MS, SEEK_INDICATOR_MS, WAITING_MS } from './pla
 import { PlayerOverlay, type PlayerOverlayProps } from './player-overlay';
 import { PROVIDER_LIST } from './provider-list';
 import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
+import { tabId } from './tab-id';
 
 vi.mock('../platform/haptics', () => ({ haptic: vi.fn(() => Promise.resolve()) }));
 vi.mock('../platform/analytics', () => ({ capture: vi.fn() }));
@@ -32,12 +33,13 @@ interface HarnessProps {
   onRefreshKeyIncrement?: () => void;
   refreshCount?: number;
   player?: ReactNode;
+  storedProviderId?: string;
 }
 
 /** The overlay with the detail panel's state for the selector and the provider. */
 function Harness(props: HarnessProps) {
   const [open, setOpen] = useState(false);
-  const [providerId, setProviderId] = useState('peachify');
+  const [providerId, setProviderId] = useState(props.storedProviderId ?? 'peachify');
   const [refreshKey, setRefreshKey] = useState(0);
   const overlay: PlayerOverlayProps = {
     record: { id: 550, title: 'The Walk', posterPath: '/p.jpg', backdropPath: '/b.jpg', tagline: 'Step.' },
@@ -332,6 +334,74 @@ describe('taps on the player', () => {
   });
 });
 
+describe('on a touch screen', () => {
+  /** A browser whose screen answers to touch or not, as `(any-pointer: coarse)` tells. */
+  function touchScreen(touch: boolean) {
+    vi.stubGlobal(
+      'matchMedia',
+      vi.fn((query: string) => ({
+        matches: touch && query === '(any-pointer: coarse)',
+        addEventListener: vi.fn(),
+        removeEventListener: vi.fn(),
+      })),
+    );
+  }
+  afterEach(() => vi.unstubAllGlobals());
+  const strip = () => screen.queryByTestId('touch-strip');
+  const showButton = () => screen.getByRole('button', { name: 'Show Controls' });
+
+  it('keeps no strip where a mouse points', async () => {
+    touchScreen(false);
+    show();
+    await advance(CONTROLS_HIDE_MS);
+    expect(barShown()).toBe(false);
+    expect(strip()).toBeNull();
+  });
+
+  it('brings the hidden bar back on a tap of the strip, and hides it on a tap of the bar', async () => {
+    touchScreen(true);
+    show();
+    await advance(CONTROLS_HIDE_MS);
+    expect(barShown()).toBe(false);
+    fireEvent.click(showButton(), { clientX: 500 });
+    expect(barShown()).toBe(true);
+    await advance(CONTROLS_HIDE_MS - 1);
+    expect(barShown()).toBe(true);
+    await advance(1);
+    expect(barShown()).toBe(false);
+    fireEvent.click(showButton(), { clientX: 500 });
+    await advance(400);
+    // between the bar's buttons
+    fireEvent.click(bar(), { clientX: 500 });
+    expect(barShown()).toBe(false);
+  });
+
+  it.each([
+    ['right', 900, [10], '+10s'],
+    ['left', 80, [-10], '-10s'],
+  ])('seeks on a double tap at the %s of the strip', async (_, x, expectedSeeks, shown) => {
+    touchScreen(true);
+    show();
+    await advance(CONTROLS_HIDE_MS);
+    fireEvent.click(showButton(), { clientX: x });
+    await advance(200);
+    // The first tap brought the bar over the strip, so the second lands on the bar.
+    fireEvent.click(bar(), { clientX: x });
+    expect(seeks).toEqual(expectedSeeks);
+    expect(indicator()).toBe(shown);
+  });
+
+  it('closes the player from the strip while the bar is hidden', async () => {
+    touchScreen(true);
+    const onClose = vi.fn();
+    show({ onClose });
+    expect(screen.queryByRole('button', { name: 'Close Player' })).toBeNull();
+    await advance(CONTROLS_HIDE_MS);
+    fireEvent.click(screen.getByRole('button', { name: 'Close Player' }));
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+});
+
 describe('the source selector', () => {
   it('lists the providers in order, the chosen one pressed, and ignores taps while open', async () => {
     show();
@@ -374,6 +444,28 @@ describe('the source selector', () => {
     await advance(1);
     expect(barShown()).toBe(false);
   });
+
+  it.each([
+    ['VIDROCK', 'VidRock'],
+    ['zxc', 'ZXCStream'],
+  ])(
+    'reads a stored %j as the provider that plays, %s, in the bar and the selector',
+    async (stored, label) => {
+      const onProviderChange = vi.fn();
+      show({ storedProviderId: stored, onProviderChange });
+      await advance(READY_MS);
+      expect(providerButton()).toHaveTextContent(label);
+      fireEvent.click(providerButton());
+      const pressed = within(selector()!)
+        .getAllByRole('button')
+        .filter((button) => button.getAttribute('aria-pressed') === 'true');
+      expect(pressed.map((button) => button.textContent)).toEqual([expect.stringContaining(label)]);
+      await advance(200);
+      // choosing it again reloads nothing
+      fireEvent.click(within(selector()!).getByRole('button', { name: new RegExp(label) }));
+      expect(onProviderChange).not.toHaveBeenCalled();
+    },
+  );
 
   it('only closes when the chosen provider is chosen again', async () => {
     const onProviderChange = vi.fn();
@@ -497,7 +589,7 @@ describe('the heartbeat', () => {
     expect(beat).not.toHaveBeenCalled();
     await advance(1);
     expect(beat).toHaveBeenCalledTimes(1);
-    expect(beat.mock.calls[0]![1]).toEqual({ deviceId: TEST_DEVICE_ID });
+    expect(beat.mock.calls[0]![1]).toEqual({ deviceId: TEST_DEVICE_ID, tabId: tabId() });
     await advance(5000);
     expect(beat).toHaveBeenCalledTimes(2);
     view.update({ conflict: { device: 'TV' }, closing: true });

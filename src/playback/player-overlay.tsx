@@ -28,13 +28,14 @@ import { onAppEvent } from '../platform/app-events';
 import { commandTargetOrigin, PAUSE_COMMAND, PLAY_COMMAND } from './player-messages';
 import { PlayerControlBar } from './player-control-bar';
 import { READY_MS, SELECTOR_GRACE_MS, WAITING_MS } from './player-chrome';
-import { FocusGuard, SeekBubble, WaitingLayer } from './player-overlay-layers';
+import { BELOW_STRIP, FocusGuard, SeekBubble, TouchStrip, WaitingLayer } from './player-overlay-layers';
 import { enterPlayerPresentation } from './player-presentation';
 import { SourceSelector } from './source-selector';
 import type { StreamProvider } from './stream-providers';
 import { useDialogFocus } from './use-dialog-focus';
 import { useOverlayControls } from './use-overlay-controls';
 import { usePlaybackHeartbeat } from './use-playback-heartbeat';
+import { useTouchStrip } from './use-touch-strip';
 
 export interface PlayerOverlayProps {
   record: Pick<TitleRecord, 'id' | 'title' | 'posterPath' | 'backdropPath' | 'tagline'>;
@@ -114,6 +115,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const { waitingShown, ready } = useAppearance();
   const controls = useOverlayControls(selectorOpen);
   const { showControls, controlsVisible } = controls;
+  const touchStrip = useTouchStrip();
   const [dialog, wrapFocus] = useDialogFocus();
   const selectorId = useId();
   const descriptionId = useId();
@@ -211,7 +213,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     void haptic('medium');
     const previous = props.providerId;
     props.onSourceSelectorOpenChange(false);
-    if (provider.id !== previous) {
+    if (provider.id !== props.activeProvider.id) {
       props.onProviderChange(provider.id);
       props.onRefreshKeyIncrement();
       capture('Switched Provider', {
@@ -235,6 +237,10 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     if (Date.now() - dismissedAt.current < DISMISS_CLICK_MS) return;
     // A press on a control drawn over the page (the up-next card, the prompt) is that control's own.
     if (event.target instanceof Element && event.target.closest(INTERACTIVE)) return;
+    controls.tap(event.clientX);
+  };
+  const onStripTap = (event: MouseEvent) => {
+    if (Date.now() - dismissedAt.current < DISMISS_CLICK_MS) return;
     controls.tap(event.clientX);
   };
   const onKeyDown = (event: KeyboardEvent) => {
@@ -298,6 +304,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             onPointerMove={(event) => {
               if (event.pointerType === 'mouse' && barShown) showControls();
             }}
+            // A tap on the bar between its buttons counts as a tap on the player: it hides the bar.
+            onClick={onLayerClick}
             className={`absolute inset-x-0 top-0 z-30 bg-gradient-to-b from-black/80 via-black/35 to-transparent transition-opacity duration-300 has-[:focus-visible]:pointer-events-auto has-[:focus-visible]:opacity-100 ${
               barShown ? 'opacity-100' : 'pointer-events-none opacity-0'
             }`}
@@ -319,7 +327,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
                   id={selectorId}
                   panelRef={selectorPanel}
                   providers={props.providers}
-                  chosenId={props.providerId}
+                  chosenId={props.activeProvider.id}
                   onChoose={choose}
                   onClose={closeSelector}
                 />
@@ -328,14 +336,15 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           </div>
         </>
       )}
+      {barDrawn && touchStrip && <TouchStrip barShown={barShown} onTap={onStripTap} onBack={props.onClose} />}
       <WaitingLayer visible={waitingVisible} />
       <div
         data-testid="player-layer"
         aria-hidden={!playerVisible}
         onClick={onLayerClick}
-        className={`absolute inset-0 z-10 transition-opacity duration-300 ${
-          playerVisible ? 'opacity-100' : 'pointer-events-none opacity-0'
-        }`}
+        className={`absolute inset-x-0 bottom-0 z-10 transition-opacity duration-300 ${
+          barDrawn && touchStrip ? BELOW_STRIP : 'top-0'
+        } ${playerVisible ? 'opacity-100' : 'pointer-events-none opacity-0'}`}
       >
         {checking ? null : conflict ? (
           <ConcurrentStreamPrompt

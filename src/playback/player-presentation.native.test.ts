@@ -56,13 +56,14 @@ describe('the player presentation in the shell', () => {
       value: { lock, type: 'portrait-primary' },
       configurable: true,
     });
-    const { shell } = await enter(390, { failing: ['ScreenOrientation.lock'] });
+    const { shell, leave } = await enter(390, { failing: ['ScreenOrientation.lock'] });
     await vi.advanceTimersByTimeAsync(40);
     expect(shell.callsTo('ScreenOrientation', 'lock').map((call) => call.options)).toEqual([
       { type: 'landscape' },
       { type: 'landscape-primary' },
     ]);
     expect(lock).toHaveBeenCalledExactlyOnceWith('landscape');
+    leave();
   });
 
   it('leaves the orientation of a wide screen alone, and cancels what is still pending when it goes early', async () => {
@@ -73,4 +74,41 @@ describe('the player presentation in the shell', () => {
     // only the first immersive request went out before leaving; the repeat was cancelled
     expect(immersive.mock.calls).toEqual([[true], [false]]);
   });
+
+  it.each([
+    ['a phone', 390, ['unlock', 'lock:portrait']],
+    ['a tablet', 1024, ['unlock']],
+  ])(
+    'gives the orientation back on %s as soon as full screen ends, and no longer once the player went',
+    async (_, width, expected) => {
+      vi.stubGlobal(
+        'matchMedia',
+        vi.fn((query: string) => ({ matches: query === '(max-width: 768px)' && width <= 768 })),
+      );
+      let fullscreen: Element | null = document.documentElement;
+      Object.defineProperty(document, 'fullscreenElement', { get: () => fullscreen, configurable: true });
+      const { shell, leave } = await enter(width);
+      await vi.advanceTimersByTimeAsync(40);
+      const orientation = () =>
+        shell
+          .callsTo('ScreenOrientation')
+          .map(({ method, options }) =>
+            method === 'lock' ? `lock:${(options as { type: string }).type}` : method,
+          )
+          .filter((call) => call !== 'lock:landscape');
+      // entering full screen changes nothing
+      document.dispatchEvent(new Event('fullscreenchange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(orientation()).toEqual([]);
+      fullscreen = null;
+      document.dispatchEvent(new Event('webkitfullscreenchange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(orientation()).toEqual(expected);
+      leave();
+      document.dispatchEvent(new Event('fullscreenchange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(orientation()).toEqual(expected);
+      vi.unstubAllGlobals();
+    },
+  );
 });

@@ -10,6 +10,7 @@ import {
   overlayStatusBar,
   setImmersiveMode,
   setStatusBarVisible,
+  unlockOrientation,
 } from '../platform/native';
 import { PRESENTATION_REPEAT_MS } from './player-chrome';
 
@@ -37,6 +38,29 @@ async function lockLandscape(): Promise<void> {
   await lockWebViewLandscape();
 }
 
+const FULLSCREEN_CHANGES = ['fullscreenchange', 'webkitfullscreenchange'] as const;
+
+function inFullscreen(): boolean {
+  const doc = document as Document & { webkitFullscreenElement?: Element | null };
+  return !!(doc.fullscreenElement ?? doc.webkitFullscreenElement);
+}
+
+/**
+ * Leaving full screen (the page's own included) gives the orientation back at once, and a
+ * narrow screen returns to portrait, rather than staying in landscape until the player closes.
+ */
+function onFullscreenChange(): void {
+  if (inFullscreen()) return;
+  void (async () => {
+    try {
+      await unlockOrientation();
+      if (window.matchMedia('(max-width: 768px)').matches) await lockOrientation('portrait');
+    } catch (error) {
+      console.error('Could not manage screen orientation on fullscreen exit', error);
+    }
+  })();
+}
+
 /** Enters the presentation; the returned function leaves it. */
 export function enterPlayerPresentation(): () => void {
   void overlayStatusBar();
@@ -47,6 +71,7 @@ export function enterPlayerPresentation(): () => void {
     document.documentElement.requestFullscreen?.().catch(() => undefined);
   }
   const repeat = setTimeout(hideSystemChrome, PRESENTATION_REPEAT_MS);
+  for (const kind of FULLSCREEN_CHANGES) document.addEventListener(kind, onFullscreenChange);
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => {
       frame = 0;
@@ -55,6 +80,7 @@ export function enterPlayerPresentation(): () => void {
   });
   return () => {
     clearTimeout(repeat);
+    for (const kind of FULLSCREEN_CHANGES) document.removeEventListener(kind, onFullscreenChange);
     if (frame) cancelAnimationFrame(frame);
     void setStatusBarVisible(true);
     setImmersiveMode(false);

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientProvider } from '../backend/api-client-context';
 import { API_PATHS } from '../backend/api-contract';
 import type { Episode } from '../catalogue/title-record';
@@ -10,8 +10,14 @@ import { apiHandlers } from '../test/handlers/api-handlers';
 import { recordWithBody, seenRequests, setUpMockServer } from '../test/mock-server';
 import { createTestApiClient, TEST_URLS } from '../test/test-instances';
 import { UP_NEXT_SECONDS } from './countdown';
+import { recordViewing } from '../library/continue-watching';
+import { normaliseLibraryEntry } from '../library/library-entry';
+import { createLibraryEntry } from '../test/factories';
 import { Player, type PlayerProps } from './player';
 import { providerSettings } from './provider-settings';
+import { tabId } from './tab-id';
+import { readOutbox } from './watch-outbox';
+import { localStore } from '../platform/storage';
 
 vi.mock('../platform/analytics', () => ({ capture: vi.fn() }));
 
@@ -123,9 +129,14 @@ describe('a page that moves to another episode', () => {
     expect(requests('POST', /\/session\/session-1\/progress$/)[0]!.body).toEqual({
       currentTime: 42,
       totalDuration: 3000,
+      tabId: tabId(),
     });
     expect(requests('POST', /\/sync-session$/).map((r) => r.body)).toEqual([
-      { path: '/', action: 'Stopped Watching', metadata: { content_id: '1399-1-1', content_type: 'tv' } },
+      {
+        path: '/',
+        action: 'Stopped Watching',
+        metadata: { content_id: '1399-1-1', content_type: 'tv', tab_id: tabId() },
+      },
     ]);
     // the same page, never reloaded
     const now = screen.getByTitle<HTMLIFrameElement>('Series player');
@@ -181,6 +192,102 @@ describe('a page that moves to another episode', () => {
     // the position after it was taken: the change before it was read and passed over
     await waitFor(() => expect(requests('PUT', /\/session\/session-1\/progress$/)).toHaveLength(1));
     expect(onEpisodeChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the page', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    // sessions of their own: a report of the test before may still land
+    server.use(
+      http.post(`${TEST_URLS.api}${API_PATHS.sessionStart}`, async ({ request }) => {
+        await recordWithBody(request);
+        sessions += 1;
+        return HttpResponse.json({ success: true, data: { id: `leave-${sessions}`, lastProgress: 0 } });
+      }),
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const become = (state: DocumentVisibilityState) => {
+    visibility = state;
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  };
+  const finals = () => requests('POST', /\/session\/leave-1\/progress$/).map((r) => r.body);
+  const stops = () =>
+    requests('POST', /\/sync-session$/).filter(
+      (r) => (r.body as { metadata: { content_id: string } }).metadata.content_id === '1399-1-1',
+    );
+
+  it('ends the viewing once when the page is hidden and then goes, and again at its next end after it was shown', async () => {
+    const { post } = await mount();
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    post(position(42));
+    // closing a tab: hidden first, then the page goes
+    become('hidden');
+    act(() => void window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await waitFor(() => expect(finals()).toHaveLength(1));
+    expect(finals()[0]).toEqual({ currentTime: 42, totalDuration: 3000, tabId: tabId() });
+    await waitFor(() => expect(stops()).toHaveLength(1));
+
+    // shown again, it plays on; closing the player then reports where it got to
+    become('visible');
+    post(position(50));
+    cleanup();
+    await waitFor(() => expect(finals()).toHaveLength(2));
+    expect(finals().map((body) => (body as { currentTime: number }).currentTime)).toEqual([42, 50]);
+    await waitFor(() => expect(stops()).toHaveLength(2));
+  });
+
+  it('gives the final position to Continue Watching when the player closes, not when the page moves on', async () => {
+    const addToContinueWatching = vi.fn();
+    const { post } = await mount({ addToContinueWatching });
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    post(position(42));
+    const before = addToContinueWatching.mock.calls.length;
+    post(keyedEpisode(1, 2));
+    await waitFor(() => expect(finals()).toHaveLength(1));
+    // the old episode's final report leaves the followed episode in Continue Watching
+    const later = addToContinueWatching.mock.calls
+      .slice(before)
+      .map(([entry]) => entry as { episode: number });
+    expect(later.map((entry) => entry.episode)).not.toContain(1);
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    post(position(70));
+    cleanup();
+    expect(addToContinueWatching).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        id: SERIES,
+        season: 1,
+        episode: 2,
+        watched_duration: 70,
+        total_duration: 3000,
+      }),
+    );
+  });
+
+  it('keeps a final report the API did not take, and sends it before the next start asks where to resume', async () => {
+    server.use(
+      http.post(`${TEST_URLS.api}/v1/user/session/:id/progress`, () => HttpResponse.error(), { once: true }),
+    );
+    const { post } = await mount();
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    post(position(42));
+    cleanup();
+    await waitFor(() => expect(readOutbox(localStore, Date.now())).toHaveLength(1));
+    expect(finals()).toEqual([]);
+
+    await mount();
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    const order = seenRequests.map((r) => `${r.method} ${r.url.pathname}`);
+    expect(order.indexOf('POST /v1/user/session/leave-1/progress')).toBeGreaterThan(-1);
+    expect(order.indexOf('POST /v1/user/session/leave-1/progress')).toBeLessThan(
+      order.lastIndexOf('POST /v1/user/session/start'),
+    );
+    expect(finals()).toEqual([{ currentTime: 42, totalDuration: 3000, tabId: tabId() }]);
+    expect(readOutbox(localStore, Date.now())).toEqual([]);
   });
 });
 
@@ -287,6 +394,59 @@ describe('the end of an episode', () => {
   });
 });
 
+describe('the final report', () => {
+  const finals = (session: string) => requests('POST', new RegExp(`/session/${session}/progress$`));
+  const props: PlayerProps = {
+    tmdbId: SERIES,
+    type: 'tv',
+    season: 1,
+    episode: 1,
+    provider: 'peachify',
+    refreshKey: 0,
+    title: 'Series',
+    accessToken: () => null,
+    addToContinueWatching: () => undefined,
+  };
+  const client = createTestApiClient();
+  const inClient = (extra: Partial<PlayerProps>) => (
+    <ApiClientProvider client={client}>
+      <Player {...props} {...extra} />
+    </ApiClientProvider>
+  );
+
+  it.each<[string, Partial<PlayerProps>, boolean]>([
+    ['a refresh', { refreshKey: 1 }, false],
+    ['another provider', { provider: 'vidking' }, true],
+    ['another episode', { episode: 2 }, true],
+    ['another title', { tmdbId: SERIES + 1 }, true],
+  ])('after %s: sent for the old session = %s', async (_label, change, sent) => {
+    const view = render(inClient({}));
+    const frame = await screen.findByTitle<HTMLIFrameElement>('Series player');
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    act(() => {
+      window.dispatchEvent(
+        new MessageEvent('message', { origin: ORIGIN, data: position(42), source: frame.contentWindow }),
+      );
+    });
+    view.rerender(inClient(change));
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    // the new session's own end comes after any report of the old one
+    await screen.findByTitle('Series player');
+    act(() => {
+      const now = screen.getByTitle<HTMLIFrameElement>('Series player');
+      const origin = change.provider ? providerSettings().vidking.origins[0]! : ORIGIN;
+      window.dispatchEvent(
+        new MessageEvent('message', { origin, data: position(7), source: now.contentWindow }),
+      );
+    });
+    view.unmount();
+    await waitFor(() => expect(finals('session-2')).toHaveLength(1));
+    expect(finals('session-1').map((r) => r.body)).toEqual(
+      sent ? [{ currentTime: 42, totalDuration: 3000, tabId: tabId() }] : [],
+    );
+  });
+});
+
 describe('starting', () => {
   const renderPlayer = (props: Partial<PlayerProps>) =>
     render(
@@ -340,5 +500,43 @@ describe('starting', () => {
       expect(warn).toHaveBeenCalledWith('Failed to start tracking session:', expect.anything());
     }
     warn.mockRestore();
+  });
+
+  it.each([
+    // the held card, where the session start resumes, the card after it
+    [
+      'keeps the bar of a card whose position the server confirms',
+      600,
+      600,
+      { watched: 600, completion: 25 },
+    ],
+    ['moves the bar to the position the server knows', 600, 1200, { watched: 1200, completion: 50 }],
+    ['shows not started where the server resumes from 0', 600, 0, { watched: 0, completion: 0 }],
+  ])('at the session start %s', async (_label, held, lastProgress, after) => {
+    server.use(
+      http.post(`${TEST_URLS.api}${API_PATHS.sessionStart}`, () =>
+        HttpResponse.json({ success: true, data: { id: 'session-9', lastProgress } }),
+      ),
+    );
+    const card = createLibraryEntry({
+      content_id: `${SERIES}-1-1`,
+      content_type: 'tv',
+      watched_duration: held,
+      total_duration: 2400,
+      last_watched: '2026-01-01T00:00:00.000Z',
+    });
+    const heldList = [normaliseLibraryEntry(card, '2026-01-01T00:00:00.000Z')];
+    const addToContinueWatching = vi.fn<PlayerProps['addToContinueWatching']>();
+    renderPlayer({ season: 1, episode: 1, addToContinueWatching });
+    await screen.findByTitle<HTMLIFrameElement>('Series player');
+    expect(addToContinueWatching).toHaveBeenCalledOnce();
+    // the record as the user content store takes it, over the card it held
+    const [entry] = recordViewing(heldList, addToContinueWatching.mock.calls[0]![0], '2026-02-01T00:00:00Z');
+    expect(entry).toMatchObject({
+      content_id: `${SERIES}-1-1`,
+      watched_duration: after.watched,
+      total_duration: 2400,
+      completion_percentage: after.completion,
+    });
   });
 });

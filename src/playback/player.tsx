@@ -1,16 +1,19 @@
 /**
  * One provider's player page for one title or episode: opens the watch
  * session, loads the page at the resume position, follows its messages and
- * reports progress; the final report and "Stopped Watching" close it.
+ * reports progress; the final report and "Stopped Watching" close it, and go
+ * too when the page is hidden or goes away (closing the tab is a normal way
+ * to stop watching). A final report the server does not take waits in the
+ * device's outbox (`watch-outbox.ts`), which is sent before the next start.
  */
 import { AlertTriangle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { reportSessionProgress, startWatchSession, syncSession } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
-import { sessionProgressPath } from '../backend/api-contract';
 import type { Episode } from '../catalogue/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
+import { localStore } from '../platform/storage';
 import { dispatchAppEvent, onAppEvent } from '../platform/app-events';
 import type { EpisodeChange } from './player-message-parser';
 import { buildPlayerUrl } from './player-url';
@@ -20,10 +23,15 @@ import {
   contentKeyOf,
   finalReportOf,
   freshTracking,
+  progressUpdateOf,
   seekBy,
+  type ProgressUpdate,
   type Tracking,
 } from './watch-tracking';
+import { tabId } from './tab-id';
 import { UpNextCard } from './up-next-card';
+import { usePlaybackEnd } from './use-playback-end';
+import { deliverReport, flushWithin, type ReportCall } from './watch-outbox';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -60,19 +68,61 @@ interface Followed {
   pageKey: string;
 }
 
-function sendFinalReport(baseUrl: string, tracking: Tracking, token: string | null): void {
+/** How long a start waits for the kept reports to go before it asks where to resume. */
+export const OUTBOX_WAIT_MS = 2000;
+
+const reportCall = (baseUrl: string, token: string | null): ReportCall => ({
+  fetch: (input, init) => fetch(input, init),
+  baseUrl,
+  token,
+});
+
+/** The final report last sent, so that hiding and then closing the page sends one, not two. */
+interface SentReport {
+  sessionId: string;
+  currentTime: number;
+}
+
+/**
+ * The final report of a playback, kept until the server takes it; `record`
+ * gives the same position to Continue Watching on this device, so the card
+ * shows where the next start resumes.
+ */
+function sendFinalReport(
+  baseUrl: string,
+  tracking: Tracking,
+  token: string | null,
+  sent: { current: SentReport | null },
+  record: (update: ProgressUpdate) => void,
+): void {
   const report = finalReportOf(tracking);
   if (!report || tracking.sessionId === null) return;
-  try {
-    void fetch(`${baseUrl}${sessionProgressPath(tracking.sessionId)}`, {
-      method: 'POST',
-      keepalive: true,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(report),
-    }).catch(() => undefined);
-  } catch {
-    // the page is going; nothing to tell anyone
-  }
+  const last = sent.current;
+  if (last?.sessionId === tracking.sessionId && last.currentTime === report.currentTime) return;
+  sent.current = { sessionId: tracking.sessionId, currentTime: report.currentTime };
+  record(progressUpdateOf(report.currentTime, report.totalDuration));
+  const pending = { sessionId: tracking.sessionId, ...report, tabId: tabId(), at: Date.now() };
+  deliverReport(reportCall(baseUrl, token), localStore, pending).catch(() => undefined);
+}
+
+/** Records a final report's position in Continue Watching on this device, for the playback named. */
+function recordLocally(
+  props: Pick<PlayerProps, 'addToContinueWatching' | 'posterPath' | 'backdropPath'>,
+  key: Pick<PlayerProps, 'tmdbId' | 'type' | 'season' | 'episode' | 'title'>,
+): (update: ProgressUpdate) => void {
+  return (update) =>
+    props.addToContinueWatching({
+      id: key.tmdbId,
+      type: key.type,
+      title: key.title,
+      posterPath: props.posterPath,
+      backdropPath: props.backdropPath,
+      season: key.season,
+      episode: key.episode,
+      watched_duration: update.watched,
+      total_duration: update.total,
+      completion_percentage: update.completion,
+    });
 }
 
 export function Player(props: PlayerProps) {
@@ -99,12 +149,23 @@ export function Player(props: PlayerProps) {
   const area = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const tracking = useRef<Tracking>(freshTracking());
+  const finalSent = useRef<SentReport | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
   const current = started?.key === pageKey ? started : null;
   const url = current?.url ?? null;
+
+  // The final report ends each playback except on a refresh. Only the player's
+  // own end records it in Continue Watching: a move to another episode has
+  // already put that one there.
+  usePlaybackEnd({ provider, tmdbId, type, season, episode, title }, (why) => {
+    const playing = latest.current;
+    const record =
+      why === 'gone' ? recordLocally(playing, { tmdbId, type, season, episode, title }) : () => undefined;
+    sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
+  });
 
   // Start: a new watch session for each title, episode, provider and refresh.
   useEffect(() => {
@@ -139,12 +200,21 @@ export function Player(props: PlayerProps) {
     void (async () => {
       let resumeAt = 0;
       try {
+        // a final report kept from before goes first, so the resume point includes it
+        await flushWithin(
+          reportCall(api.apiBaseUrl, latest.current.accessToken()),
+          localStore,
+          Date.now,
+          OUTBOX_WAIT_MS,
+        );
+        if (!live) return;
         const session = await startWatchSession(api, request);
         if (!live) return;
         if (session) {
           tracking.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
-          addToContinueWatching({ ...entry, watched_duration: resumeAt, completion_percentage: 0 });
+          // No completion of its own: the store measures the position against the length it knows.
+          addToContinueWatching({ ...entry, watched_duration: resumeAt });
         }
       } catch (failure) {
         if (!live) return;
@@ -163,15 +233,9 @@ export function Player(props: PlayerProps) {
     };
   }, [api, startKey, following, needsEpisode, tmdbId, type, season, episode, provider, title]);
 
-  // The final report ends each playback except on a refresh.
-  useEffect(
-    () => () => {
-      sendFinalReport(api.apiBaseUrl, tracking.current, latest.current.accessToken());
-    },
-    [api, tmdbId, type, season, episode, provider, title],
-  );
-
   // "Watching Content" once the page is set; "Stopped Watching" when it goes.
+  // Hiding the page or leaving it ends the viewing as closing the player does
+  // (keep-alive, once); a page shown again plays on, and its next end reports again.
   useEffect(() => {
     if (!url) return;
     const contentId = type === 'tv' ? `${tmdbId}-S${season}E${episode}` : String(tmdbId);
@@ -179,12 +243,40 @@ export function Player(props: PlayerProps) {
       action: 'Watching Content',
       metadata: { content_id: contentId, content_type: type, provider },
     });
+    let stopped = false;
+    const stopWatching = (keepalive: boolean) => {
+      if (stopped) return;
+      stopped = true;
+      syncSession(
+        api,
+        {
+          path: window.location.pathname,
+          action: 'Stopped Watching',
+          metadata: {
+            content_id: contentKeyOf({ tmdbId, type, season, episode }),
+            content_type: type,
+            tab_id: tabId(),
+          },
+        },
+        keepalive ? { keepalive } : {},
+      ).catch((failure: unknown) => console.error('Failed to log stop watching', failure));
+    };
+    const onLeave = (event: Event) => {
+      if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') {
+        stopped = false;
+        return;
+      }
+      const playing = latest.current;
+      const record = recordLocally(playing, { tmdbId, type, season, episode, title: playing.title });
+      sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
+      stopWatching(true);
+    };
+    window.addEventListener('pagehide', onLeave);
+    document.addEventListener('visibilitychange', onLeave);
     return () => {
-      syncSession(api, {
-        path: window.location.pathname,
-        action: 'Stopped Watching',
-        metadata: { content_id: contentKeyOf({ tmdbId, type, season, episode }), content_type: type },
-      }).catch((failure: unknown) => console.error('Failed to log stop watching', failure));
+      window.removeEventListener('pagehide', onLeave);
+      document.removeEventListener('visibilitychange', onLeave);
+      stopWatching(false);
     };
   }, [api, url, tmdbId, type, season, episode, provider]);
 

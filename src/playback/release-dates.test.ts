@@ -17,9 +17,21 @@ describe('displayDate', () => {
     ['   ', 'TBA'],
     ['soon', 'soon'],
     ['2024-02-31', '2024-02-31'],
+    ['0050-03-04', '4 Mar 50'],
+    ['+275760-09-12', ''],
+    ['-271821-04-20', ''],
+    ['0000-01-01', ''],
   ])('%j reads %j', (text, shown) => {
     expect(displayDate(text)).toBe(shown);
   });
+
+  // The last and first days a date can hold are local midnights only in some zones.
+  it.each(['+275760-09-12', '+275760-09-13', '-271821-04-20', '-271821-04-19', '9999-12-31'])(
+    'never throws for %j, in any of its readers',
+    (text) => {
+      expect(() => [displayDate(text), availabilityLabel(text), isPlayable(text, NOW)]).not.toThrow();
+    },
+  );
 });
 
 describe('parseDay', () => {
@@ -37,6 +49,9 @@ describe('availability', () => {
     ['next month', iso(30), false, `Available ${displayDate(iso(32))}`],
     ['no date', '', false, 'Available TBA'],
     ['not a date', 'Winter', false, 'Available Winter'],
+    ['past the last day a date holds', '+275760-09-12', false, 'Available TBA'],
+    ['before the first', '-271821-04-20', false, 'Available TBA'],
+    ['the last year in range', '9999-12-31', false, 'Available 2 Jan 10000'],
   ])('a title dated %s: playable %s, labelled %j', (_when, date, playable, label) => {
     expect(isPlayable(date, NOW)).toBe(playable);
     expect(availabilityLabel(date)).toBe(label);

@@ -1,7 +1,8 @@
 import { ChevronDown } from 'lucide-react';
+import { MAX_SEASON } from '../platform/records';
 
 export interface SeasonSelectorProps {
-  /** how many seasons to offer (1 when unknown) */
+  /** how many seasons to offer (1 when unknown, at most `MAX_SEASON`) */
   count: number;
   selected: number;
   onSelect: (season: number) => void;
@@ -21,7 +22,9 @@ function Plus({ at }: { at: string }) {
 
 /** "Season 1" to "Season n" in a drop-down, set in a frame of hairlines that run past its corners. */
 export function SeasonSelector({ count, selected, onSelect }: SeasonSelectorProps) {
-  const seasons = Array.from({ length: Math.max(1, count) }, (_, i) => i + 1);
+  // NOTE: the count comes from outside data; a list that long would freeze the tab.
+  const length = Number.isFinite(count) ? Math.min(Math.max(1, Math.trunc(count)), MAX_SEASON) : 1;
+  const seasons = Array.from({ length }, (_, i) => i + 1);
   return (
     <div className="relative mx-2.5 my-2.5">
       {/* four hairlines, 10 px past the box on every side */}

@@ -18,6 +18,7 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
+import { playerProviderFor } from './player-url';
 import { PROVIDER_LIST, type ProviderId } from './provider-list';
 
 export interface StreamProvider {
@@ -51,7 +52,11 @@ export const STREAM_PROVIDERS: readonly StreamProvider[] = Object.freeze(
   PROVIDER_LIST.map((entry) => Object.freeze({ ...entry, icon: ICONS[entry.id] })),
 );
 
-/** The entry shown as active: the one with exactly this id, else the first. */
+/**
+ * The entry shown as active: the provider whose pages the address builder plays for this id,
+ * so a stored id that is not a list id (an older or edited store) names what actually plays.
+ */
 export function activeProvider(id: string | null | undefined): StreamProvider {
-  return STREAM_PROVIDERS.find((provider) => provider.id === id) ?? STREAM_PROVIDERS[0]!;
+  const playing = playerProviderFor(id);
+  return STREAM_PROVIDERS.find((provider) => provider.id === playing) ?? STREAM_PROVIDERS[0]!;
 }

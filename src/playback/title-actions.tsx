@@ -46,14 +46,14 @@ function RoundButton({
       aria-busy={disabled || undefined}
       disabled={disabled}
       onClick={onClick}
-      className="block h-11 w-11 shrink-0 rounded-full text-white transition active:scale-90 disabled:cursor-wait md:h-12 md:w-12"
+      // The blur on the round button, where its radius cuts it (see the detail actions' Trailer).
+      className="block h-11 w-11 shrink-0 rounded-full text-white backdrop-blur-md transition active:scale-90 disabled:cursor-wait md:h-12 md:w-12"
     >
       <SmoothBox
         radius={24}
         bgColor="rgba(255, 255, 255, 0.1)"
         borderColor="rgba(255, 255, 255, 0.16)"
         strokeWidth={1}
-        className="backdrop-blur-md"
       >
         {children}
       </SmoothBox>

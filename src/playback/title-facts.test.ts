@@ -37,6 +37,8 @@ describe('fact chips', () => {
     ['no runtime of 0', { runtime: 0, genres: [{ name: 'War' }] }, 'movie', ['genre']],
     ['no runtime for a series', { runtime: 50, numberOfSeasons: 3 }, 'tv', ['length']],
     ['no seasons for a movie', { numberOfSeasons: 3 }, 'movie', []],
+    ['no date out of range', { releaseDate: '+275760-09-12', runtime: 90 }, 'movie', ['length']],
+    ['a date in range', { releaseDate: '2024-05-01' }, 'movie', ['date']],
   ] as const)('shows %s', (_label, fields, type, kinds) => {
     expect(factChips(record(fields), type).map((chip) => chip.kind)).toEqual(kinds);
   });

@@ -30,7 +30,8 @@ export function factChips(record: TitleRecord, type: DetailType): FactChip[] {
     chips.push({ kind: 'length', label: seasonsLabel(record.numberOfSeasons) });
   }
   const date = titleDate(record, type);
-  if (date !== '') chips.push({ kind: 'date', label: displayDate(date) });
+  const shown = date === '' ? '' : displayDate(date);
+  if (shown !== '') chips.push({ kind: 'date', label: shown });
   return chips;
 }
 

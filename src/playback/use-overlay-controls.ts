@@ -1,7 +1,7 @@
 /**
  * The overlay's control bar visibility and its taps: single taps show or hide
  * the bar, double taps at the sides seek ten seconds and show the indicator.
- * Taps come from clicks on the player layer, the shell's screen touches and
+ * Taps come from clicks on the player layer, the bar and the touch strip, the shell's screen touches and
  * the player shield's touch messages.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -1,7 +1,9 @@
 /**
  * The heartbeat of the open player: while it runs, every beat tells the API
  * server this device still streams; a displaced answer closes the player and
- * hands over to the displaced-session overlay through the app event.
+ * hands over to the displaced-session overlay through the app event. Beats
+ * name the tab too: after its final report (the page was hidden) a tab that
+ * plays on claims the stream again as itself.
  */
 import { useEffect, useRef } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
@@ -10,6 +12,7 @@ import { useApiClient } from '../backend/api-client-context';
 import { dispatchAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { startHeartbeat } from './heartbeat';
+import { tabId } from './tab-id';
 
 export function usePlaybackHeartbeat(running: boolean, close: () => void): void {
   const api = useApiClient();
@@ -24,7 +27,7 @@ export function usePlaybackHeartbeat(running: boolean, close: () => void): void 
     return startHeartbeat({
       beat: async (signal) => {
         const deviceId = await device.getDeviceIdAwaited();
-        await sendPlaybackHeartbeat(api, { deviceId }, { signal });
+        await sendPlaybackHeartbeat(api, { deviceId, tabId: tabId() }, { signal });
       },
       onDisplaced: ({ activeDeviceName, message }) => {
         void haptic('error');

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSeasonRecord, readTitleRecord } from '../catalogue/title-record';
 import { capture } from '../platform/analytics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
-import { createSeason, createTitleRecord } from '../test/factories';
-import { forgetTabId } from './tab-id';
+import { createEpisode, createSeason, createTitleRecord } from '../test/factories';
+import { STREAM_CHANNEL } from './stream-tabs';
+import { forgetTabId, tabId } from './tab-id';
 import {
   CLOSE_FADE_MS,
   CLOSE_REMOVE_MS,
@@ -50,6 +51,72 @@ afterEach(() => {
 });
 
 describe('the playback session', () => {
+  it.each([
+    ['has not aired', '2999-01-01'],
+    ['has no date yet', null],
+  ])('does not move on to a next episode that %s, which the up-next card refuses too', (_, airDate) => {
+    const unaired = readSeasonRecord(
+      createSeason(
+        {
+          seasonNumber: 2,
+          episodes: [createEpisode({ episodeNumber: 1 }), createEpisode({ episodeNumber: 2, airDate })],
+        },
+        2,
+      ),
+    )!;
+    const { result } = renderHook(() => usePlayerSession(deps({ seasonRecord: unaired })));
+    act(() => result.current.playEpisode(unaired.episodes[0]!, 2));
+    act(() => result.current.nextEpisode());
+    expect(result.current.playingEpisode?.episodeNumber).toBe(1);
+    expect(result.current.refreshKey).toBe(0);
+  });
+
+  it.each([
+    ['its own close', 0],
+    ['its own close after an episode change', 1],
+  ])(
+    'leaves none of its entries behind on %s, so the next browser step lands below the panel',
+    async (_, changes) => {
+      window.history.replaceState({ vexioPanel: 'media-detail' }, '', '/?s=abc');
+      const { result } = renderHook(() => usePlayerSession(deps()));
+      act(() => result.current.playEpisode(season.episodes[0]!, 2));
+      for (let n = 1; n <= changes; n += 1) act(() => result.current.nextEpisode());
+      expect(window.history.state).toMatchObject({ vexioVideoPlayer: true });
+      const landed = new Promise<unknown>((resolve) =>
+        window.addEventListener('popstate', (event) => resolve(event.state), { once: true }),
+      );
+      act(() => result.current.close());
+      // The landing step is the player's: the panel history leaves the panel alone on it.
+      expect(await landed).toMatchObject({ vexioPanel: 'media-detail', vexioPlayerBase: true });
+      // Once landed, the entry is the panel's own again, at its own address.
+      expect(window.history.state).toEqual({ vexioPanel: 'media-detail' });
+      expect(window.location.search).toBe('?s=abc');
+    },
+  );
+
+  it('steps over its second entry too when a browser step closed it', async () => {
+    window.history.replaceState({ vexioPanel: 'media-detail' }, '', '/');
+    const { result } = renderHook(() => usePlayerSession(deps()));
+    act(() => result.current.playEpisode(season.episodes[0]!, 2));
+    const steps: unknown[] = [];
+    const twoSteps = new Promise<void>((resolve) => {
+      const onStep = (event: PopStateEvent) => {
+        steps.push(event.state);
+        if (steps.length === 2) {
+          window.removeEventListener('popstate', onStep);
+          resolve();
+        }
+      };
+      window.addEventListener('popstate', onStep);
+    });
+    act(() => window.history.back());
+    await twoSteps;
+    expect(steps[0]).toMatchObject({ vexioVideoPlayer: true });
+    expect(steps[1]).toMatchObject({ vexioPanel: 'media-detail', vexioPlayerBase: true });
+    expect(result.current.closing).toBe(true);
+    expect(window.history.state).toEqual({ vexioPanel: 'media-detail' });
+  });
+
   it('moves on to the next episode of the season, reloading the player, and stops at its end', async () => {
     const given = deps();
     const { result } = renderHook(() => usePlayerSession(given));
@@ -160,6 +227,56 @@ describe('the playback session', () => {
     act(() => result.current.playEpisode(season.episodes[0]!, 2));
     expect(result.current.checking).toBe(false);
     expect(given.fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends this device with the check and the take-over, so the server answers the active device only', async () => {
+    const fetch = vi.fn((url: string, _init?: RequestInit) =>
+      Promise.resolve(
+        url.includes('revoke-others')
+          ? Response.json({ success: true })
+          : Response.json({ conflict: true, activeSessions: [{ device: 'TV' }] }),
+      ),
+    );
+    const given = deps({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      deviceId: () => Promise.resolve('dev_here'),
+    });
+    const { result } = renderHook(() => usePlayerSession(given));
+    act(() => result.current.playMovie());
+    await waitFor(() => expect(result.current.conflict).toEqual({ device: 'TV' }));
+    await act(() => result.current.takeOver());
+    expect(result.current.conflict).toBeNull();
+    expect(fetch.mock.calls.map(([url, init]) => [url, init?.headers])).toEqual([
+      [
+        `http://api.test/v1/user/concurrency?tabId=${tabId()}`,
+        { Authorization: 'Bearer tok', 'x-vx-device-id': 'dev_here' },
+      ],
+      [
+        'http://api.test/v1/user/revoke-others',
+        { Authorization: 'Bearer tok', 'x-vx-device-id': 'dev_here' },
+      ],
+    ]);
+  });
+
+  it('stops when another tab of this browser takes the stream, and tells the other tabs when it takes one', async () => {
+    const other = new BroadcastChannel(STREAM_CHANNEL);
+    const heard: unknown[] = [];
+    other.onmessage = (event: MessageEvent) => heard.push(event.data);
+    try {
+      const given = deps();
+      const { result } = renderHook(() => usePlayerSession(given));
+      act(() => result.current.playMovie());
+      await waitFor(() => expect(result.current.checking).toBe(false));
+      await act(() => result.current.takeOver());
+      await waitFor(() => expect(heard).toEqual([{ type: 'stream-taken', tabId: tabId() }]));
+      // another tab's "Play Here": the closing sequence runs here
+      other.postMessage({ type: 'stream-taken', tabId: 'tab-elsewhere' });
+      await waitFor(() => expect(result.current.closing).toBe(true));
+      await waitFor(() => expect(result.current.isOpen).toBe(false));
+      expect(given.refetch).toHaveBeenCalledTimes(1);
+    } finally {
+      other.close();
+    }
   });
 
   it('keeps the prompt and alerts when the take-over cannot be sent', async () => {

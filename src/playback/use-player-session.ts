@@ -12,10 +12,12 @@ import { appSlots } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
 import { readChosenProvider, writeChosenProvider } from './chosen-provider';
-import { checkConcurrency, revokeOtherSessions, type ActiveSession } from './concurrency';
+import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
 import type { DetailType } from './detail-record';
-import { episodeAfter } from './play-rules';
+import { upNextEpisode } from './play-rules';
+import { PLAYING_ELSEWHERE, announceTakeOver, onTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
+import { toast } from '../platform/toast';
 
 /** The closing sequence: the fade, then the orientation, then the player goes. */
 export const CLOSE_FADE_MS = 150;
@@ -30,11 +32,22 @@ export interface PlayerSessionDeps {
   selectedSeason: number;
   seasonRecord: SeasonRecord | null;
   accessToken: () => string | null;
+  /** this device's id, sent with the concurrency check and the take-over */
+  deviceId?: () => Promise<string>;
   apiBaseUrl: string;
   addToContinueWatching: (record: ProgressRecord) => void;
   refetch: () => Promise<void> | void;
   fetch?: typeof fetch;
   alert?: (message: string) => void;
+}
+
+/** The direct call's means, or null without a token; an unknown device id is sent as none. */
+async function directCall(deps: PlayerSessionDeps): Promise<DirectCall | null> {
+  const { accessToken, apiBaseUrl, fetch: send = (input, init) => fetch(input, init) } = deps;
+  const token = accessToken();
+  if (!token) return null;
+  const deviceId = await (deps.deviceId?.() ?? Promise.resolve('')).catch(() => '');
+  return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
 }
 
 export interface PlayerSession {
@@ -70,11 +83,41 @@ export interface PlayerSession {
 
 const PLAYER_STATE = { vexioVideoPlayer: true };
 
+function currentState(): Record<string, unknown> {
+  const current: unknown = window.history.state;
+  return typeof current === 'object' && current !== null ? { ...(current as Record<string, unknown>) } : {};
+}
+
+const isPlayerEntry = (state: unknown) =>
+  typeof state === 'object' &&
+  state !== null &&
+  (state as { vexioVideoPlayer?: unknown }).vexioVideoPlayer === true;
+
 /** A marked entry: the router's fields of the current entry are kept, so its own bookkeeping holds. */
 function pushPlayerEntry(): void {
-  const current: unknown = window.history.state;
-  const base = typeof current === 'object' && current !== null ? current : {};
-  window.history.pushState({ ...base, ...PLAYER_STATE }, '');
+  window.history.pushState({ ...currentState(), ...PLAYER_STATE }, '');
+}
+
+/**
+ * The entry the player opened from is marked, so the step that lands back on it (the player
+ * leaving its entries behind) closes nothing else; the mark goes once it has been landed on.
+ */
+function markPlayerBase(): void {
+  window.history.replaceState({ ...currentState(), vexioPlayerBase: true }, '');
+}
+
+function unmarkPlayerBase(): void {
+  const state = currentState();
+  if (!state.vexioPlayerBase || isPlayerEntry(state)) return;
+  delete state.vexioPlayerBase;
+  window.history.replaceState(state, '');
+}
+
+/** Steps back over the player's entries still above the one it opened from. */
+function leavePlayerEntries(count: number): void {
+  if (count <= 0 || !isPlayerEntry(window.history.state)) return;
+  window.addEventListener('popstate', unmarkPlayerBase, { once: true });
+  window.history.go(-count);
 }
 
 async function settleOrientation(): Promise<void> {
@@ -112,29 +155,31 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const closingNow = useRef(false);
   const handler = useRef<(() => void) | null>(null);
+  // The player's entries above the one it opened from, as far as this page has seen.
+  const entriesAbove = useRef(0);
 
   const runCheck = useCallback(() => {
     setChecking(true);
-    const {
-      accessToken,
-      apiBaseUrl,
-      fetch: send = (input, init) => fetch(input, init),
-    } = latest.current.deps;
-    const token = accessToken();
-    if (!token) {
+    if (!latest.current.deps.accessToken()) {
       setChecking(false);
       return;
     }
     // NOTE: never cancelled; its answer applies whenever it comes.
-    void checkConcurrency({ fetch: send, baseUrl: apiBaseUrl, token }, tabId()).then((found) => {
-      setConflict(found);
-      setChecking(false);
-    });
+    void directCall(latest.current.deps)
+      .then((call) => (call ? checkConcurrency(call, tabId()) : null))
+      .then((found) => {
+        setConflict(found);
+        setChecking(false);
+      });
   }, []);
 
   const close = useCallback(() => {
     if (closingNow.current || !latest.current.isOpen) return;
     closingNow.current = true;
+    // However it closes (Back, Escape, the shell's back, a browser step), one browser Back
+    // afterwards must close the panel, so none of the player's entries stays behind.
+    leavePlayerEntries(entriesAbove.current);
+    entriesAbove.current = 0;
     void haptic('heavy');
     setClosing(true);
     timers.current.push(
@@ -162,10 +207,15 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     (episode: Episode | null) => {
       if (closingNow.current) return;
       if (latest.current.isOpen) {
-        if (episode && episode !== latest.current.playingEpisode) pushPlayerEntry();
+        if (episode && episode !== latest.current.playingEpisode) {
+          pushPlayerEntry();
+          entriesAbove.current += 1;
+        }
       } else {
+        markPlayerBase();
         pushPlayerEntry();
         pushPlayerEntry();
+        entriesAbove.current = 2;
         handler.current = close;
         appSlots().__vexioActiveVideoCloseHandler = close;
       }
@@ -230,7 +280,8 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const nextEpisode = useCallback(() => {
     const { deps: current, playingEpisode: playing } = latest.current;
     if (current.mediaType !== 'tv' || !current.seasonRecord) return;
-    const next = episodeAfter(current.seasonRecord, playing);
+    // The same rule as the up-next card's: an episode that has not aired is not next.
+    const next = upNextEpisode(current.seasonRecord, current.selectedSeason, playing, new Date());
     if (!next) return;
     setRefresh((r) => ({ ...r, key: r.key + 1 }));
     playEpisode(next, current.selectedSeason);
@@ -251,16 +302,13 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   }, [providerId]);
 
   const takeOver = useCallback(async () => {
-    const {
-      accessToken,
-      apiBaseUrl,
-      fetch: send = (input, init) => fetch(input, init),
-      alert,
-    } = latest.current.deps;
-    const token = accessToken();
-    if (!token) return;
-    if (await revokeOtherSessions({ fetch: send, baseUrl: apiBaseUrl, token })) {
+    const { alert } = latest.current.deps;
+    const call = await directCall(latest.current.deps);
+    if (!call) return;
+    if (await revokeOtherSessions(call)) {
       setConflict(null);
+      // the stream may have been another tab of this browser's, which the server cannot stop
+      announceTakeOver(tabId());
       return;
     }
     (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
@@ -283,10 +331,23 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     return () => capture('Player Modal Closed', { tmdb_id: record.id, media_title: record.title });
   }, [isOpen, playingEpisode, record]);
 
+  // "Play Here" in another tab of this browser stops the playback here.
+  useEffect(() => {
+    if (!isOpen) return;
+    return onTakeOver(tabId(), () => {
+      if (closingNow.current) return;
+      close();
+      void toast.success(PLAYING_ELSEWHERE);
+    });
+  }, [isOpen, close]);
+
   // A back-navigation while the player is open lands on one of its entries: it closes the player only.
   useEffect(() => {
     if (!isOpen) return;
-    const onStep = () => close();
+    const onStep = () => {
+      entriesAbove.current = isPlayerEntry(window.history.state) ? Math.max(0, entriesAbove.current - 1) : 0;
+      close();
+    };
     window.addEventListener('popstate', onStep);
     return () => window.removeEventListener('popstate', onStep);
   }, [isOpen, close]);

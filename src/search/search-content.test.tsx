@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../auth/auth-provider';
 import { usePanel, type PanelValue } from '../panels/panel-provider';
@@ -23,9 +23,11 @@ const session = createSession();
 const NETWORK_ERROR = 'Failed to fetch search results. Please check your network connection.';
 
 const panel: { current: PanelValue | null } = { current: null };
+// NOTE: a layout effect, so the holder is known once the field shows: a passive effect
+// may run after a query has already found the field.
 function PanelProbe() {
   const value = usePanel();
-  useEffect(() => {
+  useLayoutEffect(() => {
     panel.current = value;
   });
   return null;

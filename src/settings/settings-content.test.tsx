@@ -237,36 +237,22 @@ describe('settings panel', () => {
   it.each([
     ['Pronouns', 30, 'Pronouns updated successfully!', 'pronouns'],
     ['Bio', 240, 'Bio updated successfully!', 'bio'],
-  ])(
-    'limits %s to %i characters and saves it with the other preferences',
-    async (label, limit, saved, field) => {
-      renderSettings();
-      await openSettings();
-      fireEvent.click(screen.getByRole('button', { name: `Edit ${label}` }));
-      const input = screen.getByRole('textbox', { name: label });
-      fireEvent.change(input, { target: { value: 'x'.repeat(limit + 1) } });
-      expect(screen.getByRole('alert')).toHaveTextContent(`Must be ${limit} characters or less`);
-      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-      fireEvent.change(input, { target: { value: 'y'.repeat(limit) } });
-      expect(screen.queryByRole('alert')).toBeNull();
-      answerSave(createProfileAnswer());
-      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-      await waitFor(() => expect(fakes.success).toHaveBeenCalledWith('Success', saved));
-      const kept = field === 'bio' ? {} : { bio: 'Maths' };
-      expect(saves()).toEqual([
-        {
-          preferences: {
-            ghostMode: false,
-            pushNotifications: true,
-            bio: 'Maths',
-            ...kept,
-            [field]: 'y'.repeat(limit),
-          },
-        },
-      ]);
-      expect(await screen.findByText('y'.repeat(limit))).toBeInTheDocument();
-    },
-  );
+  ])('limits %s to %i characters and saves that field alone', async (label, limit, saved, field) => {
+    renderSettings();
+    await openSettings();
+    fireEvent.click(screen.getByRole('button', { name: `Edit ${label}` }));
+    const input = screen.getByRole('textbox', { name: label });
+    fireEvent.change(input, { target: { value: 'x'.repeat(limit + 1) } });
+    expect(screen.getByRole('alert')).toHaveTextContent(`Must be ${limit} characters or less`);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.change(input, { target: { value: 'y'.repeat(limit) } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    answerSave(createProfileAnswer());
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(fakes.success).toHaveBeenCalledWith('Success', saved));
+    expect(saves()).toEqual([{ preferences: { [field]: 'y'.repeat(limit) } }]);
+    expect(await screen.findByText('y'.repeat(limit))).toBeInTheDocument();
+  });
 
   it('edits one row at a time, and Cancel puts the current value back', async () => {
     renderSettings();
@@ -292,9 +278,7 @@ describe('settings panel', () => {
     expect(region).toHaveAttribute('aria-checked', 'true');
     expect(readCookie('vexio_region_override')).toBe('IN');
     await waitFor(() => expect(fakes.success).toHaveBeenCalledWith('Success', 'Region switched to India'));
-    expect(saves()).toEqual([
-      { preferences: expect.objectContaining({ bio: 'Maths', contentRegion: 'IN' }) as unknown },
-    ]);
+    expect(saves()).toEqual([{ preferences: { contentRegion: 'IN' } }]);
 
     server.use(apiAnswer(API_PATHS.profile, { error: 'down' }, 500));
     await waitFor(() => expect(region).toBeEnabled());

@@ -245,7 +245,7 @@ describe('SettingsProvider', () => {
     expect(state()).toMatchObject({ username: 'ada_l', name: 'Ada Lovelace' });
   });
 
-  it('saves the push preference with the rest of the preferences after the permission is granted', async () => {
+  it('saves the push preference alone after the permission is granted, keeping the others held', async () => {
     auth.state.stored = ADA;
     server.use(
       apiAnswer(API_PATHS.profile, createProfileAnswer({}, { bio: 'Maths', pushNotifications: false })),
@@ -258,13 +258,11 @@ describe('SettingsProvider', () => {
     expect(device.requestPermission).toHaveBeenCalledOnce();
     expect(device.registerReceiver).toHaveBeenCalledOnce();
     const saved = seenRequests.find((seen) => seen.method === 'PUT');
-    expect(saved?.body).toEqual({
-      preferences: { bio: 'Maths', ghostMode: false, pushNotifications: true },
-    });
+    expect(saved?.body).toEqual({ preferences: { pushNotifications: true } });
     expect(state()).toMatchObject({
       notifications: true,
       permission: 'granted',
-      preferences: { pushNotifications: true },
+      preferences: { bio: 'Maths', pushNotifications: true },
     });
   });
 });

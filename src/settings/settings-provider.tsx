@@ -15,9 +15,8 @@ import { useAuth } from '../auth/auth-provider';
 import type { Preferences } from '../backend/api-contract';
 import { fetchProfile, updateProfile } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
-import { REGION_COOKIE, readRegionCookie, writeRegionCookie } from '../catalogue/content-region';
+import { initialContentRegion, readRegionCookie, writeRegionCookie } from '../catalogue/content-region';
 import { haptic } from '../platform/haptics';
-import { readCookie } from '../platform/storage';
 import { toast } from '../platform/toast';
 import {
   browserNotificationPlatform,
@@ -118,7 +117,7 @@ export function SettingsProvider({
     username: '',
     avatar: null,
     notifications: mounted.notifications,
-    contentRegion: readCookie(REGION_COOKIE) ?? 'GLOBAL',
+    contentRegion: initialContentRegion(),
   }));
   const [isLoading, setIsLoading] = useState(true);
   const [notificationSupported, setNotificationSupported] = useState(mounted.supported);
@@ -197,7 +196,6 @@ export function SettingsProvider({
           busy: busy.current.push,
           notifications: latest.current.fields.notifications,
           permission: latest.current.notificationPermission,
-          preferences: latest.current.fields.preferences,
         }),
         requestPermission: platform.requestPermission,
         registerReceiver: platform.registerReceiver,
@@ -225,7 +223,6 @@ export function SettingsProvider({
         read: () => ({
           region: latest.current.fields.contentRegion,
           busy: busy.current.region,
-          preferences: latest.current.fields.preferences,
         }),
         writeCookie: (region) => void writeRegionCookie(region),
         setRegion: setters.setContentRegion,

@@ -25,7 +25,6 @@ function pushDeps(
     busy: false,
     notifications: false,
     permission: 'granted' as PermissionState,
-    preferences: { bio: 'kept', pushNotifications: false },
     ...state,
   };
   const deps = {
@@ -59,13 +58,13 @@ describe('switchPush', () => {
     expect(ready.save).toHaveBeenCalledOnce();
   });
 
-  it('switches on: registers the receiver, saves the whole preferences and says so', async () => {
+  it('switches on: registers the receiver, saves only the push preference and says so', async () => {
     const deps = pushDeps();
     await switchPush(deps);
     expect(deps.haptic).toHaveBeenCalledOnce();
     expect(deps.requestPermission).not.toHaveBeenCalled();
     expect(deps.registerReceiver).toHaveBeenCalledOnce();
-    expect(deps.save).toHaveBeenCalledWith({ bio: 'kept', pushNotifications: true });
+    expect(deps.save).toHaveBeenCalledWith({ pushNotifications: true });
     expect(deps.setEnabled).toHaveBeenCalledWith(true);
     expect(deps.toast.success).toHaveBeenCalledWith('Success', 'Notifications enabled');
     expect(deps.setBusy.mock.calls).toEqual([[true], [false]]);
@@ -75,7 +74,7 @@ describe('switchPush', () => {
     const deps = pushDeps({ notifications: true });
     await switchPush(deps);
     expect(deps.registerReceiver).not.toHaveBeenCalled();
-    expect(deps.save).toHaveBeenCalledWith({ bio: 'kept', pushNotifications: false });
+    expect(deps.save).toHaveBeenCalledWith({ pushNotifications: false });
     expect(deps.setEnabled).toHaveBeenCalledWith(false);
     expect(deps.toast.success).toHaveBeenCalledWith('Success', 'Notifications disabled');
   });
@@ -127,7 +126,7 @@ describe('switchPush', () => {
 function regionDeps(region: string, over: { save?: () => Promise<unknown>; busy?: boolean } = {}) {
   const order: string[] = [];
   const deps = {
-    read: () => ({ region, busy: over.busy ?? false, preferences: { bio: 'kept' } }),
+    read: () => ({ region, busy: over.busy ?? false }),
     writeCookie: vi.fn((value: string) => order.push(`cookie ${value}`)),
     setRegion: vi.fn((value: string) => order.push(`region ${value}`)),
     setSavedRegion: vi.fn(),
@@ -156,7 +155,7 @@ describe('switchRegion', () => {
     const { deps, order } = regionDeps(from);
     await switchRegion(deps);
     expect(order).toEqual([`cookie ${to}`, `region ${to}`, 'save']);
-    expect(deps.save).toHaveBeenCalledWith({ bio: 'kept', contentRegion: to });
+    expect(deps.save).toHaveBeenCalledWith({ contentRegion: to });
     expect(deps.setSavedRegion).toHaveBeenCalledWith(to);
     expect(deps.toast.success).toHaveBeenCalledWith('Success', text);
     expect(deps.haptic).toHaveBeenCalledOnce();

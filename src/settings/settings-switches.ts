@@ -19,10 +19,10 @@ export interface PushSwitchDeps {
     busy: boolean;
     notifications: boolean;
     permission: PermissionState;
-    preferences: Preferences;
   };
   requestPermission: () => Promise<PermissionState>;
   registerReceiver: () => Promise<PushRegistration>;
+  /** saves the preferences named, the others as the server holds them */
   save: (preferences: Preferences) => Promise<unknown>;
   setBusy: (busy: boolean) => void;
   setPermission: (permission: PermissionState) => void;
@@ -55,7 +55,7 @@ export async function switchPush(deps: PushSwitchDeps): Promise<void> {
           throw new Error(`the push receiver is ${registration.status}`);
         }
       }
-      await deps.save({ ...deps.read().preferences, pushNotifications: next });
+      await deps.save({ pushNotifications: next });
       deps.setEnabled(next);
       void deps.toast.success('Success', next ? 'Notifications enabled' : 'Notifications disabled');
     } catch (error) {
@@ -68,11 +68,12 @@ export async function switchPush(deps: PushSwitchDeps): Promise<void> {
 }
 
 export interface RegionSwitchDeps {
-  read: () => { region: string; busy: boolean; preferences: Preferences };
+  read: () => { region: string; busy: boolean };
   writeCookie: (region: ContentRegion) => void;
   setRegion: (region: ContentRegion) => void;
   /** the saved `contentRegion` preference */
   setSavedRegion: (region: ContentRegion) => void;
+  /** saves the preferences named, the others as the server holds them */
   save: (preferences: Preferences) => Promise<unknown>;
   setBusy: (busy: boolean) => void;
   toast: Toasts;
@@ -94,7 +95,7 @@ export async function switchRegion(deps: RegionSwitchDeps): Promise<void> {
   deps.writeCookie(next);
   deps.setRegion(next);
   try {
-    await deps.save({ ...deps.read().preferences, contentRegion: next });
+    await deps.save({ contentRegion: next });
     deps.setSavedRegion(next);
     void deps.toast.success('Success', `Region switched to ${next === 'IN' ? 'India' : 'Global'}`);
   } catch (error) {

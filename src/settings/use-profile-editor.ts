@@ -71,8 +71,9 @@ export function useProfileEditor() {
     void haptic('soft');
     setSavingOf(field, true);
     try {
+      // Only the field saved: a whole record held here would put back what another tab changed since.
       const body: ProfileUpdateBody =
-        field === 'username' ? { username: entry } : { preferences: { ...preferences, [field]: entry } };
+        field === 'username' ? { username: entry } : { preferences: { [field]: entry } };
       const answer = await updateProfile(api, body);
       // An answer without success changes nothing and says nothing.
       if (!isSuccess(answer)) return;

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateManifest } from './update-manifest';
+import type { UpdateManifest } from '../backend/api-contract';
 import { useUpdaterStore, type UpdateStatus } from './updater-store';
 
 const installUpdate = vi.hoisted(() => vi.fn(() => Promise.resolve()));

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  REFUSAL,
-  apkRefusal,
-  bundleRefusal,
-  readManifest,
-  reportedVersion,
-  trustedHttpOrigin,
-  type UpdateManifest,
-} from './update-manifest';
+import type { UpdateManifest } from '../backend/api-contract';
+import { REFUSAL, apkRefusal, bundleRefusal, reportedVersion, trustedHttpOrigin } from './update-manifest';
 
 const SHA = 'a'.repeat(64);
 
@@ -23,42 +16,6 @@ const manifest = (overrides: Partial<UpdateManifest> = {}): UpdateManifest => ({
 });
 
 describe('update manifest', () => {
-  it('reads the fields of a successful answer and drops what is not text', () => {
-    expect(
-      readManifest({
-        success: true,
-        latest_version: ' 1.2.0 ',
-        has_ota_update: true,
-        download_url: 'https://u.example/b.zip',
-        sha256: SHA,
-        has_native_update: 'yes',
-        apk_url: 42,
-        changelog: ['One', 7, '', 'Two', null, 'Three'],
-        extra: { ignored: true },
-      }),
-    ).toEqual({
-      latest_version: '1.2.0',
-      has_ota_update: true,
-      download_url: 'https://u.example/b.zip',
-      sha256: SHA,
-      has_native_update: false,
-      apk_url: undefined,
-      changelog: ['One', 'Two', 'Three'],
-    });
-  });
-
-  it.each([
-    ['no record', 'not json'],
-    ['a list', [{ success: true, latest_version: '1.0.0' }]],
-    ['success false', { success: false, latest_version: '1.0.0', has_ota_update: true }],
-    ['success as text', { success: 'true', latest_version: '1.0.0' }],
-    ['no version', { success: true, has_ota_update: true }],
-    ['a blank version', { success: true, latest_version: '  ' }],
-    ['null', null],
-  ])('is none for %s', (_name, body) => {
-    expect(readManifest(body)).toBeNull();
-  });
-
   it.each([
     ['builtin', '0.1.0', '1.0.1'],
     ['builtin', undefined, '1.0.1'],

@@ -4,17 +4,7 @@
  * stack that answered the check, and only with a SHA-256 checksum the shell
  * verifies the download against.
  */
-import { isRecord, text } from '../platform/records';
-
-export interface UpdateManifest {
-  latest_version: string;
-  has_ota_update: boolean;
-  download_url?: string | undefined;
-  sha256?: string | undefined;
-  has_native_update: boolean;
-  apk_url?: string | undefined;
-  changelog: string[];
-}
+import type { UpdateManifest } from '../backend/api-contract';
 
 /** Reported when neither the app nor the current bundle gives a version. */
 export const FALLBACK_VERSION = '1.0.1';
@@ -28,24 +18,6 @@ export const REFUSAL = {
   checksum: 'This update cannot be installed: it comes without a SHA-256 checksum.',
   apkAddress: 'This update cannot be opened: its download address is not https.',
 } as const;
-
-/** The manifest when the answer says `success` and names a version; anything else is none. */
-export function readManifest(body: unknown): UpdateManifest | null {
-  if (!isRecord(body) || body.success !== true) return null;
-  const latest = text(body.latest_version)?.trim();
-  if (!latest) return null;
-  return {
-    latest_version: latest,
-    has_ota_update: body.has_ota_update === true,
-    download_url: text(body.download_url),
-    sha256: text(body.sha256),
-    has_native_update: body.has_native_update === true,
-    apk_url: text(body.apk_url),
-    changelog: Array.isArray(body.changelog)
-      ? body.changelog.filter((line): line is string => typeof line === 'string' && line.trim() !== '')
-      : [],
-  };
-}
 
 /** The current bundle's name: its id, else its version, else empty. */
 export function bundleName(bundle: { id?: string; version?: string } | undefined): string {

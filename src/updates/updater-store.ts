@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { UpdateManifest } from './update-manifest';
+import type { UpdateManifest } from '../backend/api-contract';
 
 export type UpdateStatus =
   'IDLE' | 'CHECKING' | 'AVAILABLE' | 'DOWNLOADING' | 'APPLYING' | 'SUCCESS' | 'ERROR';

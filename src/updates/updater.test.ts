@@ -74,6 +74,7 @@ describe('update check', () => {
     ['a bundle named by its version', { id: '', version: '1.0.4' }, undefined, '1.0.4'],
     ['a downloaded bundle and no app version', { id: 'abc123', version: '1.0.4' }, undefined, 'abc123'],
     ['an installed app version', { id: 'abc123', version: '1.0.4' }, '2.0.0', '2.0.0'],
+    ['a bundle name with signs, sent as it is', { id: 'b+1 2', version: '1.0.4' }, undefined, 'b+1 2'],
   ])('with %s reports %s', async (_name, bundle, app, version) => {
     const { deps, updater } = setUp({
       currentBundle: () => Promise.resolve(bundle),

@@ -2,15 +2,14 @@
  * The over-the-air updater: the check once per start and the install. Every
  * outside call comes in through `deps`, so the tests need no module mocks.
  */
+import { checkUpdatePath, readUpdateManifest, type UpdateManifest } from '../backend/api-contract';
 import {
   apkRefusal,
   bundleName,
   bundleRefusal,
-  readManifest,
   reportedVersion,
   trustedHttpOrigin,
   withoutRunningVersion,
-  type UpdateManifest,
 } from './update-manifest';
 import type { UpdaterState } from './updater-store';
 
@@ -51,12 +50,9 @@ export function createUpdater(deps: UpdaterDeps) {
 
     const appVersion = await deps.appVersion().catch(() => undefined);
     const version = reportedVersion(name, appVersion);
-    // NOTE: the version goes in as the shell gives it, without percent-encoding, as the server expects.
-    const response = await deps.fetch(
-      `${deps.apiBaseUrl}/v1/app/check-update?platform=android&version=${version}`,
-    );
+    const response = await deps.fetch(`${deps.apiBaseUrl}${checkUpdatePath(version)}`);
     if (!response.ok) return null;
-    const manifest = readManifest(await response.json());
+    const manifest = readUpdateManifest(await response.json());
     if (!manifest) return null;
     return withoutRunningVersion(manifest, [version, name, bundle?.version ?? ''].filter(Boolean));
   }

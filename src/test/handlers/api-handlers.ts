@@ -4,7 +4,7 @@
  * Requests are recorded with their headers and bodies.
  */
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { API_PATHS } from '../../backend/api-contract';
+import { API_PATHS, concurrencyPath } from '../../backend/api-contract';
 import { recordWithBody } from '../mock-server';
 import { TEST_URLS } from '../test-instances';
 
@@ -28,6 +28,9 @@ export const apiHandlers = [
   apiAnswer(API_PATHS.sessionStart, { success: true, data: { id: 'session-1', lastProgress: 0 } }),
   apiAnswer('/v1/user/session/:id/progress', { success: true }),
   apiAnswer(API_PATHS.playbackHeartbeat, { success: true }),
+  // no other device streams, and a stop is taken: a test of a player closing needs no handler of its own
+  apiAnswer(concurrencyPath(''), { conflict: false, activeSessions: [] }),
+  apiAnswer(API_PATHS.syncSession, { success: true }),
   apiAnswer(API_PATHS.notificationsPublic, { success: true, data: [] }),
   apiAnswer(API_PATHS.notificationsMe, { success: true, data: [] }),
   apiAnswer(API_PATHS.profile, {
