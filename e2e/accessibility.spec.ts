@@ -103,10 +103,11 @@ const CASES: Case[] = [
   },
   {
     name: 'player overlay',
-    signedIn: true,
     open: async (page) => {
       const movie = releasedMovie();
-      await signedIn(page);
+      // Playing leaves the title in Continue Watching (its button then reads Resume), so this
+      // case plays as an account of its own, not the worker's shared one.
+      await signIn(page, 'axe.player');
       await goto(page, `/?id=${movie.id}&type=movie`);
       await page.getByRole('button', { name: 'Play Now' }).click();
       await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
