@@ -253,6 +253,9 @@ test.describe('notifications', () => {
       new RegExp(`published notification \\d+ \\(announcement\\) to ${email.replace(/[.]/g, '\\.')}`),
     );
     expect(published.stdout + published.stderr).not.toContain(TEST_ADMIN_TOKEN);
+    // Each splash skipped put the page's wall clock 2 s ahead of the server's; five minutes more
+    // would take a signed request past the server's five-minute window and have it refused.
+    await page.clock.setSystemTime(Date.now());
     await page.clock.runFor(300_000);
     await expect(badge(page)).toHaveText('9+');
     expect(loads.length).toBe(before + 1);
