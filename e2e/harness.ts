@@ -164,9 +164,11 @@ export function ownAddress(local: string): string {
 /** Fills the stand-in's account chooser, once the app has sent the page there. */
 export async function chooseInChooser(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
+  // Back to whichever app sent the page here: a test may run a second stack on other ports.
+  const chooser = new URL(page.url()).origin;
   await page.getByLabel('E-mail address').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL((url) => url.origin === testOrigin('app'), { timeout: 20_000 });
+  await page.waitForURL((url) => url.origin !== chooser, { timeout: 20_000 });
   await pastSplash(page);
 }
 
@@ -175,7 +177,7 @@ export async function chooseInChooser(page: Page, email: string): Promise<void> 
  * with `ownAddress`), from the page's current app page or from home.
  */
 export async function signInAs(page: Page, email: string): Promise<void> {
-  if (!page.url().startsWith(testOrigin('app'))) await openApp(page);
+  if (!/^https?:/.test(page.url())) await openApp(page);
   await expect(layout(page)).toBeVisible({ timeout: 15_000 });
   await signInButton(page).click();
   await chooseInChooser(page, email);
