@@ -54,8 +54,10 @@ async function framesIgnorePointer<T>(work: () => Promise<T>): Promise<T> {
 
 async function thumbmark(): Promise<string> {
   const { Thumbmark } = await import('@thumbmarkjs/thumbmarkjs');
-  // NOTE: logging off, or the library reports to its vendor's servers.
-  const result = await framesIgnorePointer(() => new Thumbmark({ logging: false }).get());
+  // NOTE: logging and the beacon off, or the library sends the fingerprint to its vendor's servers.
+  const result = await framesIgnorePointer(() =>
+    new Thumbmark({ logging: false, collect_beacon: false }).get(),
+  );
   return typeof result.thumbmark === 'string' ? result.thumbmark : '';
 }
 
