@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
 import { admittedState, testOrigin, testStackEnv } from './e2e/test-stack';
@@ -5,8 +6,10 @@ import { admittedState, testOrigin, testStackEnv } from './e2e/test-stack';
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  fullyParallel: false,
-  workers: 2,
+  fullyParallel: true,
+  // Half the cores: each worker's browser, the stack and the build share the rest, and the suite
+  // must pass on a loaded machine. `--workers` or VEXIO_E2E_WORKERS sets it for one run.
+  workers: Number(process.env.VEXIO_E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],

@@ -1,7 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { stackCatalogue } from '../server/demo-data/stack-catalogue';
-import { signInWithAddress } from './sign-in';
+import { type Page } from '@playwright/test';
+import {
+  drawer,
+  expect,
+  freshState,
+  goto,
+  header,
+  openApp,
+  releasedMovie,
+  searchButton,
+  signIn,
+  test,
+} from './harness';
 
 const MOVIE = 550;
 const SERIES = 1399;
@@ -11,9 +21,6 @@ const VIEWPORTS = [
   ['desktop', { width: 1280, height: 860 }],
 ] as const;
 
-const layout = (page: Page) => page.getByTestId('root-layout');
-const banner = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 // A looping strip draws its cards three times and shows the middle copy.
 const firstCard = (page: Page) =>
   page
@@ -22,18 +29,8 @@ const firstCard = (page: Page) =>
     .locator('[data-copy="1"] button, [data-copy="0"]:only-of-type button')
     .first();
 
-/** A movie the demo catalogue released well before today, so its play button opens the player. */
-function releasedMovie() {
-  const { movies, today } = stackCatalogue();
-  const cutOff = new Date(Date.parse(today) - 30 * 86_400_000).toISOString().slice(0, 10);
-  const movie = movies.find((m) => m.releaseDate !== '' && m.releaseDate < cutOff);
-  if (!movie) throw new Error('the demo catalogue has no released movie');
-  return movie;
-}
-
 async function start(page: Page, address: string) {
-  await page.goto(address);
-  await expect(layout(page)).toBeVisible({ timeout: 15_000 });
+  await openApp(page, address);
 }
 
 /** Every transition and animation at its end, so colours are checked as they settle. */
@@ -49,17 +46,20 @@ async function settle(page: Page) {
   });
 }
 
-/** Signs in with an address of this test's own, so tests running side by side displace no one. */
-async function signedIn(page: Page, who: string) {
-  await signInWithAddress(page, `a11y-${who.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.own@vexio.local`);
+/** Home as the worker's own account, whose state the test starts from (`signedIn`). */
+async function signedIn(page: Page) {
+  await start(page, '/');
+  await expect(searchButton(page)).toBeVisible({ timeout: 15_000 });
 }
 
 interface Case {
   name: string;
-  /** Brings the page to the screen; `who` names this test for its sign-in address. */
-  open: (page: Page, who: string) => Promise<void>;
+  /** Brings the page to the screen. */
+  open: (page: Page) => Promise<void>;
   /** A visitor the gate never admitted. */
   fresh?: boolean;
+  /** Starts signed in as the worker's own account. */
+  signedIn?: boolean;
 }
 
 const CASES: Case[] = [
@@ -67,14 +67,15 @@ const CASES: Case[] = [
     name: 'home, signed out',
     open: async (page) => {
       await start(page, '/');
-      await expect(banner(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+      await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
       await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
     },
   },
   {
     name: 'home, signed in',
-    open: async (page, who) => {
-      await signedIn(page, who);
+    signedIn: true,
+    open: async (page) => {
+      await signedIn(page);
       await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
     },
   },
@@ -102,10 +103,12 @@ const CASES: Case[] = [
   },
   {
     name: 'player overlay',
-    open: async (page, who) => {
+    open: async (page) => {
       const movie = releasedMovie();
-      await signedIn(page, who);
-      await page.goto(`/?id=${movie.id}&type=movie`);
+      // Playing leaves the title in Continue Watching (its button then reads Resume), so this
+      // case plays as an account of its own, not the worker's shared one.
+      await signIn(page, 'axe.player');
+      await goto(page, `/?id=${movie.id}&type=movie`);
       await page.getByRole('button', { name: 'Play Now' }).click();
       await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
       await expect(page.locator(`iframe[title="${movie.title} player"]`)).toBeVisible({ timeout: 15_000 });
@@ -113,9 +116,10 @@ const CASES: Case[] = [
   },
   {
     name: 'search panel with results',
-    open: async (page, who) => {
-      await signedIn(page, who);
-      await banner(page).getByRole('button', { name: 'Search' }).click();
+    signedIn: true,
+    open: async (page) => {
+      await signedIn(page);
+      await header(page).getByRole('button', { name: 'Search' }).click();
       const panel = page.getByRole('dialog', { name: 'Search' });
       await panel.getByLabel('Search query').fill('the');
       await panel.getByRole('button', { name: 'Search', exact: true }).click();
@@ -126,9 +130,10 @@ const CASES: Case[] = [
   },
   {
     name: 'notifications panel',
-    open: async (page, who) => {
-      await signedIn(page, who);
-      await banner(page)
+    signedIn: true,
+    open: async (page) => {
+      await signedIn(page);
+      await header(page)
         .getByRole('button', { name: /^Notifications/ })
         .click();
       const panel = page.getByRole('dialog', { name: 'Notifications' });
@@ -137,9 +142,10 @@ const CASES: Case[] = [
   },
   {
     name: 'settings panel',
-    open: async (page, who) => {
-      await signedIn(page, who);
-      await banner(page).getByRole('button', { name: 'Account Settings' }).click();
+    signedIn: true,
+    open: async (page) => {
+      await signedIn(page);
+      await header(page).getByRole('button', { name: 'Account Settings' }).click();
       const panel = page.getByRole('dialog', { name: 'Settings' });
       await expect(panel.getByRole('heading', { name: 'Your Profile' })).toBeVisible({ timeout: 15_000 });
     },
@@ -148,7 +154,7 @@ const CASES: Case[] = [
     name: 'access gate',
     fresh: true,
     open: async (page) => {
-      await page.goto('/');
+      await goto(page, '/');
       await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
     },
   },
@@ -156,7 +162,7 @@ const CASES: Case[] = [
     name: 'access gate, key form',
     fresh: true,
     open: async (page) => {
-      await page.goto('/');
+      await goto(page, '/');
       await page.getByRole('button', { name: 'Have an access key?' }).click();
       await expect(page.getByLabel('Access Key')).toBeVisible();
     },
@@ -236,11 +242,12 @@ for (const [viewportName, viewport] of VIEWPORTS) {
   test.describe(`axe, ${viewportName}`, () => {
     test.describe.configure({ mode: 'parallel' });
     test.use({ viewport });
-    for (const { name, open, fresh = false } of CASES) {
+    for (const { name, open, fresh = false, signedIn = false } of CASES) {
       test.describe(name, () => {
-        if (fresh) test.use({ storageState: { cookies: [], origins: [] } });
+        if (fresh) test.use({ storageState: freshState() });
+        test.use({ signedIn });
         test('no serious or critical violations', async ({ page }, testInfo) => {
-          await open(page, `${viewportName} ${name}`);
+          await open(page);
           await expectNoGraveViolations(page, (text) =>
             testInfo.annotations.push({ type: 'axe, moderate or minor', description: text }),
           );
@@ -300,8 +307,8 @@ test.describe('keyboard', () => {
     {
       name: 'the settings panel',
       open: async (page) => {
-        await signedIn(page, 'keyboard walk settings');
-        await banner(page).getByRole('button', { name: 'Account Settings' }).click();
+        await signIn(page, 'a11y-keyboard-walk-settings');
+        await header(page).getByRole('button', { name: 'Account Settings' }).click();
         await expect(page.getByRole('heading', { name: 'Your Profile' })).toBeVisible({ timeout: 15_000 });
       },
       stops: 20,
@@ -380,8 +387,8 @@ test.describe('keyboard', () => {
   test('search: focus moves in, Tab stays inside, Escape closes and focus returns to its button', async ({
     page,
   }) => {
-    await signedIn(page, 'keyboard search');
-    const button = banner(page).getByRole('button', { name: 'Search' });
+    await signIn(page, 'a11y-keyboard-search');
+    const button = header(page).getByRole('button', { name: 'Search' });
     await button.focus();
     await page.keyboard.press('Enter');
     const panel = page.getByRole('dialog', { name: 'Search' });
@@ -416,12 +423,12 @@ test.describe('keyboard', () => {
   test('notifications and settings close on Escape and give focus back to their buttons', async ({
     page,
   }) => {
-    await signedIn(page, 'keyboard header panels');
+    await signIn(page, 'a11y-keyboard-header-panels');
     for (const [name, dialog] of [
       [/^Notifications/, 'Notifications'],
       ['Account Settings', 'Settings'],
     ] as const) {
-      const button = banner(page).getByRole('button', { name });
+      const button = header(page).getByRole('button', { name });
       await button.focus();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
@@ -458,8 +465,8 @@ test.describe('keyboard', () => {
   test('"?" lists the shortcuts in a dialog that holds focus; typing "?" in a field does not open it', async ({
     page,
   }) => {
-    await signedIn(page, 'keyboard help');
-    const button = banner(page).getByRole('button', { name: 'Search' });
+    await signIn(page, 'a11y-keyboard-help');
+    const button = header(page).getByRole('button', { name: 'Search' });
     await button.focus();
     await page.keyboard.press('?');
     const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
@@ -492,8 +499,8 @@ test.describe('keyboard', () => {
 
   test('in the player, the keys reach it as play/pause and ten-second seeks', async ({ page }) => {
     const movie = releasedMovie();
-    await signedIn(page, 'keyboard player');
-    await page.goto(`/?id=${movie.id}&type=movie`);
+    await signIn(page, 'a11y-keyboard-player');
+    await goto(page, `/?id=${movie.id}&type=movie`);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __playerKeys: string[] }).__playerKeys = seen;

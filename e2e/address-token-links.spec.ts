@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
-import { signInWithAddress } from './sign-in';
 import { testOrigin } from './test-stack';
 
 // A sign-in, a reload and the settings panel: slower than most journeys on a loaded machine.
@@ -11,7 +10,7 @@ test.describe.configure({ timeout: 90_000 });
 const AUTH = testOrigin('auth');
 const SHOTS = 'test-results/address-token-links';
 
-const address = (who: string) => `${who}.${randomUUID().slice(0, 8)}@links.example`;
+const address = (who: string) => ownAddress(`${who}.links`);
 
 /** Tokens of the attacker's own account, as the sign-in service hands them out. */
 async function tokensOf(request: APIRequestContext, email: string) {
@@ -45,7 +44,7 @@ test('a link with another account’s tokens leaves a signed-in visitor in their
   const victim = address('victim');
   const attacker = address('attacker');
   const link = await tokensOf(request, attacker);
-  await signInWithAddress(page, victim);
+  await signInAs(page, victim);
   expect(await signedInAs(page)).toBe(victim);
 
   const registrations: string[] = [];

@@ -1,4 +1,16 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { type BrowserContext, type Page, type Request } from '@playwright/test';
+import {
+  chooseInChooser,
+  expect,
+  goto,
+  newDevice,
+  ownAddress,
+  pastSplash,
+  reload,
+  searchButton,
+  signInButton,
+  test,
+} from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { installFakeShell } from '../src/test/fake-shell';
@@ -7,9 +19,6 @@ import { testOrigin } from './test-stack';
 const APP = testOrigin('app');
 const AUTH = testOrigin('auth');
 const SHOTS = 'test-results/auth';
-
-const signInButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Sign In' });
-const searchButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Search' });
 
 /** Records, in order, which right side of the header first appeared: before any app code runs. */
 async function watchHeaderStates(page: Page) {
@@ -112,10 +121,22 @@ async function sessionCookies(context: BrowserContext): Promise<string[]> {
     .filter((name) => /^supabase\.auth\.token(\.\d+)?$/.test(name));
 }
 
-async function chooseAccount(page: Page, name: RegExp) {
-  await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
+const isChooser = new RegExp(`^${AUTH}/auth/v1/authorize\\?`);
+
+/** Picks a demo account's button in the chooser; `shot` pictures the chooser first. */
+async function chooseDemoAccount(page: Page, name: RegExp, shot?: string) {
+  await expect(page).toHaveURL(isChooser);
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  if (shot) await page.screenshot({ path: shot });
   await page.getByRole('button', { name }).click();
+  await page.waitForURL((url) => url.origin === APP, { timeout: 20_000 });
+  await pastSplash(page);
+}
+
+/** Types an address of this test's own into the chooser: no other test signs in with it. */
+async function chooseOwnAccount(page: Page, email: string) {
+  await expect(page).toHaveURL(isChooser);
+  await chooseInChooser(page, email);
 }
 
 async function expectSignedIn(page: Page) {
@@ -131,7 +152,7 @@ test.describe('accounts and sign-in', () => {
     const registered = registrations(page);
     await recordRegistrationBodies(page);
     await watchHeaderStates(page);
-    await page.goto('/');
+    await goto(page, '/');
     await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
     expect(await headerStates(page)).toContain('sign-in');
     expect(await headerStates(page)).not.toContain('search');
@@ -151,8 +172,8 @@ test.describe('accounts and sign-in', () => {
     await page.screenshot({ path: `${SHOTS}/sign-in-modal.png` });
 
     await dialog.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.screenshot({ path: `${SHOTS}/account-chooser.png` });
-    await chooseAccount(page, /Ada Lovelace/);
+    // Pictured once drawn: a picture taken while the page is still leaving can outlast the test.
+    await chooseDemoAccount(page, /Ada Lovelace/, `${SHOTS}/account-chooser.png`);
 
     await expectSignedIn(page);
     await expect(page).toHaveURL(`${APP}/`);
@@ -182,13 +203,13 @@ test.describe('accounts and sign-in', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
+    await goto(page, '/');
     await signInButton(page).click();
-    await chooseAccount(page, /Ben Okafor/);
+    await chooseOwnAccount(page, ownAddress('ben'));
     await expectSignedIn(page);
 
     await watchHeaderStates(page);
-    await page.reload();
+    await reload(page);
     await expectSignedIn(page);
     expect(await headerStates(page)).not.toContain('sign-in');
 
@@ -202,7 +223,7 @@ test.describe('accounts and sign-in', () => {
       await held;
       await route.continue();
     });
-    await page.reload();
+    await reload(page);
     const placeholders = page.getByTestId('header-placeholders');
     await expect(placeholders).toBeVisible({ timeout: 20_000 });
     await expect(signInButton(page)).toHaveCount(0);
@@ -225,7 +246,7 @@ test.describe('accounts and sign-in', () => {
 
   test('on a phone the modal sits at the bottom and Escape closes it', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/');
+    await goto(page, '/');
     await page.route(`${AUTH}/auth/v1/health`, (route) => route.abort('connectionrefused'));
     await signInButton(page).click();
     const dialog = page.getByRole('dialog', { name: 'Sign in to continue' });
@@ -241,8 +262,9 @@ test.describe('accounts and sign-in', () => {
   });
 
   test('in the native shell the Google id token signs in without leaving the app', async ({ page }) => {
+    const email = ownAddress('chandra');
     const idToken = await signLocalGoogleIdToken(
-      { email: 'chandra@vexio.local', audience: CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID },
+      { email, audience: CONFIG_DEFAULTS.VITE_GOOGLE_WEB_CLIENT_ID },
       process.env.VEXIO_JWT_SECRET || LOCAL_JWT_SECRET_DEFAULT,
     );
     await page.addInitScript(installFakeShell, {
@@ -253,10 +275,10 @@ test.describe('accounts and sign-in', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame() && !frame.url().startsWith(`${APP}/`)) left.push(frame.url());
     });
-    await page.goto('/');
+    await goto(page, '/');
     await signInButton(page).click();
     await expectSignedIn(page);
-    await expect(page.getByText('Signed in as chandra@vexio.local')).toBeVisible();
+    await expect(page.getByText(`Signed in as ${email}`)).toBeVisible();
     expect(left).toEqual([]);
 
     const initialize = await page.evaluate(
@@ -280,22 +302,23 @@ test.describe('accounts and sign-in', () => {
   });
 
   test('a typed address signs in too', async ({ page }) => {
-    await page.goto('/');
+    await goto(page, '/');
     await signInButton(page).click();
     await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
-    await page.getByLabel('E-mail address').fill('Dana.Scully@Example.org');
-    await page.getByRole('button', { name: 'Continue' }).click();
+    // Another case than the address is kept in: the account is the same whichever case is typed.
+    const local = `Dana.Scully.${Date.now().toString(36)}`;
+    await chooseInChooser(page, `${local}@Example.org`);
     await expectSignedIn(page);
-    await expect(page.getByText('Signed in as dana.scully@example.org')).toBeVisible();
+    await expect(page.getByText(`Signed in as ${local.toLowerCase()}@example.org`)).toBeVisible();
   });
 
   test('signing out in one tab signs the other tab out, without the other tab calling a server', async ({
     context,
     page,
   }) => {
-    await page.goto('/');
+    await goto(page, '/');
     await signInButton(page).click();
-    await chooseAccount(page, /Chandra Iyer/);
+    await chooseOwnAccount(page, ownAddress('chandra'));
     await expectSignedIn(page);
 
     const other = await context.newPage();
@@ -304,7 +327,7 @@ test.describe('accounts and sign-in', () => {
       const path = new URL(request.url()).pathname;
       if (path.endsWith('/logout')) otherCalls.push(path);
     });
-    await other.goto('/');
+    await goto(other, '/');
     await expectSignedIn(other);
 
     // What the sign-out sends to every tab first (settings.spec.ts signs out through the panel).
@@ -324,9 +347,9 @@ test.describe('accounts and sign-in', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
+    await goto(page, '/');
     await signInButton(page).click();
-    await chooseAccount(page, /Ben Okafor/);
+    await chooseOwnAccount(page, ownAddress('ben'));
     await expectSignedIn(page);
     expect(await sessionCookies(context)).not.toEqual([]);
 
@@ -349,7 +372,7 @@ test.describe('accounts and sign-in', () => {
 
     // With the service back, a session left in storage would be recovered by the next load.
     await page.unroute(`${AUTH}/**`);
-    await page.reload();
+    await reload(page);
     await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
     await expect(searchButton(page)).toHaveCount(0);
   });
@@ -357,14 +380,15 @@ test.describe('accounts and sign-in', () => {
   test('a displaced browser that reopens does not take the account back: its next call is refused as displaced', async ({
     browser,
   }) => {
-    const first = await browser.newContext();
-    const second = await browser.newContext();
+    const { context: first } = await newDevice(browser);
+    const { context: second } = await newDevice(browser);
+    const email = ownAddress('two.browsers');
     try {
       const earlier = await first.newPage();
       const firstRegistered = registrations(earlier);
-      await earlier.goto('/');
+      await goto(earlier, '/');
       await signInButton(earlier).click();
-      await chooseAccount(earlier, /Ada Lovelace/);
+      await chooseOwnAccount(earlier, email);
       await expectSignedIn(earlier);
       await expect.poll(() => firstRegistered.length).toBe(1);
       expect((await firstRegistered[0]!.response())?.status()).toBe(200);
@@ -374,9 +398,9 @@ test.describe('accounts and sign-in', () => {
       const later = await second.newPage();
       await recordRegistrationBodies(later);
       const secondRegistered = registrations(later);
-      await later.goto('/');
+      await goto(later, '/');
       await signInButton(later).click();
-      await chooseAccount(later, /Ada Lovelace/);
+      await chooseOwnAccount(later, email);
       await expectSignedIn(later);
       await expect.poll(() => secondRegistered.length).toBe(1);
       expect((await secondRegistered[0]!.response())?.status()).toBe(200);
@@ -392,7 +416,7 @@ test.describe('accounts and sign-in', () => {
       });
       const reopened = await first.newPage();
       const reopenRegistered = registrations(reopened);
-      await reopened.goto('/');
+      await goto(reopened, '/');
       // Its next call to the API (the lists it loads at start, or the focus re-check) is refused,
       // and the app hears of it.
       await expect(reopened.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
@@ -426,7 +450,8 @@ test.describe('accounts and sign-in', () => {
   });
 
   test('refuses to send a code to another site', async ({ page }) => {
-    const answer = await page.goto(
+    const answer = await goto(
+      page,
       `${AUTH}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/cb')}&code_challenge=${'a'.repeat(43)}&code_challenge_method=s256`,
     );
     expect(answer?.status()).toBe(400);

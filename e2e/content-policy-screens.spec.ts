@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { releasedMovie } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 import { testOrigin } from './test-stack';
 
 // Every screen in turn, signed in, with the player: slower than most journeys on a loaded machine.
@@ -66,7 +65,7 @@ const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 test('every screen of a signed-in visitor runs without a content-policy violation', async ({ page }) => {
   const watch = await watchViolations(page);
   const movie = releasedMovie(5);
-  await signInWithAddress(page, `policy.${randomUUID().slice(0, 8)}@screens.example`);
+  await signInAs(page, ownAddress('policy.screens'));
   await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
 
   await watch.visit(`/?id=${SERIES}&type=tv`);

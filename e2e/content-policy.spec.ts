@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { pageHeadTags } from '../src/app/page-head-plugin';
 
 interface Violation {
@@ -33,7 +34,7 @@ test.describe('content policy', () => {
     page,
   }) => {
     const watch = await watchViolations(page);
-    await page.goto('/');
+    await goto(page, '/');
     await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('region', { name: 'Featured title' })).toBeVisible({ timeout: 20_000 });
     expect(await watch.violations()).toEqual([]);
@@ -97,13 +98,13 @@ test.describe('content policy', () => {
     );
     const watch = await watchViolations(page);
 
-    await page.goto('https://build-1.pages.dev/altered?x=1');
+    await goto(page, 'https://build-1.pages.dev/altered?x=1');
     await expect
       .poll(async () => (await watch.violations()).map((v) => v.directive))
       .toEqual(['script-src-elem']);
     expect(page.url()).toBe('https://build-1.pages.dev/altered?x=1');
 
-    await page.goto('https://build-1.pages.dev/privacy?x=1');
+    await goto(page, 'https://build-1.pages.dev/privacy?x=1');
     await expect(page).toHaveURL('https://vexio.example/privacy?x=1');
     await expect(page).toHaveTitle('canonical');
   });

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { drawer, expect, goto, newDevice, openApp, reload, signIn, test } from './harness';
 import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
 import { testOrigin } from './test-stack';
 
@@ -25,17 +26,13 @@ async function contentJson<T>(path: string): Promise<T> {
 }
 const nameOf = (record: Record) => record.title ?? record.name ?? '';
 
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const titleHeading = (page: Page, name: string) => drawer(page).getByRole('heading', { level: 1, name });
 const section = (page: Page, name: string) => drawer(page).getByRole('region', { name, exact: true });
 const bookmark = (scope: Locator) => scope.getByRole('button', { name: 'Bookmark' });
 const hero = (page: Page) => page.getByRole('region', { name: 'Featured title' });
 const episodeCards = (page: Page) => page.getByTestId('episode-strip').getByRole('button');
 
-async function start(page: Page, address: string) {
-  await page.goto(address);
-  await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
-}
+const start = openApp;
 
 /** A picture once every image shown has loaded and every transition has ended. */
 async function settledShot(page: Page, path: string) {
@@ -67,18 +64,6 @@ async function expectEverySection(page: Page, name: string) {
 async function closeTitle(page: Page) {
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
-}
-
-/** Signs in with a typed e-mail in the stand-in's account chooser. */
-async function signIn(page: Page, email: string) {
-  await start(page, '/');
-  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
-  await page.getByPlaceholder('you@example.com').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Search' })).toBeVisible({
-    timeout: 20_000,
-  });
 }
 
 for (const [device, viewport] of VIEWPORTS) {
@@ -149,9 +134,9 @@ for (const [device, viewport] of VIEWPORTS) {
 test.describe('My List', () => {
   test('a signed-in user adds titles from the panel and the hero, finds them after a reload, and removes them', async ({
     page,
-  }, testInfo) => {
+  }) => {
     const movie = nameOf(await contentJson<Record>(`/movie/${MOVIE}`));
-    await signIn(page, `detail-list-${testInfo.retry}@vexio.local`);
+    await signIn(page, 'detail-list');
     const myList = page.getByRole('region', { name: 'My List', exact: true });
     const heroName = (await hero(page)
       .getByRole('button', { name: /^Open / })
@@ -161,14 +146,14 @@ test.describe('My List', () => {
 
     await bookmark(hero(page)).click();
     await expect(bookmark(hero(page))).toHaveAttribute('aria-pressed', 'true');
-    await page.goto(`/?id=${MOVIE}&type=movie`);
+    await goto(page, `/?id=${MOVIE}&type=movie`);
     await expect(titleHeading(page, movie)).toBeVisible({ timeout: 15_000 });
     await expect(bookmark(drawer(page))).toHaveAttribute('title', 'Add to My List');
     await bookmark(drawer(page)).click();
     await expect(bookmark(drawer(page))).toHaveAttribute('title', 'Remove from My List');
 
     await closeTitle(page);
-    await page.reload();
+    await reload(page);
     await expect(myList).toBeAttached({ timeout: 20_000 });
     const labels = () =>
       myList
@@ -177,12 +162,12 @@ test.describe('My List', () => {
     await expect.poll(labels).toEqual([heroName, movie]);
 
     // The movie goes from the panel: after a reload only the hero's title is left.
-    await page.goto(`/?id=${MOVIE}&type=movie`);
+    await goto(page, `/?id=${MOVIE}&type=movie`);
     await expect(bookmark(drawer(page))).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
     await bookmark(drawer(page)).click();
     await expect(bookmark(drawer(page))).toHaveAttribute('aria-pressed', 'false');
     await closeTitle(page);
-    await page.reload();
+    await reload(page);
     await expect.poll(labels, { timeout: 20_000 }).toEqual([heroName]);
 
     // The hero's title goes from the hero: the list is empty and its row is gone once it is read.
@@ -191,15 +176,15 @@ test.describe('My List', () => {
     const listRead = page.waitForResponse((response) =>
       response.url().startsWith(`${API}/v1/user/watchlist`),
     );
-    await page.reload();
+    await reload(page);
     await listRead;
     await expect(bookmark(hero(page))).toHaveAttribute('aria-pressed', 'false');
     await expect(myList).toHaveCount(0);
   });
 
-  test('a toggle the server refuses is rolled back', async ({ page }, testInfo) => {
-    await signIn(page, `detail-refused-${testInfo.retry}@vexio.local`);
-    await page.goto(`/?id=${MOVIE}&type=movie`);
+  test('a toggle the server refuses is rolled back', async ({ page }) => {
+    await signIn(page, 'detail-refused');
+    await goto(page, `/?id=${MOVIE}&type=movie`);
     const button = bookmark(drawer(page));
     await expect(button).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 });
     let release: () => void = () => undefined;
@@ -220,10 +205,10 @@ test.describe('My List', () => {
 
   test('playing a movie opens the player, back closes it, and the panel lists it under Continue Watching', async ({
     page,
-  }, testInfo) => {
+  }) => {
     const movie = nameOf(await contentJson<Record>(`/movie/${MOVIE}`));
-    await signIn(page, `detail-play-${testInfo.retry}@vexio.local`);
-    await page.goto(`/?id=${MOVIE}&type=movie`);
+    await signIn(page, 'detail-play');
+    await goto(page, `/?id=${MOVIE}&type=movie`);
     await drawer(page).getByRole('button', { name: 'Play Now' }).click({ timeout: 15_000 });
     const player = page.getByRole('dialog', { name: 'Player' });
     await expect(player.locator(`iframe[title="${movie} player"]`)).toBeVisible();
@@ -240,8 +225,7 @@ test.describe('My List', () => {
 test('share puts a link on the clipboard that opens the same title in a fresh browser', async ({
   browser,
 }) => {
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
+  const { context, page } = await newDevice(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
   const movie = nameOf(await contentJson<Record>(`/movie/${MOVIE}`));
   await start(page, `/?id=${MOVIE}&type=movie`);
   await expect(titleHeading(page, movie)).toBeVisible({ timeout: 15_000 });
@@ -252,8 +236,7 @@ test('share puts a link on the clipboard that opens the same title in a fresh br
   expect(decodeShareToken(link.searchParams.get('s') ?? '')).toEqual({ id: MOVIE, type: 'movie' });
   await context.close();
 
-  const fresh = await browser.newContext();
-  const other = await fresh.newPage();
+  const { context: fresh, page: other } = await newDevice(browser);
   await start(other, link.toString());
   await expect(titleHeading(other, movie)).toBeVisible({ timeout: 15_000 });
   await fresh.close();

@@ -1,40 +1,44 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import {
+  chooseInChooser,
+  expect,
+  goto,
+  header,
+  newDevice,
+  ownAddress,
+  reload,
+  signInButton,
+  test,
+} from './harness';
 import { testOrigin } from './test-stack';
 import { SHOTS } from './screenshot-folder';
 
 const AUTH = testOrigin('auth');
 
-const banner = (page: Page) => page.getByRole('banner');
-const signInButton = (page: Page) => banner(page).getByRole('button', { name: 'Sign In' });
+const banner = header;
 const overlay = (page: Page) => page.getByRole('alertdialog', { name: 'Account In Use On Another Device' });
 
-// An account of this file's own: the other files' sign-ins would displace a shared one.
-const EMAIL = 'two.devices@vexio.local';
-
-async function chooseAccount(page: Page): Promise<void> {
-  await page.getByLabel('E-mail address').fill(EMAIL);
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
 /** Signs in through the chooser and waits for this browser's registration to be answered. */
-async function signInAsOwner(page: Page): Promise<void> {
+async function signInAsOwner(page: Page, email: string): Promise<void> {
   const registered = page.waitForRequest(
     (request) =>
       request.method() === 'POST' && new URL(request.url()).pathname === '/v1/auth/register-device',
   );
-  await page.goto('/');
+  await goto(page, '/');
   await signInButton(page).click();
   await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
-  await chooseAccount(page);
+  await chooseInChooser(page, email);
   const request = await registered;
   expect((await request.response())?.status()).toBe(200);
   await expect(banner(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
 }
 
+/** Two browsers and the account of this test's own that both sign in to. */
 async function twoDevices(browser: Browser) {
-  const first = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const second = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  return { first, second, close: () => Promise.all([first.close(), second.close()]) };
+  const { context: first } = await newDevice(browser, { viewport: { width: 1280, height: 800 } });
+  const { context: second } = await newDevice(browser, { viewport: { width: 1280, height: 800 } });
+  const email = ownAddress('two.devices');
+  return { first, second, email, close: () => Promise.all([first.close(), second.close()]) };
 }
 
 test.describe('one active device per account', () => {
@@ -44,9 +48,9 @@ test.describe('one active device per account', () => {
     const devices = await twoDevices(browser);
     try {
       const earlier = await devices.first.newPage();
-      await signInAsOwner(earlier);
+      await signInAsOwner(earlier, devices.email);
       const later = await devices.second.newPage();
-      await signInAsOwner(later);
+      await signInAsOwner(later, devices.email);
 
       // Before its next call the first browser is still shown as signed in, without the overlay.
       await expect(banner(earlier).getByRole('button', { name: 'Search' })).toBeVisible();
@@ -74,7 +78,7 @@ test.describe('one active device per account', () => {
       await earlier.screenshot({ path: `${SHOTS}/displaced-session-phone.png` });
 
       // The record lives for one run of the page: a reload shows the signed-out page without it.
-      await earlier.reload();
+      await reload(earlier);
       await expect(signInButton(earlier)).toBeVisible({ timeout: 20_000 });
       await expect(overlay(earlier)).toHaveCount(0);
 
@@ -93,9 +97,9 @@ test.describe('one active device per account', () => {
     const devices = await twoDevices(browser);
     try {
       const earlier = await devices.first.newPage();
-      await signInAsOwner(earlier);
+      await signInAsOwner(earlier, devices.email);
       const later = await devices.second.newPage();
-      await signInAsOwner(later);
+      await signInAsOwner(later, devices.email);
       await earlier.evaluate(() => window.dispatchEvent(new Event('focus')));
       await expect(overlay(earlier)).toBeVisible();
       await expect(signInButton(earlier)).toBeAttached();
@@ -110,7 +114,7 @@ test.describe('one active device per account', () => {
       // Signing in again from there makes this browser the active device; the other one is displaced.
       await earlier.getByRole('dialog').getByRole('button', { name: 'Continue with Google' }).click();
       await expect(earlier).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
-      await chooseAccount(earlier);
+      await chooseInChooser(earlier, devices.email);
       await expect(banner(earlier).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
       await later.evaluate(() => window.dispatchEvent(new Event('focus')));
       await expect(overlay(later)).toBeVisible();

@@ -5,7 +5,8 @@
  * each the app stays usable, says what its screens say, comes back when the
  * fault ends, and keeps what the user did.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, goto, ownAddress, pastSplash, reload, runClockUntil, shownToast, test } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import {
@@ -88,7 +89,7 @@ async function doUserWork(
   email: string,
   signIn: typeof signInCapturing = signInCapturing,
 ): Promise<UserWork> {
-  if (!/^https?:/.test(page.url())) await page.goto('/');
+  if (!/^https?:/.test(page.url())) await goto(page, '/');
   const { token, deviceId } = await signIn(page, email);
   const [, movie] = await demoMovies(2);
   const api = apiAs(token, deviceId);
@@ -105,7 +106,7 @@ async function doUserWork(
   });
 
   // watched elsewhere: this device learns of it, and keeps its copy, at its next load
-  await page.reload();
+  await reload(page);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
   await expect(
     row(page, 'Continue Watching').getByRole('button', { name: movie!.title }).first(),
@@ -134,7 +135,7 @@ async function doUserWork(
 
   await openSettings(page);
   await editPronouns(page, 'they / them');
-  await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+  await expect(shownToast(page, 'Pronouns updated successfully!')).toBeVisible();
   await closeTopPanel(page, settingsPanel(page));
 
   return {
@@ -148,7 +149,7 @@ async function doUserWork(
 
 /** After a fresh load, every trace of the user's work is where they left it. */
 async function expectNothingLost(page: Page, work: UserWork) {
-  await page.reload();
+  await reload(page);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
   await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
     timeout: 20_000,
@@ -217,7 +218,7 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const address = (area: string, mode: FaultMode) => `faults.${area}-${mode}@vexio.local`;
+const address = (area: string, mode: FaultMode) => ownAddress(`faults.${area}-${mode}`);
 
 test.describe('the API server', () => {
   for (const mode of FAULT_MODES) {
@@ -228,7 +229,7 @@ test.describe('the API server', () => {
       const errors = watchErrors(page);
       const work = await doUserWork(page, address('api', mode));
       const fault = await applyFault(page, toPort('api'), mode);
-      await page.reload();
+      await reload(page);
       await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
         timeout: 20_000,
       });
@@ -259,14 +260,14 @@ test.describe('the API server', () => {
             `they / ${mode}`,
           );
         } else {
-          await expect(page.getByText('Failed to update pronouns')).toBeVisible();
+          await expect(shownToast(page, 'Failed to update pronouns')).toBeVisible();
           await expect(settingsPanel(page).getByRole('textbox', { name: 'Pronouns' })).toBeVisible();
         }
         await fault.end();
         // the same entry, saved again once the server is back
         await settingsPanel(page).getByRole('button', { name: 'Save' }).click();
       }
-      await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+      await expect(shownToast(page, 'Pronouns updated successfully!')).toBeVisible();
       await closeTopPanel(page, settingsPanel(page));
       if (mode !== 'slow') {
         // My List never loaded, so the listed hero title shows unlisted: a press to add it
@@ -291,7 +292,7 @@ test.describe('the content server', () => {
       const errors = watchErrors(page);
       const [movie] = await demoMovies(1);
       const fault = await applyFault(page, toPort('content'), mode);
-      await page.goto('/');
+      await goto(page, '/');
       await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
       await expectFaultMet(fault, mode);
       await expect(page.getByRole('status', { name: 'Loading featured title' })).toBeVisible();
@@ -311,7 +312,7 @@ test.describe('the content server', () => {
       await expectUsable(page, false);
       await page.screenshot({ path: `${SHOTS}/content-${mode}-home.png` });
 
-      await page.goto(`/?id=${movie!.id}&type=movie`);
+      await goto(page, `/?id=${movie!.id}&type=movie`);
       // an unreadable answer is the panel's refusal case, which names no retry hint
       await expect(drawer(page).getByRole('alert')).toContainText(
         mode === 'garbage' ? DETAIL_REFUSED : DETAIL_ERROR,
@@ -322,7 +323,7 @@ test.describe('the content server', () => {
       await expect(drawer(page).getByRole('heading', { level: 1, name: movie!.title })).toBeVisible({
         timeout: 20_000,
       });
-      await page.goto('/');
+      await goto(page, '/');
       await expect(hero(page).getByRole('button', { name: 'Watch Now' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByTestId('row-strip').first()).toBeVisible();
       expect(errors).toEqual([]);
@@ -364,7 +365,7 @@ test.describe('the images', () => {
       const images = toPort('content', (url) => url.pathname.startsWith('/image/'));
       const service = toPort('images');
       const faults = [await applyFault(page, images, mode), await applyFault(page, service, mode)];
-      await page.goto('/');
+      await goto(page, '/');
       const strip = page.getByTestId('row-strip').first();
       await expect(strip).toBeVisible({ timeout: 20_000 });
       await expectFaultMet(faults[0]!, mode);
@@ -376,7 +377,7 @@ test.describe('the images', () => {
       await expect(strip.getByRole('button').first()).toBeVisible();
       await expectUsable(page, false);
       for (const fault of faults) await fault.end();
-      if (mode !== 'slow') await page.reload();
+      if (mode !== 'slow') await reload(page);
       await expect.poll(() => allAre('loaded')(page), { timeout: 20_000 }).toBe(true);
       expect(errors).toEqual([]);
     });
@@ -392,7 +393,7 @@ test.describe('the images', () => {
           ? toPort('images')
           : toPort('content', (url) => url.pathname.startsWith('/image/'));
       const fault = await applyFault(page, filter, 'down');
-      await page.goto('/');
+      await goto(page, '/');
       await expect.poll(() => allAre('loaded')(page), { timeout: 20_000 }).toBe(true);
       if (failing === 'the content server') await expectFaultMet(fault, 'down');
       await fault.end();
@@ -510,7 +511,8 @@ test.describe('the sign-in service during a session refresh', () => {
       });
       await fault.end();
       if (mode !== 'slow') await dueForRefresh(page);
-      await refreshed;
+      // The auth client's back-off and its next tick run on the page clock.
+      await runClockUntil(page, refreshed);
       await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible();
       await expectNothingLost(page, work);
       expect(errors).toEqual([]);
@@ -526,10 +528,10 @@ test.describe('the provider pages', () => {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
       const [movie] = await demoMovies(1);
-      await page.goto('/');
+      await goto(page, '/');
       await signInCapturing(page, address('providers', mode));
       const fault = await applyFault(page, toPort('providers'), mode);
-      await page.goto(`/?id=${movie!.id}&type=movie`);
+      await goto(page, `/?id=${movie!.id}&type=movie`);
       const play = drawer(page).getByRole('button', { name: 'Play Now' });
       await play.click({ timeout: 20_000 });
       const player = page.getByRole('dialog', { name: 'Player' });
@@ -542,7 +544,7 @@ test.describe('the provider pages', () => {
       await expectUsable(page, true);
 
       await fault.end();
-      await page.goto(`/?id=${movie!.id}&type=movie`);
+      await goto(page, `/?id=${movie!.id}&type=movie`);
       await drawer(page)
         .getByRole('button', { name: /^(Play Now|Resume)$/ })
         .click({ timeout: 20_000 });
@@ -560,7 +562,7 @@ test('the network dropped mid-session: actions say they failed, nothing is lost,
 }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
-  const work = await doUserWork(page, 'faults.offline@vexio.local');
+  const work = await doUserWork(page, ownAddress('faults.offline'));
   await context.setOffline(true);
   await expectUsable(page, true);
 
@@ -581,10 +583,10 @@ test('the network dropped mid-session: actions say they failed, nothing is lost,
 
   await openSettings(page);
   await editPronouns(page, 'they / offline');
-  await expect(page.getByText('Failed to update pronouns')).toBeVisible();
+  await expect(shownToast(page, 'Failed to update pronouns')).toBeVisible();
   await context.setOffline(false);
   await settingsPanel(page).getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+  await expect(shownToast(page, 'Pronouns updated successfully!')).toBeVisible();
   await closeTopPanel(page, settingsPanel(page));
 
   await openSearch(page);
@@ -678,6 +680,8 @@ async function signInThroughGate(page: Page, email: string) {
   await header(page).getByRole('button', { name: 'Sign In' }).click();
   await page.getByLabel('E-mail address').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.origin === testOrigin('app'), { timeout: 20_000 });
+  await pastSplash(page);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
   const headers = await (await registration).allHeaders();
@@ -695,7 +699,7 @@ test.describe('the local store', () => {
       test.setTimeout(120_000);
       const errors = watchErrors(page);
       await breakLocalStore(page, kind);
-      await page.goto('/');
+      await goto(page, '/');
       await passGateIfAsked(page, LOCAL_ACCESS_KEY);
       if (kind === 'garbage') {
         // only the one readable entry of a broken list shows
@@ -704,7 +708,7 @@ test.describe('the local store', () => {
         await expect(chips(page)).toHaveText(['kept query']);
         await page.keyboard.press('Escape');
       }
-      const work = await doUserWork(page, `faults.store-${kind}@vexio.local`, signInThroughGate);
+      const work = await doUserWork(page, ownAddress(`faults.store-${kind}`), signInThroughGate);
       await expectUsable(page, true);
       // what the store could not keep still shows for the rest of the session
       await openSearch(page);

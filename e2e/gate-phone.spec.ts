@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './harness';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { chromiumPath } from './chromium-path';

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, reload, test } from './harness';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { installFakeShell } from '../src/test/fake-shell';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
@@ -55,7 +56,7 @@ async function openKeyForm(page: Page) {
 test.describe('access gate', () => {
   test('a fresh visitor sees the gate, not the app', async ({ page }) => {
     await recordStoreReads(page);
-    await page.goto('/');
+    await goto(page, '/');
     await expect(gateHeading(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Sign in with your account to access VEXIO on web.')).toBeVisible();
     await expect(page.getByRole('img', { name: 'VEXIO' })).toBeVisible();
@@ -77,6 +78,7 @@ test.describe('access gate', () => {
   });
 
   test('the key in the address admits and leaves the address at once', async ({ page }) => {
+    // Opened on the real splash: what follows is checked while it shows.
     await page.goto(`/?key=${LOCAL_ACCESS_KEY}&app=1`);
     // Still during the splash, before any holder exists, the key is gone and the rest stays.
     await expect(page.getByRole('status', { name: 'Loading Vexio' })).toBeVisible();
@@ -95,13 +97,13 @@ test.describe('access gate', () => {
     await page.goForward();
     expect(page.url()).toBe(`${APP}/?app=1`);
 
-    await page.goto('/');
+    await goto(page, '/');
     await expect(header(page)).toBeVisible({ timeout: 20_000 });
     await expect(gateHeading(page)).toHaveCount(0);
   });
 
   test('a wrong key in the address is dropped from it too and admits nothing', async ({ page }) => {
-    await page.goto('/?dev_key=not_the_key_123');
+    await goto(page, '/?dev_key=not_the_key_123');
     await expect(gateHeading(page)).toBeVisible({ timeout: 20_000 });
     expect(page.url()).toBe(`${APP}/`);
     expect(await stored(page)).toEqual({
@@ -122,7 +124,7 @@ test.describe('access gate', () => {
 
   test('four wrong keys fail, the fifth locks, and an expired lock is cleaned up', async ({ page }) => {
     await page.clock.install();
-    await page.goto('/');
+    await goto(page, '/');
     await openKeyForm(page);
     const alert = page.getByRole('alert');
     for (let attempt = 1; attempt <= 4; attempt += 1) {
@@ -145,12 +147,12 @@ test.describe('access gate', () => {
     await page.screenshot({ path: `${SHOTS}/gate-locked-phone.png` });
 
     // A start within the lock stays locked.
-    await page.reload();
+    await reload(page);
     await expect(googleButton(page)).toBeDisabled({ timeout: 20_000 });
 
     await page.clock.fastForward('15:01');
     await expect(googleButton(page)).toBeEnabled();
-    await page.reload();
+    await reload(page);
     await expect(gateHeading(page)).toBeVisible({ timeout: 20_000 });
     expect(await stored(page)).toEqual({
       vexio_dev_unlocked: null,
@@ -174,7 +176,7 @@ test.describe('access gate', () => {
   test('an allow-listed account is admitted through Google sign-in, one not on the list is not', async ({
     page,
   }) => {
-    await page.goto('/');
+    await goto(page, '/');
     await expect(gateHeading(page)).toBeVisible({ timeout: 20_000 });
     await googleButton(page).click();
     await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
@@ -189,10 +191,11 @@ test.describe('access gate', () => {
 
     await googleButton(page).click();
     await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
-    await page.getByRole('button', { name: /Ada Lovelace/ }).click();
+    // Ben is this test's alone: another test signing in as him would displace this one.
+    await page.getByRole('button', { name: /Ben Okafor/ }).click();
     await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(`${APP}/`);
-    await expect(page.getByText('Signed in as ada@vexio.local')).toBeVisible();
+    await expect(page.getByText('Signed in as ben@vexio.local')).toBeVisible();
     expect((await stored(page)).vexio_dev_unlocked).toBe('true');
   });
 
@@ -213,7 +216,7 @@ test.describe('access gate', () => {
       },
     });
     const page = await context.newPage();
-    await page.goto('/');
+    await goto(page, '/');
     await openKeyForm(page);
     await expect(googleButton(page)).toBeEnabled();
     await enterKey(page, 'wrong_key');
@@ -226,7 +229,7 @@ test.describe('access gate', () => {
   test('in the native shell nothing of the gate shows and its keys are never read', async ({ page }) => {
     await page.addInitScript(installFakeShell, {});
     await recordStoreReads(page);
-    await page.goto('/');
+    await goto(page, '/');
     await expect(header(page)).toBeVisible({ timeout: 20_000 });
     await expect(gateHeading(page)).toHaveCount(0);
     await expect(greenDot(page)).toHaveCount(0);

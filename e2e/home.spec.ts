@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
+import { expect, goto, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE, type RowConfig } from '../src/catalogue/catalogues';
 import { heroType, rowItems } from '../src/catalogue/media-item';
 import { isRecord, text } from '../src/platform/records';
@@ -36,25 +37,24 @@ const rowSection = (page: Page, row: RowConfig) => page.getByRole('region', { na
 const hero = (page: Page) => page.getByRole('region', { name: 'Featured title' });
 
 async function openHome(page: Page) {
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
 }
 
-/** Scrolls the sheet to its end a screen at a time (rows far below draw when near), then back to the top. */
+/**
+ * Brings each row still held back into view and waits for it to draw (rows far below draw when
+ * near), then goes back to the top. Waiting on the row, not on frames: the page clock runs the
+ * page's animation frames on timers, which need not wait for the page to be drawn.
+ */
 async function revealAllRows(page: Page) {
-  const sheet = page.getByTestId('home-sheet');
-  for (let step = 0; step < 40; step += 1) {
-    const moved = await sheet.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight;
-      return el.scrollTop !== before;
-    });
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    if (!moved) break;
+  const deferred = page.locator('[data-row-state="deferred"]');
+  for (let step = 0; step < 40 && (await deferred.count()) > 0; step += 1) {
+    const held = await deferred.first().elementHandle();
+    if (!held) break;
+    await held.scrollIntoViewIfNeeded();
+    await expect.poll(() => held.evaluate((el) => el.isConnected)).toBe(false);
   }
-  await sheet.evaluate((el) => (el.scrollTop = 0));
+  await page.getByTestId('home-sheet').evaluate((el) => (el.scrollTop = 0));
 }
 
 /** Every row of the catalogue shows its heading and at least one card. */
@@ -193,7 +193,7 @@ test.describe('home screen', () => {
     expect(keys.length).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);
 
     requests.reset();
-    await page.reload();
+    await reload(page);
     await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
     await expectRows(page, GLOBAL_BROWSE);
     await expect(hero(page).getByRole('button', { name: 'Watch Now' })).toBeVisible();
@@ -275,7 +275,7 @@ test.describe('home screen', () => {
       document.cookie = 'vexio_region_override=IN; path=/; max-age=31536000; SameSite=Lax';
     });
     const lead = page.waitForResponse(isRowResponse(INDIAN_BROWSE[0]!), { timeout: 20_000 });
-    await page.reload();
+    await reload(page);
     const facts = heroFactsOf(await (await lead).json());
     await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText('Trending in India', {
       timeout: 20_000,
@@ -350,7 +350,7 @@ test.describe('home screen', () => {
       });
       expect(broken).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);
       requests.reset();
-      await page.reload();
+      await reload(page);
       await expect(page.getByTestId('home-sheet')).toBeVisible({ timeout: 20_000 });
       await expectRows(page, GLOBAL_BROWSE);
       expect(requests.count()).toBeGreaterThanOrEqual(GLOBAL_BROWSE.length);

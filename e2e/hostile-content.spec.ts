@@ -6,7 +6,8 @@
  * (which a handler that reached the DOM would cause, however the policy then
  * stopped it).
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, goto, ownAddress, test } from './harness';
 import { demoMovies, signInCapturing } from './stand-in-faults';
 import { testOrigin } from './test-stack';
 
@@ -110,7 +111,7 @@ test('catalogue titles and overviews on the home screen', async ({ page }) => {
       delete item.logoPath;
     }
   });
-  await page.goto('/');
+  await goto(page, '/');
   const hero = page.getByRole('region', { name: 'Featured title' });
   await expect(hero.getByText(payload('overview'), { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(hero.getByRole('button', { name: `Open ${payload('title')}` }).first()).toBeAttached();
@@ -149,7 +150,7 @@ test('a title record: title, tagline, overview, genres and cast names in the det
       delete body.logoPath;
     },
   );
-  await page.goto(`/?id=${movie!.id}&type=movie`);
+  await goto(page, `/?id=${movie!.id}&type=movie`);
   const drawer = page.locator('#vexio-drawer-content');
   await expect(drawer.getByText(payload('record-overview'), { exact: true })).toBeVisible({
     timeout: 20_000,
@@ -176,7 +177,7 @@ test('notification titles and bodies, in the list and the detail view', async ({
       }
     },
   );
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
   await expect.poll(tampered).toBeGreaterThan(0);
   await page.evaluate(() =>
@@ -212,8 +213,8 @@ test('search messages, the person card, result titles and trending texts', async
       if (matches[0]) matches[0].title = payload('result');
     },
   );
-  await page.goto('/');
-  await signInCapturing(page, 'hostile.search@vexio.local');
+  await goto(page, '/');
+  await signInCapturing(page, ownAddress('hostile.search'));
   await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
   const panel = page.getByRole('dialog', { name: 'Search' });
   await expect.poll(trending).toBeGreaterThan(0);
@@ -252,8 +253,8 @@ test('profile fields in the settings panel and the account button', async ({ pag
       body.data = data;
     },
   );
-  await page.goto('/');
-  await signInCapturing(page, 'hostile.profile@vexio.local');
+  await goto(page, '/');
+  await signInCapturing(page, ownAddress('hostile.profile'));
   await page.getByRole('banner').getByRole('button', { name: 'Account Settings' }).click();
   const panel = page.getByRole('dialog', { name: 'Settings' });
   const identity = panel.getByRole('region', { name: 'Identity' });

@@ -1,4 +1,5 @@
-import { expect, test, type Response } from '@playwright/test';
+import { type Response } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { TEST_DIST_DIR, testOrigin } from './test-stack';
@@ -10,7 +11,7 @@ test('the static host compresses the app and keeps its source maps to itself', a
     if (url.origin === testOrigin('app') && response.request().resourceType() === 'script')
       scripts.push(response);
   });
-  await page.goto('/');
+  await goto(page, '/');
   await expect.poll(() => scripts.length).toBeGreaterThan(0);
 
   const entry = scripts[0]!;

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
@@ -83,7 +84,7 @@ async function openInShell(page: Page, email: string) {
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && !frame.url().startsWith(testOrigin('app'))) left.push(frame.url());
   });
-  await page.goto('/');
+  await goto(page, '/');
   await header(page).getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(`Signed in as ${email}`)).toBeVisible();

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { drawer, expect, freshState, goto, header, pastSplash, press, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
-import { leavePlayer } from './playback-helpers';
+import { leavePlayer, leavePlayerByKeys } from './playback-helpers';
 
 /**
  * One visitor's whole first visit, from the access gate to signing out, on a phone and on a
@@ -17,16 +18,15 @@ const DOC_PICKS = ['home', 'playing', 'my-list', 'search-vibe', 'notification', 
 const HISTORY_KEY = 'vexio_search_history_v2';
 const VIBE = 'a slow-burn mystery in a snowed-in town';
 
+// The phone is used as one: touch and taps, no pointer to hover with, no keyboard.
 const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
+  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ['desktop', { viewport: { width: 1280, height: 800 } }],
 ] as const;
 
 // A new visitor: never admitted by the gate, never signed in.
-test.use({ storageState: { cookies: [], origins: [] } });
+test.use({ storageState: freshState() });
 
-const header = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const player = (page: Page) => page.getByRole('dialog', { name: 'Player' });
 const searchPanel = (page: Page) => page.getByRole('dialog', { name: 'Search' });
 const searchField = (page: Page) => searchPanel(page).getByRole('textbox', { name: 'Search query' });
@@ -70,9 +70,9 @@ async function searched(page: Page, act: () => Promise<void>) {
   await expect(searchPanel(page).getByTestId('search-loading')).toHaveCount(0);
 }
 
-for (const [size, viewport] of SIZES) {
+for (const [size, device] of SIZES) {
   test.describe(`the whole journey on a ${size}`, () => {
-    test.use({ viewport });
+    test.use(device);
 
     test('a new visitor passes the gate, signs in, watches, keeps, searches, reads, sets up and signs out', async ({
       page,
@@ -87,13 +87,13 @@ for (const [size, viewport] of SIZES) {
       let title = '';
 
       await test.step('the access gate admits the visitor with the access key', async () => {
-        await page.goto('/');
+        await goto(page, '/');
         await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
         await expect(header(page)).toHaveCount(0);
-        await page.getByRole('button', { name: 'Have an access key?' }).click();
+        await press(page, page.getByRole('button', { name: 'Have an access key?' }));
         await page.getByLabel('Access Key').fill(LOCAL_ACCESS_KEY);
         await shot('gate');
-        await page.getByRole('button', { name: 'Enter' }).click();
+        await press(page, page.getByRole('button', { name: 'Enter' }));
         await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible({
           timeout: 20_000,
         });
@@ -101,13 +101,15 @@ for (const [size, viewport] of SIZES) {
       });
 
       await test.step('the visitor signs in with their own address in the chooser', async () => {
-        await header(page).getByRole('button', { name: 'Sign In' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Sign In' }));
         await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({
           timeout: 15_000,
         });
         await page.getByLabel('E-mail address').fill(email);
         await shot('chooser');
-        await page.getByRole('button', { name: 'Continue' }).click();
+        await press(page, page.getByRole('button', { name: 'Continue' }));
+        await page.waitForURL((url) => url.origin === APP, { timeout: 20_000 });
+        await pastSplash(page);
         await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
         await expect(page).toHaveURL(`${APP}/`);
         await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible();
@@ -131,7 +133,7 @@ for (const [size, viewport] of SIZES) {
           .first();
         title = (await card.getAttribute('aria-label')) ?? '';
         expect(title).not.toBe('');
-        await card.click();
+        await press(page, card);
         await expect(drawer(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
         await expect(drawer(page).getByRole('list', { name: 'Facts' })).toBeVisible();
         await expect(drawer(page).getByRole('button', { name: 'Play Now' })).toBeEnabled();
@@ -141,7 +143,7 @@ for (const [size, viewport] of SIZES) {
       let left = 0;
       await test.step('it plays in the provider page, and progress reaches the watch session', async () => {
         const started = sessionStart(page);
-        await drawer(page).getByRole('button', { name: 'Play Now' }).click();
+        await press(page, drawer(page).getByRole('button', { name: 'Play Now' }));
         const first = (await (await started).json()) as { data: { lastProgress: number } };
         expect(first.data.lastProgress).toBe(0);
         const frame = player(page).locator(`iframe[title="${title} player"]`);
@@ -161,8 +163,10 @@ for (const [size, viewport] of SIZES) {
           (r) =>
             r.method() === 'POST' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
         );
-        // the bar has hidden itself by now; a pointer near the top edge brings it back
-        await leavePlayer(page);
+        // The bar has hidden itself by now. A pointer near the top edge brings it back; a phone has
+        // none, and nothing it can tap reaches the app over the provider's page yet, so the phone
+        // leaves from the keyboard.
+        await (size === 'phone' ? leavePlayerByKeys(page) : leavePlayer(page));
         left = ((await final).postDataJSON() as { currentTime: number }).currentTime;
         expect(left).toBeGreaterThan(60);
         await expect(player(page)).toHaveCount(0);
@@ -173,7 +177,7 @@ for (const [size, viewport] of SIZES) {
         const resume = drawer(page).getByRole('button', { name: 'Resume' });
         await expect(resume).toBeVisible();
         const started = sessionStart(page);
-        await resume.click();
+        await press(page, resume);
         const { lastProgress } = ((await (await started).json()) as { data: { lastProgress: number } }).data;
         expect(lastProgress).toBeGreaterThanOrEqual(left);
         const frame = player(page).locator(`iframe[title="${title} player"]`);
@@ -182,20 +186,22 @@ for (const [size, viewport] of SIZES) {
         expect(address.searchParams.get('startAt')).toBe(String(Math.floor(lastProgress)));
         await page.clock.runFor(5_000);
         await shot('resumed');
-        // the bar has hidden itself by now; a pointer near the top edge brings it back
-        await leavePlayer(page);
+        // The bar has hidden itself by now. A pointer near the top edge brings it back; a phone has
+        // none, and nothing it can tap reaches the app over the provider's page yet, so the phone
+        // leaves from the keyboard.
+        await (size === 'phone' ? leavePlayerByKeys(page) : leavePlayer(page));
         await expect(player(page)).toHaveCount(0);
       });
 
       await test.step('the title goes on My List and shows in the My List row', async () => {
         const bookmark = drawer(page).getByRole('button', { name: 'Bookmark' });
         await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
-        await bookmark.click();
+        await press(page, bookmark);
         await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
         await expect(bookmark).toHaveAttribute('title', 'Remove from My List');
         await expect(bookmark).toBeEnabled();
         await shot('bookmarked');
-        await header(page).getByRole('button', { name: 'Back' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Back' }));
         await expect(panelHost(page)).toHaveAttribute('aria-hidden', 'true');
         await expect(myListRow(page).locator(shownCards).first()).toHaveAccessibleName(title, {
           timeout: 20_000,
@@ -212,7 +218,7 @@ for (const [size, viewport] of SIZES) {
       });
 
       await test.step('search finds the title by name', async () => {
-        await header(page).getByRole('button', { name: 'Search' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Search' }));
         await expect(searchField(page)).toBeFocused();
         await searchField(page).fill(title);
         await searched(page, () => searchField(page).press('Enter'));
@@ -221,9 +227,7 @@ for (const [size, viewport] of SIZES) {
       });
 
       await test.step('search by vibe answers with a message and matches', async () => {
-        await searchPanel(page)
-          .getByRole('button', { name: /AI Vibe Mode/ })
-          .click();
+        await press(page, searchPanel(page).getByRole('button', { name: /AI Vibe Mode/ }));
         await expect(searchField(page)).toHaveAttribute(
           'placeholder',
           'Describe a movie vibe, plot, or actor...',
@@ -237,18 +241,20 @@ for (const [size, viewport] of SIZES) {
         expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBe(
           JSON.stringify([VIBE, title]),
         );
-        await page.keyboard.press('Escape');
+        // A phone has no Escape key: its header's Back closes the panel.
+        if (size === 'phone') await press(page, header(page).getByRole('button', { name: 'Back' }));
+        else await page.keyboard.press('Escape');
         await expect(searchPanel(page)).toHaveCount(0);
       });
 
       await test.step('a message published for this visitor is read from the bell', async () => {
         const bell = header(page).getByRole('button', { name: /^Notifications/ });
-        await bell.click();
+        await press(page, bell);
         const row = notificationsPanel(page).getByRole('list').getByRole('button').filter({
           hasText: message.title,
         });
         await expect(row).toHaveAttribute('data-read', 'false');
-        await row.click();
+        await press(page, row);
         await expect(notificationsPanel(page).getByRole('heading', { level: 3 })).toHaveText(message.title);
         expect(
           await notificationsPanel(page)
@@ -256,34 +262,34 @@ for (const [size, viewport] of SIZES) {
             .evaluate((el) => (el as HTMLElement).innerText),
         ).toBe(message.body);
         await shot('notification');
-        await header(page).getByRole('button', { name: 'Back' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Back' }));
         await expect(notificationsPanel(page)).toHaveCount(0);
         // the bell returns to the chosen message, then closes and clears it
-        await bell.click();
+        await press(page, bell);
         await expect(notificationsPanel(page).getByRole('heading', { level: 3 })).toHaveText(message.title);
-        await bell.click();
+        await press(page, bell);
         await expect(notificationsPanel(page)).toHaveCount(0);
-        await bell.click();
+        await press(page, bell);
         await expect(row).toHaveAttribute('data-read', 'true');
-        await header(page).getByRole('button', { name: 'Back' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Back' }));
         await expect(notificationsPanel(page)).toHaveCount(0);
       });
 
       await test.step('settings take new pronouns and the Indian region', async () => {
-        await header(page).getByRole('button', { name: 'Account Settings' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Account Settings' }));
         const identity = settingsPanel(page).getByRole('region', { name: 'Identity' });
         await expect(identity).toBeVisible({ timeout: 20_000 });
-        await settingsPanel(page).getByRole('button', { name: 'Edit Pronouns' }).click();
+        await press(page, settingsPanel(page).getByRole('button', { name: 'Edit Pronouns' }));
         await settingsPanel(page).getByRole('textbox', { name: 'Pronouns' }).fill('they / them');
-        await settingsPanel(page).getByRole('button', { name: 'Save' }).click();
+        await press(page, settingsPanel(page).getByRole('button', { name: 'Save' }));
         await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
         await expect(identity.getByText('they / them')).toBeVisible();
         const region = settingsPanel(page).getByRole('switch', { name: 'Indian Regional Content' });
-        await region.click();
+        await press(page, region);
         await expect(region).toHaveAttribute('aria-checked', 'true');
         await expect(page.getByText('Region switched to India')).toBeVisible();
         await shot('settings');
-        await header(page).getByRole('button', { name: 'Back' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Back' }));
         await expect(settingsPanel(page)).toHaveCount(0);
         await expect(rowHeading(page, INDIAN_BROWSE[0]!.title)).toBeVisible({ timeout: 20_000 });
         await expect(rowHeading(page, GLOBAL_BROWSE[0]!.title)).toHaveCount(0);
@@ -292,19 +298,20 @@ for (const [size, viewport] of SIZES) {
       });
 
       await test.step('sign-out leaves a visitor whose searches and lists are forgotten', async () => {
-        await header(page).getByRole('button', { name: 'Account Settings' }).click();
+        await press(page, header(page).getByRole('button', { name: 'Account Settings' }));
         const security = settingsPanel(page).getByRole('region', { name: 'Security & Authentication' });
-        await security.getByRole('button', { name: 'Sign Out' }).click({ timeout: 20_000 });
+        await press(page, security.getByRole('button', { name: 'Sign Out' }));
         await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
         await expect(settingsPanel(page)).toHaveCount(0);
         await expect(myListRow(page)).toHaveCount(0);
         await shot('signed-out');
         // The gate's admission belongs to the browser and stays; the account's traces do not.
-        await page.reload();
+        await reload(page);
         await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible({
           timeout: 20_000,
         });
         await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
+        // A visitor's header has no Search button: the shortcut opens the panel to look at its chips.
         await page.keyboard.press('Control+k');
         await expect(searchField(page)).toBeVisible();
         await expect(recentSearches(page)).toHaveCount(0);

@@ -3,7 +3,8 @@
  * closing the tab, closing the player while the API cannot be reached, and
  * "Play Here" in a second tab of the same browser.
  */
-import { expect, test, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
+import { type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import {
   isFinalReport,
   isSessionReport,
@@ -13,10 +14,9 @@ import {
   playerFrame,
   releasedMovie,
 } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 
-const ownAddress = (label: string) =>
-  `leave.${label}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@vexio.local`;
+// This file drives the page clock itself from before the first page.
+test.use({ pageClock: false });
 
 // Minutes of playback on the page's clock, two tabs and a reload each: longer than most journeys.
 test.describe.configure({ timeout: 180_000 });
@@ -74,7 +74,7 @@ async function seekForward(page: Page, seconds: number): Promise<void> {
 
 async function signedIn(context: BrowserContext, label: string): Promise<Page> {
   const page = await context.newPage();
-  await signInWithAddress(page, ownAddress(label));
+  await signInAs(page, ownAddress(`leave.${label}`));
   return page;
 }
 

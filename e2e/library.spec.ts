@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, goto, ownAddress, reload, signInAs, test } from './harness';
 import { createApiClient, type ApiClient } from '../src/backend/api-client';
 import { createSigner } from '../src/backend/request-signature';
 import { createResponseCache } from '../src/backend/response-cache';
@@ -35,14 +36,7 @@ async function signIn(page: Page, email: string) {
   const registration = page.waitForRequest(
     (request) => request.method() === 'POST' && request.url() === `${API}/v1/auth/register-device`,
   );
-  await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
-  await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
-  await page.getByPlaceholder('you@example.com').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Search' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await signInAs(page, email);
   const request = await registration;
   expect((await request.response())?.status()).toBe(200);
   const headers = await request.allHeaders();
@@ -130,13 +124,13 @@ const VIEWPORTS = [
 for (const [device, viewport] of VIEWPORTS) {
   test(`on a ${device}, Continue Watching and My List show on home, and Continue Watching survives the API server going away`, async ({
     page,
-  }, testInfo) => {
+  }) => {
     await page.setViewportSize(viewport);
     const [movies, series] = await Promise.all([demoTitles('movie', 4), demoTitles('tv', 2)]);
     const [first, second, saved] = movies as [Title, Title, Title];
     const [show, savedShow] = series as [Title, Title];
 
-    const { token, deviceId } = await signIn(page, `library-${device}-${testInfo.retry}@vexio.local`);
+    const { token, deviceId } = await signIn(page, ownAddress(`library-${device}`));
     const api = apiAs(token, deviceId);
 
     // Three viewings, oldest first. The first names neither title nor poster: the page
@@ -172,7 +166,7 @@ for (const [device, viewport] of VIEWPORTS) {
       });
     }
 
-    await page.reload();
+    await reload(page);
     const continueRow = page.getByRole('region', { name: 'Continue Watching', exact: true });
     const myListRow = page.getByRole('region', { name: 'My List', exact: true });
     await expect(continueRow).toBeAttached({ timeout: 20_000 });
@@ -195,7 +189,7 @@ for (const [device, viewport] of VIEWPORTS) {
     const watchlistRefused = page.waitForEvent('requestfailed', (request) =>
       request.url().startsWith(`${API}/v1/user/watchlist`),
     );
-    await page.reload();
+    await reload(page);
     await expect(continueRow).toBeAttached({ timeout: 20_000 });
     await expect.poll(() => cardLabels(continueRow)).toEqual([show.title, second.title, first.title]);
     expect(await progressValues(continueRow)).toEqual([75, 50, 20]);
@@ -223,7 +217,7 @@ test('a visitor sees no personal rows, even where a signed-in user left a copy',
       ]),
     ),
   );
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible({
     timeout: 20_000,
   });

@@ -1,7 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { releasedMovie } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -11,7 +9,7 @@ test('an add refused because My List is full says so in a toast and leaves the t
   page,
 }) => {
   const movie = releasedMovie(6);
-  await signInWithAddress(page, `full.${randomUUID().slice(0, 8)}@lists.example`);
+  await signInAs(page, ownAddress('full.lists'));
   await page.route('**/v1/user/watchlist/toggle', (route) =>
     route.fulfill({
       status: 409,

@@ -3,8 +3,8 @@
  * second tab that still shows the title unlisted, and after an answer lost
  * on its way back once the server had taken the change.
  */
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { signInWithAddress } from './sign-in';
+import { type Page, type Response } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { testOrigin } from './test-stack';
 
 test.describe.configure({ mode: 'parallel' });
@@ -20,8 +20,6 @@ const SHOTS = 'test-results/my-list-intent';
 
 const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bookmark = (page: Page) => drawer(page).getByRole('button', { name: 'Bookmark' });
-const uniqueAddress = (label: string) =>
-  `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@vexio.local`;
 
 const isListRead = (response: Response) => response.request().method() === 'GET' && response.url() === LIST;
 const isToggle = (response: Response) => response.url() === TOGGLE;
@@ -44,7 +42,7 @@ test('a press from a second tab that still shows the title unlisted keeps it lis
   page: tabA,
   context,
 }) => {
-  await signInWithAddress(tabA, uniqueAddress('two-tabs-list'));
+  await signInAs(tabA, ownAddress('two-tabs-list'));
   const tabB = await context.newPage();
   await openMovie(tabB);
   await expect(bookmark(tabB)).toHaveAttribute('aria-pressed', 'false');
@@ -86,7 +84,7 @@ async function dropFirstToggleAnswer(page: Page) {
 test('an add whose answer was lost, pressed again from the rolled-back row, ends listed', async ({
   page,
 }) => {
-  await signInWithAddress(page, uniqueAddress('lost-answer-again'));
+  await signInAs(page, ownAddress('lost-answer-again'));
   await openMovie(page);
   await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false');
 
@@ -112,7 +110,7 @@ test('an add whose answer was lost, pressed again from the rolled-back row, ends
 test('an add whose answer was lost shows listed, as the server holds it, without a second press', async ({
   page,
 }) => {
-  await signInWithAddress(page, uniqueAddress('lost-answer-read'));
+  await signInAs(page, ownAddress('lost-answer-read'));
   await openMovie(page);
   await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false');
 

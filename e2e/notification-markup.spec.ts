@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signInWithAddress } from './sign-in';
+import { type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
 
 /**
@@ -18,14 +18,14 @@ const HOSTILE = {
 test('a message whose texts carry markup shows that markup as text, in the list and in its detail', async ({
   page,
 }) => {
-  const email = `markup.${Math.random().toString(36).slice(2, 8)}@vexio.local`;
+  const email = ownAddress('markup');
   const published = await fetch(`${testOrigin('api')}/v1/admin/notifications`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-vexio-admin-token': TEST_ADMIN_TOKEN },
     body: JSON.stringify({ ...HOSTILE, to: email }),
   });
   expect(published.status).toBe(201);
-  await signInWithAddress(page, email);
+  await signInAs(page, email);
   await page
     .getByRole('banner')
     .getByRole('button', { name: /^Notifications/ })

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, newDevice, ownAddress, reload, test } from './harness';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
-import { TEST_ADMIN_TOKEN, TEST_PORTS, admittedState, testOrigin } from './test-stack';
+import { TEST_ADMIN_TOKEN, TEST_PORTS, testOrigin } from './test-stack';
 import { signInWithAddress } from './sign-in';
 
 const header = (page: Page) => page.getByRole('banner');
@@ -30,7 +31,7 @@ const PUBLIC_TITLES = [
 ];
 
 async function start(page: Page) {
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -55,7 +56,7 @@ async function publish(body: Record<string, string>) {
  * as the stack seeds one for each demo account.
  */
 async function newReader(local: string): Promise<{ email: string; welcome: string }> {
-  const email = `${local}@vexio.local`;
+  const email = ownAddress(local);
   const first = local.split('.')[0]!;
   const welcome = `Welcome back, ${first[0]!.toUpperCase()}${first.slice(1)}`;
   await publish({
@@ -67,11 +68,10 @@ async function newReader(local: string): Promise<{ email: string; welcome: strin
   return { email, welcome };
 }
 
-/** A picture once the sheet has finished its 300 ms slide. */
+/** A picture with the sheet's slide run to its end. */
 async function settledShot(page: Page, name: string) {
   await expect(panel(page)).toBeVisible();
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 const titles = (page: Page) => rows(page).locator('span.truncate:not(.block)');
@@ -138,7 +138,7 @@ test.describe('notifications', () => {
     await expect(heading(page)).toHaveText('Notifications');
     await expect(rows(page)).toHaveCount(9);
 
-    await page.reload();
+    await reload(page);
     await expect(badge(page)).toHaveText('8', { timeout: 20_000 });
     // the panel stack brings the open panel back after a reload, on its list
     await expect(heading(page)).toHaveText('Notifications');
@@ -225,7 +225,8 @@ test.describe('notifications', () => {
     await page.clock.install();
     const loads = countFeedLoads(page);
     // a message for this reader alone, so that the other tests' counts stay as seeded
-    await signIn(page, (await newReader('operator.reader')).email);
+    const { email } = await newReader('operator.reader');
+    await signIn(page, email);
     await expect(badge(page)).toHaveText('9');
     const before = loads.length;
     const published = await promisify(execFile)(
@@ -242,16 +243,19 @@ test.describe('notifications', () => {
         '--type',
         'announcement',
         '--to',
-        'operator.reader@vexio.local',
+        email,
       ],
       {
         env: { ...process.env, VEXIO_ADMIN_TOKEN: TEST_ADMIN_TOKEN, VEXIO_API_PORT: String(TEST_PORTS.api) },
       },
     );
     expect(published.stdout).toMatch(
-      /published notification \d+ \(announcement\) to operator.reader@vexio.local/,
+      new RegExp(`published notification \\d+ \\(announcement\\) to ${email.replace(/[.]/g, '\\.')}`),
     );
     expect(published.stdout + published.stderr).not.toContain(TEST_ADMIN_TOKEN);
+    // Each splash skipped put the page's wall clock 2 s ahead of the server's; five minutes more
+    // would take a signed request past the server's five-minute window and have it refused.
+    await page.clock.setSystemTime(Date.now());
     await page.clock.runFor(300_000);
     await expect(badge(page)).toHaveText('9+');
     expect(loads.length).toBe(before + 1);
@@ -271,8 +275,7 @@ test.describe('notifications', () => {
       ['phone', { width: 390, height: 844 }],
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
-      const context = await browser.newContext({ viewport, baseURL, storageState: admittedState() });
-      const page = await context.newPage();
+      const { context, page } = await newDevice(browser, { viewport, baseURL });
       await signIn(page, email);
       await expect(badge(page)).toHaveText('9');
       // the greeting toast would cover the panel

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, goto, ownAddress, reload, test } from './harness';
 import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
 import { installFakeShell } from '../src/test/fake-shell';
 import { testOrigin } from './test-stack';
@@ -37,7 +38,7 @@ async function titleName(type: 'movie' | 'tv', id: number): Promise<string> {
 }
 
 async function start(page: Page, address: string) {
-  await page.goto(address);
+  await goto(page, address);
   await expect(layout(page)).toBeVisible({ timeout: 15_000 });
 }
 
@@ -111,7 +112,7 @@ test.describe('deep links', () => {
     await openFirstCard(page);
     await expect.poll(() => sharedTitle(page)).not.toBeNull();
     const before = sharedTitle(page);
-    await page.reload();
+    await reload(page);
     await expect(layout(page)).toBeVisible({ timeout: 15_000 });
     await expect(titlePanel(page)).toBeVisible();
     const name = await titleName(before!.type, before!.id);
@@ -129,7 +130,7 @@ test.describe('deep links', () => {
     await start(page, '/');
     await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
     await settledShot(page, 'panels-settings-sheet');
-    await page.reload();
+    await reload(page);
     await expect(layout(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
   });
@@ -159,7 +160,7 @@ test.describe('looks', () => {
 
 async function signIn(page: Page) {
   await start(page, '/');
-  await signInWithAddress(page, 'panels.viewer@vexio.local');
+  await signInWithAddress(page, ownAddress('panels.viewer'));
 }
 
 /** A title from a card with the search panel above it: two panels, two history entries. */
@@ -207,7 +208,7 @@ test.describe('one back press removes exactly one panel', () => {
     // Signed in through the browser first; the session cookie carries over into the shell.
     await signIn(page);
     await page.addInitScript(installFakeShell);
-    await page.reload();
+    await reload(page);
     await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
     expect(await page.evaluate(() => '__vexioFakeShell' in window)).toBe(true);
     const name = await titleUnderSearch(page);
@@ -250,7 +251,7 @@ test.describe('page position', () => {
     test(`a page scrolled to ${offset} returns there when the last panel closes`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 640 });
       await signIn(page);
-      await page.goto('/privacy');
+      await goto(page, '/privacy');
       await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
       const height = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
       expect(height).toBeGreaterThan(200);

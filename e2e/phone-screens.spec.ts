@@ -1,12 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { releasedMovie } from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
-import { signInWithAddress } from './sign-in';
+
+// This file drives the page clock itself from before the first page.
+test.use({ pageClock: false });
 
 /** What a phone draws wrong is looked at in the picture itself, pixel by pixel. */
-
-const ownAddress = (what: string) => `${what}.${Math.random().toString(36).slice(2, 8)}@vexio.local`;
 
 interface Picture {
   width: number;
@@ -156,7 +157,7 @@ test('a Continue Watching card at 1 % shows its red bar on a phone', async ({ pa
     },
   );
   await page.clock.install();
-  await signInWithAddress(page, ownAddress('cw.bar'));
+  await signInAs(page, ownAddress('cw.bar'));
   // the greeting toast has had its time
   await page.clock.runFor(7_000);
   await expect(page.getByText('Welcome back!')).toHaveCount(0);

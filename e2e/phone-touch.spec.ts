@@ -1,8 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, ownAddress } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
-import { journeyAddress, journeyCamera } from './journeys';
+import { journeyCamera } from './journeys';
 import { playerDialog, playerFrame } from './playback-helpers';
+
+// This file drives the page clock itself from before the first page.
+test.use({ pageClock: false });
 
 /**
  * A first visit on a phone driven by touch alone: every press is a tap, never a click, and the
@@ -36,10 +40,10 @@ async function box(locator: Locator) {
 
 test('a phone visitor passes the gate, signs in, plays, brings the bar back, seeks by a double tap, switches source, goes back and resumes, by taps alone', async ({
   page,
-}, testInfo) => {
+}) => {
   test.setTimeout(150_000);
   const shot = journeyCamera(page, 'phone-touch', ['bar-hidden', 'bar-back', 'sources']);
-  const email = journeyAddress(`phone.touch.${Math.random().toString(36).slice(2, 8)}`, testInfo);
+  const email = ownAddress('phone.touch');
   await page.clock.install();
   let title = '';
 

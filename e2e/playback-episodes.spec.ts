@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, ownAddress, test } from './harness';
 import {
   airedSeries,
   chooseProvider,
@@ -23,7 +24,7 @@ const LENGTH = 60;
 async function startSeries(page: Page, who: string, provider: string) {
   await shortenEpisodes(page, LENGTH);
   await page.clock.install();
-  await signInWithAddress(page, `playback.${who}@vexio.local`);
+  await signInWithAddress(page, ownAddress(`playback.${who}`));
   await chooseProvider(page, provider);
 }
 

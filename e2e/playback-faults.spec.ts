@@ -1,4 +1,5 @@
-import { expect, test, type ConsoleMessage, type Page, type Request, type Route } from '@playwright/test';
+import { type ConsoleMessage, type Page, type Request, type Route } from '@playwright/test';
+import { expect, goto, ownAddress, test } from './harness';
 import {
   chooseProvider,
   isSessionStart,
@@ -9,6 +10,7 @@ import {
   showControls,
 } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
+import { HEARTBEAT_MS } from '../src/playback/heartbeat';
 import { TEST_PORTS, testOrigin } from './test-stack';
 
 // Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
@@ -114,10 +116,10 @@ test.describe('bad input keeps playback usable', () => {
         if (isHeartbeat(request)) beats.push(request);
       });
       await page.clock.install();
-      await signInWithAddress(page, `playback.fault${index}@vexio.local`);
+      await signInWithAddress(page, ownAddress(`playback.fault${index}`));
       await chooseProvider(page, 'peachify');
       await ('page' in fault ? misbehave(page, fault.page) : breakCall(page, fault.call, fault.how));
-      await page.goto(`/?id=${movie.id}&type=movie`);
+      await goto(page, `/?id=${movie.id}&type=movie`);
       const started = page.waitForResponse((r) => isSessionStart(r.request()));
       await page.getByRole('button', { name: 'Play Now' }).click();
       await started;
@@ -132,7 +134,13 @@ test.describe('bad input keeps playback usable', () => {
         'call' in fault && fault.call === HEARTBEAT && fault.how === '500'
           ? page.waitForResponse((r) => isHeartbeat(r.request()) && r.status() === 500)
           : null;
-      await page.clock.runFor(30_000);
+      // Five seconds at a time, each beat seen before the next is due: one run of 30 s would let
+      // each beat cut off the one before it while a loaded machine is still signing it.
+      for (let second = 0; second < 30; second += HEARTBEAT_MS / 1000) {
+        const next = page.waitForRequest(isHeartbeat);
+        await page.clock.runFor(HEARTBEAT_MS);
+        await next;
+      }
       // the page plays on its own clock, inside the player, with no error box over it
       await expect
         .poll(async () => Number(await inner.locator('body').getAttribute('data-position')))

@@ -3,16 +3,16 @@ import { expect, type Page, type Request } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { localDefaults } from '../src/platform/config-defaults';
 import { readProviderSettings } from '../src/playback/provider-settings';
+import { daysAgo, goto } from './harness';
 import { TEST_PORTS, testOrigin } from './test-stack';
+
+export { releasedMovie } from './harness';
 
 // The same settings the test build and the test stack read.
 export const settings = readProviderSettings({
   VITE_PROVIDER_DEFAULT_BASE: localDefaults(TEST_PORTS).VITE_PROVIDER_DEFAULT_BASE,
   ...process.env,
 });
-
-const daysAgo = (days: number) =>
-  new Date(Date.parse(stackCatalogue().today) - days * 86_400_000).toISOString().slice(0, 10);
 
 /** The n-th series whose first season has at least three episodes, all aired a month ago. */
 export function airedSeries(n = 0) {
@@ -29,14 +29,6 @@ export function airedSeries(n = 0) {
   if (!series) throw new Error(`the demo catalogue has fewer than ${n + 1} aired series`);
   const season = series.seasons.find((s) => s.seasonNumber === 1)!;
   return { id: series.id, title: series.title, episodes: season.episodes };
-}
-
-/** The n-th movie the demo catalogue released a month before today. */
-export function releasedMovie(n = 0) {
-  const cutOff = daysAgo(30);
-  const movie = stackCatalogue().movies.filter((m) => m.releaseDate !== '' && m.releaseDate < cutOff)[n];
-  if (!movie) throw new Error(`the demo catalogue has fewer than ${n + 1} released movies`);
-  return movie;
 }
 
 const pathOf = (r: Request) => new URL(r.url()).pathname;
@@ -99,7 +91,7 @@ export async function shortenEpisodes(page: Page, seconds: number): Promise<void
 
 /** Opens a series' panel and plays an episode of its first season from the episode strip. */
 export async function playEpisode(page: Page, seriesId: number, episode: number): Promise<void> {
-  await page.goto(`/?id=${seriesId}&type=tv`);
+  await goto(page, `/?id=${seriesId}&type=tv`);
   const card = page.getByTestId('episode-strip').locator(`button[data-episode="${episode}"]`);
   await expect(card).toBeEnabled({ timeout: 15_000 });
   await card.click();
@@ -125,8 +117,11 @@ export async function continueWatchingEntry(
  * machine gets to the next step.
  */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
+  // Each frame keeps its clock, and a provider's frame may be ahead of the page: past all of them.
+  const times = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => Date.now()).catch(() => 0)),
+  );
+  await page.clock.pauseAt(Math.max(...times) + 1_000);
 }
 
 /** Brings the control bar back as a mouse does, near the top edge: it hides while the page plays. */
@@ -141,4 +136,20 @@ export async function showControls(page: Page): Promise<void> {
 export async function leavePlayer(page: Page): Promise<void> {
   await showControls(page);
   await playerDialog(page).getByRole('button', { name: 'Back' }).click();
+}
+
+/**
+ * Closes the player from the keyboard: Tab from the player enters its bar, which shows while a
+ * control in it has the keyboard's focus, and Enter presses Back. For a touch screen, where the
+ * bar has no way back by touch yet and no pointer can come near the top edge.
+ */
+export async function leavePlayerByKeys(page: Page): Promise<void> {
+  const back = playerDialog(page).getByRole('button', { name: 'Back' });
+  await playerDialog(page).focus();
+  for (let stop = 0; stop < 8 && !(await back.evaluate((el) => el === document.activeElement)); stop += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(back).toBeFocused();
+  await expect(page.getByTestId('player-controls')).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Enter');
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, ownAddress, test } from './harness';
 import { SHIELD_SOURCE } from '../src/playback/player-message-parser';
 import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
@@ -58,9 +59,9 @@ test('a spoof table: no sender but the player’s own frame (or a shield naming 
 }) => {
   const movie = releasedMovie(3);
   await page.clock.install();
-  await signInWithAddress(page, 'playback.spoof@vexio.local');
+  await signInWithAddress(page, ownAddress('playback.spoof'));
   await chooseProvider(page, 'vidking');
-  await page.goto(`/?id=${movie.id}&type=movie`);
+  await goto(page, `/?id=${movie.id}&type=movie`);
   // What the app hears: its progress updates, the marked messages, and the player frame's messages.
   await page.evaluate((title) => {
     const spyOn: Spy = { progress: [], marks: [], fromPlayer: 0 };

@@ -1,17 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { stackCatalogue } from '../server/demo-data/stack-catalogue';
+import { type Page } from '@playwright/test';
+import { expect, goto, ownAddress, releasedMovie, test } from './harness';
 import { signInWithAddress } from './sign-in';
 
-/** A movie the demo catalogue has released well before today, so it can be played. */
-function releasedMovie() {
-  const { movies, today } = stackCatalogue();
-  const cutOff = new Date(Date.parse(today) - 30 * 86_400_000).toISOString().slice(0, 10);
-  const movie = movies.find((m) => m.releaseDate !== '' && m.releaseDate < cutOff);
-  if (!movie) throw new Error('the demo catalogue has no released movie');
-  return movie;
-}
-
-const signIn = (page: Page) => signInWithAddress(page, 'playback.viewer@vexio.local');
+const signIn = (page: Page) => signInWithAddress(page, ownAddress('playback.viewer'));
 
 const sessionStart = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/session/start');
@@ -20,7 +11,7 @@ test('a movie plays in its provider page, and reopening it resumes where it was 
   const movie = releasedMovie();
   await page.clock.install();
   await signIn(page);
-  await page.goto(`/?id=${movie.id}&type=movie`);
+  await goto(page, `/?id=${movie.id}&type=movie`);
 
   const firstStart = sessionStart(page);
   await page.getByRole('button', { name: 'Play Now' }).click();

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
+import { type Browser, type Page, type Request } from '@playwright/test';
+import { expect, goto, newDevice, ownAddress, releasedMovie, test } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
-import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { installFakeShell } from '../src/test/fake-shell';
 import { signInWithAddress } from './sign-in';
@@ -8,15 +8,6 @@ import { admittedState } from './test-stack';
 import { SHOTS } from './screenshot-folder';
 
 const HEARTBEAT = '/v1/user/playback-heartbeat';
-
-/** A movie the demo catalogue released well before today, so it can be played. */
-function releasedMovie(offset = 0) {
-  const { movies, today } = stackCatalogue();
-  const cutOff = new Date(Date.parse(today) - 30 * 86_400_000).toISOString().slice(0, 10);
-  const movie = movies.filter((m) => m.releaseDate !== '' && m.releaseDate < cutOff)[offset];
-  if (!movie) throw new Error('the demo catalogue has no released movie');
-  return movie;
-}
 
 const playerDialog = (page: Page) => page.getByRole('dialog', { name: 'Player' });
 const controls = (page: Page) => page.getByTestId('player-controls');
@@ -40,7 +31,7 @@ function recordHeartbeats(page: Page): Request[] {
 
 /** Opens a movie's player and waits until the player layer shows its provider page. */
 async function openPlayer(page: Page, movie: { id: number; title: string }) {
-  await page.goto(`/?id=${movie.id}&type=movie`);
+  await goto(page, `/?id=${movie.id}&type=movie`);
   await page.getByRole('button', { name: /Play Now|Resume/ }).click();
   await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
   await expect(page.frameLocator(`iframe[title="${movie.title} player"]`).getByTestId('clock')).toBeVisible();
@@ -59,7 +50,7 @@ test('the control bar shows and hides, seeks, switches provider, refreshes, and 
   const movie = releasedMovie();
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.clock.install();
-  await signInWithAddress(page, 'chrome.viewer@vexio.local');
+  await signInWithAddress(page, ownAddress('chrome.viewer'));
   const beats = recordHeartbeats(page);
   await openPlayer(page, movie);
   await expect(playerDialog(page)).toBeFocused();
@@ -157,7 +148,7 @@ test('in the shell: immersive landscape while the player is open, double taps se
     };
   });
   await page.clock.install();
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('banner').getByRole('button', { name: 'Search' })).toBeVisible({
@@ -239,8 +230,8 @@ async function twoTabsOfOneDevice(browser: Browser) {
   const state = admittedState();
   state.origins[0]!.localStorage.push({ name: 'vx_device_uuid', value: 'dev_chrome_shared_device' });
   const options = { storageState: state, viewport: { width: 1280, height: 800 } };
-  const first = await browser.newContext(options);
-  const second = await browser.newContext(options);
+  const { context: first } = await newDevice(browser, options);
+  const { context: second } = await newDevice(browser, options);
   return { first, second, close: () => Promise.all([first.close(), second.close()]) };
 }
 
@@ -250,9 +241,10 @@ test('a second tab pressing play meets "Concurrent Stream Detected", and "Play H
   test.setTimeout(120_000);
   const movie = releasedMovie(2);
   const tabs = await twoTabsOfOneDevice(browser);
+  const email = ownAddress('chrome.tabs');
   try {
     const earlier = await tabs.first.newPage();
-    await signInWithAddress(earlier, 'chrome.tabs@vexio.local');
+    await signInWithAddress(earlier, email);
     const streaming = earlier.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === HEARTBEAT,
     );
@@ -260,8 +252,8 @@ test('a second tab pressing play meets "Concurrent Stream Detected", and "Play H
     expect((await streaming).status()).toBe(200);
 
     const later = await tabs.second.newPage();
-    await signInWithAddress(later, 'chrome.tabs@vexio.local');
-    await later.goto(`/?id=${movie.id}&type=movie`);
+    await signInWithAddress(later, email);
+    await goto(later, `/?id=${movie.id}&type=movie`);
     await later.getByRole('button', { name: /Play Now|Resume/ }).click();
     const prompt = playerDialog(later).getByRole('alert');
     await expect(prompt).toContainText('Concurrent Stream Detected');

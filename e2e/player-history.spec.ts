@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, signInAs, test } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { playerDialog, showControls } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 
 /** After the player closes, however it closes, one browser Back closes the title's panel. */
 
@@ -28,7 +28,7 @@ const CLOSINGS: [string, (page: Page) => Promise<void>][] = [
 for (const [how, closePlayer] of CLOSINGS) {
   test(`after the player closes with ${how}, one browser Back closes the panel`, async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signInWithAddress(page, `history.${Math.random().toString(36).slice(2, 8)}@vexio.local`);
+    await signInAs(page, `history.${Math.random().toString(36).slice(2, 8)}@vexio.local`);
     const card = page
       .getByRole('region', { name: GLOBAL_BROWSE[1]!.title, exact: true })
       .locator(shownCards)

@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { type Frame, type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { SHIELD_SOURCE } from '../src/playback/player-message-parser';
 import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 import { TEST_PORTS } from './test-stack';
+
+// This file drives the page clock itself from before the first page.
+test.use({ pageClock: false });
 
 // Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
 test.describe.configure({ timeout: 120_000 });
@@ -62,7 +65,7 @@ test('shield messages from frames nested in the player page are refused; the pag
 }) => {
   const movie = releasedMovie(4);
   await page.clock.install();
-  await signInWithAddress(page, `nested.${randomUUID().slice(0, 8)}@frames.example`);
+  await signInAs(page, ownAddress('nested.frames'));
   await chooseProvider(page, 'vidking');
   await page.goto(`/?id=${movie.id}&type=movie`);
   await page.evaluate((title) => {

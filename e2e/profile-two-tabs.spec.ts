@@ -2,8 +2,8 @@
  * Profile fields saved from two tabs of one browser both stand: each save
  * carries only its own field, and the server keeps the others.
  */
-import { expect, test, type Page, type Response } from '@playwright/test';
-import { signInWithAddress } from './sign-in';
+import { type Page, type Response } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { testOrigin } from './test-stack';
 
 // Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
@@ -13,8 +13,6 @@ const PROFILE = `${testOrigin('api')}/v1/user/profile`;
 
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const identity = (page: Page) => panel(page).getByRole('region', { name: 'Identity' });
-const uniqueAddress = (label: string) =>
-  `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@vexio.local`;
 const isProfile = (method: string) => (response: Response) =>
   response.url() === PROFILE && response.request().method() === method;
 
@@ -48,7 +46,7 @@ test('a bio saved in one tab keeps the pronouns another tab saved since it loade
   page: tabA,
   context,
 }) => {
-  await signInWithAddress(tabA, uniqueAddress('profile-two-tabs'));
+  await signInAs(tabA, ownAddress('profile-two-tabs'));
   const tabB = await context.newPage();
   await openSettings(tabB);
   await openSettings(tabA);

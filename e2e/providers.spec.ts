@@ -1,4 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
+import { expect, test } from './harness';
 import { parsePlayerMessage, type PlayerReport } from '../src/playback/player-message-parser';
 import { commandTargetOrigin } from '../src/playback/player-messages';
 import { buildPlayerUrl, playerProviderFor, type PlayerUrlRequest } from '../src/playback/player-url';
@@ -13,6 +14,9 @@ const settings = readProviderSettings({
   ...process.env,
 });
 const T0 = new Date('2030-01-01T00:00:00Z');
+
+// Every test here sets the page clock itself, at T0.
+test.use({ pageClock: false });
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 
 interface Seen {
@@ -25,6 +29,7 @@ interface Seen {
 async function openHost(page: Page): Promise<void> {
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0);
+  // Only the origin is wanted, not the app: the clock stays at T0, on the splash.
   await page.goto('/privacy');
   await page.evaluate(() => {
     const seen: Seen[] = [];

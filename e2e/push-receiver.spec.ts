@@ -1,11 +1,13 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 
 // The fixture page is answered by route interception on the app's origin, so the product gains no route.
 const FIXTURE_PATH = '/__fixtures/push/';
-const outDir = resolve('test-results/push-fixture');
+// A folder per worker: every worker builds the fixture, and a build empties its folder first.
+const outDir = resolve(`test-results/push-fixture-${process.env.TEST_WORKER_INDEX ?? '0'}`);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 const CONFIG = {
   apiKey: 'AIzaSyTest-0123456789abcdefghijklmnopq',
@@ -37,7 +39,7 @@ async function openFixture(page: Page, origin: string): Promise<void> {
       await route.fulfill({ status: 404, body: 'not found' });
     }
   });
-  await page.goto(`${origin}${FIXTURE_PATH}push.html`);
+  await goto(page, `${origin}${FIXTURE_PATH}push.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 

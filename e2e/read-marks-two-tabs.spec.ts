@@ -2,8 +2,8 @@
  * Notifications read in two tabs of one browser: each tab's marks survive the
  * other's writes, and each tab's badge follows what the other read.
  */
-import { expect, test, type Page } from '@playwright/test';
-import { signInWithAddress } from './sign-in';
+import { type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 
 // Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
 test.slow();
@@ -11,8 +11,6 @@ test.slow();
 const bell = (page: Page) => page.getByRole('banner').getByRole('button', { name: /^Notifications/ });
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 const rows = (page: Page) => panel(page).getByRole('list').getByRole('button');
-const uniqueAddress = (label: string) =>
-  `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@vexio.local`;
 
 async function unread(page: Page): Promise<number> {
   const label = (await bell(page).getAttribute('aria-label')) ?? '';
@@ -34,7 +32,7 @@ test("each tab's read marks survive the other's, and each badge follows the othe
   page: tabA,
   context,
 }) => {
-  await signInWithAddress(tabA, uniqueAddress('read-marks-two-tabs'));
+  await signInAs(tabA, ownAddress('read-marks-two-tabs'));
   await expect(bell(tabA)).toHaveAccessibleName(/unread$/, { timeout: 20_000 });
   const total = await unread(tabA);
   expect(total).toBeGreaterThanOrEqual(2);

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, goto, ownAddress, reload, test } from './harness';
 import { decodeShareToken } from '../src/playback/obfuscation';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
@@ -34,7 +35,7 @@ const errorBox = (page: Page) => panel(page).getByRole('alert');
 const noResults = (page: Page) => panel(page).getByRole('heading', { name: 'No Results Found' });
 
 async function start(page: Page) {
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -122,7 +123,7 @@ function misspelt(name: string): string {
 
 async function signIn(page: Page) {
   await start(page);
-  await signInWithAddress(page, 'search.viewer@vexio.local');
+  await signInWithAddress(page, ownAddress('search.viewer'));
 }
 
 /** A picture once the first posters have loaded, with the sheet's transitions at their end. */
@@ -246,7 +247,7 @@ for (const [size, viewport] of SIZES) {
       await openByShortcut(page);
       await expect(chips(page)).toHaveText(['DUNE Part', 'alien']);
 
-      await page.reload();
+      await reload(page);
       await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
       // The tab store reopens the panel after a reload.
       await expect(panel(page)).toBeVisible();

@@ -1,14 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { PORT_SETTINGS, type StackService } from '../src/platform/stack-ports';
 import { releasedMovie } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 import { TEST_DIST_DIR, TEST_PORTS, testOrigin, testStackEnv } from './test-stack';
+
+// This file drives the page clock itself from before the first page.
+test.use({ pageClock: false });
 
 const SHOTS = 'test-results/session-ended';
 const DEVICE_KEYS = ['vexio_search_history_v2', 'vexio_read_notifications', 'vexio_dev_unlocked'];
@@ -46,7 +48,7 @@ test('a session the sign-in service ends says so, and keeps recent searches, rea
   test.setTimeout(120_000);
   // The real time, but one the test can move on to the session's renewal.
   await page.clock.install();
-  await signInWithAddress(page, `ended-${randomUUID().slice(0, 8)}@vexio.local`);
+  await signInAs(page, ownAddress('ended'));
 
   await page.keyboard.press('Control+k');
   const searched = page.waitForResponse((r) => r.url().includes('/search/agent'));
@@ -176,7 +178,7 @@ test.describe('a restarted stack', () => {
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(ownOrigin('app'));
-    await signInWithAddress(page, `restart-${randomUUID().slice(0, 8)}@vexio.local`);
+    await signInAs(page, ownAddress('restart'));
     const movie = releasedMovie();
     await page.goto(`/?id=${movie.id}&type=movie`);
     await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });

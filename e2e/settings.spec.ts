@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { chooseInChooser, expect, goto, newDevice, openApp, ownAddress, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { testOrigin } from './test-stack';
 
@@ -21,11 +22,10 @@ const rowHeading = (page: Page, title: string) =>
 
 /** Every test signs in with its own address, so no test meets another's handle or region. */
 async function signIn(page: Page, email: string) {
-  await page.goto('/');
+  await openApp(page);
   await signInButton(page).click({ timeout: 20_000 });
   await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
-  await page.getByLabel('E-mail address').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await chooseInChooser(page, email);
   await expect(accountButton(page)).toBeVisible({ timeout: 20_000 });
 }
 
@@ -77,14 +77,15 @@ for (const [device, viewport] of [
   }) => {
     await page.setViewportSize(viewport);
     const saves = profileSaves(page);
-    await signIn(page, `grace.${device}@example.org`);
+    const email = ownAddress(`grace.${device}`);
+    await signIn(page, email);
     await expect(banner(page).getByTestId('account-initials')).toHaveCount(0);
     await openSettings(page);
 
     await expect(panel(page).getByLabel('Display name')).toHaveValue(
       `Grace ${device[0]!.toUpperCase()}${device.slice(1)}`,
     );
-    await expect(panel(page).getByLabel('Email')).toHaveValue(`grace.${device}@example.org`);
+    await expect(panel(page).getByLabel('Email')).toHaveValue(email);
     await expect(identity(page).getByText('username', { exact: true })).toBeVisible();
 
     // Handle: Save is off before any error shows; typing is filtered; the rules speak once touched.
@@ -143,7 +144,7 @@ for (const [device, viewport] of [
     expect(saves.map((save) => save.status)).toEqual([200, 200, 200]);
 
     // The open panel is restored by the reload, and fills from the server again.
-    await page.reload();
+    await reload(page);
     await expect(identity(page)).toBeVisible({ timeout: 20_000 });
     await expect(identity(page).getByText(`@${chosen}`)).toBeVisible();
     await expect(identity(page).getByText('she / her')).toBeVisible();
@@ -162,25 +163,27 @@ for (const [device, viewport] of [
 test('a handle another account holds shows the server message and keeps the editor open', async ({
   browser,
 }) => {
-  const first = await browser.newContext();
-  const second = await browser.newContext();
+  const { context: first } = await newDevice(browser);
+  const { context: second } = await newDevice(browser);
   try {
     const holder = await first.newPage();
-    await signIn(holder, 'first.holder@example.org');
+    await signIn(holder, ownAddress('first.holder'));
     await openSettings(holder);
-    await (await editRow(holder, 'Handle')).fill('shared_name');
+    // A handle of this test's own: a repeat of the test must not meet its earlier holder.
+    const shared = `shared_${Date.now().toString(36)}`;
+    await (await editRow(holder, 'Handle')).fill(shared);
     await saveButton(holder).click();
-    await expect(identity(holder).getByText('@shared_name')).toBeVisible();
+    await expect(identity(holder).getByText(`@${shared}`)).toBeVisible();
 
     const other = await second.newPage();
     const saves = profileSaves(other);
-    await signIn(other, 'second.comer@example.org');
+    await signIn(other, ownAddress('second.comer'));
     await openSettings(other);
     const handle = await editRow(other, 'Handle');
-    await handle.fill('shared_name');
+    await handle.fill(shared);
     await saveButton(other).click();
     await expect(other.getByText('That handle is already taken')).toBeVisible();
-    await expect(handle).toHaveValue('shared_name');
+    await expect(handle).toHaveValue(shared);
     await expect(saveButton(other)).toBeEnabled();
     expect(saves).toEqual([
       { status: 409, body: expect.objectContaining({ message: 'That handle is already taken' }) as unknown },
@@ -205,7 +208,7 @@ test('the region switch changes home to the Indian catalogue and back, and each 
   page,
   context,
 }) => {
-  await signIn(page, 'region.switcher@example.org');
+  await signIn(page, ownAddress('region.switcher'));
   await expect(rowHeading(page, GLOBAL_BROWSE[0]!.title)).toBeVisible({ timeout: 20_000 });
 
   await openSettings(page);
@@ -220,12 +223,12 @@ test('the region switch changes home to the Indian catalogue and back, and each 
   const cookie = async () => (await context.cookies()).find((c) => c.name === 'vexio_region_override')?.value;
   expect(await cookie()).toBe('IN');
 
-  await page.reload();
+  await reload(page);
   await expect(rowHeading(page, INDIAN_BROWSE[0]!.title)).toBeVisible({ timeout: 20_000 });
 
   // The saved preference, not only the cookie: without the cookie the profile brings India back.
   await context.clearCookies({ name: 'vexio_region_override' });
-  await page.reload();
+  await reload(page);
   await expect(rowHeading(page, INDIAN_BROWSE[0]!.title)).toBeVisible({ timeout: 20_000 });
   expect(await cookie()).toBe('IN');
 
@@ -235,15 +238,15 @@ test('the region switch changes home to the Indian catalogue and back, and each 
   await expect(page.getByText('Region switched to Global')).toBeVisible();
   await closeSettings(page);
   await expect(rowHeading(page, GLOBAL_BROWSE[0]!.title)).toBeVisible({ timeout: 20_000 });
-  await page.reload();
+  await reload(page);
   await expect(rowHeading(page, GLOBAL_BROWSE[0]!.title)).toBeVisible({ timeout: 20_000 });
   expect(await cookie()).toBe('GLOBAL');
 });
 
 test('sign-out from settings signs out every tab of the browser', async ({ context, page }) => {
-  await signIn(page, 'two.tabs@example.org');
+  await signIn(page, ownAddress('two.tabs'));
   const other = await context.newPage();
-  await other.goto('/');
+  await goto(other, '/');
   await expect(accountButton(other)).toBeVisible({ timeout: 20_000 });
   const logouts: string[] = [];
   page.on('request', (request) => {
@@ -260,12 +263,12 @@ test('sign-out from settings signs out every tab of the browser', async ({ conte
   await expect(signInButton(other)).toBeVisible();
   await expect(accountButton(other)).toHaveCount(0);
   await expect.poll(() => logouts).toEqual([`${API}/v1/auth/logout`]);
-  await page.reload();
+  await reload(page);
   await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
 });
 
 test('where push is not set up, the push switch is disabled and says so', async ({ page }) => {
-  await signIn(page, 'push.less@example.org');
+  await signIn(page, ownAddress('push.less'));
   await openSettings(page);
   const preferences = panel(page).getByRole('region', { name: 'Preferences' });
   const push = preferences.getByRole('switch', { name: 'Push Notifications' });
@@ -308,7 +311,7 @@ test.describe('bad input leaves the panel usable', () => {
       await answerProfile(context, body);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await signIn(page, `bad.${name.length}@example.org`);
+      await signIn(page, ownAddress(`bad.${name.length}`));
       await openSettings(page);
       await expect(panel(page).getByLabel('Display name')).toHaveValue(/^Bad \d+$/);
       await expect(identity(page).getByText('username', { exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { installFakeShell } from '../src/test/fake-shell';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { TEST_PORTS } from './test-stack';
@@ -36,7 +37,10 @@ async function waitForLayout(page: Page) {
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 
-test.describe('app shell', () => {
+test.describe('the real splash', () => {
+  // The one test that sits through the splash, on the browser's own clock.
+  test.use({ pageClock: false });
+
   test('shows only the splash for 2000 ms and sends no backend request before the layout', async ({
     page,
   }) => {
@@ -68,13 +72,15 @@ test.describe('app shell', () => {
     }
     await page.screenshot({ path: 'test-results/shell-home.png' });
   });
+});
 
+test.describe('app shell', () => {
   test('issues the native start-up calls only once the layout shows, through the fake shell', async ({
     page,
   }) => {
     await page.addInitScript(installFakeShell, {});
     await page.addInitScript(recordShellTimes);
-    await page.goto('/privacy');
+    await goto(page, '/privacy');
     await waitForLayout(page);
     const marks = await shellMarks(page);
     expect(marks.nativeCallsAtLayout).toBe(0);
@@ -103,7 +109,7 @@ test.describe('app shell', () => {
     ['/terms', 'Terms of Service', '1. Agreement to Terms'],
   ] as const) {
     test(`${path} renders inside the layout and Back to Home needs no page load`, async ({ page }) => {
-      await page.goto(path);
+      await goto(page, path);
       await waitForLayout(page);
       const main = page.getByRole('main');
       await expect(main.getByRole('heading', { level: 1, name: title })).toBeVisible();
@@ -123,17 +129,17 @@ test.describe('app shell', () => {
   }
 
   test('a full load does lose the window marker (control for the check above)', async ({ page }) => {
-    await page.goto('/terms');
+    await goto(page, '/terms');
     await waitForLayout(page);
     await page.evaluate(() => ((window as unknown as { __sameDocument: string }).__sameDocument = 'kept'));
-    await page.goto('/');
+    await goto(page, '/');
     expect(
       await page.evaluate(() => (window as unknown as { __sameDocument?: string }).__sameDocument),
     ).toBeUndefined();
   });
 
   test('/login?error=email_not_verified says to verify the address, inside the layout', async ({ page }) => {
-    await page.goto('/login?error=email_not_verified');
+    await goto(page, '/login?error=email_not_verified');
     await waitForLayout(page);
     await expect(
       page.getByRole('main').getByRole('heading', { name: 'Verify your e-mail address' }),
@@ -144,7 +150,7 @@ test.describe('app shell', () => {
 
   for (const path of ['/no/such/page', '/banned']) {
     test(`${path} shows the not-found content inside the layout`, async ({ page }) => {
-      await page.goto(path);
+      await goto(page, path);
       await waitForLayout(page);
       await expect(page.getByRole('main').getByRole('heading', { name: 'Page not found' })).toBeVisible();
       if (path === '/no/such/page') await page.screenshot({ path: 'test-results/shell-not-found.png' });
@@ -152,7 +158,7 @@ test.describe('app shell', () => {
   }
 
   test('cancels the context menu on an image but not in an input', async ({ page }) => {
-    await page.goto('/privacy');
+    await goto(page, '/privacy');
     await waitForLayout(page);
     await page.evaluate(() => {
       const holder = document.createElement('div');
@@ -182,55 +188,60 @@ test.describe('app shell', () => {
     expect(dragCancelled).toBe(true);
   });
 
-  test('survives garbage cookies and a throwing local store', async ({ page, context }) => {
-    const errors: string[] = [];
-    const clientErrorLogs: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.text().startsWith('🚨 [VEXIO CLIENT ERROR]:')) clientErrorLogs.push(message.text());
-    });
-    await context.addCookies(
-      [
-        ['vexio_region_override', '%E0%A4%A'],
-        ['sb-localhost-auth-token', '{{{not-json'],
-        ['sb-localhost-auth-token.0', 'base64-@@@'],
-        ['vx_device_uuid', '"]]]'],
-      ].map(([name, value]) => ({ name: name!, value: value!, domain: 'localhost', path: '/' })),
-    );
-    await page.addInitScript(() => {
-      // Raw cookie text that no well-behaved writer would produce.
-      document.cookie = '===; path=/';
-      document.cookie = ';;; junk; path=/';
-      const fail = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-      for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
-        Storage.prototype[method] = fail;
-      }
-      Object.defineProperty(window, 'localStorage', {
-        configurable: true,
-        get() {
-          throw new DOMException('Access is denied for this document.', 'SecurityError');
-        },
-      });
-    });
-    // A store that throws holds no admission mark, so this browser passes the gate by the key in the address.
-    await page.goto(`/terms?key=${LOCAL_ACCESS_KEY}`);
-    await waitForLayout(page);
-    await expect(page.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
-    await page.getByRole('link', { name: 'Back to Home' }).click();
-    await expect(page).toHaveURL('/');
-    await page.waitForLoadState('networkidle');
-    expect(errors).toEqual([]);
+  test.describe("on the browser's own clock", () => {
+    // The app's own report of an uncaught error is checked: the page clock would catch it first.
+    test.use({ pageClock: false });
 
-    // Control: an uncaught error in this same page is seen and logged with its text.
-    await page.evaluate(() =>
-      setTimeout(() => {
-        throw new Error('control failure');
-      }),
-    );
-    await expect.poll(() => errors).toEqual(['control failure']);
-    await expect.poll(() => clientErrorLogs.length).toBe(1);
-    await expect(page.getByTestId('root-layout')).toBeVisible();
+    test('survives garbage cookies and a throwing local store', async ({ page, context }) => {
+      const errors: string[] = [];
+      const clientErrorLogs: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.text().startsWith('🚨 [VEXIO CLIENT ERROR]:')) clientErrorLogs.push(message.text());
+      });
+      await context.addCookies(
+        [
+          ['vexio_region_override', '%E0%A4%A'],
+          ['sb-localhost-auth-token', '{{{not-json'],
+          ['sb-localhost-auth-token.0', 'base64-@@@'],
+          ['vx_device_uuid', '"]]]'],
+        ].map(([name, value]) => ({ name: name!, value: value!, domain: 'localhost', path: '/' })),
+      );
+      await page.addInitScript(() => {
+        // Raw cookie text that no well-behaved writer would produce.
+        document.cookie = '===; path=/';
+        document.cookie = ';;; junk; path=/';
+        const fail = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+        for (const method of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+          Storage.prototype[method] = fail;
+        }
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      });
+      // A store that throws holds no admission mark, so this browser passes the gate by the key in the address.
+      await goto(page, `/terms?key=${LOCAL_ACCESS_KEY}`);
+      await waitForLayout(page);
+      await expect(page.getByRole('heading', { level: 1, name: 'Terms of Service' })).toBeVisible();
+      await page.getByRole('link', { name: 'Back to Home' }).click();
+      await expect(page).toHaveURL('/');
+      await page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+
+      // Control: an uncaught error in this same page is seen and logged with its text.
+      await page.evaluate(() =>
+        setTimeout(() => {
+          throw new Error('control failure');
+        }),
+      );
+      await expect.poll(() => errors).toEqual(['control failure']);
+      await expect.poll(() => clientErrorLogs.length).toBe(1);
+      await expect(page.getByTestId('root-layout')).toBeVisible();
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { SignJWT } from 'jose';
@@ -12,7 +13,8 @@ import { testOrigin } from './test-stack';
 
 // Bundled here and answered by route interception, so the product gains no route.
 const FIXTURE_ORIGIN = `${testOrigin('app')}/__fixtures/signature/`;
-const outDir = resolve('test-results/signature-fixture');
+// A folder per worker: every worker builds the fixture, and a build empties its folder first.
+const outDir = resolve(`test-results/signature-fixture-${process.env.TEST_WORKER_INDEX ?? '0'}`);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 const SIGNING = { salt: 'browser_cross_salt_0123456', seed: 40503, multiplier: 37 };
 const SECRET = 'browser-cross-secret-0123456789abcdefghij';
@@ -39,7 +41,7 @@ async function openFixture(page: Page): Promise<void> {
       await route.fulfill({ status: 404, body: 'not found' });
     }
   });
-  await page.goto(`${FIXTURE_ORIGIN}signature.html`);
+  await goto(page, `${FIXTURE_ORIGIN}signature.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import react from '@vitejs/plugin-react';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
@@ -7,7 +8,8 @@ import { testOrigin } from './test-stack';
 
 // The fixture is bundled here and answered by route interception, so the product gains no route.
 const FIXTURE_ORIGIN = `${testOrigin('app')}/__fixtures/smooth-corners/`;
-const outDir = resolve('test-results/smooth-corners-fixture');
+// A folder per worker: every worker builds the fixture, and a build empties its folder first.
+const outDir = resolve(`test-results/smooth-corners-fixture-${process.env.TEST_WORKER_INDEX ?? '0'}`);
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 test.beforeAll(async () => {
@@ -57,7 +59,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a smooth box takes its border and shadow over and draws them along the outline', async ({ page }) => {
-  await page.goto(`${FIXTURE_ORIGIN}smooth-corners.html`);
+  await goto(page, `${FIXTURE_ORIGIN}smooth-corners.html`);
   const smooth = page.getByTestId('smooth');
   await expect(smooth).toHaveAttribute('data-state', 'ready');
   // It was pending first: the recorded old values are "none yet", then "pending".
@@ -142,7 +144,7 @@ test('a taken-over border leaves the padding to the style sheet, which follows t
   page,
 }) => {
   await page.setViewportSize({ width: 700, height: 600 });
-  await page.goto(`${FIXTURE_ORIGIN}smooth-corners.html`);
+  await goto(page, `${FIXTURE_ORIGIN}smooth-corners.html`);
   const box = page.getByTestId('responsive');
   await expect(box).toHaveAttribute('data-state', 'ready');
   const inset = () =>
@@ -160,7 +162,7 @@ test('screenshot beside a plain border-radius box', async ({ browser }) => {
   const context = await browser.newContext({ deviceScaleFactor: 4, viewport: { width: 900, height: 260 } });
   const page = await context.newPage();
   await serveFixture(page);
-  await page.goto(`${FIXTURE_ORIGIN}smooth-corners.html`);
+  await goto(page, `${FIXTURE_ORIGIN}smooth-corners.html`);
   await expect(page.getByTestId('smooth')).toHaveAttribute('data-state', 'ready');
   await expect(page.getByTestId('card')).toHaveAttribute('data-state', 'ready');
   // A close look at one corner of each box, for the eye.

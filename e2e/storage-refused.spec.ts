@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { releasedMovie } from './playback-helpers';
-import { signInWithAddress } from './sign-in';
 import { testOrigin } from './test-stack';
 
 const API = testOrigin('api');
@@ -10,7 +9,7 @@ const SHOTS = 'test-results/storage-refused';
 const banner = (page: Page) => page.getByRole('banner');
 const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bookmark = (page: Page) => drawer(page).getByRole('button', { name: 'Bookmark' });
-const address = (name: string) => `${name}-${randomUUID().slice(0, 8)}@vexio.local`;
+const address = (name: string) => ownAddress(name);
 
 /** Makes the tab store throw at every call in every page of the context, as a browser that denies it. */
 async function refuseTabStore(context: BrowserContext): Promise<void> {
@@ -62,7 +61,7 @@ test('with the tab store refused, a sign-in over an account active elsewhere reg
   test.setTimeout(120_000);
   const email = address('tab-store');
   const elsewhere = await browser.newContext();
-  await signInWithAddress(await elsewhere.newPage(), email);
+  await signInAs(await elsewhere.newPage(), email);
 
   const context = await browser.newContext();
   await refuseTabStore(context);
@@ -75,7 +74,7 @@ test('with the tab store refused, a sign-in over an account active elsewhere reg
     (r) => r.url() === `${API}/v1/auth/register-device` && r.request().method() === 'POST',
     { timeout: 30_000 },
   );
-  await signInWithAddress(page, email);
+  await signInAs(page, email);
   expect((await registered).status()).toBe(200);
   expect(await page.evaluate(() => document.cookie)).not.toContain('vexio_sign_in_pending');
 
@@ -98,13 +97,13 @@ test('a browser whose registration never landed says so instead of reverting pre
   test.setTimeout(120_000);
   const email = address('unregistered');
   const elsewhere = await browser.newContext();
-  await signInWithAddress(await elsewhere.newPage(), email);
+  await signInAs(await elsewhere.newPage(), email);
 
   const context = await browser.newContext();
   const page = await context.newPage();
   // The registration is lost on its way: the account stays active on the other browser.
   await page.route(`${API}/v1/auth/register-device`, (route) => route.abort('connectionreset'));
-  await signInWithAddress(page, email);
+  await signInAs(page, email);
   await expect(page.getByText(/This browser is not registered for your account/)).toBeVisible({
     timeout: 20_000,
   });

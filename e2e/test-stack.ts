@@ -16,6 +16,9 @@ const BASE_PORTS: StackPorts = {
   providers: 18792,
 };
 
+/** The largest offset that keeps every test port at or below 65535. */
+export const MAX_TEST_PORT_OFFSET = 65_535 - Math.max(...Object.values(BASE_PORTS));
+
 /**
  * `VEXIO_TEST_PORT_OFFSET` moves every test port by the same amount, so two
  * checkouts can run their browser tests at once.
@@ -24,9 +27,9 @@ export function testPortOffset(env: Record<string, string | undefined> = process
   const text = env.VEXIO_TEST_PORT_OFFSET?.trim() ?? '';
   if (text === '') return 0;
   const offset = Number(text);
-  if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) {
+  if (!Number.isInteger(offset) || offset < 0 || offset > MAX_TEST_PORT_OFFSET) {
     throw new Error(
-      `VEXIO_TEST_PORT_OFFSET must be a whole number from 0 to 40000, not ${JSON.stringify(text)}`,
+      `VEXIO_TEST_PORT_OFFSET must be a whole number from 0 to ${MAX_TEST_PORT_OFFSET}, not ${JSON.stringify(text)}`,
     );
   }
   return offset;

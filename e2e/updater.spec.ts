@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
+import { expect, goto, test } from './harness';
 import { unzipSync } from 'fflate';
 import {
   installFakeShell,
@@ -33,7 +34,7 @@ function checkRequests(page: Page): Request[] {
 async function openInShell(page: Page, options: FakeShellOptions = HELD_SHELL) {
   await page.setViewportSize(PHONE);
   await page.addInitScript(installFakeShell, options);
-  await page.goto('/');
+  await goto(page, '/');
 }
 
 const shellCalls = (page: Page, method: string) =>
@@ -176,7 +177,7 @@ test.describe('over-the-air updater', () => {
 
   test('stays hidden in a plain browser, which asks nothing', async ({ page }) => {
     const checks = checkRequests(page);
-    await page.goto('/');
+    await goto(page, '/');
     // The holder that starts the check has mounted once the header shows its sign-in button.
     await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible({
       timeout: 20_000,

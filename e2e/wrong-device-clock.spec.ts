@@ -1,8 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-import { signInWithAddress } from './sign-in';
+import { type Page } from '@playwright/test';
+import { expect, signInAs, test, ownAddress } from './harness';
 import { releasedMovie } from './playback-helpers';
 import { testOrigin } from './test-stack';
+
+// This file drives the page clock itself from before the first page.
+test.use({ pageClock: false });
 
 const API = testOrigin('api');
 const AUTH = testOrigin('auth');
@@ -46,10 +48,7 @@ for (const [label, skew] of [
     const seen = traffic(page);
     // Before the first page: every frame, the chooser's included, runs on the wrong clock.
     await page.clock.install({ time: Date.now() + skew });
-    await signInWithAddress(
-      page,
-      `clock-${skew > 0 ? 'ahead' : 'behind'}-${randomUUID().slice(0, 8)}@vexio.local`,
-    );
+    await signInAs(page, ownAddress(`clock-${skew > 0 ? 'ahead' : 'behind'}`));
     expect(await page.evaluate(() => Date.now())).toBeGreaterThan(Date.now() + skew - 60_000);
 
     await page.goto(`/?id=${movie.id}&type=movie`);

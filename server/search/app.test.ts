@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CONFIG_DEFAULTS } from '../../src/platform/config-defaults';
+import { readStackPorts } from '../../src/platform/stack-ports';
 import { createSearchApp, type SearchDeps } from './app';
 import { searchDepsFromEnv } from './service';
 import { fixtureCatalogue } from './test-catalogue';
 
 const SIGNATURE = 'VEXIO_TEST_SEARCH_SIGNATURE_2026zz9';
+// The app's own origins on the ports this run is set to, as the service admits them.
+const PORTS = readStackPorts(process.env);
+const APP_ORIGIN = `http://localhost:${PORTS.app}`;
+const DEV_ORIGIN = `http://localhost:${PORTS.dev}`;
 const catalogue = fixtureCatalogue();
 const app = createSearchApp({ catalogue, internalSignature: SIGNATURE });
 
@@ -89,18 +94,18 @@ describe('the internal signature', () => {
           'Access-Control-Request-Headers': 'content-type,x-vexio-internal-signature',
         },
       });
-    const ours = await preflight('http://localhost:4173');
+    const ours = await preflight(APP_ORIGIN);
     expect(ours.status).toBe(204);
-    expect(ours.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
+    expect(ours.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(ours.headers.get('access-control-allow-headers')).toMatch(/x-vexio-internal-signature/);
     const theirs = await preflight('http://evil.example');
     expect(theirs.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('lets the app read a refusal', async () => {
-    const res = await send(app, 'GET', '/search/trending', undefined, { Origin: 'http://localhost:5173' });
+    const res = await send(app, 'GET', '/search/trending', undefined, { Origin: DEV_ORIGIN });
     expect(res.status).toBe(401);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
   });
 
   it('takes its value from the same setting as the client build', () => {
