@@ -1,7 +1,7 @@
 /**
  * What every browser test starts from: the app opened past its splash on Playwright's clock, an
  * address of the test's own, a signed-in state made once per worker, and the locators and steps
- * the spec files share.
+ * the browser-test files share.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
