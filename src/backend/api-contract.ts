@@ -14,6 +14,8 @@ export const API_PATHS = {
   watchlist: '/v1/user/watchlist',
   watchlistToggle: '/v1/user/watchlist/toggle',
   continueWatching: '/v1/user/continue-watching?limit=30',
+  /** our extension; a server without it answers 404 or 501 */
+  continueWatchingHide: '/v1/user/continue-watching/hide',
   sessionStart: '/v1/user/session/start',
   syncSession: '/v1/user/sync-session',
   playbackHeartbeat: '/v1/user/playback-heartbeat',
@@ -71,6 +73,16 @@ export interface WatchlistToggleBody {
    * that does not know it flips, as the contract's toggle does.
    */
   inList?: boolean;
+}
+
+/**
+ * Our extension: hides a title from Continue Watching on every device of the
+ * account, keeping its position, until it is played again. The content key is
+ * the entry's (an episode key hides its series).
+ */
+export interface ContinueWatchingHideBody {
+  contentId: string;
+  contentType: ContentType;
 }
 
 export interface SessionStartBody {
