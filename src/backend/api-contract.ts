@@ -192,6 +192,14 @@ export function readList(answer: unknown): unknown[] {
   return [];
 }
 
+/**
+ * Our extension to the Continue Watching answer: `hidden` beside `data`, the
+ * titles the viewer hid, each with its `hidden_at`. A server without it sends none.
+ */
+export function readHiddenList(answer: unknown): unknown[] {
+  return isRecord(answer) && Array.isArray(answer.hidden) ? answer.hidden : [];
+}
+
 export function readPreferences(value: unknown): Preferences {
   const source = isRecord(value) ? value : {};
   const preferences: Preferences = {
