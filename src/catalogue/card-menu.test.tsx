@@ -78,9 +78,13 @@ describe('a card with a menu', () => {
     vi.useFakeTimers();
     const { onClick, card } = renderCard();
     touch(card, 'pointerDown');
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    });
     expect(menuItem()).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(menuItem()).not.toBeNull();
     touch(card, 'pointerUp');
     fireEvent.click(card);
@@ -90,7 +94,9 @@ describe('a card with a menu', () => {
     touch(card, 'pointerDown');
     touch(card, 'pointerUp');
     fireEvent.click(card);
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(menuItem()).toBeNull();
   });
@@ -101,7 +107,9 @@ describe('a card with a menu', () => {
     touch(card, 'pointerDown');
     touch(card, 'pointerMove', 10, 18);
     touch(card, 'pointerMove', 30, 10);
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    });
     expect(menuItem()).toBeNull();
   });
 
