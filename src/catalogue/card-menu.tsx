@@ -37,6 +37,7 @@ export function CardMenu({
     void haptic('medium');
     setOpen(true);
   });
+  const { onPointerMove: pressMove, ...pressHandlers } = longPress;
   const title = item.title || 'Untitled';
 
   useEffect(() => {
@@ -73,8 +74,13 @@ export function CardMenu({
       onFocus={() => setFocused(true)}
       onBlur={onBlur}
       onPointerEnter={onPointerEnter}
+      // a card drawn under a resting mouse (a title put back) gets its button once the mouse moves
+      onPointerMove={(event) => {
+        pressMove(event);
+        if (!hovered) onPointerEnter(event);
+      }}
       onPointerLeave={() => setHovered(false)}
-      {...longPress}
+      {...pressHandlers}
     >
       {children}
       {(hovered || focused || open) && (
