@@ -519,16 +519,19 @@ describe('hideFromContinueWatching', () => {
   it.each([
     ['a refusal', false, ['95', '8'], 1],
     ['a server without the call', true, ['8'], 0],
-  ])('after %s, shows %j and tells the viewer %d times', async (_label, unsupported, row, told) => {
-    const { sync, deps } = await watching({
-      hideFromContinueWatching: () => Promise.reject(new Error('refused')),
-      unsupported: () => unsupported,
-    });
-    await sync.hideFromContinueWatching('95');
-    expect(shown(sync)).toEqual(row);
-    expect(deps.hideFailed).toHaveBeenCalledTimes(told);
-    expect(deps.log.error).toHaveBeenCalledTimes(told);
-  });
+  ])(
+    'after %s (unsupported: %s), the row shows %j and the viewer is told %i times',
+    async (_label, unsupported, row, told) => {
+      const { sync, deps } = await watching({
+        hideFromContinueWatching: () => Promise.reject(new Error('refused')),
+        unsupported: () => unsupported,
+      });
+      await sync.hideFromContinueWatching('95');
+      expect(shown(sync)).toEqual(row);
+      expect(deps.hideFailed).toHaveBeenCalledTimes(told);
+      expect(deps.log.error).toHaveBeenCalledTimes(told);
+    },
+  );
 
   it('keeps a hide the server does not know through the next load, and a viewing shows it again', async () => {
     const { sync } = await watching({
