@@ -3,9 +3,9 @@ import { useAuth } from '../auth/auth-provider';
 import { entryCards } from '../library/entry-media-item';
 import { useContinueWatchingActions } from '../library/continue-watching-actions';
 import { useUserContent, type MyListEntry } from '../library/user-content-context';
-import type { CardAction } from './media-item';
+import type { CardAction } from '../media/media-item';
 import { RowSkeleton } from './row-skeleton';
-import { RowStrip } from './row-strip';
+import { RowStrip } from '../media/row-strip';
 import { useFocusReload } from './use-focus-reload';
 
 export const CONTINUE_WATCHING_LIMIT = 20;

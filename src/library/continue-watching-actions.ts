@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { CardAction } from '../catalogue/media-item';
+import type { CardAction } from '../media/media-item';
 import { useUserContent } from './user-content-context';
 
 export const REMOVE_FROM_CONTINUE_WATCHING = 'Remove from Continue Watching';
