@@ -102,8 +102,11 @@ async function longPress(page: Page, card: Locator) {
   await cdp.detach();
 }
 
-/** Opens the card's menu as the device's user does: a long press, or the button a pointer shows. */
-async function openCardMenu(page: Page, device: 'phone' | 'desktop', title: string) {
+/**
+ * Opens the card's menu as the device's user does: a long press on a phone; on a desktop the
+ * button a mouse over the card shows, or from the keyboard, Tab from the card to it.
+ */
+async function openCardMenu(page: Page, device: 'phone' | 'desktop', title: string, keys = false) {
   const card = cardOf(page, title);
   const menu = page.getByRole('menu', { name: title });
   if (device === 'phone') {
@@ -111,12 +114,19 @@ async function openCardMenu(page: Page, device: 'phone' | 'desktop', title: stri
     await expect(menu.getByRole('menuitem', { name: REMOVE })).toBeVisible();
     return menu;
   }
-  // from elsewhere onto the card, as a mouse comes to it
-  await page.mouse.move(1, 1);
-  await card.hover();
-  await continueRow(page)
-    .getByRole('button', { name: `More for ${title}` })
-    .click();
+  const button = continueRow(page).getByRole('button', { name: `More for ${title}` });
+  if (keys) {
+    await page.mouse.move(1, 1);
+    await card.focus();
+    await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Enter');
+  } else {
+    // from elsewhere onto the card, as a mouse comes to it
+    await page.mouse.move(1, 1);
+    await card.hover();
+    await button.click();
+  }
   await expect(menu.getByRole('menuitem', { name: REMOVE })).toBeFocused();
   return menu;
 }
@@ -224,9 +234,10 @@ for (const [device, use] of [
       await undo();
 
       undo = await answerHide(page, 404);
-      menu = await openCardMenu(page, device, second!.title);
+      menu = await openCardMenu(page, device, second!.title, true);
       const refused = page.waitForResponse((r) => isHide(r.url(), r.request().method()));
-      await press(page, menu.getByRole('menuitem', { name: REMOVE }));
+      if (device === 'phone') await press(page, menu.getByRole('menuitem', { name: REMOVE }));
+      else await page.keyboard.press('Enter');
       expect((await refused).status()).toBe(404);
       await expect.poll(() => cardLabels(page)).toEqual([first!.title]);
       // kept on this device through a reload, though the server still lists it
