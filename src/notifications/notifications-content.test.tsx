@@ -12,7 +12,7 @@ import { BUS_GLOBAL_NAME, type NotificationBus } from './notification-bus';
 import { MORE_CHECK_DELAY_MS, MORE_STEP_PX } from './notification-detail';
 import { NavbarNotifications } from './navbar-notifications';
 import { badgeText } from './notification-categories';
-import { NotificationsContent } from './notifications-content';
+import { NotificationsContent, type NotificationsContentProps } from './notifications-content';
 import { useNotifications } from './notifications-provider';
 import { isCompactWindow } from './use-panel-clock';
 
@@ -31,11 +31,11 @@ function PanelState() {
   return <output data-testid="state">{`${activePanel ?? 'none'}|${activeId ?? 'list'}`}</output>;
 }
 
-function renderPanel() {
+function renderPanel(openTarget?: NotificationsContentProps['openTarget']) {
   return renderWithHolders(
     <>
       <NavbarNotifications />
-      <NotificationsContent />
+      <NotificationsContent openTarget={openTarget} />
       <PanelState />
     </>,
     { holders: ['auth', 'panels', 'notifications'] },
@@ -183,6 +183,27 @@ describe('detail view', () => {
     await waitFor(() => expect(state()).toHaveTextContent('none|list'));
     expect(bell()).toHaveAttribute('aria-pressed', 'false');
     expect(heading()).toHaveTextContent('Notifications');
+  });
+
+  it.each([
+    ['opens what it names, marked read, without a detail', true],
+    ['opens in the detail view where nothing can open what it names', false],
+  ])('a notification of a new episode %s', async (_name, canOpen) => {
+    const target = { type: 'tv', id: 1399, season: 2, episode: 6 };
+    answerFeed(createNotification({ id: 8, type: 'personal', title: 'New episode: S2:E6', target }));
+    const openTarget = vi.fn();
+    renderPanel(canOpen ? openTarget : undefined);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(rows()[0]!);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    if (canOpen) {
+      expect(openTarget).toHaveBeenCalledWith(target);
+      expect(heading()).toHaveTextContent('Notifications');
+      expect(state()).toHaveTextContent(/\|list$/);
+    } else {
+      expect(heading()).toHaveTextContent('Notification Detail');
+      expect(state()).toHaveTextContent(/\|8$/);
+    }
   });
 
   it('shows markup and scripts from the server as text, and runs none of them', async () => {

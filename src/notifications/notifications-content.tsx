@@ -4,10 +4,16 @@ import { NotificationDetail } from './notification-detail';
 import { NotificationList } from './notification-list';
 import { sameId, type NotificationRecord } from './notification-record';
 import { useNotifications } from './notifications-provider';
+import type { EpisodeTarget } from './notification-types';
 import { useCompact, useNow } from './use-panel-clock';
 
+export interface NotificationsContentProps {
+  /** opens what a notification names (a series on one episode); without it such a notification opens as any other */
+  openTarget?: (target: EpisodeTarget) => void;
+}
+
 /** The notifications panel: the list with its tabs, or one notification's detail. */
-export function NotificationsContent() {
+export function NotificationsContent({ openTarget }: NotificationsContentProps = {}) {
   const { notifications, readIds, loading, activeId, clickedNotification, setActiveId, markAsRead } =
     useNotifications();
   const [tab, setTab] = useState<NotificationTab>('all');
@@ -22,8 +28,9 @@ export function NotificationsContent() {
         : notifications.find((record) => sameId(record.id, activeId));
 
   function open(record: NotificationRecord) {
-    setActiveId(record.id);
     markAsRead(record.id);
+    if (record.target && openTarget) openTarget(record.target);
+    else setActiveId(record.id);
   }
 
   return (

@@ -1,5 +1,5 @@
 import type { MediaItem } from '../catalogue/media-item';
-import { recordId } from '../platform/records';
+import { episodeNumberOf, isRecord, recordId, seasonNumberOf } from '../platform/records';
 
 export type PanelId = 'search' | 'notifications' | 'settings' | 'media-detail';
 
@@ -7,12 +7,23 @@ export const PANEL_IDS: readonly PanelId[] = ['search', 'notifications', 'settin
 
 export type MediaDetailType = 'movie' | 'tv';
 
+/** An episode a series opens on: its season shown, the episode in view. */
+export type EpisodeFocus = { season: number; episode: number };
+
 /** What a `media-detail` entry carries; `initialData` is absent after a restore. */
 export type MediaDetailPayload = {
   mediaId: number;
   mediaType: MediaDetailType;
   initialData?: MediaItem | null;
+  episode?: EpisodeFocus;
 };
+
+function episodeFocusOf(value: unknown): EpisodeFocus | undefined {
+  if (!isRecord(value)) return undefined;
+  const season = seasonNumberOf(value.season);
+  const episode = episodeNumberOf(value.episode);
+  return season !== undefined && episode !== undefined ? { season, episode } : undefined;
+}
 
 export type PanelPayload = Record<string, unknown>;
 
@@ -41,8 +52,14 @@ export function stackAfterOpen(stack: readonly PanelEntry[], entry: PanelEntry):
 /** The payload of a `media-detail` entry when it names a title, else null. */
 export function mediaDetailOf(entry: PanelEntry | null | undefined): MediaDetailPayload | null {
   if (!entry || entry.panel !== 'media-detail' || !entry.payload) return null;
-  const { mediaId, mediaType, initialData } = entry.payload;
+  const { mediaId, mediaType, initialData, episode } = entry.payload;
   if (typeof mediaId !== 'number' || recordId(mediaId) === undefined) return null;
   if (mediaType !== 'movie' && mediaType !== 'tv') return null;
-  return { mediaId, mediaType, initialData: (initialData as MediaItem | null | undefined) ?? null };
+  const focus = mediaType === 'tv' ? episodeFocusOf(episode) : undefined;
+  return {
+    mediaId,
+    mediaType,
+    initialData: (initialData as MediaItem | null | undefined) ?? null,
+    ...(focus ? { episode: focus } : {}),
+  };
 }

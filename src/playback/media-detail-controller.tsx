@@ -13,7 +13,12 @@ import type { MediaItem } from '../catalogue/media-item';
 import { ContentBoundary } from '../panels/content-boundary';
 import { useDrawerContainer } from '../panels/drawer-container';
 import { usePanel } from '../panels/panel-provider';
-import { mediaDetailOf, type MediaDetailType, type PanelPayload } from '../panels/panel-stack';
+import {
+  mediaDetailOf,
+  type EpisodeFocus,
+  type MediaDetailType,
+  type PanelPayload,
+} from '../panels/panel-stack';
 import { DetailSkeleton } from './detail-skeleton';
 
 // Each opening of a title (each payload the stack holds) gets panel state of its own.
@@ -36,8 +41,15 @@ export interface MediaDetailValue {
   mediaId: number | null;
   mediaType: MediaDetailType | null;
   initialData: MediaItem | null;
-  /** The one way to open a title: pushes a `media-detail` panel. */
-  openModal: (mediaId: number, mediaType: MediaDetailType, initialData?: MediaItem | null) => void;
+  /** the episode a series was opened on, if it was */
+  episode?: EpisodeFocus | null;
+  /** The one way to open a title: pushes a `media-detail` panel, a series perhaps on one episode. */
+  openModal: (
+    mediaId: number,
+    mediaType: MediaDetailType,
+    initialData?: MediaItem | null,
+    episode?: EpisodeFocus,
+  ) => void;
   /** Closes the sign-in modal when it is open, otherwise the top panel. */
   closeModal: () => void;
 }
@@ -52,6 +64,7 @@ const CLOSED_CONTROLLER: MediaDetailValue = Object.freeze({
   mediaId: null,
   mediaType: null,
   initialData: null,
+  episode: null,
   openModal: () => undefined,
   closeModal: () => undefined,
 });
@@ -85,8 +98,13 @@ export function MediaDetailController({
   const { activePanel, activePayload, openPanel, goBack } = usePanel();
 
   const openModal = useCallback<MediaDetailValue['openModal']>(
-    (mediaId, mediaType, initialData) => {
-      openPanel('media-detail', { mediaId, mediaType, initialData: initialData ?? null });
+    (mediaId, mediaType, initialData, episode) => {
+      openPanel('media-detail', {
+        mediaId,
+        mediaType,
+        initialData: initialData ?? null,
+        ...(episode ? { episode } : {}),
+      });
     },
     [openPanel],
   );
@@ -109,6 +127,7 @@ export function MediaDetailController({
       mediaId: detail?.mediaId ?? null,
       mediaType: detail?.mediaType ?? null,
       initialData: detail?.initialData ?? null,
+      episode: detail?.episode ?? null,
       openModal,
       closeModal,
     };

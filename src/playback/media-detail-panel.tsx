@@ -12,6 +12,7 @@ import { useApiClient } from '../backend/api-client-context';
 import type { MediaItem } from '../catalogue/media-item';
 import { RowStrip } from '../catalogue/row-strip';
 import type { Episode, TitleRecord } from '../catalogue/title-record';
+import type { EpisodeFocus } from '../panels/panel-stack';
 import { useUserContent } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
@@ -66,12 +67,18 @@ export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.
 
 /** The open title's panel; the controller draws it into the drawer while a title is on top. */
 export function MediaDetailPanel({ detail }: MediaDetailPanelProps) {
-  const { mediaId, mediaType, initialData, closeModal } = detail;
+  const { mediaId, mediaType, initialData, episode, closeModal } = detail;
   if (mediaId === null || mediaType === null) {
     return <DetailError message={UNKNOWN_TITLE} onClose={closeModal} />;
   }
   return (
-    <TitlePanel mediaId={mediaId} mediaType={mediaType} initialData={initialData} closeModal={closeModal} />
+    <TitlePanel
+      mediaId={mediaId}
+      mediaType={mediaType}
+      initialData={initialData}
+      focus={episode ?? null}
+      closeModal={closeModal}
+    />
   );
 }
 
@@ -79,6 +86,8 @@ interface TitlePanelProps {
   mediaId: number;
   mediaType: DetailType;
   initialData: MediaItem | null;
+  /** the episode the series was opened on */
+  focus: EpisodeFocus | null;
   closeModal: () => void;
 }
 
@@ -111,7 +120,7 @@ function useDetailAnalytics(record: TitleRecord | null, type: DetailType, season
   }, [record, type, season]);
 }
 
-function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelProps) {
+function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: TitlePanelProps) {
   const { user, session } = useAuth();
   const content = useUserContent();
   const api = useApiClient();
@@ -121,7 +130,10 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   const isSeries = mediaType === 'tv';
 
   const entry = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType);
-  const [selectedSeason, selectSeason] = useSelectedSeason(isSeries ? preselectedSeason(entry) : undefined);
+  // Opened on an episode, the series shows that episode's season rather than the one last watched.
+  const [selectedSeason, selectSeason] = useSelectedSeason(
+    isSeries ? (focus?.season ?? preselectedSeason(entry)) : undefined,
+  );
   const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
 
   const token = session?.access_token ?? null;
@@ -291,6 +303,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
               failed={season.failed}
               onRetry={season.retry}
               history={entry}
+              focusEpisode={focus?.season === selectedSeason ? focus.episode : undefined}
               now={now}
               onChoose={chooseEpisode}
             />
