@@ -115,6 +115,8 @@ describe('EpisodeStrip', () => {
     expect(scrollIntoView).toHaveBeenCalledTimes(1);
     expect(scrollIntoView.mock.contexts[0]).toHaveAttribute('data-episode', '3');
     expect(scrollIntoView.mock.calls[0]?.[0]).toMatchObject({ block: 'center', inline: 'center' });
+    expect(strip().querySelectorAll('[data-focused]')).toHaveLength(1);
+    expect(strip().querySelector('[data-focused]')).toHaveAttribute('data-episode', '3');
     await act(() => vi.advanceTimersByTimeAsync(SCROLL_TO_LAST_MS * 2));
     expect(scrollTo).not.toHaveBeenCalled();
   });

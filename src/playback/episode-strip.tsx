@@ -98,6 +98,7 @@ export function EpisodeStrip({
           episode={episode}
           lastWatched={last}
           completion={last ? history?.completion_percentage : undefined}
+          focused={episode.episodeNumber === focusEpisode}
           now={now}
           onChoose={onChoose}
         />
