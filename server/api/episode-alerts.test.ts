@@ -120,6 +120,17 @@ describe('the new-episode check', () => {
     expect(feed('cy')).toEqual([]);
   });
 
+  it('tells only the episodes of the last week to a viewer first seen long ago', () => {
+    const { watch, alerts, feed } = fixture();
+    watch('ada', `${SERIES}-1-1`, 'tv', START - 30 * DAY);
+
+    // The fourth episode came out a week and a moment before.
+    alerts.check({ at: START + 6 * DAY + 1 });
+    expect(feed('ada').map((n) => n.target?.episode)).toEqual([1, 6, 5]);
+    alerts.check({ at: START + 12 * DAY });
+    expect(feed('ada')).toHaveLength(3);
+  });
+
   it('counts a watch session of an episode even when Continue Watching holds no row for it', () => {
     const { db, watch, alerts, feed } = fixture();
     watch('ada', `${SERIES}-2-1`);
@@ -247,13 +258,13 @@ describe('the feed and the check on demand', () => {
       initialProgress: 0,
     });
 
-    const answer = await demand({ viewer: 'ada', at: new Date(stack.now() + 400 * DAY).toISOString() });
+    const answer = await demand({ viewer: 'ada', at: new Date(START + 5 * DAY + 1).toISOString() });
     expect(answer.status).toBe(200);
 
     const own = (await stack.clientFor(ada).get('/v1/notifications/me', { _skipCache: true })).data as {
       data: Record<string, unknown>[];
     };
-    // Watched long before the calendar's episodes, so all four are news, newest first.
+    // Watched long before the calendar's episodes, all of which came out within the week: four, newest first.
     const alerts = own.data.filter((n) => String(n.title).startsWith('New episode:'));
     expect(alerts.map((n) => n.target)).toEqual(
       [

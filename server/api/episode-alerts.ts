@@ -24,6 +24,12 @@ export const EPISODE_CHECK_MS_MIN = 100;
 export const EPISODE_CHECK_PATH = '/v1/admin/episode-check';
 
 /**
+ * How long an episode stays news: a stack that was down for a month, or a
+ * viewer first seen long ago, gets this week's episodes, not a month's.
+ */
+export const NEWS_FOR_MS = 7 * DAY_MS;
+
+/**
  * When an episode dated `airDate` can be played, as the app counts it (from
  * the second day after the date), at midnight UTC; null without a date.
  */
@@ -150,7 +156,8 @@ export function createEpisodeAlerts(db: Db, calendar: EpisodeCalendar, now: () =
         if (!series) continue;
         for (const e of series.episodes) {
           if (e.availableAt > at) break;
-          if (e.availableAt <= since || told.get(userId, seriesId, e.season, e.episode)) continue;
+          if (e.availableAt <= since || at - e.availableAt > NEWS_FOR_MS) continue;
+          if (told.get(userId, seriesId, e.season, e.episode)) continue;
           const target: EpisodeTarget = { type: 'tv', id: seriesId, season: e.season, episode: e.episode };
           const notification = notifications.add(
             {
