@@ -7,7 +7,7 @@
  */
 import type { Context, Hono } from 'hono';
 import type { EpisodeTarget } from '../../src/notifications/notification-types';
-import { PLAYABLE_AFTER_DAYS } from '../../src/playback/release-dates';
+import { PLAYABLE_AFTER_DAYS } from '../../src/media/release-dates';
 import type { DemoCatalogue } from '../demo-data/types';
 import { ADMIN_TOKEN_HEADER, adminTokenMatches } from './admin-token';
 import type { Db } from './api-db';

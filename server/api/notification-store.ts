@@ -5,6 +5,7 @@
  */
 import type { EpisodeTarget, NotificationType } from '../../src/notifications/notification-types';
 import type { Db } from './api-db';
+import type { NewNotification } from './new-notification';
 import { seedNotifications } from './notification-seeds';
 
 export interface StoredNotification {
@@ -14,17 +15,6 @@ export interface StoredNotification {
   type: NotificationType;
   created_at: string;
   /** present only on a notification that opens a title */
-  target?: EpisodeTarget;
-}
-
-export interface NewNotification {
-  title: string;
-  body: string;
-  type: NotificationType;
-  /** lower-case e-mail address; null for everyone */
-  recipient: string | null;
-  /** an account's id, for records made for an account rather than an address */
-  recipientId?: string;
   target?: EpisodeTarget;
 }
 

@@ -23,7 +23,6 @@ function content(path: string, exportName: string): LazyExoticComponent<Componen
 /** The lazily loaded contents of the panels other than `media-detail`. */
 export const PANEL_CONTENTS: PanelContents = {
   search: content('../search/search-content.tsx', 'SearchContent'),
-  // Its notifications can open a title, which the notifications' own folder may not import.
-  notifications: lazy(async () => ({ default: (await import('./notifications-panel')).NotificationsPanel })),
+  notifications: content('../notifications/notifications-content.tsx', 'NotificationsContent'),
   settings: content('../settings/settings-content.tsx', 'SettingsContent'),
 };

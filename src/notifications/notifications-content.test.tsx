@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PATHS } from '../backend/api-contract';
+import { MediaDetailContext, type MediaDetailValue } from '../media/media-detail-context';
 import { usePanel } from '../panels/panel-provider';
 import { createNotification } from '../test/factories';
 import { apiAnswer, apiHandlers } from '../test/handlers/api-handlers';
@@ -12,7 +13,7 @@ import { BUS_GLOBAL_NAME, type NotificationBus } from './notification-bus';
 import { MORE_CHECK_DELAY_MS, MORE_STEP_PX } from './notification-detail';
 import { NavbarNotifications } from './navbar-notifications';
 import { badgeText } from './notification-categories';
-import { NotificationsContent, type NotificationsContentProps } from './notifications-content';
+import { NotificationsContent } from './notifications-content';
 import { useNotifications } from './notifications-provider';
 import { isCompactWindow } from './use-panel-clock';
 
@@ -31,11 +32,16 @@ function PanelState() {
   return <output data-testid="state">{`${activePanel ?? 'none'}|${activeId ?? 'list'}`}</output>;
 }
 
-function renderPanel(openTarget?: NotificationsContentProps['openTarget']) {
+/** The panel, inside a media detail controller whose `openModal` is `openModal` when one is given. */
+function renderPanel(openModal?: MediaDetailValue['openModal']) {
+  const content = <NotificationsContent />;
+  const titles: MediaDetailValue | null = openModal
+    ? { isOpen: false, mediaId: null, mediaType: null, initialData: null, openModal, closeModal: vi.fn() }
+    : null;
   return renderWithHolders(
     <>
       <NavbarNotifications />
-      <NotificationsContent openTarget={openTarget} />
+      {titles ? <MediaDetailContext.Provider value={titles}>{content}</MediaDetailContext.Provider> : content}
       <PanelState />
     </>,
     { holders: ['auth', 'panels', 'notifications'] },
@@ -191,13 +197,13 @@ describe('detail view', () => {
   ])('a notification of a new episode %s', async (_name, canOpen) => {
     const target = { type: 'tv', id: 1399, season: 2, episode: 6 };
     answerFeed(createNotification({ id: 8, type: 'personal', title: 'New episode: S2:E6', target }));
-    const openTarget = vi.fn();
-    renderPanel(canOpen ? openTarget : undefined);
+    const openModal = vi.fn();
+    renderPanel(canOpen ? openModal : undefined);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rows()[0]!);
     expect(screen.queryByTestId('notifications-badge')).toBeNull();
     if (canOpen) {
-      expect(openTarget).toHaveBeenCalledWith(target);
+      expect(openModal).toHaveBeenCalledWith(1399, 'tv', null, { season: 2, episode: 6 });
       expect(heading()).toHaveTextContent('Notifications');
       expect(state()).toHaveTextContent(/\|list$/);
     } else {

@@ -1,24 +1,21 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
+import { MediaDetailContext } from '../media/media-detail-context';
 import type { NotificationTab } from './notification-categories';
 import { NotificationDetail } from './notification-detail';
 import { NotificationList } from './notification-list';
 import { sameId, type NotificationRecord } from './notification-record';
 import { useNotifications } from './notifications-provider';
-import type { EpisodeTarget } from './notification-types';
 import { useCompact, useNow } from './use-panel-clock';
 
-export interface NotificationsContentProps {
-  /** opens what a notification names (a series on one episode); without it such a notification opens as any other */
-  openTarget?: (target: EpisodeTarget) => void;
-}
-
 /** The notifications panel: the list with its tabs, or one notification's detail. */
-export function NotificationsContent({ openTarget }: NotificationsContentProps = {}) {
+export function NotificationsContent() {
   const { notifications, readIds, loading, activeId, clickedNotification, setActiveId, markAsRead } =
     useNotifications();
   const [tab, setTab] = useState<NotificationTab>('all');
   const compact = useCompact();
   const now = useNow();
+  // Outside the media detail controller nothing can open a title; such a notification opens as any other.
+  const titles = useContext(MediaDetailContext);
 
   const detail =
     activeId === null
@@ -29,8 +26,12 @@ export function NotificationsContent({ openTarget }: NotificationsContentProps =
 
   function open(record: NotificationRecord) {
     markAsRead(record.id);
-    if (record.target && openTarget) openTarget(record.target);
-    else setActiveId(record.id);
+    const target = record.target;
+    if (target && titles) {
+      titles.openModal(target.id, target.type, null, { season: target.season, episode: target.episode });
+    } else {
+      setActiveId(record.id);
+    }
   }
 
   return (

@@ -1,14 +1,10 @@
-import type { MediaItem } from '../catalogue/media-item';
+import type { EpisodeFocus, MediaDetailType } from '../media/media-detail-context';
+import type { MediaItem } from '../media/media-item';
 import { episodeNumberOf, isRecord, recordId, seasonNumberOf } from '../platform/records';
 
 export type PanelId = 'search' | 'notifications' | 'settings' | 'media-detail';
 
 export const PANEL_IDS: readonly PanelId[] = ['search', 'notifications', 'settings', 'media-detail'];
-
-export type MediaDetailType = 'movie' | 'tv';
-
-/** An episode a series opens on: its season shown, the episode in view. */
-export type EpisodeFocus = { season: number; episode: number };
 
 /** What a `media-detail` entry carries; `initialData` is absent after a restore. */
 export type MediaDetailPayload = {
