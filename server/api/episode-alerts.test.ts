@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN_TOKEN_HEADER } from './admin-token';
 import { createApiApp } from './api-app';
+import { generateDemoCatalogue } from '../demo-data/generate';
 import {
   EPISODE_CHECK_MS_DEFAULT,
   EPISODE_CHECK_PATH,
   availableFrom,
+  calendarOf,
   createEpisodeAlerts,
   episodeCheckInterval,
   scheduleEpisodeChecks,
@@ -69,6 +71,32 @@ describe('availableFrom', () => {
     ['soon', null],
     ['2026-3-10', null],
   ])('%s', (airDate, expected) => expect(availableFrom(airDate)).toBe(expected));
+});
+
+describe('calendarOf', () => {
+  it("lists a series' dated episodes soonest first, as available from the second day after their date", () => {
+    const catalogue = generateDemoCatalogue({ now: START });
+    const calendarOfDemo = calendarOf(() => catalogue);
+    const series = catalogue.series.find((s) => s.id === SERIES)!;
+    const listed = calendarOfDemo(SERIES)!;
+    expect(listed.title).toBe(series.title);
+    const dated = series.seasons.flatMap((season) => season.episodes.filter((e) => e.airDate !== null));
+    expect(listed.episodes).toHaveLength(dated.length);
+    const times = listed.episodes.map((e) => e.availableAt);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const last = listed.episodes.at(-1)!;
+    const source = series.seasons
+      .find((season) => season.seasonNumber === last.season)!
+      .episodes.find((e) => e.episodeNumber === last.episode)!;
+    expect(last).toEqual({
+      season: last.season,
+      episode: source.episodeNumber,
+      name: source.name,
+      availableAt: Date.parse(`${source.airDate}T00:00:00Z`) + 2 * DAY,
+    });
+    expect(calendarOfDemo(catalogue.movies[0]!.id)).toBeNull();
+    expect(calendarOfDemo(999_999_999)).toBeNull();
+  });
 });
 
 describe('the new-episode check', () => {
