@@ -54,12 +54,13 @@ function fixture(db = new Database(':memory:')) {
       { sessionId: `${user}:${contentId}:${at}`, deviceId: 'd', contentId, contentType: type },
       at,
     );
+  const hide = (user: string, contentId: string) => library.hideContinueWatching(user, contentId, START);
   const alerts = createEpisodeAlerts(db, calendar, () => START);
   const feed = (user: string) =>
     createNotificationStore(db, () => START)
       .feedFor(`${user}@vexio.local`, 50, user)
       .filter((n) => n.target !== undefined);
-  return { db, watch, alerts, feed };
+  return { db, watch, hide, alerts, feed };
 }
 
 describe('availableFrom', () => {
@@ -157,6 +158,15 @@ describe('the new-episode check', () => {
     expect(feed('ada').map((n) => n.target?.episode)).toEqual([1, 6, 5]);
     alerts.check({ at: START + 12 * DAY });
     expect(feed('ada')).toHaveLength(3);
+  });
+
+  it('tells a viewer who hid the series from Continue Watching', () => {
+    const { watch, hide, alerts, feed } = fixture();
+    watch('ada', `${SERIES}-2-3`);
+    expect(hide('ada', `${SERIES}-2-3`)).toBe(true);
+
+    alerts.check({ at: START + DAY + 1 });
+    expect(feed('ada').map((n) => n.target?.episode)).toEqual([6, 5]);
   });
 
   it('counts a watch session of an episode even when Continue Watching holds no row for it', () => {

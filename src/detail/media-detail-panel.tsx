@@ -13,6 +13,7 @@ import type { EpisodeFocus } from '../media/media-detail-context';
 import type { MediaItem } from '../media/media-item';
 import { RowStrip } from '../media/row-strip';
 import type { Episode, TitleRecord } from '../media/title-record';
+import { useContinueWatchingActions } from '../library/continue-watching-actions';
 import { useUserContent } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
@@ -129,7 +130,10 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
   const record = detail.displayed;
   const isSeries = mediaType === 'tv';
 
-  const entry = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType);
+  // Where the viewer left the title, also when it is hidden from the row: it still resumes.
+  const entry = continueWatchingEntryOf(content.watched, mediaId, mediaType);
+  const inRow = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType) !== undefined;
+  const rowActions = useContinueWatchingActions();
   // Opened on an episode, the series shows that episode's season rather than the one last watched.
   const [selectedSeason, selectSeason] = useSelectedSeason(
     isSeries ? (focus?.season ?? preselectedSeason(entry)) : undefined,
@@ -286,6 +290,9 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
                 }
               : undefined
           }
+          onRemoveFromContinueWatching={
+            user && inRow ? () => void content.hideFromContinueWatching(mediaId) : undefined
+          }
         />
         <DetailAbout record={record} type={mediaType} factsLoading={detail.factsLoading} />
         {isSeries && (
@@ -312,7 +319,14 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
       </div>
       <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
         {watching.length > 0 && (
-          <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
+          <RowStrip
+            title="Continue Watching"
+            items={watching}
+            type="all"
+            limit={15}
+            compact
+            cardActions={rowActions}
+          />
         )}
         {related.length > 0 && (
           <RowStrip
