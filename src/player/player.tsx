@@ -8,11 +8,10 @@
  */
 import { AlertTriangle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { reportSessionProgress, startWatchSession, syncSession } from '../backend/api-calls';
+import { startWatchSession, syncSession } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
 import type { Episode } from '../media/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
-import { capture } from '../platform/analytics';
 import { localStore } from '../platform/storage';
 import { dispatchAppEvent, onAppEvent } from '../platform/app-events';
 import type { EpisodeChange } from './player-message-parser';
@@ -32,13 +31,17 @@ import { tabId } from './tab-id';
 import { UpNextCard } from './up-next-card';
 import { usePlaybackEnd } from './use-playback-end';
 import { deliverReport, flushWithin, type ReportCall } from './watch-outbox';
+import { freshPlayedClock, type PlayedClock } from './worked-sources';
 import {
-  advancePlayedClock,
-  freshPlayedClock,
-  rememberWorkedSource,
-  WORKED_AFTER_SECONDS,
-  type PlayedClock,
-} from './worked-sources';
+  continueWatchingOf,
+  countPlayed,
+  episodeEnded,
+  episodeMovedTo,
+  recordProgress,
+  reportAnalytics,
+  runCommand,
+  sendSessionReport,
+} from './report-steps';
 
 export const FRAME_PERMISSIONS =
   'accelerometer; autoplay *; clipboard-write; encrypted-media *; gyroscope; picture-in-picture; share *';
@@ -121,19 +124,7 @@ function recordLocally(
   props: Pick<PlayerProps, 'addToContinueWatching' | 'posterPath' | 'backdropPath'>,
   key: Pick<PlayerProps, 'tmdbId' | 'type' | 'season' | 'episode' | 'title'>,
 ): (update: ProgressUpdate) => void {
-  return (update) =>
-    props.addToContinueWatching({
-      id: key.tmdbId,
-      type: key.type,
-      title: key.title,
-      posterPath: props.posterPath,
-      backdropPath: props.backdropPath,
-      season: key.season,
-      episode: key.episode,
-      watched_duration: update.watched,
-      total_duration: update.total,
-      completion_percentage: update.completion,
-    });
+  return (update) => props.addToContinueWatching(continueWatchingOf(update, { ...props, ...key }));
 }
 
 export function Player(props: PlayerProps) {
@@ -307,89 +298,45 @@ export function Player(props: PlayerProps) {
       );
       if (!message) return;
       if (message.kind === 'command') {
-        const { command } = message;
-        if (command.type === 'VEXIO_PLAYER_INTERACT') dispatchAppEvent('vexio-player-interact');
-        else if (command.isFullscreen && !document.fullscreenElement) {
-          area.current?.requestFullscreen().catch(() => undefined);
-        }
+        runCommand(message.command, area.current);
         return;
       }
       const { report } = message;
       if (switching.current) return;
-      const { season: playingSeason, episode: playingEpisode, onEpisodeChange } = latest.current;
-      const change = report.episodeChange;
-      if (
-        type === 'tv' &&
-        change &&
-        (change.season !== playingSeason || change.episode !== (playingEpisode ?? 1)) &&
-        onEpisodeChange?.(change)
-      ) {
+      const { title: mediaTitle, posterPath, backdropPath, onEpisodeChange } = latest.current;
+      const moved = episodeMovedTo(report, {
+        type,
+        season: latest.current.season,
+        episode: latest.current.episode,
+      });
+      if (moved && onEpisodeChange?.(moved)) {
         // The old session ends as the props move on (final report, "Stopped Watching").
         switching.current = true;
-        setFollowed({ base, season: change.season, episode: change.episode, pageKey });
+        setFollowed({ base, season: moved.season, episode: moved.episode, pageKey });
         return;
       }
-      if (report.isEnded && type === 'tv') {
+      if (episodeEnded(report, type)) {
         setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false }));
       }
       if (typeof report.currentTime === 'number' && Number.isFinite(report.currentTime)) {
         latest.current.onPosition?.(report.currentTime);
       }
-      if (played.current) {
-        played.current = advancePlayedClock(played.current, report.currentTime);
-        if (played.current.played >= WORKED_AFTER_SECONDS) {
-          played.current = null;
-          rememberWorkedSource({ type, tmdbId, season, episode }, provider);
-        }
-      }
+      const playing = {
+        tmdbId,
+        type,
+        season,
+        episode,
+        provider,
+        title: mediaTitle,
+        posterPath,
+        backdropPath,
+      };
+      played.current = countPlayed(played.current, report, playing);
       const outcome = applyReport(tracking.current, report, Date.now());
       tracking.current = outcome.tracking;
-      const { title: mediaTitle, posterPath, backdropPath } = latest.current;
-      if (outcome.confirmedNow) {
-        capture('Playback Confirmed', {
-          provider,
-          media_title: mediaTitle,
-          tmdb_id: tmdbId,
-          media_type: type,
-        });
-      }
-      if (report.genericError) {
-        console.error('[Player] Provider error:', report.genericError);
-        capture('Playback Failed', {
-          error_message: report.genericError,
-          provider,
-          media_title: mediaTitle,
-          tmdb_id: tmdbId,
-          season,
-          episode,
-          type,
-          source: 'provider_postmessage',
-        });
-      }
-      const { update, sessionReport } = outcome;
-      if (update) {
-        latest.current.addToContinueWatching({
-          id: tmdbId,
-          type,
-          title: mediaTitle,
-          posterPath,
-          backdropPath,
-          season,
-          episode,
-          watched_duration: update.watched,
-          total_duration: update.total,
-          completion_percentage: update.completion,
-        });
-        dispatchAppEvent('vexio:progress-updated', {
-          mediaId: String(tmdbId),
-          progress: update.watched,
-          duration: update.total,
-          completionPercentage: update.completion,
-        });
-      }
-      if (sessionReport && outcome.tracking.sessionId) {
-        reportSessionProgress(api, outcome.tracking.sessionId, sessionReport).catch(() => undefined);
-      }
+      reportAnalytics(outcome, report, playing);
+      recordProgress(outcome.update, playing, latest.current.addToContinueWatching);
+      sendSessionReport(api, outcome);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
