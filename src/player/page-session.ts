@@ -12,7 +12,7 @@ import { dispatchAppEvent } from '../platform/app-events';
 import { localStore } from '../platform/storage';
 import type { EpisodeChange } from './player-message-parser';
 import { buildPlayerUrl } from './player-url';
-import { continueWatchingOf } from './report-steps';
+import { continueWatchingOf, type PageKey } from './report-steps';
 import { tabId } from './tab-id';
 import { deliverReport, flushWithin, type ReportCall } from './watch-outbox';
 import {
@@ -26,16 +26,6 @@ import {
 import { freshPlayedClock, type PlayedClock } from './worked-sources';
 
 export const LOAD_FAILED = 'Failed to load stream. Please try refreshing or switching providers.';
-
-/** The playback a page plays, as the player names it: a series' season and episode, none for a movie. */
-export interface PageKey {
-  tmdbId: number;
-  type: 'movie' | 'tv';
-  season?: number;
-  episode?: number;
-  provider: string;
-  title: string;
-}
 
 /** What the page's effects read at the moment they run: the player's newest props. */
 export interface PageLatest {

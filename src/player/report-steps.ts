@@ -20,14 +20,18 @@ import {
   type PlayedClock,
 } from './worked-sources';
 
-/** The page that plays, as the steps name it. */
-export interface PlayingPage {
+/** The playback a page plays, as the player names it: a series' season and episode, none for a movie. */
+export interface PageKey {
   tmdbId: number;
   type: 'movie' | 'tv';
   season?: number;
   episode?: number;
   provider: string;
   title: string;
+}
+
+/** The page that plays, as the steps name it. */
+export interface PlayingPage extends PageKey {
   posterPath?: string;
   backdropPath?: string;
 }

@@ -8,7 +8,7 @@ import type { ApiClient } from '../backend/api-client';
 import { onAppEvent } from '../platform/app-events';
 import type { EpisodeChange } from './player-message-parser';
 import { commandTargetOrigin, readPlayerMessage, seekDeltaCommand } from './player-messages';
-import type { PageKey, PageRefs } from './page-session';
+import type { PageRefs } from './page-session';
 import {
   countPlayed,
   episodeEnded,
@@ -17,6 +17,7 @@ import {
   reportAnalytics,
   runCommand,
   sendSessionReport,
+  type PageKey,
 } from './report-steps';
 import { applyReport, seekBy } from './watch-tracking';
 
