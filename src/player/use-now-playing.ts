@@ -5,8 +5,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { config } from '../platform/config';
 import { onAppEvent } from '../platform/app-events';
-import { clearMediaControls, nowPlayingOf, setMediaControls } from './media-controls';
-import type { PlayerOverlayProps } from './player-overlay';
+import {
+  clearMediaControls,
+  nowPlayingOf,
+  setMediaControls,
+  type MediaControlsInput,
+} from './media-controls';
 import { commandTargetOrigin, PAUSE_COMMAND, PLAY_COMMAND } from './player-messages';
 import type { SeekSide } from './player-chrome';
 
@@ -22,10 +26,11 @@ function commandFirstFrame(root: HTMLElement | null, command: typeof PLAY_COMMAN
   }
 }
 
-type NowPlayingProps = Pick<
-  PlayerOverlayProps,
-  'record' | 'displayTitle' | 'isMovie' | 'selectedSeason' | 'playingEpisode' | 'onNextEpisode'
->;
+interface NowPlayingProps extends Omit<MediaControlsInput, 'posterPath' | 'backdropPath' | 'tagline'> {
+  record: Pick<MediaControlsInput, 'posterPath' | 'backdropPath' | 'tagline'>;
+  /** the media controls' next track, for series only */
+  onNextEpisode?: () => void;
+}
 
 export function useNowPlaying(
   props: NowPlayingProps,

@@ -7,20 +7,19 @@ import { useEffect, useRef } from 'react';
 import { capture } from '../platform/analytics';
 import { haptic } from '../platform/haptics';
 import { SELECTOR_GRACE_MS } from './player-chrome';
-import type { PlayerOverlayProps } from './player-overlay';
+import type { MediaDetailType } from '../media/media-detail-context';
 import type { StreamProvider } from './stream-providers';
 
-type SelectorProps = Pick<
-  PlayerOverlayProps,
-  | 'record'
-  | 'mediaType'
-  | 'providerId'
-  | 'activeProvider'
-  | 'sourceSelectorOpen'
-  | 'onSourceSelectorOpenChange'
-  | 'onProviderChange'
-  | 'onRefreshKeyIncrement'
->;
+interface SelectorProps {
+  record: { id: number; title: string };
+  mediaType: MediaDetailType;
+  providerId: string;
+  activeProvider: StreamProvider;
+  sourceSelectorOpen: boolean;
+  onSourceSelectorOpenChange: (open: boolean) => void;
+  onProviderChange: (id: string) => void;
+  onRefreshKeyIncrement: () => void;
+}
 
 export function useSourceSelector(props: SelectorProps, showControls: () => void) {
   const selectorOpen = props.sourceSelectorOpen;
