@@ -24,8 +24,7 @@ export function PanelPlayer() {
       providerId={session.providerId}
       workedProviderId={session.workedProviderId}
       onProviderChange={session.setProviderId}
-      sourceSelectorOpen={session.sourceSelectorOpen}
-      onSourceSelectorOpenChange={session.setSourceSelectorOpen}
+      onSourceSelectorOpen={session.readWorkedProvider}
       refreshKey={session.refreshKey}
       onRefreshKeyIncrement={session.bumpRefreshKey}
       onFixStream={session.fixStream}

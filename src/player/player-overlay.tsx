@@ -43,8 +43,8 @@ export interface PlayerOverlayProps {
   /** the provider that last played this, marked in the selector */
   workedProviderId?: string | null;
   onProviderChange: (id: string) => void;
-  sourceSelectorOpen: boolean;
-  onSourceSelectorOpenChange: (open: boolean) => void;
+  /** the source selector opens: the mark of the provider that last played this is read again */
+  onSourceSelectorOpen?: () => void;
   refreshKey: number;
   onRefreshKeyIncrement: () => void;
   onFixStream: () => void;
@@ -92,7 +92,8 @@ interface EpisodeLineInput {
 }
 
 export function PlayerOverlay(props: PlayerOverlayProps) {
-  const { checking, conflict, closing, sourceSelectorOpen: selectorOpen } = props;
+  const { checking, conflict, closing } = props;
+  const [selectorOpen, setSelectorOpen] = useState(false);
   const { waitingShown, ready } = useAppearance();
   const controls = useOverlayControls(selectorOpen);
   const { showControls, controlsVisible } = controls;
@@ -100,7 +101,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const [dialog, wrapFocus] = useDialogFocus();
   const selectorId = useId();
   const descriptionId = useId();
-  const selector = useSourceSelector(props, showControls);
+  const selector = useSourceSelector(props, [selectorOpen, setSelectorOpen], showControls);
   const { providerButton, dismissedAt, closeSelector } = selector;
 
   usePlaybackHeartbeat(ready && !closing, props.onClose);

@@ -209,18 +209,6 @@ describe('the playback session', () => {
     expect(capture).not.toHaveBeenCalledWith('Stream Fixed', expect.anything());
   });
 
-  it('closes the source selector with the player, so the next playback starts without it', async () => {
-    vi.useFakeTimers();
-    const { result } = renderHook(() => usePlayerSession(deps()));
-    act(() => result.current.playMovie());
-    act(() => result.current.setSourceSelectorOpen(true));
-    act(() => result.current.close());
-    await act(() => vi.advanceTimersByTimeAsync(CLOSE_FADE_MS + CLOSE_REMOVE_MS - 1));
-    expect(result.current.sourceSelectorOpen).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(result.current).toMatchObject({ isOpen: false, sourceSelectorOpen: false });
-  });
-
   it('skips the check without a token, and plays', () => {
     const given = deps({ accessToken: () => null });
     const { result } = renderHook(() => usePlayerSession(given));

@@ -43,8 +43,8 @@ export interface PlayerSession {
   setProviderId: (id: string) => void;
   /** the provider that last played what is playing now, on this device; null when none did */
   workedProviderId: string | null;
-  sourceSelectorOpen: boolean;
-  setSourceSelectorOpen: (open: boolean) => void;
+  /** reads the mark again; the source selector asks at each opening */
+  readWorkedProvider: () => void;
   refreshKey: number;
   refreshCount: number;
   /** reloads the player without counting a refresh (a provider switch) */
@@ -93,11 +93,10 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   });
   const { checking, conflict, runCheck, takeOver } = useConcurrencyCheck(depsRef);
   const { refresh, reload, bumpRefreshKey, fixStream } = useRefresh(latest, setStartAt);
-  const { setSourceSelectorOpen, startWith } = choice;
+  const { startWith } = choice;
   const { closing, closingNow, close, enter } = useClosingSequence(isOpen, () => {
     setMoviePlaying(false);
     setPlayingEpisode(null);
-    setSourceSelectorOpen(false);
     void latest.current.deps.refetch();
   });
 
@@ -196,8 +195,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     providerId: choice.providerId,
     setProviderId: choice.setProviderId,
     workedProviderId: choice.workedProviderId,
-    sourceSelectorOpen: choice.sourceSelectorOpen,
-    setSourceSelectorOpen,
+    readWorkedProvider: choice.readWorkedProvider,
     isOpen,
     moviePlaying,
     playingEpisode,

@@ -12,8 +12,8 @@ export interface ProviderChoice {
   providerId: string;
   setProviderId: (id: string) => void;
   workedProviderId: string | null;
-  sourceSelectorOpen: boolean;
-  setSourceSelectorOpen: (open: boolean) => void;
+  /** reads the mark again: the source selector asks at each opening */
+  readWorkedProvider: () => void;
   /** a start of `item`: a fresh playback forgets the pick of the last one */
   startWith: (item: WorkedItem, fresh: boolean) => void;
 }
@@ -29,11 +29,9 @@ export function useProviderChoice(): ProviderChoice {
   }, []);
   const [workedProviderId, setWorkedProviderId] = useState<string | null>(null);
   const playingItem = useRef<WorkedItem | null>(null);
-  const [sourceSelectorOpen, setSelectorState] = useState(false);
-  // The mark is read again on each opening: the playing page may have just earned it.
-  const setSourceSelectorOpen = useCallback((open: boolean) => {
-    if (open && playingItem.current) setWorkedProviderId(workedSourceFor(playingItem.current));
-    setSelectorState(open);
+  // The mark is read again on each opening of the selector: the playing page may have just earned it.
+  const readWorkedProvider = useCallback(() => {
+    if (playingItem.current) setWorkedProviderId(workedSourceFor(playingItem.current));
   }, []);
 
   const startWith = useCallback((item: WorkedItem, fresh: boolean) => {
@@ -49,8 +47,7 @@ export function useProviderChoice(): ProviderChoice {
     providerId,
     setProviderId,
     workedProviderId,
-    sourceSelectorOpen,
-    setSourceSelectorOpen,
+    readWorkedProvider,
     startWith,
   };
 }

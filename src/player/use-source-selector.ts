@@ -15,14 +15,16 @@ interface SelectorProps {
   mediaType: MediaDetailType;
   providerId: string;
   activeProvider: StreamProvider;
-  sourceSelectorOpen: boolean;
-  onSourceSelectorOpenChange: (open: boolean) => void;
+  onSourceSelectorOpen?: () => void;
   onProviderChange: (id: string) => void;
   onRefreshKeyIncrement: () => void;
 }
 
-export function useSourceSelector(props: SelectorProps, showControls: () => void) {
-  const selectorOpen = props.sourceSelectorOpen;
+export function useSourceSelector(
+  props: SelectorProps,
+  [selectorOpen, setSelectorOpen]: readonly [boolean, (open: boolean) => void],
+  showControls: () => void,
+) {
   const providerButton = useRef<HTMLButtonElement>(null);
   const selectorPanel = useRef<HTMLDivElement>(null);
   // The press that closed the selector is not also a tap on the player.
@@ -31,6 +33,10 @@ export function useSourceSelector(props: SelectorProps, showControls: () => void
   useEffect(() => {
     latest.current = props;
   });
+  const setOpen = (open: boolean) => {
+    if (open) latest.current.onSourceSelectorOpen?.();
+    setSelectorOpen(open);
+  };
 
   // A press anywhere outside the provider button and the selector closes it, once it has settled.
   useEffect(() => {
@@ -42,29 +48,29 @@ export function useSourceSelector(props: SelectorProps, showControls: () => void
       if (target && (providerButton.current?.contains(target) || selectorPanel.current?.contains(target)))
         return;
       dismissedAt.current = Date.now();
-      latest.current.onSourceSelectorOpenChange(false);
+      setSelectorOpen(false);
     };
     const kinds = ['pointerdown', 'mousedown', 'touchstart'] as const;
     for (const kind of kinds) document.addEventListener(kind, onPress, true);
     return () => {
       for (const kind of kinds) document.removeEventListener(kind, onPress, true);
     };
-  }, [selectorOpen]);
+  }, [selectorOpen, setSelectorOpen]);
 
   const toggleSelector = () => {
     void haptic('medium');
-    props.onSourceSelectorOpenChange(!selectorOpen);
+    setOpen(!selectorOpen);
     showControls();
   };
   const closeSelector = () => {
     void haptic('light');
-    props.onSourceSelectorOpenChange(false);
+    setOpen(false);
     showControls();
   };
   const choose = (provider: StreamProvider) => {
     void haptic('medium');
     const previous = props.providerId;
-    props.onSourceSelectorOpenChange(false);
+    setOpen(false);
     if (provider.id !== props.activeProvider.id) {
       props.onProviderChange(provider.id);
       props.onRefreshKeyIncrement();
