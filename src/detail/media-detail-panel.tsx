@@ -125,6 +125,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
     apiBaseUrl: api.apiBaseUrl,
     addToContinueWatching: content.addToContinueWatching,
     refetch: content.refetch,
+    selectSeason,
   });
   useDetailAnalytics(record, mediaType, selectedSeason);
 
@@ -234,7 +235,6 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
               upNext,
               accessToken: () => token,
               addToContinueWatching: content.addToContinueWatching,
-              followEpisode: playback.followEpisode,
               shareMoment: playback.shareMoment,
             },
           }}

@@ -1,8 +1,7 @@
 /**
  * What the detail panel's play buttons, episode cards and shared moment do:
  * each asks for a signed-in viewer first, then starts the player session;
- * and the panel's answers to the playing player (an episode the page moved
- * to, a moment shared from the player).
+ * and the panel's answer to the playing player's "Share from here".
  */
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import type { LibraryEntry } from '../library/library-entry';
@@ -10,7 +9,7 @@ import type { Episode, SeasonRecord, TitleRecord } from '../media/title-record';
 import { haptic } from '../platform/haptics';
 import { toast } from '../platform/toast';
 import { loadShareCodec } from '../panels/load-share-codec';
-import { episodeToResume, resumePoint, titleHasEpisode } from '../player/play-rules';
+import { episodeToResume, resumePoint } from '../player/play-rules';
 import type { PlayerSession } from '../player/use-player-session';
 import type { DetailType } from './detail-record';
 import { shareOrigin } from './share-link';
@@ -61,13 +60,6 @@ export function titlePlayback(input: TitlePlaybackInput) {
       player.playEpisode(episode, selectedSeason);
     }
   };
-  // The page moved to another episode by itself: the panel follows it, season and all.
-  const followEpisode = (point: { season: number; episode: number }) => {
-    if (!titleHasEpisode(record.numberOfSeasons, season, point)) return false;
-    if (!player.followEpisode(episodeToResume(season, point), point.season)) return false;
-    selectSeason(point.season);
-    return true;
-  };
   const playMoment = () => {
     if (!offer) return;
     void haptic('heavy');
@@ -101,5 +93,5 @@ export function titlePlayback(input: TitlePlaybackInput) {
     return outcome;
   };
 
-  return { playMovie, playSeries, chooseEpisode, followEpisode, playMoment, shareMoment };
+  return { playMovie, playSeries, chooseEpisode, playMoment, shareMoment };
 }

@@ -47,7 +47,7 @@ export function PanelPlayer() {
           backdropPath={record.backdropPath ?? undefined}
           accessToken={playing.accessToken}
           addToContinueWatching={playing.addToContinueWatching}
-          onEpisodeChange={isSeries ? playing.followEpisode : undefined}
+          onEpisodeChange={isSeries ? session.followPage : undefined}
           upNext={upNext}
           onPlayNext={session.nextEpisode}
           startAt={session.startAt}

@@ -7,7 +7,6 @@ import { createContext, useContext } from 'react';
 import type { ProgressRecord } from '../library/user-content-context';
 import type { MediaDetailType } from '../media/media-detail-context';
 import type { Episode, TitleRecord } from '../media/title-record';
-import type { EpisodeChange } from './player-message-parser';
 import type { PlayerSession } from './use-player-session';
 
 export interface PlayingTitle {
@@ -18,8 +17,6 @@ export interface PlayingTitle {
   upNext: Episode | null;
   accessToken: () => string | null;
   addToContinueWatching: (record: ProgressRecord) => void;
-  /** a series' page moved to another episode: answers whether the panel follows it */
-  followEpisode?: (point: EpisodeChange) => boolean;
   /** shares the title at the playing position */
   shareMoment: () => Promise<boolean | null>;
 }

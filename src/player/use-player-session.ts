@@ -11,7 +11,8 @@ import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { toast } from '../platform/toast';
 import type { ActiveSession } from './concurrency';
-import { upNextEpisode } from './play-rules';
+import { episodeToResume, titleHasEpisode, upNextEpisode } from './play-rules';
+import type { EpisodeChange } from './player-message-parser';
 import { useClosingSequence } from './player-history';
 import { PLAYING_ELSEWHERE, onTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
@@ -30,6 +31,8 @@ export interface PlayerSessionDeps extends DirectCallDeps {
   seasonRecord: SeasonRecord | null;
   addToContinueWatching: (record: ProgressRecord) => void;
   refetch: () => Promise<void> | void;
+  /** the season a followed episode belongs to becomes the panel's selected one */
+  selectSeason?: (season: number) => void;
 }
 
 export interface PlayerSession {
@@ -65,6 +68,8 @@ export interface PlayerSession {
    * stream goes on), and Continue Watching holds it from zero.
    */
   followEpisode: (episode: Episode, season: number) => boolean;
+  /** the page moved to another episode by itself: followed, season and all, when the title has it */
+  followPage: (point: EpisodeChange) => boolean;
   nextEpisode: () => void;
   fixStream: () => void;
   takeOver: () => Promise<void>;
@@ -77,11 +82,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [playingEpisode, setPlayingEpisode] = useState<Episode | null>(null);
   const choice = useProviderChoice();
   const [startAt, setStartAt] = useState<number | undefined>(undefined);
-  const position = useRef(0);
-  const notePosition = useCallback((seconds: number) => {
-    position.current = seconds;
-  }, []);
-  const currentPosition = useCallback(() => position.current, []);
+  const { notePosition, currentPosition } = usePosition();
   const isOpen = moviePlaying || playingEpisode !== null;
 
   // What the callbacks need at the moment they run.
@@ -105,7 +106,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     (episode: Episode | null, item: WorkedItem, from?: number) => {
       if (closingNow.current) return;
       setStartAt(from);
-      position.current = from ?? 0;
+      notePosition(from ?? 0);
       const { isOpen: open, playingEpisode: playing } = latest.current;
       startWith(item, !open);
       enter(!open, episode !== null && episode !== playing);
@@ -113,7 +114,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
       else setMoviePlaying(true);
       runCheck();
     },
-    [closingNow, startWith, enter, runCheck],
+    [closingNow, notePosition, startWith, enter, runCheck],
   );
 
   const progressBase = useCallback((): ProgressRecord | null => {
@@ -169,6 +170,11 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     [progressBase, closingNow],
   );
 
+  const followPage = useCallback(
+    (point: EpisodeChange) => followPageOf(latest.current.deps, followEpisode, point),
+    [followEpisode],
+  );
+
   const nextEpisode = useCallback(() => {
     const { deps: current, playingEpisode: playing } = latest.current;
     if (current.mediaType !== 'tv' || !current.seasonRecord) return;
@@ -211,11 +217,35 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     notePosition,
     currentPosition,
     followEpisode,
+    followPage,
     nextEpisode,
     fixStream,
     takeOver,
     close,
   };
+}
+
+/** The page's newest position, as the player reports it. */
+function usePosition() {
+  const position = useRef(0);
+  const notePosition = useCallback((seconds: number) => {
+    position.current = seconds;
+  }, []);
+  const currentPosition = useCallback(() => position.current, []);
+  return { notePosition, currentPosition };
+}
+
+/** Follows a page's own move to another episode, when the title has it; the panel selects its season. */
+function followPageOf(
+  deps: PlayerSessionDeps,
+  follow: PlayerSession['followEpisode'],
+  point: EpisodeChange,
+): boolean {
+  const { record, seasonRecord, selectSeason } = deps;
+  if (!record || !titleHasEpisode(record.numberOfSeasons, seasonRecord, point)) return false;
+  if (!follow(episodeToResume(seasonRecord, point), point.season)) return false;
+  selectSeason?.(point.season);
+  return true;
 }
 
 /** The refresh key reloads the page; a Refresh ("Fix Stream") also counts. */
