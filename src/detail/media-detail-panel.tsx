@@ -12,6 +12,7 @@ import type { MediaItem } from '../media/media-item';
 import { RowStrip } from '../media/row-strip';
 import type { Episode, TitleRecord } from '../media/title-record';
 import type { LibraryEntry } from '../library/library-entry';
+import { useContinueWatchingActions } from '../library/continue-watching-actions';
 import { useUserContent } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
@@ -109,7 +110,9 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   const record = detail.displayed;
   const isSeries = mediaType === 'tv';
 
-  const entry = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType);
+  // Where the viewer left the title, also when it is hidden from the row: it still resumes.
+  const entry = continueWatchingEntryOf(content.watched, mediaId, mediaType);
+  const inRow = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType) !== undefined;
   const [selectedSeason, selectSeason] = useSelectedSeason(isSeries ? preselectedSeason(entry) : undefined);
   const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
 
@@ -178,7 +181,6 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
   const play = isSeries
     ? { label: seriesPlayLabel(entry), enabled: true }
     : moviePlayButton(record, entry, now);
-  const watching = user ? continueWatchingItems(content.continueWatching) : [];
   const related = relatedTitles(record, mediaType);
 
   return (
@@ -208,6 +210,9 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
                 }
               : undefined
           }
+          onRemoveFromContinueWatching={
+            user && inRow ? () => void content.hideFromContinueWatching(mediaId) : undefined
+          }
         />
         <DetailAbout record={record} type={mediaType} factsLoading={detail.factsLoading} />
         {isSeries && (
@@ -223,7 +228,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
           />
         )}
       </div>
-      <TitleRows watching={watching} related={related} type={mediaType} />
+      <TitleRows related={related} type={mediaType} />
       {player.isOpen && (
         <PlayerSessionContext
           value={{
@@ -247,19 +252,22 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
 }
 
 /** The panel's rows: the viewer's Continue Watching and the titles like this one. */
-function TitleRows({
-  watching,
-  related,
-  type,
-}: {
-  watching: MediaItem[];
-  related: MediaItem[];
-  type: DetailType;
-}) {
+function TitleRows({ related, type }: { related: MediaItem[]; type: DetailType }) {
+  const { user } = useAuth();
+  const { continueWatching } = useUserContent();
+  const watching = user ? continueWatchingItems(continueWatching) : [];
+  const watchingActions = useContinueWatchingActions();
   return (
     <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
       {watching.length > 0 && (
-        <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
+        <RowStrip
+          title="Continue Watching"
+          items={watching}
+          type="all"
+          limit={15}
+          compact
+          cardActions={watchingActions}
+        />
       )}
       {related.length > 0 && (
         <RowStrip
