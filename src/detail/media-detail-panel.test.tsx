@@ -333,6 +333,23 @@ describe('playing a movie', () => {
     expect(detail.closeModal).not.toHaveBeenCalled();
   });
 
+  it('closes the source selector with the player, so the next playback starts without it', async () => {
+    await renderPanel({ signedIn: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Peachify', expanded: false }));
+    expect(screen.getByRole('group', { name: 'Select Server Source' })).toBeInTheDocument();
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => vi.advanceTimersByTimeAsync(CLOSE_FADE_MS + CLOSE_REMOVE_MS - 1));
+    expect(screen.getByRole('group', { name: 'Select Server Source' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByRole('dialog', { name: 'Player' })).toBeNull();
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Play Now' }));
+    expect(await screen.findByRole('button', { name: 'Peachify', expanded: false })).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Select Server Source' })).toBeNull();
+  });
+
   it('asks whether another device streams, shows who, and plays here on request', async () => {
     let revoked = 0;
     server.use(

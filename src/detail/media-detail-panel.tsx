@@ -4,23 +4,21 @@
  * starts from. A thin container: it gathers the state and hands it down.
  */
 import { Flame } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
-import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { useApiClient } from '../backend/api-client-context';
 import type { EpisodeFocus } from '../media/media-detail-context';
 import type { MediaItem } from '../media/media-item';
 import { RowStrip } from '../media/row-strip';
 import type { Episode, TitleRecord } from '../media/title-record';
+import type { LibraryEntry } from '../library/library-entry';
 import { useContinueWatchingActions } from '../library/continue-watching-actions';
 import { useUserContent } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
 import { haptic } from '../platform/haptics';
 import { openInSystemBrowser } from '../platform/native';
-import { toast } from '../platform/toast';
-import { loadShareCodec } from '../panels/load-share-codec';
 import { DetailAbout } from './detail-about';
 import { DetailActions } from './detail-actions';
 import { DetailError } from './detail-error';
@@ -36,25 +34,16 @@ import {
 import { DetailSkeleton } from './detail-skeleton';
 import { EpisodeStrip } from './episode-strip';
 import type { MediaDetailPanelProps } from './media-detail-controller';
-import {
-  episodeToResume,
-  moviePlayButton,
-  preselectedSeason,
-  resumePoint,
-  seriesPlayLabel,
-  titleHasEpisode,
-  upNextEpisode,
-} from '../player/play-rules';
-import { Player } from '../player/player';
-import { PlayerOverlay } from '../player/player-overlay';
+import { moviePlayButton, preselectedSeason, seriesPlayLabel, upNextEpisode } from '../player/play-rules';
+import { PanelPlayer } from '../player/panel-player';
+import { PlayerSessionContext } from '../player/player-session-context';
 import { SeasonSelector } from './season-selector';
-import { shareOrigin } from './share-link';
-import { formatMoment, momentLink, shareOrCopy } from './shared-moment';
-import { activeProvider, STREAM_PROVIDERS } from '../player/stream-providers';
+import { titlePlayback } from './title-playback';
+import { formatMoment } from './shared-moment';
 import { trailerAddress } from './title-facts';
 import { usePlayerSession } from '../player/use-player-session';
-import { momentOffer, useSharedMoment } from './use-shared-moment';
-import { useSeasonRecord, useTitleDetail } from './use-title-detail';
+import { useMomentOffer } from './use-shared-moment';
+import { useSeasonRecord, useTitleDetail, type SeasonState } from './use-title-detail';
 
 // An icon rather than the name's emoji, which a system without an emoji font draws as an empty box.
 const MORE_LIKE_THIS = (
@@ -133,7 +122,6 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
   // Where the viewer left the title, also when it is hidden from the row: it still resumes.
   const entry = continueWatchingEntryOf(content.watched, mediaId, mediaType);
   const inRow = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType) !== undefined;
-  const rowActions = useContinueWatchingActions();
   // Opened on an episode, the series shows that episode's season rather than the one last watched.
   const [selectedSeason, selectSeason] = useSelectedSeason(
     isSeries ? (focus?.season ?? preselectedSeason(entry)) : undefined,
@@ -152,15 +140,11 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
     apiBaseUrl: api.apiBaseUrl,
     addToContinueWatching: content.addToContinueWatching,
     refetch: content.refetch,
+    selectSeason,
   });
   useDetailAnalytics(record, mediaType, selectedSeason);
 
-  // A shared moment in an episode opens that episode's season.
-  const moment = useSharedMoment(mediaId, mediaType);
-  useEffect(() => {
-    if (moment?.season !== undefined) selectSeason(moment.season);
-  }, [moment, selectSeason]);
-  const offer = momentOffer(moment, mediaType, record, season.record);
+  const offer = useMomentOffer(mediaId, mediaType, record, season.record, selectSeason);
 
   // Escape closes the player first, then the panel (or the sign-in modal above it).
   const escape = useRef({ player, closeModal });
@@ -179,7 +163,6 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
   }, []);
 
   const episodes = useRef<HTMLElement>(null);
-  const episodesHeading = useId();
 
   if (!record) {
     if (detail.loading) return <DetailSkeleton />;
@@ -189,86 +172,28 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
   }
 
   const title = record.title;
-  const signedIn = (signInTitle?: string) => {
-    if (user) return true;
-    useSignInModalStore.getState().openModal(signInTitle ? { title: signInTitle } : undefined);
-    return false;
-  };
-
-  const playMovie = () => {
-    void haptic('heavy');
-    if (signedIn()) player.playMovie();
-  };
-  const playSeries = () => {
-    void haptic('soft');
-    if (!signedIn()) return;
-    const point = resumePoint(entry);
-    if (!point) {
-      episodes.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-      return;
-    }
-    selectSeason(point.season);
-    player.playEpisode(episodeToResume(season.record, point), point.season);
-  };
-  const chooseEpisode = (episode: Episode) => {
-    void haptic('heavy');
-    if (signedIn(title ? `Sign in to watch ${title}` : 'Sign in to continue')) {
-      player.playEpisode(episode, selectedSeason);
-    }
-  };
+  const playback = titlePlayback({
+    record,
+    mediaType,
+    signedIn: Boolean(user),
+    entry,
+    season: season.record,
+    selectedSeason,
+    selectSeason,
+    offer,
+    player,
+  });
   const openTrailer = () => {
     if (!record.trailer) return;
     void haptic('soft');
     void openInSystemBrowser(trailerAddress(record.trailer, config.videoSiteBaseUrl));
-  };
-
-  // The page moved to another episode by itself: the panel follows it, season and all.
-  const followEpisode = (point: { season: number; episode: number }) => {
-    if (!titleHasEpisode(record.numberOfSeasons, season.record, point)) return false;
-    if (!player.followEpisode(episodeToResume(season.record, point), point.season)) return false;
-    selectSeason(point.season);
-    return true;
-  };
-  const playMoment = () => {
-    if (!offer) return;
-    void haptic('heavy');
-    if (!signedIn()) return;
-    if (offer.episode && offer.season !== null)
-      player.playEpisode(offer.episode, offer.season, offer.seconds);
-    else player.playMovie(offer.seconds);
-  };
-  const shareMoment = async (): Promise<boolean | null> => {
-    void haptic('light');
-    const seconds = Math.floor(player.currentPosition());
-    const playing = player.playingEpisode;
-    let link: string;
-    try {
-      const { encodeShareToken } = await loadShareCodec();
-      link = momentLink(shareOrigin(), encodeShareToken(record.id, mediaType), {
-        seconds,
-        ...(isSeries && playing ? { season: selectedSeason, episode: playing.episodeNumber } : {}),
-      });
-    } catch (error) {
-      console.error('Failed to build the share link:', error);
-      void toast.error('Share Failed', 'Unable to copy link to clipboard.');
-      return false;
-    }
-    const outcome = await shareOrCopy(title, link);
-    if (outcome === true) {
-      void toast.success('Link Copied!', `It opens ${title} at ${formatMoment(seconds)}.`);
-    } else if (outcome === false) {
-      void toast.error('Share Failed', 'Unable to copy link to clipboard.');
-    }
-    return outcome;
   };
   const upNext = isSeries ? upNextEpisode(season.record, selectedSeason, player.playingEpisode, now) : null;
 
   const play = isSeries
     ? { label: seriesPlayLabel(entry), enabled: true }
     : moviePlayButton(record, entry, now);
-  const watching = user ? continueWatchingItems(content.continueWatching) : [];
   const related = relatedTitles(record, mediaType);
-  const seasonCount = Math.max(record.numberOfSeasons ?? 1, selectedSeason);
 
   return (
     <article aria-label={title} className="min-h-full overflow-x-clip pb-16" inert={player.isOpen}>
@@ -276,7 +201,14 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
       <div className={`${DETAIL_COLUMN} mt-6 space-y-10 md:mt-8 md:space-y-12`}>
         <DetailActions
           play={play}
-          onPlay={isSeries ? playSeries : playMovie}
+          onPlay={
+            isSeries
+              ? () =>
+                  playback.playSeries(() =>
+                    episodes.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
+                  )
+              : playback.playMovie
+          }
           trailer={record.trailer}
           onTrailer={openTrailer}
           title={{ id: String(record.id), type: mediaType, title, posterPath: record.posterPath }}
@@ -286,7 +218,7 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
                   label: offer.episode
                     ? `Play S${offer.season}:E${offer.episode.episodeNumber} from ${formatMoment(offer.seconds)}`
                     : `Play from ${formatMoment(offer.seconds)}`,
-                  onPlay: playMoment,
+                  onPlay: playback.playMoment,
                 }
               : undefined
           }
@@ -296,97 +228,119 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
         />
         <DetailAbout record={record} type={mediaType} factsLoading={detail.factsLoading} />
         {isSeries && (
-          <section ref={episodes} aria-labelledby={episodesHeading} className="scroll-mt-6">
-            <div className="mb-3 flex flex-wrap items-center justify-between gap-4">
-              <h2 id={episodesHeading} className="font-display text-xl font-semibold text-white md:text-2xl">
-                Episodes
-              </h2>
-              <SeasonSelector count={seasonCount} selected={selectedSeason} onSelect={selectSeason} />
-            </div>
-            <EpisodeStrip
-              episodes={season.record?.episodes ?? []}
-              selectedSeason={selectedSeason}
-              loading={season.loading}
-              failed={season.failed}
-              onRetry={season.retry}
-              history={entry}
-              focusEpisode={focus?.season === selectedSeason ? focus.episode : undefined}
-              now={now}
-              onChoose={chooseEpisode}
-            />
-          </section>
-        )}
-      </div>
-      <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
-        {watching.length > 0 && (
-          <RowStrip
-            title="Continue Watching"
-            items={watching}
-            type="all"
-            limit={15}
-            compact
-            cardActions={rowActions}
-          />
-        )}
-        {related.length > 0 && (
-          <RowStrip
-            title="🔥 More Like This"
-            heading={MORE_LIKE_THIS}
-            items={related}
-            type={mediaType}
-            limit={20}
-            compact
+          <EpisodesSection
+            sectionRef={episodes}
+            season={season}
+            count={Math.max(record.numberOfSeasons ?? 1, selectedSeason)}
+            selected={selectedSeason}
+            onSelect={selectSeason}
+            history={entry}
+            focusEpisode={focus?.season === selectedSeason ? focus.episode : undefined}
+            now={now}
+            onChoose={playback.chooseEpisode}
           />
         )}
       </div>
+      <TitleRows related={related} type={mediaType} />
       {player.isOpen && (
-        <PlayerOverlay
-          record={record}
-          mediaType={mediaType}
-          isMovie={!isSeries}
-          displayTitle={title}
-          selectedSeason={selectedSeason}
-          playingEpisode={player.playingEpisode}
-          onClose={player.close}
-          onNextEpisode={upNext ? player.nextEpisode : undefined}
-          providers={STREAM_PROVIDERS}
-          activeProvider={activeProvider(player.providerId)}
-          providerId={player.providerId}
-          workedProviderId={player.workedProviderId}
-          onProviderChange={player.setProviderId}
-          sourceSelectorOpen={player.sourceSelectorOpen}
-          onSourceSelectorOpenChange={player.setSourceSelectorOpen}
-          refreshKey={player.refreshKey}
-          onRefreshKeyIncrement={player.bumpRefreshKey}
-          onFixStream={player.fixStream}
-          onShareMoment={shareMoment}
-          refreshCount={player.refreshCount}
-          checking={player.checking}
-          conflict={player.conflict}
-          onTakeOver={() => void player.takeOver()}
-          closing={player.closing}
-          player={
-            <Player
-              tmdbId={record.id}
-              type={isSeries ? 'tv' : 'movie'}
-              season={isSeries ? selectedSeason : undefined}
-              episode={player.playingEpisode?.episodeNumber}
-              provider={player.providerId}
-              refreshKey={player.refreshKey}
-              title={title}
-              posterPath={record.posterPath ?? undefined}
-              backdropPath={record.backdropPath ?? undefined}
-              accessToken={() => token}
-              addToContinueWatching={content.addToContinueWatching}
-              onEpisodeChange={isSeries ? followEpisode : undefined}
-              upNext={upNext}
-              onPlayNext={player.nextEpisode}
-              startAt={player.startAt}
-              onPosition={player.notePosition}
-            />
-          }
-        />
+        <PlayerSessionContext
+          value={{
+            session: player,
+            playing: {
+              record,
+              mediaType,
+              selectedSeason,
+              upNext,
+              accessToken: () => token,
+              addToContinueWatching: content.addToContinueWatching,
+              shareMoment: playback.shareMoment,
+            },
+          }}
+        >
+          <PanelPlayer />
+        </PlayerSessionContext>
       )}
     </article>
+  );
+}
+
+/** The panel's rows: the viewer's Continue Watching and the titles like this one. */
+function TitleRows({ related, type }: { related: MediaItem[]; type: DetailType }) {
+  const { user } = useAuth();
+  const { continueWatching } = useUserContent();
+  const watching = user ? continueWatchingItems(continueWatching) : [];
+  const watchingActions = useContinueWatchingActions();
+  return (
+    <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
+      {watching.length > 0 && (
+        <RowStrip
+          title="Continue Watching"
+          items={watching}
+          type="all"
+          limit={15}
+          compact
+          cardActions={watchingActions}
+        />
+      )}
+      {related.length > 0 && (
+        <RowStrip
+          title="🔥 More Like This"
+          heading={MORE_LIKE_THIS}
+          items={related}
+          type={type}
+          limit={20}
+          compact
+        />
+      )}
+    </div>
+  );
+}
+
+interface EpisodesSectionProps {
+  sectionRef: RefObject<HTMLElement | null>;
+  season: SeasonState;
+  count: number;
+  selected: number;
+  onSelect: (season: number) => void;
+  history: LibraryEntry | undefined;
+  /** the episode the series was opened on, outlined and scrolled into view */
+  focusEpisode: number | undefined;
+  now: Date;
+  onChoose: (episode: Episode) => void;
+}
+
+/** A series' seasons and the selected one's episodes. */
+function EpisodesSection({
+  sectionRef,
+  season,
+  count,
+  selected,
+  onSelect,
+  history,
+  focusEpisode,
+  now,
+  onChoose,
+}: EpisodesSectionProps) {
+  const heading = useId();
+  return (
+    <section ref={sectionRef} aria-labelledby={heading} className="scroll-mt-6">
+      <div className="mb-3 flex flex-wrap items-center justify-between gap-4">
+        <h2 id={heading} className="font-display text-xl font-semibold text-white md:text-2xl">
+          Episodes
+        </h2>
+        <SeasonSelector count={count} selected={selected} onSelect={onSelect} />
+      </div>
+      <EpisodeStrip
+        episodes={season.record?.episodes ?? []}
+        selectedSeason={selected}
+        loading={season.loading}
+        failed={season.failed}
+        onRetry={season.retry}
+        history={history}
+        focusEpisode={focusEpisode}
+        now={now}
+        onChoose={onChoose}
+      />
+    </section>
   );
 }

@@ -61,3 +61,18 @@ export function momentOffer(
     ? { seconds: moment.seconds, episode, season: moment.season }
     : null;
 }
+
+/** The moment the panel offers; a moment in an episode opens that episode's season. */
+export function useMomentOffer(
+  mediaId: number,
+  mediaType: DetailType,
+  record: Pick<TitleRecord, 'runtime'> | null,
+  season: SeasonRecord | null,
+  selectSeason: (season: number) => void,
+): MomentOffer | null {
+  const moment = useSharedMoment(mediaId, mediaType);
+  useEffect(() => {
+    if (moment?.season !== undefined) selectSeason(moment.season);
+  }, [moment, selectSeason]);
+  return momentOffer(moment, mediaType, record, season);
+}

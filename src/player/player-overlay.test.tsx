@@ -36,9 +36,8 @@ interface HarnessProps {
   storedProviderId?: string;
 }
 
-/** The overlay with the detail panel's state for the selector and the provider. */
+/** The overlay with the detail panel's state for the provider. */
 function Harness(props: HarnessProps) {
-  const [open, setOpen] = useState(false);
   const [providerId, setProviderId] = useState(props.storedProviderId ?? 'peachify');
   const [refreshKey, setRefreshKey] = useState(0);
   const overlay: PlayerOverlayProps = {
@@ -56,8 +55,6 @@ function Harness(props: HarnessProps) {
       props.onProviderChange?.(id);
       setProviderId(id);
     },
-    sourceSelectorOpen: open,
-    onSourceSelectorOpenChange: setOpen,
     refreshKey,
     onRefreshKeyIncrement: () => {
       props.onRefreshKeyIncrement?.();

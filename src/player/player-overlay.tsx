@@ -5,35 +5,24 @@
  * seeks, the heartbeat, the system's media controls and the immersive
  * presentation. The detail panel owns the state; this draws it and reacts.
  */
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useId, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Episode, TitleRecord } from '../media/title-record';
-import { capture } from '../platform/analytics';
-import { config } from '../platform/config';
 import { haptic } from '../platform/haptics';
 import { overlayStatusBar } from '../platform/native';
 import type { ActiveSession } from './concurrency';
 import { ConcurrentStreamPrompt } from './concurrent-stream-prompt';
 import type { MediaDetailType } from '../media/media-detail-context';
-import { clearMediaControls, nowPlayingOf, setMediaControls } from './media-controls';
-import { onAppEvent } from '../platform/app-events';
-import { commandTargetOrigin, PAUSE_COMMAND, PLAY_COMMAND } from './player-messages';
 import { PlayerControlBar } from './player-control-bar';
-import { READY_MS, SELECTOR_GRACE_MS, WAITING_MS } from './player-chrome';
+import { READY_MS, WAITING_MS } from './player-chrome';
 import { BELOW_STRIP, FocusGuard, SeekBubble, TouchStrip, WaitingLayer } from './player-overlay-layers';
 import { enterPlayerPresentation } from './player-presentation';
 import { SourceSelector } from './source-selector';
 import type { StreamProvider } from './stream-providers';
 import { useDialogFocus } from './use-dialog-focus';
+import { useNowPlaying } from './use-now-playing';
 import { useOverlayControls } from './use-overlay-controls';
+import { useSourceSelector } from './use-source-selector';
 import { usePlaybackHeartbeat } from './use-playback-heartbeat';
 import { useTouchStrip } from './use-touch-strip';
 
@@ -54,8 +43,8 @@ export interface PlayerOverlayProps {
   /** the provider that last played this, marked in the selector */
   workedProviderId?: string | null;
   onProviderChange: (id: string) => void;
-  sourceSelectorOpen: boolean;
-  onSourceSelectorOpenChange: (open: boolean) => void;
+  /** the source selector opens: the mark of the provider that last played this is read again */
+  onSourceSelectorOpen?: () => void;
   refreshKey: number;
   onRefreshKeyIncrement: () => void;
   onFixStream: () => void;
@@ -102,20 +91,9 @@ interface EpisodeLineInput {
   playingEpisode: Episode | null;
 }
 
-/** Sends a play or pause command to the first player frame on screen, at its own origin only. */
-function commandFirstFrame(root: HTMLElement | null, command: typeof PLAY_COMMAND | typeof PAUSE_COMMAND) {
-  const frame = root?.querySelector('iframe');
-  const target = commandTargetOrigin(frame?.src);
-  if (!frame || !target) return;
-  try {
-    frame.contentWindow?.postMessage(command, target);
-  } catch {
-    // a frame that cannot take it
-  }
-}
-
 export function PlayerOverlay(props: PlayerOverlayProps) {
-  const { checking, conflict, closing, sourceSelectorOpen: selectorOpen } = props;
+  const { checking, conflict, closing } = props;
+  const [selectorOpen, setSelectorOpen] = useState(false);
   const { waitingShown, ready } = useAppearance();
   const controls = useOverlayControls(selectorOpen);
   const { showControls, controlsVisible } = controls;
@@ -123,16 +101,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const [dialog, wrapFocus] = useDialogFocus();
   const selectorId = useId();
   const descriptionId = useId();
-  const providerButton = useRef<HTMLButtonElement>(null);
-  const selectorPanel = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-  // The press that closed the selector is not also a tap on the player.
-  const dismissedAt = useRef(-Infinity);
-  // Provider pages report no paused state: play/pause toggles follow what was last asked of the page.
-  const pausedHere = useRef(false);
+  const selector = useSourceSelector(props, [selectorOpen, setSelectorOpen], showControls);
+  const { providerButton, dismissedAt, closeSelector } = selector;
 
   usePlaybackHeartbeat(ready && !closing, props.onClose);
 
@@ -142,95 +112,9 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     void overlayStatusBar();
   }, [controlsVisible]);
 
-  // The system's now-playing controls follow what plays.
-  const { record, displayTitle, isMovie, selectedSeason, playingEpisode, onNextEpisode } = props;
   const { seek } = controls;
-  useEffect(() => {
-    const nowPlaying = nowPlayingOf(
-      {
-        posterPath: record.posterPath,
-        backdropPath: record.backdropPath,
-        tagline: record.tagline,
-        displayTitle,
-        isMovie,
-        selectedSeason,
-        playingEpisode,
-      },
-      config,
-    );
-    setMediaControls(nowPlaying, {
-      play: () => {
-        pausedHere.current = false;
-        commandFirstFrame(dialog.current, PLAY_COMMAND);
-      },
-      pause: () => {
-        pausedHere.current = true;
-        commandFirstFrame(dialog.current, PAUSE_COMMAND);
-      },
-      seekBackward: () => seek('left'),
-      seekForward: () => seek('right'),
-      nextTrack: onNextEpisode,
-    });
-  }, [record, displayTitle, isMovie, selectedSeason, playingEpisode, onNextEpisode, seek, dialog]);
-  useEffect(() => () => clearMediaControls(), []);
+  useNowPlaying(props, dialog, seek);
 
-  // The play/pause shortcut toggles.
-  useEffect(
-    () =>
-      onAppEvent('vexio-player-play-pause', () => {
-        pausedHere.current = !pausedHere.current;
-        commandFirstFrame(dialog.current, pausedHere.current ? PAUSE_COMMAND : PLAY_COMMAND);
-      }),
-    [dialog],
-  );
-
-  // A press anywhere outside the provider button and the selector closes it, once it has settled.
-  useEffect(() => {
-    if (!selectorOpen) return;
-    const openedAt = Date.now();
-    const onPress = (event: Event) => {
-      if (Date.now() - openedAt < SELECTOR_GRACE_MS) return;
-      const target = event.target as Node | null;
-      if (target && (providerButton.current?.contains(target) || selectorPanel.current?.contains(target)))
-        return;
-      dismissedAt.current = Date.now();
-      latest.current.onSourceSelectorOpenChange(false);
-    };
-    const kinds = ['pointerdown', 'mousedown', 'touchstart'] as const;
-    for (const kind of kinds) document.addEventListener(kind, onPress, true);
-    return () => {
-      for (const kind of kinds) document.removeEventListener(kind, onPress, true);
-    };
-  }, [selectorOpen]);
-
-  const toggleSelector = () => {
-    void haptic('medium');
-    props.onSourceSelectorOpenChange(!selectorOpen);
-    showControls();
-  };
-  const closeSelector = () => {
-    void haptic('light');
-    props.onSourceSelectorOpenChange(false);
-    showControls();
-  };
-  const choose = (provider: StreamProvider) => {
-    void haptic('medium');
-    const previous = props.providerId;
-    props.onSourceSelectorOpenChange(false);
-    if (provider.id !== props.activeProvider.id) {
-      props.onProviderChange(provider.id);
-      props.onRefreshKeyIncrement();
-      capture('Switched Provider', {
-        previous_provider: previous,
-        new_provider: provider.id,
-        media_title: record.title || 'Media',
-        reason: 'manual',
-        tmdb_id: record.id,
-        media_type: props.mediaType,
-      });
-    }
-    showControls();
-  };
   const refresh = () => {
     void haptic('medium');
     props.onFixStream();
@@ -265,7 +149,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const playerVisible = ready && !closing;
   const barDrawn = !checking && !conflict;
   const barShown = controlsVisible || selectorOpen;
-  const description = [displayTitle, episodeLine({ ...props, tagline: record.tagline })]
+  const description = [props.displayTitle, episodeLine({ ...props, tagline: props.record.tagline })]
     .filter(Boolean)
     .join(' — ');
 
@@ -291,56 +175,16 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       </p>
       {/* First in the document, so that keyboard focus meets the bar before the player. */}
       {barDrawn && (
-        <>
-          {/* A pointer that comes near the top brings the hidden bar back; touch screens tap instead. */}
-          <div
-            aria-hidden="true"
-            onPointerMove={(event) => {
-              if (event.pointerType === 'mouse' && !controlsVisible) showControls();
-            }}
-            onClick={onLayerClick}
-            className="pointer-events-none absolute inset-x-0 top-0 z-20 h-24 pointer-fine:pointer-events-auto"
-          />
-          <div
-            data-testid="player-controls"
-            data-visible={barShown}
-            // A mouse resting on the bar keeps it: each move counts as showing it again.
-            onPointerMove={(event) => {
-              if (event.pointerType === 'mouse' && barShown) showControls();
-            }}
-            // A tap on the bar between its buttons counts as a tap on the player: it hides the bar.
-            onClick={onLayerClick}
-            className={`absolute inset-x-0 top-0 z-30 bg-gradient-to-b from-black/80 via-black/35 to-transparent transition-opacity duration-300 has-[:focus-visible]:pointer-events-auto has-[:focus-visible]:opacity-100 ${
-              barShown ? 'opacity-100' : 'pointer-events-none opacity-0'
-            }`}
-          >
-            <PlayerControlBar
-              activeProvider={props.activeProvider}
-              selectorOpen={selectorOpen}
-              selectorId={selectorId}
-              providerButtonRef={providerButton}
-              refreshKey={props.refreshKey}
-              refreshCount={props.refreshCount}
-              onBack={props.onClose}
-              onProviderButton={toggleSelector}
-              onRefresh={refresh}
-              onShareMoment={props.onShareMoment}
-            />
-            {selectorOpen && (
-              <div className="-mt-7 flex justify-end px-4 pb-4 md:px-6">
-                <SourceSelector
-                  id={selectorId}
-                  panelRef={selectorPanel}
-                  providers={props.providers}
-                  chosenId={props.activeProvider.id}
-                  workedId={props.workedProviderId}
-                  onChoose={choose}
-                  onClose={closeSelector}
-                />
-              </div>
-            )}
-          </div>
-        </>
+        <OverlayBar
+          {...props}
+          selector={selector}
+          selectorId={selectorId}
+          barShown={barShown}
+          controlsVisible={controlsVisible}
+          showControls={showControls}
+          onLayerClick={onLayerClick}
+          onRefresh={refresh}
+        />
       )}
       {barDrawn && touchStrip && <TouchStrip barShown={barShown} onTap={onStripTap} onBack={props.onClose} />}
       <WaitingLayer visible={waitingVisible} />
@@ -366,5 +210,72 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       <FocusGuard onFocus={() => wrapFocus('first')} />
     </div>,
     document.body,
+  );
+}
+
+interface OverlayBarProps extends PlayerOverlayProps {
+  selector: ReturnType<typeof useSourceSelector>;
+  selectorId: string;
+  barShown: boolean;
+  controlsVisible: boolean;
+  showControls: () => void;
+  onLayerClick: (event: MouseEvent) => void;
+  onRefresh: () => void;
+}
+
+/** The top bar (Back, the provider button with the source selector, Refresh) and the strip that brings it back. */
+function OverlayBar(props: OverlayBarProps) {
+  const { selector, selectorId, barShown, controlsVisible, showControls, onLayerClick, onRefresh } = props;
+  return (
+    <>
+      {/* A pointer that comes near the top brings the hidden bar back; touch screens tap instead. */}
+      <div
+        aria-hidden="true"
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse' && !controlsVisible) showControls();
+        }}
+        onClick={onLayerClick}
+        className="pointer-events-none absolute inset-x-0 top-0 z-20 h-24 pointer-fine:pointer-events-auto"
+      />
+      <div
+        data-testid="player-controls"
+        data-visible={barShown}
+        // A mouse resting on the bar keeps it: each move counts as showing it again.
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse' && barShown) showControls();
+        }}
+        // A tap on the bar between its buttons counts as a tap on the player: it hides the bar.
+        onClick={onLayerClick}
+        className={`absolute inset-x-0 top-0 z-30 bg-gradient-to-b from-black/80 via-black/35 to-transparent transition-opacity duration-300 has-[:focus-visible]:pointer-events-auto has-[:focus-visible]:opacity-100 ${
+          barShown ? 'opacity-100' : 'pointer-events-none opacity-0'
+        }`}
+      >
+        <PlayerControlBar
+          activeProvider={props.activeProvider}
+          selectorOpen={selector.selectorOpen}
+          selectorId={selectorId}
+          providerButtonRef={selector.providerButton}
+          refreshKey={props.refreshKey}
+          refreshCount={props.refreshCount}
+          onBack={props.onClose}
+          onProviderButton={selector.toggleSelector}
+          onRefresh={onRefresh}
+          onShareMoment={props.onShareMoment}
+        />
+        {selector.selectorOpen && (
+          <div className="-mt-7 flex justify-end px-4 pb-4 md:px-6">
+            <SourceSelector
+              id={selectorId}
+              panelRef={selector.selectorPanel}
+              providers={props.providers}
+              chosenId={props.activeProvider.id}
+              workedId={props.workedProviderId}
+              onChoose={selector.choose}
+              onClose={selector.closeSelector}
+            />
+          </div>
+        )}
+      </div>
+    </>
   );
 }

@@ -166,6 +166,24 @@ describe('the playback session', () => {
     });
   });
 
+  it.each([
+    ['an episode of the loaded season', { season: 2, episode: 3 }, true],
+    ['an episode of another season within the count', { season: 1, episode: 4 }, true],
+    ['a season past the count', { season: 3, episode: 1 }, false],
+    ['an episode the loaded season lacks', { season: 2, episode: 9 }, false],
+  ])("follows a page's own move to %s: %s", (_, point, follows) => {
+    const selectSeason = vi.fn();
+    const { result } = renderHook(() => usePlayerSession(deps({ selectSeason })));
+    act(() => result.current.playEpisode(season.episodes[0]!, 2));
+    let followed: boolean | undefined;
+    act(() => {
+      followed = result.current.followPage(point);
+    });
+    expect(followed).toBe(follows);
+    expect(result.current.playingEpisode?.episodeNumber).toBe(follows ? point.episode : 1);
+    expect(selectSeason.mock.calls).toEqual(follows ? [[point.season]] : []);
+  });
+
   it('follows nothing while the player is closed or closing', () => {
     const given = deps();
     const { result } = renderHook(() => usePlayerSession(given));
@@ -207,18 +225,6 @@ describe('the playback session', () => {
     act(() => result.current.bumpRefreshKey());
     expect([result.current.refreshKey, result.current.refreshCount]).toEqual([1, 0]);
     expect(capture).not.toHaveBeenCalledWith('Stream Fixed', expect.anything());
-  });
-
-  it('closes the source selector with the player, so the next playback starts without it', async () => {
-    vi.useFakeTimers();
-    const { result } = renderHook(() => usePlayerSession(deps()));
-    act(() => result.current.playMovie());
-    act(() => result.current.setSourceSelectorOpen(true));
-    act(() => result.current.close());
-    await act(() => vi.advanceTimersByTimeAsync(CLOSE_FADE_MS + CLOSE_REMOVE_MS - 1));
-    expect(result.current.sourceSelectorOpen).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(result.current).toMatchObject({ isOpen: false, sourceSelectorOpen: false });
   });
 
   it('skips the check without a token, and plays', () => {

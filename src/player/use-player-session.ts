@@ -5,50 +5,34 @@
  * history entries and the close handler that lead to it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { MediaDetailType } from '../media/media-detail-context';
 import type { Episode, SeasonRecord, TitleRecord } from '../media/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
-import { appSlots } from '../platform/app-events';
-import { haptic } from '../platform/haptics';
-import { lockOrientation, unlockOrientation } from '../platform/native';
-import { readChosenProvider, writeChosenProvider } from './chosen-provider';
-import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
-import type { MediaDetailType } from '../media/media-detail-context';
-import { upNextEpisode } from './play-rules';
-import { PLAYING_ELSEWHERE, announceTakeOver, onTakeOver } from './stream-tabs';
-import { tabId } from './tab-id';
 import { toast } from '../platform/toast';
-import { workedSourceFor, type WorkedItem } from './worked-sources';
+import type { ActiveSession } from './concurrency';
+import { episodeToResume, titleHasEpisode, upNextEpisode } from './play-rules';
+import type { EpisodeChange } from './player-message-parser';
+import { useClosingSequence } from './player-history';
+import { PLAYING_ELSEWHERE, onTakeOver } from './stream-tabs';
+import { tabId } from './tab-id';
+import { useConcurrencyCheck, type DirectCallDeps } from './use-concurrency-check';
+import { useProviderChoice } from './use-provider-choice';
+import type { WorkedItem } from './worked-sources';
 
-/** The closing sequence: the fade, then the orientation, then the player goes. */
-export const CLOSE_FADE_MS = 150;
-export const CLOSE_REMOVE_MS = 250;
-const NARROW_MAX_WIDTH = 768;
-export const TAKE_OVER_FAILED = 'Failed to stop other session. Please close it manually.';
+export { CLOSE_FADE_MS, CLOSE_REMOVE_MS } from './player-history';
+export { TAKE_OVER_FAILED } from './use-concurrency-check';
 
-export interface PlayerSessionDeps {
+export interface PlayerSessionDeps extends DirectCallDeps {
   /** the displayed record */
   record: TitleRecord | null;
   mediaType: MediaDetailType;
   selectedSeason: number;
   seasonRecord: SeasonRecord | null;
-  accessToken: () => string | null;
-  /** this device's id, sent with the concurrency check and the take-over */
-  deviceId?: () => Promise<string>;
-  apiBaseUrl: string;
   addToContinueWatching: (record: ProgressRecord) => void;
   refetch: () => Promise<void> | void;
-  fetch?: typeof fetch;
-  alert?: (message: string) => void;
-}
-
-/** The direct call's means, or null without a token; an unknown device id is sent as none. */
-async function directCall(deps: PlayerSessionDeps): Promise<DirectCall | null> {
-  const { accessToken, apiBaseUrl, fetch: send = (input, init) => fetch(input, init) } = deps;
-  const token = accessToken();
-  if (!token) return null;
-  const deviceId = await (deps.deviceId?.() ?? Promise.resolve('')).catch(() => '');
-  return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
+  /** the season a followed episode belongs to becomes the panel's selected one */
+  selectSeason?: (season: number) => void;
 }
 
 export interface PlayerSession {
@@ -62,8 +46,8 @@ export interface PlayerSession {
   setProviderId: (id: string) => void;
   /** the provider that last played what is playing now, on this device; null when none did */
   workedProviderId: string | null;
-  sourceSelectorOpen: boolean;
-  setSourceSelectorOpen: (open: boolean) => void;
+  /** reads the mark again; the source selector asks at each opening */
+  readWorkedProvider: () => void;
   refreshKey: number;
   refreshCount: number;
   /** reloads the player without counting a refresh (a provider switch) */
@@ -84,6 +68,8 @@ export interface PlayerSession {
    * stream goes on), and Continue Watching holds it from zero.
    */
   followEpisode: (episode: Episode, season: number) => boolean;
+  /** the page moved to another episode by itself: followed, season and all, when the title has it */
+  followPage: (point: EpisodeChange) => boolean;
   nextEpisode: () => void;
   fixStream: () => void;
   takeOver: () => Promise<void>;
@@ -91,173 +77,44 @@ export interface PlayerSession {
   close: () => void;
 }
 
-const PLAYER_STATE = { vexioVideoPlayer: true };
-
-function currentState(): Record<string, unknown> {
-  const current: unknown = window.history.state;
-  return typeof current === 'object' && current !== null ? { ...(current as Record<string, unknown>) } : {};
-}
-
-const isPlayerEntry = (state: unknown) =>
-  typeof state === 'object' &&
-  state !== null &&
-  (state as { vexioVideoPlayer?: unknown }).vexioVideoPlayer === true;
-
-/** A marked entry: the router's fields of the current entry are kept, so its own bookkeeping holds. */
-function pushPlayerEntry(): void {
-  window.history.pushState({ ...currentState(), ...PLAYER_STATE }, '');
-}
-
-/**
- * The entry the player opened from is marked, so the step that lands back on it (the player
- * leaving its entries behind) closes nothing else; the mark goes once it has been landed on.
- */
-function markPlayerBase(): void {
-  window.history.replaceState({ ...currentState(), vexioPlayerBase: true }, '');
-}
-
-function unmarkPlayerBase(): void {
-  const state = currentState();
-  if (!state.vexioPlayerBase || isPlayerEntry(state)) return;
-  delete state.vexioPlayerBase;
-  window.history.replaceState(state, '');
-}
-
-/** Steps back over the player's entries still above the one it opened from. */
-function leavePlayerEntries(count: number): void {
-  if (count <= 0 || !isPlayerEntry(window.history.state)) return;
-  window.addEventListener('popstate', unmarkPlayerBase, { once: true });
-  window.history.go(-count);
-}
-
-async function settleOrientation(): Promise<void> {
-  if (window.innerWidth <= NARROW_MAX_WIDTH) {
-    if (!(await lockOrientation('portrait'))) await unlockOrientation();
-  } else {
-    await unlockOrientation();
-  }
-}
-
 export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [moviePlaying, setMoviePlaying] = useState(false);
   const [playingEpisode, setPlayingEpisode] = useState<Episode | null>(null);
-  const [closing, setClosing] = useState(false);
-  const [checking, setChecking] = useState(true);
-  const [conflict, setConflict] = useState<ActiveSession | null>(null);
-  const [providerId, setProviderState] = useState(readChosenProvider);
-  // A provider picked during this playback holds for its next episodes too.
-  const pickedNow = useRef(false);
-  const setProviderId = useCallback((id: string) => {
-    pickedNow.current = true;
-    writeChosenProvider(id);
-    setProviderState(id);
-  }, []);
-  const [workedProviderId, setWorkedProviderId] = useState<string | null>(null);
-  const playingItem = useRef<WorkedItem | null>(null);
-  const [sourceSelectorOpen, setSelectorState] = useState(false);
+  const choice = useProviderChoice();
   const [startAt, setStartAt] = useState<number | undefined>(undefined);
-  const position = useRef(0);
-  const notePosition = useCallback((seconds: number) => {
-    position.current = seconds;
-  }, []);
-  const currentPosition = useCallback(() => position.current, []);
-  // The mark is read again on each opening: the playing page may have just earned it.
-  const setSourceSelectorOpen = useCallback((open: boolean) => {
-    if (open && playingItem.current) setWorkedProviderId(workedSourceFor(playingItem.current));
-    setSelectorState(open);
-  }, []);
-  const [refresh, setRefresh] = useState({ key: 0, count: 0 });
+  const { notePosition, currentPosition } = usePosition();
   const isOpen = moviePlaying || playingEpisode !== null;
 
   // What the callbacks need at the moment they run.
-  const latest = useRef({ deps, isOpen, playingEpisode });
+  const latest = useRef({ deps, isOpen, playingEpisode, providerId: choice.providerId });
+  const depsRef = useRef(deps);
   useEffect(() => {
-    latest.current = { deps, isOpen, playingEpisode };
+    latest.current = { deps, isOpen, playingEpisode, providerId: choice.providerId };
+    depsRef.current = deps;
   });
-  const providerIdRef = useRef(providerId);
-  useEffect(() => {
-    providerIdRef.current = providerId;
+  const { checking, conflict, runCheck, takeOver } = useConcurrencyCheck(depsRef);
+  const { refresh, reload, bumpRefreshKey, fixStream } = useRefresh(latest, setStartAt);
+  const { startWith } = choice;
+  const { closing, closingNow, close, enter } = useClosingSequence(isOpen, () => {
+    setMoviePlaying(false);
+    setPlayingEpisode(null);
+    void latest.current.deps.refetch();
   });
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const closingNow = useRef(false);
-  const handler = useRef<(() => void) | null>(null);
-  // The player's entries above the one it opened from, as far as this page has seen.
-  const entriesAbove = useRef(0);
-
-  const runCheck = useCallback(() => {
-    setChecking(true);
-    if (!latest.current.deps.accessToken()) {
-      setChecking(false);
-      return;
-    }
-    // NOTE: never cancelled; its answer applies whenever it comes.
-    void directCall(latest.current.deps)
-      .then((call) => (call ? checkConcurrency(call, tabId()) : null))
-      .then((found) => {
-        setConflict(found);
-        setChecking(false);
-      });
-  }, []);
-
-  const close = useCallback(() => {
-    if (closingNow.current || !latest.current.isOpen) return;
-    closingNow.current = true;
-    // However it closes (Back, Escape, the shell's back, a browser step), one browser Back
-    // afterwards must close the panel, so none of the player's entries stays behind.
-    leavePlayerEntries(entriesAbove.current);
-    entriesAbove.current = 0;
-    void haptic('heavy');
-    setClosing(true);
-    timers.current.push(
-      setTimeout(() => {
-        void settleOrientation();
-        timers.current.push(
-          setTimeout(() => {
-            closingNow.current = false;
-            setMoviePlaying(false);
-            setPlayingEpisode(null);
-            setClosing(false);
-            setSelectorState(false);
-            if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
-              appSlots().__vexioActiveVideoCloseHandler = null;
-            }
-            void latest.current.deps.refetch();
-          }, CLOSE_REMOVE_MS),
-        );
-      }, CLOSE_FADE_MS),
-    );
-  }, []);
 
   /** Opens the player, or moves it to another episode: history entries, close handler, check. */
   const start = useCallback(
     (episode: Episode | null, item: WorkedItem, from?: number) => {
       if (closingNow.current) return;
       setStartAt(from);
-      position.current = from ?? 0;
-      // The provider that played this before wins over the global choice, which stays as it is.
-      const worked = workedSourceFor(item);
-      playingItem.current = item;
-      setWorkedProviderId(worked);
-      if (!latest.current.isOpen) pickedNow.current = false;
-      if (!pickedNow.current) setProviderState(worked ?? readChosenProvider());
-      if (latest.current.isOpen) {
-        if (episode && episode !== latest.current.playingEpisode) {
-          pushPlayerEntry();
-          entriesAbove.current += 1;
-        }
-      } else {
-        markPlayerBase();
-        pushPlayerEntry();
-        pushPlayerEntry();
-        entriesAbove.current = 2;
-        handler.current = close;
-        appSlots().__vexioActiveVideoCloseHandler = close;
-      }
+      notePosition(from ?? 0);
+      const { isOpen: open, playingEpisode: playing } = latest.current;
+      startWith(item, !open);
+      enter(!open, episode !== null && episode !== playing);
       if (episode) setPlayingEpisode(episode);
       else setMoviePlaying(true);
       runCheck();
     },
-    [close, runCheck],
+    [closingNow, notePosition, startWith, enter, runCheck],
   );
 
   const progressBase = useCallback((): ProgressRecord | null => {
@@ -300,18 +157,22 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
       const { isOpen: open, deps: current } = latest.current;
       if (!base || !open || closingNow.current || current.mediaType !== 'tv') return false;
       setPlayingEpisode(episode);
+      const atZero = { watched_duration: 0, total_duration: 0, completion_percentage: 0 };
       current.addToContinueWatching({
         ...base,
         type: 'tv',
         season,
         episode: episode.episodeNumber,
-        watched_duration: 0,
-        total_duration: 0,
-        completion_percentage: 0,
+        ...atZero,
       });
       return true;
     },
-    [progressBase],
+    [progressBase, closingNow],
+  );
+
+  const followPage = useCallback(
+    (point: EpisodeChange) => followPageOf(latest.current.deps, followEpisode, point),
+    [followEpisode],
   );
 
   const nextEpisode = useCallback(() => {
@@ -320,19 +181,90 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     // The same rule as the up-next card's: an episode that has not aired is not next.
     const next = upNextEpisode(current.seasonRecord, current.selectedSeason, playing, new Date());
     if (!next) return;
-    setRefresh((r) => ({ ...r, key: r.key + 1 }));
+    reload();
     playEpisode(next, current.selectedSeason);
-  }, [playEpisode]);
+  }, [playEpisode, reload]);
 
+  usePlayerReports(isOpen, playingEpisode, deps.record, latest);
+
+  // "Play Here" in another tab of this browser stops the playback here.
+  useEffect(() => {
+    if (!isOpen) return;
+    return onTakeOver(tabId(), () => {
+      if (closingNow.current) return;
+      close();
+      void toast.success(PLAYING_ELSEWHERE);
+    });
+  }, [isOpen, close, closingNow]);
+
+  return {
+    providerId: choice.providerId,
+    setProviderId: choice.setProviderId,
+    workedProviderId: choice.workedProviderId,
+    readWorkedProvider: choice.readWorkedProvider,
+    isOpen,
+    moviePlaying,
+    playingEpisode,
+    closing,
+    checking,
+    conflict,
+    refreshKey: refresh.key,
+    refreshCount: refresh.count,
+    bumpRefreshKey,
+    playMovie,
+    playEpisode,
+    startAt,
+    notePosition,
+    currentPosition,
+    followEpisode,
+    followPage,
+    nextEpisode,
+    fixStream,
+    takeOver,
+    close,
+  };
+}
+
+/** The page's newest position, as the player reports it. */
+function usePosition() {
+  const position = useRef(0);
+  const notePosition = useCallback((seconds: number) => {
+    position.current = seconds;
+  }, []);
+  const currentPosition = useCallback(() => position.current, []);
+  return { notePosition, currentPosition };
+}
+
+/** Follows a page's own move to another episode, when the title has it; the panel selects its season. */
+function followPageOf(
+  deps: PlayerSessionDeps,
+  follow: PlayerSession['followEpisode'],
+  point: EpisodeChange,
+): boolean {
+  const { record, seasonRecord, selectSeason } = deps;
+  if (!record || !titleHasEpisode(record.numberOfSeasons, seasonRecord, point)) return false;
+  if (!follow(episodeToResume(seasonRecord, point), point.season)) return false;
+  selectSeason?.(point.season);
+  return true;
+}
+
+/** The refresh key reloads the page; a Refresh ("Fix Stream") also counts. */
+function useRefresh(
+  latest: { readonly current: { deps: PlayerSessionDeps; providerId: string } },
+  setStartAt: (at: number | undefined) => void,
+) {
+  const [refresh, setRefresh] = useState({ key: 0, count: 0 });
   // A reload goes on from the newest position, no longer from the shared moment.
+  const reload = useCallback(() => setRefresh((r) => ({ ...r, key: r.key + 1 })), []);
   const bumpRefreshKey = useCallback(() => {
     setStartAt(undefined);
-    setRefresh((r) => ({ ...r, key: r.key + 1 }));
-  }, []);
+    reload();
+  }, [setStartAt, reload]);
 
   const fixStream = useCallback(() => {
-    const { record, mediaType } = latest.current.deps;
-    if (!record) return;
+    const { deps: current, providerId } = latest.current;
+    if (!current.record) return;
+    const { record, mediaType } = current;
     capture('Stream Fixed', {
       provider: providerId,
       media_title: record.title,
@@ -341,23 +273,18 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     });
     setStartAt(undefined);
     setRefresh((r) => ({ key: r.key + 1, count: r.count + 1 }));
-  }, [providerId]);
+  }, [latest, setStartAt]);
 
-  const takeOver = useCallback(async () => {
-    const { alert } = latest.current.deps;
-    const call = await directCall(latest.current.deps);
-    if (!call) return;
-    if (await revokeOtherSessions(call)) {
-      setConflict(null);
-      // the stream may have been another tab of this browser's, which the server cannot stop
-      announceTakeOver(tabId());
-      return;
-    }
-    (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
-  }, []);
+  return { refresh, reload, bumpRefreshKey, fixStream };
+}
 
-  // Each opened state is reported, and its end (closed, another episode, another record) too.
-  const { record } = deps;
+/** Each opened state is reported, and its end (closed, another episode, another record) too. */
+function usePlayerReports(
+  isOpen: boolean,
+  playingEpisode: Episode | null,
+  record: TitleRecord | null,
+  latest: { readonly current: { deps: PlayerSessionDeps; providerId: string } },
+) {
   useEffect(() => {
     if (!isOpen || !record) return;
     const { mediaType, selectedSeason } = latest.current.deps;
@@ -368,66 +295,8 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
         ? { season_number: selectedSeason, episode_number: playingEpisode?.episodeNumber }
         : {}),
       media_title: record.title,
-      initial_provider: providerIdRef.current,
+      initial_provider: latest.current.providerId,
     });
     return () => capture('Player Modal Closed', { tmdb_id: record.id, media_title: record.title });
-  }, [isOpen, playingEpisode, record]);
-
-  // "Play Here" in another tab of this browser stops the playback here.
-  useEffect(() => {
-    if (!isOpen) return;
-    return onTakeOver(tabId(), () => {
-      if (closingNow.current) return;
-      close();
-      void toast.success(PLAYING_ELSEWHERE);
-    });
-  }, [isOpen, close]);
-
-  // A back-navigation while the player is open lands on one of its entries: it closes the player only.
-  useEffect(() => {
-    if (!isOpen) return;
-    const onStep = () => {
-      entriesAbove.current = isPlayerEntry(window.history.state) ? Math.max(0, entriesAbove.current - 1) : 0;
-      close();
-    };
-    window.addEventListener('popstate', onStep);
-    return () => window.removeEventListener('popstate', onStep);
-  }, [isOpen, close]);
-
-  useEffect(
-    () => () => {
-      timers.current.forEach(clearTimeout);
-      if (handler.current && appSlots().__vexioActiveVideoCloseHandler === handler.current) {
-        appSlots().__vexioActiveVideoCloseHandler = null;
-      }
-    },
-    [],
-  );
-
-  return {
-    isOpen,
-    moviePlaying,
-    playingEpisode,
-    closing,
-    checking,
-    conflict,
-    providerId,
-    setProviderId,
-    workedProviderId,
-    sourceSelectorOpen,
-    setSourceSelectorOpen,
-    refreshKey: refresh.key,
-    refreshCount: refresh.count,
-    bumpRefreshKey,
-    playMovie,
-    playEpisode,
-    startAt,
-    notePosition,
-    currentPosition,
-    followEpisode,
-    nextEpisode,
-    fixStream,
-    takeOver,
-    close,
-  };
+  }, [isOpen, playingEpisode, record, latest]);
 }

@@ -96,7 +96,7 @@ describe('playing on the provider that worked', () => {
     act(() => result.current.playEpisode(season.episodes[0]!, 2));
     expect(result.current.workedProviderId).toBeNull();
     rememberWorkedSource({ type: 'tv', tmdbId: 1399, season: 2, episode: 1 }, 'peachify');
-    act(() => result.current.setSourceSelectorOpen(true));
+    act(() => result.current.readWorkedProvider());
     expect(result.current.workedProviderId).toBe('peachify');
   });
 });

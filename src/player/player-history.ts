@@ -1,0 +1,158 @@
+/**
+ * The player's place in the browser history and its closing sequence. Opening
+ * marks the entry it opened from and pushes two entries of its own (one more
+ * per episode change); however it closes (Back, Escape, the shell's back, a
+ * browser step), it first steps back over its entries still above the marked
+ * one, so that the next browser Back closes the panel.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appSlots } from '../platform/app-events';
+import { haptic } from '../platform/haptics';
+import { lockOrientation, unlockOrientation } from '../platform/native';
+
+/** The closing sequence: the fade, then the orientation, then the player goes. */
+export const CLOSE_FADE_MS = 150;
+export const CLOSE_REMOVE_MS = 250;
+const NARROW_MAX_WIDTH = 768;
+
+const PLAYER_STATE = { vexioVideoPlayer: true };
+
+function currentState(): Record<string, unknown> {
+  const current: unknown = window.history.state;
+  return typeof current === 'object' && current !== null ? { ...(current as Record<string, unknown>) } : {};
+}
+
+const isPlayerEntry = (state: unknown) =>
+  typeof state === 'object' &&
+  state !== null &&
+  (state as { vexioVideoPlayer?: unknown }).vexioVideoPlayer === true;
+
+/** A marked entry: the router's fields of the current entry are kept, so its own bookkeeping holds. */
+function pushPlayerEntry(): void {
+  window.history.pushState({ ...currentState(), ...PLAYER_STATE }, '');
+}
+
+/**
+ * The entry the player opened from is marked, so the step that lands back on it (the player
+ * leaving its entries behind) closes nothing else; the mark goes once it has been landed on.
+ */
+function markPlayerBase(): void {
+  window.history.replaceState({ ...currentState(), vexioPlayerBase: true }, '');
+}
+
+function unmarkPlayerBase(): void {
+  const state = currentState();
+  if (!state.vexioPlayerBase || isPlayerEntry(state)) return;
+  delete state.vexioPlayerBase;
+  window.history.replaceState(state, '');
+}
+
+/** Steps back over the player's entries still above the one it opened from. */
+function leavePlayerEntries(count: number): void {
+  if (count <= 0 || !isPlayerEntry(window.history.state)) return;
+  window.addEventListener('popstate', unmarkPlayerBase, { once: true });
+  window.history.go(-count);
+}
+
+async function settleOrientation(): Promise<void> {
+  if (window.innerWidth <= NARROW_MAX_WIDTH) {
+    if (!(await lockOrientation('portrait'))) await unlockOrientation();
+  } else {
+    await unlockOrientation();
+  }
+}
+
+export interface ClosingSequence {
+  closing: boolean;
+  /** the sequence runs: nothing opens, follows or closes meanwhile */
+  closingNow: { readonly current: boolean };
+  /** the closing sequence, the one way the player closes */
+  close: () => void;
+  /** an opening takes its entries and the close handler; another episode of an open player takes one entry */
+  enter: (opening: boolean, anotherEpisode: boolean) => void;
+}
+
+/**
+ * The closing sequence of a player that is open while `isOpen`; `onClosed` runs once the
+ * player has gone (after the fade and the orientation).
+ */
+export function useClosingSequence(isOpen: boolean, onClosed: () => void): ClosingSequence {
+  const [closing, setClosing] = useState(false);
+  const latest = useRef({ isOpen, onClosed });
+  useEffect(() => {
+    latest.current = { isOpen, onClosed };
+  });
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const closingNow = useRef(false);
+  const handler = useRef<(() => void) | null>(null);
+  // The player's entries above the one it opened from, as far as this page has seen.
+  const entriesAbove = useRef(0);
+
+  const close = useCallback(() => {
+    if (closingNow.current || !latest.current.isOpen) return;
+    closingNow.current = true;
+    // However it closes (Back, Escape, the shell's back, a browser step), one browser Back
+    // afterwards must close the panel, so none of the player's entries stays behind.
+    leavePlayerEntries(entriesAbove.current);
+    entriesAbove.current = 0;
+    void haptic('heavy');
+    setClosing(true);
+    timers.current.push(
+      setTimeout(() => {
+        void settleOrientation();
+        timers.current.push(
+          setTimeout(() => {
+            closingNow.current = false;
+            setClosing(false);
+            if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
+              appSlots().__vexioActiveVideoCloseHandler = null;
+            }
+            latest.current.onClosed();
+          }, CLOSE_REMOVE_MS),
+        );
+      }, CLOSE_FADE_MS),
+    );
+  }, []);
+
+  const enter = useCallback(
+    (opening: boolean, anotherEpisode: boolean) => {
+      if (!opening) {
+        if (anotherEpisode) {
+          pushPlayerEntry();
+          entriesAbove.current += 1;
+        }
+        return;
+      }
+      markPlayerBase();
+      pushPlayerEntry();
+      pushPlayerEntry();
+      entriesAbove.current = 2;
+      handler.current = close;
+      appSlots().__vexioActiveVideoCloseHandler = close;
+    },
+    [close],
+  );
+
+  // A back-navigation while the player is open lands on one of its entries: it closes the player only.
+  useEffect(() => {
+    if (!isOpen) return;
+    const onStep = () => {
+      entriesAbove.current = isPlayerEntry(window.history.state) ? Math.max(0, entriesAbove.current - 1) : 0;
+      close();
+    };
+    window.addEventListener('popstate', onStep);
+    return () => window.removeEventListener('popstate', onStep);
+  }, [isOpen, close]);
+
+  useEffect(
+    () => () => {
+      timers.current.forEach(clearTimeout);
+      if (handler.current && appSlots().__vexioActiveVideoCloseHandler === handler.current) {
+        appSlots().__vexioActiveVideoCloseHandler = null;
+      }
+    },
+    [],
+  );
+
+  return { closing, closingNow, close, enter };
+}

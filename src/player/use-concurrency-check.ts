@@ -1,0 +1,64 @@
+/**
+ * The concurrency check a playback waits for, its conflict, and the take-over
+ * ("Play Here"), which the browser's other tabs hear of.
+ */
+import { useCallback, useState } from 'react';
+import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
+import { announceTakeOver } from './stream-tabs';
+import { tabId } from './tab-id';
+
+export const TAKE_OVER_FAILED = 'Failed to stop other session. Please close it manually.';
+
+/** What the direct calls of the check and the take-over need, read when they run. */
+export interface DirectCallDeps {
+  accessToken: () => string | null;
+  /** this device's id, sent with the concurrency check and the take-over */
+  deviceId?: () => Promise<string>;
+  apiBaseUrl: string;
+  fetch?: typeof fetch;
+  alert?: (message: string) => void;
+}
+
+/** The direct call's means, or null without a token; an unknown device id is sent as none. */
+async function directCall(deps: DirectCallDeps): Promise<DirectCall | null> {
+  const { accessToken, apiBaseUrl, fetch: send = (input, init) => fetch(input, init) } = deps;
+  const token = accessToken();
+  if (!token) return null;
+  const deviceId = await (deps.deviceId?.() ?? Promise.resolve('')).catch(() => '');
+  return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
+}
+
+export function useConcurrencyCheck(deps: { readonly current: DirectCallDeps }) {
+  const [checking, setChecking] = useState(true);
+  const [conflict, setConflict] = useState<ActiveSession | null>(null);
+
+  const runCheck = useCallback(() => {
+    setChecking(true);
+    if (!deps.current.accessToken()) {
+      setChecking(false);
+      return;
+    }
+    // NOTE: never cancelled; its answer applies whenever it comes.
+    void directCall(deps.current)
+      .then((call) => (call ? checkConcurrency(call, tabId()) : null))
+      .then((found) => {
+        setConflict(found);
+        setChecking(false);
+      });
+  }, [deps]);
+
+  const takeOver = useCallback(async () => {
+    const { alert } = deps.current;
+    const call = await directCall(deps.current);
+    if (!call) return;
+    if (await revokeOtherSessions(call)) {
+      setConflict(null);
+      // the stream may have been another tab of this browser's, which the server cannot stop
+      announceTakeOver(tabId());
+      return;
+    }
+    (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
+  }, [deps]);
+
+  return { checking, conflict, runCheck, takeOver };
+}
