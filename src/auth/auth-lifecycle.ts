@@ -9,7 +9,7 @@ import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
 import type { ClearingOptions } from './client-state';
-import { SIGN_IN_MARK_KEY, clearSignInMark, takeSignInMark } from './sign-in-mark';
+import { SIGN_IN_MARK_KEY, clearSignInMark, hasSignInMark, takeSignInMark } from './sign-in-mark';
 import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
@@ -124,6 +124,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   let ending: 'asked' | 'displaced' | 'ended' | null = null;
   let registrationCheck: ReturnType<typeof setTimeout> | undefined;
   let toldNotRegistered = false;
+  let callbackHeld = false;
 
   /** Sets the session everywhere; a user who goes away takes their client state along. */
   function apply(session: Session | null): void {
@@ -218,9 +219,22 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     deps.api.holdUntilRegistered(registerDevice());
   }
 
+  /** Whether this page is the callback of a sign-in this tab asked for, on its way to `/`. */
+  function signingInHere(): boolean {
+    return window.location.pathname === CALLBACK_PATH && hasSignInMark(deps.tabStore);
+  }
+
   /** Greets and registers for a sign-in this tab asked for, never for a recovered session. */
   function welcomeIfSignedInHere(session: Session): void {
-    if (window.location.pathname === CALLBACK_PATH) return;
+    if (window.location.pathname === CALLBACK_PATH) {
+      // A device another one displaced stays refused as displaced until `/` registers it again;
+      // the callback page's own calls would sign the new session straight out. It sends none.
+      if (signingInHere() && !callbackHeld) {
+        callbackHeld = true;
+        deps.api.holdUntilRegistered(new Promise<never>(() => undefined));
+      }
+      return;
+    }
     if (takeSignInMark(deps.tabStore)) welcome(session);
   }
 
@@ -248,7 +262,8 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   }
 
   async function forcedSignOut(text: string = FORCED_SIGN_OUT_TEXT): Promise<void> {
-    if (forcedGuard) return;
+    // Meant for this device's previous session: the new one registers on the load of `/`.
+    if (forcedGuard || signingInHere()) return;
     forcedGuard = true;
     if (ending !== 'asked') ending = 'displaced';
     endLocally();
