@@ -11,6 +11,7 @@ import {
   goto,
   ownAddress,
   chooseInChooser,
+  pastSplash,
   signInButton,
   reload,
   runClockUntil,
@@ -690,6 +691,12 @@ async function signInThroughGate(page: Page, email: string) {
   await signInButton(page).click();
   await chooseInChooser(page, email);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
+  // The gate can ask on the callback page and again on the load of `/` that follows it.
+  if (new URL(page.url()).pathname === '/auth/callback') {
+    await page.waitForURL((url) => url.pathname !== '/auth/callback', { timeout: 20_000 });
+    await pastSplash(page);
+    await passGateIfAsked(page, LOCAL_ACCESS_KEY);
+  }
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
   const headers = await (await registration).allHeaders();
   return {

@@ -517,20 +517,14 @@ describe('welcome and device registration', () => {
     expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(false);
   });
 
-  it('holds the API calls of the callback page, which a displaced device would have refused, until it leaves', async () => {
+  it('a displacement reported on the callback page of a sign-in of this tab signs nobody out: / registers', async () => {
     const callback = harness({ session: ada });
     callback.markSignIn();
     window.history.replaceState(null, '', '/auth/callback');
     callback.lifecycle.start();
     callback.emit('SIGNED_IN', ada);
     await settle();
-    expect(callback.deps.api.holdUntilRegistered).toHaveBeenCalled();
-    const holds = vi.mocked(callback.deps.api.holdUntilRegistered).mock.calls.map(([until]) => until);
-    let ended = false;
-    for (const until of holds) void until.then(() => (ended = true));
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(ended).toBe(false);
-    // The refusal that came anyway (the hold is capped) signs nobody out: the load of / registers.
+    // The browser another device displaced is refused as displaced until it registers again.
     dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: '' });
     await settle();
     expect(callback.deps.auth.signOut).not.toHaveBeenCalled();
@@ -538,13 +532,12 @@ describe('welcome and device registration', () => {
     expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(true);
   });
 
-  it('a callback page without a sign-in of this tab holds nothing and is signed out when displaced', async () => {
+  it('a callback page without a sign-in of this tab is signed out when displaced', async () => {
     const callback = harness({ session: ada });
     window.history.replaceState(null, '', '/auth/callback');
     callback.lifecycle.start();
     callback.emit('SIGNED_IN', ada);
     await settle();
-    expect(callback.deps.api.holdUntilRegistered).not.toHaveBeenCalled();
     dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: '' });
     await settle();
     expect(callback.deps.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });

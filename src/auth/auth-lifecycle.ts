@@ -124,7 +124,6 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   let ending: 'asked' | 'displaced' | 'ended' | null = null;
   let registrationCheck: ReturnType<typeof setTimeout> | undefined;
   let toldNotRegistered = false;
-  let callbackHeld = false;
 
   /** Sets the session everywhere; a user who goes away takes their client state along. */
   function apply(session: Session | null): void {
@@ -226,15 +225,7 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
 
   /** Greets and registers for a sign-in this tab asked for, never for a recovered session. */
   function welcomeIfSignedInHere(session: Session): void {
-    if (window.location.pathname === CALLBACK_PATH) {
-      // A device another one displaced stays refused as displaced until `/` registers it again;
-      // the callback page's own calls would sign the new session straight out. It sends none.
-      if (signingInHere() && !callbackHeld) {
-        callbackHeld = true;
-        deps.api.holdUntilRegistered(new Promise<never>(() => undefined));
-      }
-      return;
-    }
+    if (window.location.pathname === CALLBACK_PATH) return;
     if (takeSignInMark(deps.tabStore)) welcome(session);
   }
 
