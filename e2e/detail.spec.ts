@@ -12,7 +12,7 @@ import {
   signIn,
   test,
 } from './harness';
-import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
+import { decodeShareToken, encodeShareToken } from '../src/panels/share-link-codec';
 import { testOrigin } from './test-stack';
 
 const CONTENT = testOrigin('content');

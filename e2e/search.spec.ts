@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { DESKTOP, PHONE, expect, header, openApp, press, reload, test } from './harness';
-import { decodeShareToken } from '../src/playback/obfuscation';
+import { decodeShareToken } from '../src/panels/share-link-codec';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
 
