@@ -1,12 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import {
+  DESKTOP,
+  PHONE,
   drawer,
   expect,
   freshState,
   goto,
   header,
   openApp,
+  press,
   releasedMovie,
   searchButton,
   signIn,
@@ -16,9 +19,9 @@ import {
 const MOVIE = 550;
 const SERIES = 1399;
 
-const VIEWPORTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 860 }],
+const DEVICES = [
+  ['phone', PHONE],
+  ['desktop', { ...DESKTOP, viewport: { width: 1280, height: 860 } }],
 ] as const;
 
 // A looping strip draws its cards three times and shows the middle copy.
@@ -29,9 +32,7 @@ const firstCard = (page: Page) =>
     .locator('[data-copy="1"] button, [data-copy="0"]:only-of-type button')
     .first();
 
-async function start(page: Page, address: string) {
-  await openApp(page, address);
-}
+const start = openApp;
 
 /** Every transition and animation at its end, so colours are checked as they settle. */
 async function settle(page: Page) {
@@ -109,7 +110,7 @@ const CASES: Case[] = [
       // case plays as an account of its own, not the worker's shared one.
       await signIn(page, 'axe.player');
       await goto(page, `/?id=${movie.id}&type=movie`);
-      await page.getByRole('button', { name: 'Play Now' }).click();
+      await press(page, page.getByRole('button', { name: 'Play Now' }));
       await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
       await expect(page.locator(`iframe[title="${movie.title} player"]`)).toBeVisible({ timeout: 15_000 });
     },
@@ -119,10 +120,10 @@ const CASES: Case[] = [
     signedIn: true,
     open: async (page) => {
       await signedIn(page);
-      await header(page).getByRole('button', { name: 'Search' }).click();
+      await press(page, header(page).getByRole('button', { name: 'Search' }));
       const panel = page.getByRole('dialog', { name: 'Search' });
       await panel.getByLabel('Search query').fill('the');
-      await panel.getByRole('button', { name: 'Search', exact: true }).click();
+      await press(page, panel.getByRole('button', { name: 'Search', exact: true }));
       await expect(panel.getByRole('heading', { name: /^Found \d+ Results$/ })).toBeVisible({
         timeout: 15_000,
       });
@@ -133,9 +134,7 @@ const CASES: Case[] = [
     signedIn: true,
     open: async (page) => {
       await signedIn(page);
-      await header(page)
-        .getByRole('button', { name: /^Notifications/ })
-        .click();
+      await press(page, header(page).getByRole('button', { name: /^Notifications/ }));
       const panel = page.getByRole('dialog', { name: 'Notifications' });
       await expect(panel.getByRole('list').getByRole('button').first()).toBeVisible({ timeout: 15_000 });
     },
@@ -145,7 +144,7 @@ const CASES: Case[] = [
     signedIn: true,
     open: async (page) => {
       await signedIn(page);
-      await header(page).getByRole('button', { name: 'Account Settings' }).click();
+      await press(page, header(page).getByRole('button', { name: 'Account Settings' }));
       const panel = page.getByRole('dialog', { name: 'Settings' });
       await expect(panel.getByRole('heading', { name: 'Your Profile' })).toBeVisible({ timeout: 15_000 });
     },
@@ -163,7 +162,7 @@ const CASES: Case[] = [
     fresh: true,
     open: async (page) => {
       await goto(page, '/');
-      await page.getByRole('button', { name: 'Have an access key?' }).click();
+      await press(page, page.getByRole('button', { name: 'Have an access key?' }));
       await expect(page.getByLabel('Access Key')).toBeVisible();
     },
   },
@@ -171,7 +170,7 @@ const CASES: Case[] = [
     name: 'sign-in modal',
     open: async (page) => {
       await start(page, `/?id=${releasedMovie().id}&type=movie`);
-      await page.getByRole('button', { name: 'Play Now' }).click();
+      await press(page, page.getByRole('button', { name: 'Play Now' }));
       await expect(page.getByRole('dialog', { name: 'Welcome to VEXIO' })).toBeVisible();
     },
   },
@@ -238,10 +237,10 @@ async function expectNoGraveViolations(page: Page, note: (text: string) => void)
   expect(results.passes.length).toBeGreaterThan(10);
 }
 
-for (const [viewportName, viewport] of VIEWPORTS) {
-  test.describe(`axe, ${viewportName}`, () => {
+for (const [deviceName, device] of DEVICES) {
+  test.describe(`axe, ${deviceName}`, () => {
     test.describe.configure({ mode: 'parallel' });
-    test.use({ viewport });
+    test.use(device);
     for (const { name, open, fresh = false, signedIn = false } of CASES) {
       test.describe(name, () => {
         if (fresh) test.use({ storageState: freshState() });
@@ -282,6 +281,8 @@ test.describe('keyboard', () => {
     /** where every stop must lie, when the walk is held inside a panel */
     within?: string;
     expected: string[];
+    /** Starts as the worker's own account (the walk only looks). */
+    signedIn?: boolean;
   }[] = [
     {
       name: 'home',
@@ -306,8 +307,9 @@ test.describe('keyboard', () => {
     },
     {
       name: 'the settings panel',
+      signedIn: true,
       open: async (page) => {
-        await signIn(page, 'a11y-keyboard-walk-settings');
+        await signedIn(page);
         await header(page).getByRole('button', { name: 'Account Settings' }).click();
         await expect(page.getByRole('heading', { name: 'Your Profile' })).toBeVisible({ timeout: 15_000 });
       },
@@ -317,45 +319,48 @@ test.describe('keyboard', () => {
     },
   ];
 
-  for (const { name, open, stops, within, expected } of WALKS) {
-    test(`Tab through ${name}: every stop is drawn, ringed${within ? ' and inside the panel' : ''}`, async ({
-      page,
-    }) => {
-      await open(page);
-      const seen: string[] = [];
-      for (let stop = 0; stop < stops; stop += 1) {
-        await page.keyboard.press('Tab');
-        const ring = await page.evaluate((scope) => {
-          const el = document.activeElement as HTMLElement | null;
-          if (!el || el === document.body) return null;
-          // A text field may leave its ring to the frame around it.
-          const ringed = (node: Element) => {
-            const style = getComputedStyle(node);
-            return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
-          };
-          let frame: Element | null = el;
-          for (let up = 0; frame && up < 5 && !ringed(frame); up += 1) frame = frame.parentElement;
-          const box = el.getBoundingClientRect();
-          const label =
-            el.getAttribute('aria-label') ||
-            el.textContent?.trim().slice(0, 30) ||
-            el.querySelector('img')?.alt;
-          return {
-            name: `${el.tagName.toLowerCase()} ${label ?? ''}`,
-            ring: frame !== null && ringed(frame),
-            shown: box.width > 0 && box.height > 0,
-            inside: scope === null || (document.querySelector(scope)?.contains(el) ?? false),
-          };
-        }, within ?? null);
-        expect(ring, `stop ${stop}`).not.toBeNull();
-        expect(ring!.ring, `focus ring on ${ring!.name}`).toBe(true);
-        expect(ring!.shown, `${ring!.name} is drawn`).toBe(true);
-        expect(ring!.inside, `${ring!.name} is inside the panel`).toBe(true);
-        seen.push(ring!.name);
-      }
-      await settle(page);
-      await page.screenshot({ path: `${SHOTS}/tab-walk-${name.replace(/\W+/g, '-')}.png` });
-      for (const stop of expected) expect(seen, seen.join(' | ')).toContain(stop);
+  for (const { name, open, stops, within, expected, signedIn: startSignedIn = false } of WALKS) {
+    test.describe(() => {
+      test.use({ signedIn: startSignedIn });
+      test(`Tab through ${name}: every stop is drawn, ringed${within ? ' and inside the panel' : ''}`, async ({
+        page,
+      }) => {
+        await open(page);
+        const seen: string[] = [];
+        for (let stop = 0; stop < stops; stop += 1) {
+          await page.keyboard.press('Tab');
+          const ring = await page.evaluate((scope) => {
+            const el = document.activeElement as HTMLElement | null;
+            if (!el || el === document.body) return null;
+            // A text field may leave its ring to the frame around it.
+            const ringed = (node: Element) => {
+              const style = getComputedStyle(node);
+              return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
+            };
+            let frame: Element | null = el;
+            for (let up = 0; frame && up < 5 && !ringed(frame); up += 1) frame = frame.parentElement;
+            const box = el.getBoundingClientRect();
+            const label =
+              el.getAttribute('aria-label') ||
+              el.textContent?.trim().slice(0, 30) ||
+              el.querySelector('img')?.alt;
+            return {
+              name: `${el.tagName.toLowerCase()} ${label ?? ''}`,
+              ring: frame !== null && ringed(frame),
+              shown: box.width > 0 && box.height > 0,
+              inside: scope === null || (document.querySelector(scope)?.contains(el) ?? false),
+            };
+          }, within ?? null);
+          expect(ring, `stop ${stop}`).not.toBeNull();
+          expect(ring!.ring, `focus ring on ${ring!.name}`).toBe(true);
+          expect(ring!.shown, `${ring!.name} is drawn`).toBe(true);
+          expect(ring!.inside, `${ring!.name} is inside the panel`).toBe(true);
+          seen.push(ring!.name);
+        }
+        await settle(page);
+        await page.screenshot({ path: `${SHOTS}/tab-walk-${name.replace(/\W+/g, '-')}.png` });
+        for (const stop of expected) expect(seen, seen.join(' | ')).toContain(stop);
+      });
     });
   }
 
@@ -384,23 +389,28 @@ test.describe('keyboard', () => {
     await page.screenshot({ path: `${SHOTS}/focus-ring-page.png` });
   });
 
-  test('search: focus moves in, Tab stays inside, Escape closes and focus returns to its button', async ({
-    page,
-  }) => {
-    await signIn(page, 'a11y-keyboard-search');
-    const button = header(page).getByRole('button', { name: 'Search' });
-    await button.focus();
-    await page.keyboard.press('Enter');
-    const panel = page.getByRole('dialog', { name: 'Search' });
-    await expect(panel).toBeVisible();
-    await expect(panel.getByLabel('Search query')).toBeFocused();
-    for (let stop = 0; stop < 8; stop += 1) {
-      await page.keyboard.press(stop % 3 === 2 ? 'Shift+Tab' : 'Tab');
-      expect(await focusInside(page, '.vexio-panel-sheet'), await focused(page)).toBe(true);
-    }
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
-    await expect(button).toBeFocused();
+  // These only open and close panels: the worker's own account serves.
+  test.describe(() => {
+    test.use({ signedIn: true });
+
+    test('search: focus moves in, Tab stays inside, Escape closes and focus returns to its button', async ({
+      page,
+    }) => {
+      await signedIn(page);
+      const button = header(page).getByRole('button', { name: 'Search' });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'Search' });
+      await expect(panel).toBeVisible();
+      await expect(panel.getByLabel('Search query')).toBeFocused();
+      for (let stop = 0; stop < 8; stop += 1) {
+        await page.keyboard.press(stop % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        expect(await focusInside(page, '.vexio-panel-sheet'), await focused(page)).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
+      await expect(button).toBeFocused();
+    });
   });
 
   test('a title opened from a card takes focus, and Escape hands it back to the card', async ({ page }) => {
@@ -420,23 +430,27 @@ test.describe('keyboard', () => {
     await expect(card).toBeFocused();
   });
 
-  test('notifications and settings close on Escape and give focus back to their buttons', async ({
-    page,
-  }) => {
-    await signIn(page, 'a11y-keyboard-header-panels');
-    for (const [name, dialog] of [
-      [/^Notifications/, 'Notifications'],
-      ['Account Settings', 'Settings'],
-    ] as const) {
-      const button = header(page).getByRole('button', { name });
-      await button.focus();
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
-      expect(await focusInside(page, '.vexio-panel-sheet')).toBe(true);
-      await page.keyboard.press('Escape');
-      await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
-      await expect(button).toBeFocused();
-    }
+  test.describe(() => {
+    test.use({ signedIn: true });
+
+    test('notifications and settings close on Escape and give focus back to their buttons', async ({
+      page,
+    }) => {
+      await signedIn(page);
+      for (const [name, dialog] of [
+        [/^Notifications/, 'Notifications'],
+        ['Account Settings', 'Settings'],
+      ] as const) {
+        const button = header(page).getByRole('button', { name });
+        await button.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+        expect(await focusInside(page, '.vexio-panel-sheet')).toBe(true);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
+        await expect(button).toBeFocused();
+      }
+    });
   });
 
   test('the sign-in modal holds focus above the title and returns it to the play button', async ({
@@ -462,39 +476,43 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('dialog', { name: 'Title details' })).toBeVisible();
   });
 
-  test('"?" lists the shortcuts in a dialog that holds focus; typing "?" in a field does not open it', async ({
-    page,
-  }) => {
-    await signIn(page, 'a11y-keyboard-help');
-    const button = header(page).getByRole('button', { name: 'Search' });
-    await button.focus();
-    await page.keyboard.press('?');
-    const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
-    await expect(help).toBeFocused();
-    await expect(help.getByText('Play or pause')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/shortcuts-overlay.png` });
-    for (let stop = 0; stop < 3; stop += 1) {
-      await page.keyboard.press('Tab');
-      await expect(help.getByRole('button', { name: 'Close shortcuts' })).toBeFocused();
-    }
-    await page.keyboard.press('Escape');
-    await expect(help).toBeHidden();
-    await expect(button).toBeFocused();
+  test.describe(() => {
+    test.use({ signedIn: true });
 
-    await page.keyboard.press('Control+k');
-    const field = page.getByRole('dialog', { name: 'Search' }).getByLabel('Search query');
-    await expect(field).toBeFocused();
-    await page.keyboard.type('who? ');
-    await expect(field).toHaveValue('who? ');
-    await expect(help).toBeHidden();
-    // control: "?" outside the field opens it above the panel
-    await page
-      .getByRole('dialog', { name: 'Search' })
-      .getByRole('button', { name: 'Enable AI Vibe Mode' })
-      .focus();
-    await page.keyboard.press('?');
-    await expect(help).toBeVisible();
+    test('"?" lists the shortcuts in a dialog that holds focus; typing "?" in a field does not open it', async ({
+      page,
+    }) => {
+      await signedIn(page);
+      const button = header(page).getByRole('button', { name: 'Search' });
+      await button.focus();
+      await page.keyboard.press('?');
+      const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+      await expect(help).toBeFocused();
+      await expect(help.getByText('Play or pause')).toBeVisible();
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/shortcuts-overlay.png` });
+      for (let stop = 0; stop < 3; stop += 1) {
+        await page.keyboard.press('Tab');
+        await expect(help.getByRole('button', { name: 'Close shortcuts' })).toBeFocused();
+      }
+      await page.keyboard.press('Escape');
+      await expect(help).toBeHidden();
+      await expect(button).toBeFocused();
+
+      await page.keyboard.press('Control+k');
+      const field = page.getByRole('dialog', { name: 'Search' }).getByLabel('Search query');
+      await expect(field).toBeFocused();
+      await page.keyboard.type('who? ');
+      await expect(field).toHaveValue('who? ');
+      await expect(help).toBeHidden();
+      // control: "?" outside the field opens it above the panel
+      await page
+        .getByRole('dialog', { name: 'Search' })
+        .getByRole('button', { name: 'Enable AI Vibe Mode' })
+        .focus();
+      await page.keyboard.press('?');
+      await expect(help).toBeVisible();
+    });
   });
 
   test('in the player, the keys reach it as play/pause and ten-second seeks', async ({ page }) => {

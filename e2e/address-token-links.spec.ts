@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, header, goto } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
@@ -29,11 +29,11 @@ async function tokensOf(request: APIRequestContext, email: string) {
 
 /** The signed-in address, as the settings panel shows it. */
 async function signedInAs(page: Page): Promise<string> {
-  await page.getByRole('banner').getByRole('button', { name: 'Account Settings' }).click();
+  await header(page).getByRole('button', { name: 'Account Settings' }).click();
   const field = page.getByRole('dialog', { name: 'Settings' }).locator('#settings-email');
   await expect(field).not.toHaveValue('Loading...', { timeout: 20_000 });
   const value = await field.inputValue();
-  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await header(page).getByRole('button', { name: 'Back' }).click();
   return value;
 }
 
@@ -53,10 +53,10 @@ test('a link with another account’s tokens leaves a signed-in visitor in their
   });
   // A link followed from elsewhere: a fresh load of the app, not a jump within the page.
   await page.goto('about:blank');
-  await page.goto(`/#${link}`);
+  await goto(page, `/#${link}`);
   // The tokens leave the address either way; then the account is read.
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Account Settings' })).toBeVisible({
+  await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
     timeout: 20_000,
   });
   expect(await signedInAs(page)).toBe(victim);
@@ -70,9 +70,9 @@ test('the same link signs nobody in on a signed-out tab, and a tab that started 
   request,
 }) => {
   const attacker = address('attacker');
-  await page.goto(`/#${await tokensOf(request, attacker)}`);
+  await goto(page, `/#${await tokensOf(request, attacker)}`);
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible({
+  await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible({
     timeout: 20_000,
   });
 
@@ -81,7 +81,7 @@ test('the same link signs nobody in on a signed-out tab, and a tab that started 
   await page.evaluate(() => sessionStorage.setItem('vexio_sign_in_pending', '1'));
   const invitation = await tokensOf(request, invited);
   await page.goto('about:blank');
-  await page.goto(`/#${invitation}`);
+  await goto(page, `/#${invitation}`);
   await expect(page.getByText(`Signed in as ${invited}`)).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/$/);
   expect(await signedInAs(page)).toBe(invited);

@@ -10,6 +10,7 @@ import {
   searchButton,
   signInButton,
   test,
+  header,
 } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
@@ -156,7 +157,7 @@ test.describe('accounts and sign-in', () => {
     await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
     expect(await headerStates(page)).toContain('sign-in');
     expect(await headerStates(page)).not.toContain('search');
-    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-signed-out.png` });
+    await header(page).screenshot({ path: `${SHOTS}/header-signed-out.png` });
 
     // The sign-in service is unreachable for the first try: the app stays and says so.
     await page.route(`${AUTH}/auth/v1/health`, (route) => route.abort('connectionrefused'), { times: 1 });
@@ -179,7 +180,7 @@ test.describe('accounts and sign-in', () => {
     await expect(page).toHaveURL(`${APP}/`);
     await expect(page.getByText('Welcome back!')).toBeVisible();
     await expect(page.getByText('Signed in as ada@vexio.local')).toBeVisible();
-    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-signed-in.png` });
+    await header(page).screenshot({ path: `${SHOTS}/header-signed-in.png` });
 
     await expect.poll(() => registered.length).toBeGreaterThan(0);
     const last = registered[registered.length - 1]!;
@@ -228,19 +229,19 @@ test.describe('accounts and sign-in', () => {
     await expect(placeholders).toBeVisible({ timeout: 20_000 });
     await expect(signInButton(page)).toHaveCount(0);
     await expect(searchButton(page)).toHaveCount(0);
-    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-loading.png` });
+    await header(page).screenshot({ path: `${SHOTS}/header-loading.png` });
     release();
     await expectSignedIn(page);
     expect(await headerStates(page)).toEqual(['placeholders', 'search']);
 
     // With a panel open the logo gives way to Back, which empties a one-panel stack.
     await searchButton(page).click();
-    const back = page.getByRole('banner').getByRole('button', { name: 'Back' });
+    const back = header(page).getByRole('button', { name: 'Back' });
     await expect(back).toBeVisible();
-    await expect(page.getByRole('banner').getByRole('img', { name: 'Vexio' })).toHaveCount(0);
-    await page.getByRole('banner').screenshot({ path: `${SHOTS}/header-back.png` });
+    await expect(header(page).getByRole('img', { name: 'Vexio' })).toHaveCount(0);
+    await header(page).screenshot({ path: `${SHOTS}/header-back.png` });
     await back.click();
-    await expect(page.getByRole('banner').getByRole('img', { name: 'Vexio' })).toBeVisible();
+    await expect(header(page).getByRole('img', { name: 'Vexio' })).toBeVisible();
     await expect(back).toHaveCount(0);
   });
 

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, drawer, header, goto } from './harness';
 import { releasedMovie } from './playback-helpers';
 import { testOrigin } from './test-stack';
 
@@ -50,7 +50,7 @@ async function watchViolations(page: Page) {
   return {
     async visit(address: string) {
       await collect();
-      await page.goto(address);
+      await goto(page, address);
     },
     async all() {
       await collect();
@@ -58,9 +58,6 @@ async function watchViolations(page: Page) {
     },
   };
 }
-
-const banner = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 
 test('every screen of a signed-in visitor runs without a content-policy violation', async ({ page }) => {
   const watch = await watchViolations(page);
@@ -82,14 +79,14 @@ test('every screen of a signed-in visitor runs without a content-policy violatio
   ).toBeAttached({ timeout: 15_000 });
 
   await watch.visit('/');
-  await banner(page).getByRole('button', { name: 'Search' }).click();
+  await header(page).getByRole('button', { name: 'Search' }).click();
   const search = page.getByRole('dialog', { name: 'Search' });
   await search.getByLabel('Search query').fill('the');
   await search.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(search.getByRole('heading', { name: /^Found \d+ Results$/ })).toBeVisible({ timeout: 15_000 });
 
   await watch.visit('/');
-  await banner(page)
+  await header(page)
     .getByRole('button', { name: /^Notifications/ })
     .click();
   await expect(
@@ -97,7 +94,7 @@ test('every screen of a signed-in visitor runs without a content-policy violatio
   ).toBeVisible({ timeout: 15_000 });
 
   await watch.visit('/');
-  await banner(page).getByRole('button', { name: 'Account Settings' }).click();
+  await header(page).getByRole('button', { name: 'Account Settings' }).click();
   await expect(
     page.getByRole('dialog', { name: 'Settings' }).getByRole('heading', { name: 'Your Profile' }),
   ).toBeVisible({
@@ -119,7 +116,7 @@ test('the pages of a signed-out visitor run without a content-policy violation',
   for (const [name, address, heading] of pages) {
     await watch.visit(address);
     if (name === 'home')
-      await expect(banner(page).getByRole('button', { name: heading })).toBeVisible({ timeout: 20_000 });
+      await expect(header(page).getByRole('button', { name: heading })).toBeVisible({ timeout: 20_000 });
     else
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible({ timeout: 20_000 });
   }

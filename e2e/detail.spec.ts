@@ -1,5 +1,17 @@
 import { type Locator, type Page } from '@playwright/test';
-import { drawer, expect, goto, newDevice, openApp, reload, signIn, test } from './harness';
+import {
+  DESKTOP,
+  PHONE,
+  drawer,
+  expect,
+  goto,
+  newDevice,
+  openApp,
+  press,
+  reload,
+  signIn,
+  test,
+} from './harness';
 import { decodeShareToken, encodeShareToken } from '../src/panels/share-link-codec';
 import { testOrigin } from './test-stack';
 
@@ -10,9 +22,9 @@ const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 't
 const MOVIE = 550;
 const SERIES = 1399;
 
-const VIEWPORTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 860 }],
+const DEVICES = [
+  ['phone', PHONE],
+  ['desktop', { ...DESKTOP, viewport: { width: 1280, height: 860 } }],
 ] as const;
 
 interface Record {
@@ -66,9 +78,9 @@ async function closeTitle(page: Page) {
   await expect(page.getByTestId('panel-host')).toHaveAttribute('aria-hidden', 'true');
 }
 
-for (const [device, viewport] of VIEWPORTS) {
+for (const [device, options] of DEVICES) {
   test.describe(`on a ${device}`, () => {
-    test.use({ viewport });
+    test.use(options);
 
     test('a movie opened from a link shows every section, by id and type and by share token', async ({
       page,
@@ -91,7 +103,7 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(offset).toBeGreaterThan(100);
       const card = rows.nth(2).locator('[data-copy="1"] button').first();
       const name = (await card.getAttribute('aria-label')) ?? '';
-      await card.click();
+      await press(page, card);
       await expect(titleHeading(page, name)).toBeVisible();
       await expect(drawer(page).getByRole('list', { name: 'Facts' })).toBeVisible();
       await expect(section(page, 'Overview')).toBeVisible();
@@ -120,7 +132,7 @@ for (const [device, viewport] of VIEWPORTS) {
         .first();
       await expect(future).toBeDisabled();
       await expect(episodeCards(page).filter({ hasNotText: 'Available' }).first()).toBeEnabled();
-      await future.click({ force: true });
+      await press(page, future, { force: true });
       await expect(page.getByRole('dialog', { name: 'Player' })).toHaveCount(0);
       await expect(page.getByRole('dialog', { name: 'Sign in' })).toHaveCount(0);
 
@@ -182,25 +194,29 @@ test.describe('My List', () => {
     await expect(myList).toHaveCount(0);
   });
 
-  test('a toggle the server refuses is rolled back', async ({ page }) => {
-    await signIn(page, 'detail-refused');
-    await goto(page, `/?id=${MOVIE}&type=movie`);
-    const button = bookmark(drawer(page));
-    await expect(button).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${API}/v1/user/watchlist/toggle`, async (route) => {
-      await held;
-      await route.fulfill({ status: 500, json: { error: 'server_error', message: 'Down for a moment' } });
+  test.describe(() => {
+    // The server never sees the toggle, so the worker's own account serves.
+    test.use({ signedIn: true });
+
+    test('a toggle the server refuses is rolled back', async ({ page }) => {
+      await goto(page, `/?id=${MOVIE}&type=movie`);
+      const button = bookmark(drawer(page));
+      await expect(button).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${API}/v1/user/watchlist/toggle`, async (route) => {
+        await held;
+        await route.fulfill({ status: 500, json: { error: 'server_error', message: 'Down for a moment' } });
+      });
+      await button.click();
+      // at once, before the server has answered: added and busy
+      await expect(button).toHaveAttribute('aria-pressed', 'true');
+      await expect(button).toBeDisabled();
+      release();
+      await expect(button).toHaveAttribute('aria-pressed', 'false');
+      await expect(button).toBeEnabled();
+      await expect(button).toHaveAttribute('title', 'Add to My List');
     });
-    await button.click();
-    // at once, before the server has answered: added and busy
-    await expect(button).toHaveAttribute('aria-pressed', 'true');
-    await expect(button).toBeDisabled();
-    release();
-    await expect(button).toHaveAttribute('aria-pressed', 'false');
-    await expect(button).toBeEnabled();
-    await expect(button).toHaveAttribute('title', 'Add to My List');
   });
 
   test('playing a movie opens the player, back closes it, and the panel lists it under Continue Watching', async ({

@@ -6,7 +6,20 @@
  * fault ends, and keeps what the user did.
  */
 import { type Locator, type Page } from '@playwright/test';
-import { expect, goto, ownAddress, pastSplash, reload, runClockUntil, shownToast, test } from './harness';
+import {
+  expect,
+  goto,
+  ownAddress,
+  chooseInChooser,
+  pastSplash,
+  signInButton,
+  reload,
+  runClockUntil,
+  shownToast,
+  test,
+  drawer,
+  header,
+} from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import {
@@ -31,7 +44,6 @@ const DETAIL_ERROR = 'Failed to load details. Please try again.';
 const DETAIL_REFUSED = 'Failed to load details.';
 const GLOBAL_FIRST_ROW = GLOBAL_BROWSE[0]!.title;
 
-const header = (page: Page) => page.getByRole('banner');
 const searchPanel = (page: Page) => page.getByRole('dialog', { name: 'Search' });
 const searchField = (page: Page) => searchPanel(page).getByRole('textbox', { name: 'Search query' });
 const settingsPanel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
@@ -39,7 +51,6 @@ const notificationsPanel = (page: Page) => page.getByRole('dialog', { name: 'Not
 const bell = (page: Page) => header(page).getByRole('button', { name: /^Notifications/ });
 const row = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const hero = (page: Page) => page.getByRole('region', { name: 'Featured title' });
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const chips = (page: Page) =>
   searchPanel(page).getByRole('region', { name: 'Recent Searches' }).getByRole('listitem');
 
@@ -677,12 +688,15 @@ async function signInThroughGate(page: Page, email: string) {
     (r) => r.method() === 'POST' && r.url() === `${testOrigin('api')}/v1/auth/register-device`,
     { timeout: 30_000 },
   );
-  await header(page).getByRole('button', { name: 'Sign In' }).click();
-  await page.getByLabel('E-mail address').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.waitForURL((url) => url.origin === testOrigin('app'), { timeout: 20_000 });
-  await pastSplash(page);
+  await signInButton(page).click();
+  await chooseInChooser(page, email);
   await passGateIfAsked(page, LOCAL_ACCESS_KEY);
+  // The gate can ask on the callback page and again on the load of `/` that follows it.
+  if (new URL(page.url()).pathname === '/auth/callback') {
+    await page.waitForURL((url) => url.pathname !== '/auth/callback', { timeout: 20_000 });
+    await pastSplash(page);
+    await passGateIfAsked(page, LOCAL_ACCESS_KEY);
+  }
   await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
   const headers = await (await registration).allHeaders();
   return {

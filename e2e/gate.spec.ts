@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from '@playwright/test';
-import { expect, goto, reload, test } from './harness';
+import { expect, goto, reload, test, header } from './harness';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { installFakeShell } from '../src/test/fake-shell';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
@@ -18,7 +18,6 @@ const GATE_KEYS = ['vexio_dev_unlocked', 'vx_signin_fails', 'vx_signin_lock'];
 test.use({ storageState: { cookies: [], origins: [] } });
 
 const gateHeading = (page: Page) => page.getByRole('heading', { name: 'Sign In' });
-const header = (page: Page) => page.getByRole('banner');
 const googleButton = (page: Page) => page.getByRole('button', { name: 'Continue with Google' });
 const greenDot = (page: Page) => page.getByTestId('access-gate-dot');
 

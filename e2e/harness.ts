@@ -20,8 +20,15 @@ import { admittedState, testOrigin } from './test-stack';
 
 export { expect };
 
+/** Where the account chooser sends the browser back to. */
+const CALLBACK_PATH = '/auth/callback';
+
 /** How long the app shows its splash before the layout (the entry's timer). */
 export const SPLASH_MS = 2000;
+
+/** A phone as it is used: a touch screen, the page laid out for a phone's viewport. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+export const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false } as const;
 
 export const header = (page: Page) => page.getByRole('banner');
 export const drawer = (page: Page) => page.locator('#vexio-drawer-content');
@@ -167,8 +174,25 @@ export async function chooseInChooser(page: Page, email: string): Promise<void> 
   // Back to whichever app sent the page here: a test may run a second stack on other ports.
   const chooser = new URL(page.url()).origin;
   await page.getByLabel('E-mail address').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await press(page, page.getByRole('button', { name: 'Continue' }));
+  await backFromChooser(page, chooser);
+}
+
+/**
+ * Waits for the chooser (at `chooser`, an origin) to send the page back, and passes the splash
+ * of the callback page and of the fresh load of `/` it ends in.
+ */
+export async function backFromChooser(page: Page, chooser: string): Promise<void> {
   await page.waitForURL((url) => url.origin !== chooser, { timeout: 20_000 });
+  await pastSplash(page);
+  const onCallback = () => new URL(page.url()).pathname === CALLBACK_PATH;
+  if (!onCallback()) return;
+  // A browser that cannot keep the gate's mark meets the gate on the callback page, which then
+  // waits for the key: that is for the test to pass.
+  const gate = page.getByRole('button', { name: 'Have an access key?' });
+  await expect.poll(async () => !onCallback() || (await gate.isVisible()), { timeout: 20_000 }).toBe(true);
+  if (onCallback()) return;
+  await page.waitForLoadState('load');
   await pastSplash(page);
 }
 
@@ -179,7 +203,7 @@ export async function chooseInChooser(page: Page, email: string): Promise<void> 
 export async function signInAs(page: Page, email: string): Promise<void> {
   if (!/^https?:/.test(page.url())) await openApp(page);
   await expect(layout(page)).toBeVisible({ timeout: 15_000 });
-  await signInButton(page).click();
+  await press(page, signInButton(page));
   await chooseInChooser(page, email);
   await expect(searchButton(page)).toBeVisible({ timeout: 20_000 });
 }
@@ -211,9 +235,9 @@ export async function newDevice(
 }
 
 /** Taps on a touch screen, clicks elsewhere: phones are tested as they are used. */
-export async function press(page: Page, target: Locator): Promise<void> {
-  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
-  else await target.click();
+export async function press(page: Page, target: Locator, options?: { force?: boolean }): Promise<void> {
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap(options);
+  else await target.click(options);
 }
 
 interface Options {
@@ -223,9 +247,17 @@ interface Options {
   signedIn: boolean;
 }
 
+interface WorkerAccount {
+  email: string;
+  storageStatePath: string;
+}
+
 interface WorkerFixtures {
-  /** This worker's account and the state its sign-in left, made once through the real chooser. */
-  workerAccount: { email: string; storageStatePath: string };
+  /**
+   * This worker's account and the state its sign-in left, made through the real chooser the
+   * first time a test of the worker asks for it.
+   */
+  workerAccount: () => Promise<WorkerAccount>;
 }
 
 export const test = base.extend<Options, WorkerFixtures>({
@@ -234,21 +266,32 @@ export const test = base.extend<Options, WorkerFixtures>({
 
   workerAccount: [
     async ({ browser }, provide, workerInfo) => {
-      const email = ownAddress(`worker-${workerInfo.workerIndex}`);
-      const folder = join(workerInfo.project.outputDir, '.states');
-      mkdirSync(folder, { recursive: true });
-      const storageStatePath = join(folder, `${email}.json`);
-      const { context, page } = await newDevice(browser);
-      await signInAs(page, email);
-      await context.storageState({ path: storageStatePath });
-      await context.close();
-      await provide({ email, storageStatePath });
+      let made: Promise<WorkerAccount> | null = null;
+      const make = async (): Promise<WorkerAccount> => {
+        const email = ownAddress(`worker-${workerInfo.workerIndex}`);
+        const folder = join(workerInfo.project.outputDir, '.states');
+        mkdirSync(folder, { recursive: true });
+        const storageStatePath = join(folder, `${email}.json`);
+        const { context, page } = await newDevice(browser);
+        await signInAs(page, email);
+        await context.storageState({ path: storageStatePath });
+        await context.close();
+        return { email, storageStatePath };
+      };
+      // A sign-in that failed is tried again by the next test that asks.
+      await provide(
+        () =>
+          (made ??= make().catch((error: unknown) => {
+            made = null;
+            throw error;
+          })),
+      );
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker' },
   ],
 
   storageState: async ({ signedIn, storageState, workerAccount }, provide) => {
-    await provide(signedIn ? workerAccount.storageStatePath : storageState);
+    await provide(signedIn ? (await workerAccount()).storageStatePath : storageState);
   },
 
   context: async ({ context, pageClock }, provide) => {

@@ -1,5 +1,5 @@
 import { type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
-import { expect, goto, reload, test } from './harness';
+import { DESKTOP, PHONE, expect, goto, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE, type RowConfig } from '../src/catalogue/catalogues';
 import { heroType, rowItems } from '../src/media/media-item';
 import { isRecord, text } from '../src/platform/records';
@@ -373,25 +373,27 @@ test.describe('home screen', () => {
 test.describe('screenshots', () => {
   // Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
   const folder = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
-  for (const [name, viewport] of [
-    ['home-phone', { width: 390, height: 844 }],
-    ['home-desktop', { width: 1440, height: 900 }],
+  for (const [name, device] of [
+    ['home-phone', PHONE],
+    ['home-desktop', { ...DESKTOP, viewport: { width: 1440, height: 900 } }],
   ] as const) {
-    test(`${name} at ${viewport.width}x${viewport.height}`, async ({ page }) => {
-      await page.setViewportSize(viewport);
-      await openHome(page);
-      await expectRows(page, GLOBAL_BROWSE);
-      await settle(page);
-      await expect(hero(page).locator('img[src*="/image/t/p/w1280/"]')).toHaveClass(/opacity-100/);
-      await expect(hero(page).locator('img[src*="/image/t/p/w500/"]')).toHaveClass(/opacity-100/);
-      const firstRow = rowSection(page, GLOBAL_BROWSE[0]!);
-      await expect(firstRow.locator('img.opacity-100').first()).toBeVisible();
-      // the posters' fades
-      // Jump every transition to its end: on a loaded machine one can outlast any wait.
-      await page.evaluate(() => {
-        for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+    test.describe(() => {
+      test.use(device);
+      test(`${name} at ${device.viewport.width}x${device.viewport.height}`, async ({ page }) => {
+        await openHome(page);
+        await expectRows(page, GLOBAL_BROWSE);
+        await settle(page);
+        await expect(hero(page).locator('img[src*="/image/t/p/w1280/"]')).toHaveClass(/opacity-100/);
+        await expect(hero(page).locator('img[src*="/image/t/p/w500/"]')).toHaveClass(/opacity-100/);
+        const firstRow = rowSection(page, GLOBAL_BROWSE[0]!);
+        await expect(firstRow.locator('img.opacity-100').first()).toBeVisible();
+        // the posters' fades
+        // Jump every transition to its end: on a loaded machine one can outlast any wait.
+        await page.evaluate(() => {
+          for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+        });
+        await page.screenshot({ path: `${folder}/${name}.png` });
       });
-      await page.screenshot({ path: `${folder}/${name}.png` });
     });
   }
 });

@@ -7,7 +7,7 @@
  * stopped it).
  */
 import { type Page, type Route } from '@playwright/test';
-import { expect, goto, ownAddress, test } from './harness';
+import { expect, goto, ownAddress, test, drawer, header } from './harness';
 import { demoMovies, signInCapturing } from './stand-in-faults';
 import { testOrigin } from './test-stack';
 
@@ -151,13 +151,13 @@ test('a title record: title, tagline, overview, genres and cast names in the det
     },
   );
   await goto(page, `/?id=${movie!.id}&type=movie`);
-  const drawer = page.locator('#vexio-drawer-content');
-  await expect(drawer.getByText(payload('record-overview'), { exact: true })).toBeVisible({
+  const panel = drawer(page);
+  await expect(panel.getByText(payload('record-overview'), { exact: true })).toBeVisible({
     timeout: 20_000,
   });
-  await expect(drawer.getByRole('heading', { level: 1 })).toHaveText(payload('record-title'));
-  await expect(drawer).toContainText(payload('cast'));
-  await expect(drawer).toContainText(payload('genre'));
+  await expect(panel.getByRole('heading', { level: 1 })).toHaveText(payload('record-title'));
+  await expect(panel).toContainText(payload('cast'));
+  await expect(panel).toContainText(payload('genre'));
   expect(tampered()).toBeGreaterThan(0);
   await expectNothingRan(page, watch);
   await page.screenshot({ path: 'test-results/hostile-detail.png' });
@@ -215,7 +215,7 @@ test('search messages, the person card, result titles and trending texts', async
   );
   await goto(page, '/');
   await signInCapturing(page, ownAddress('hostile.search'));
-  await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+  await header(page).getByRole('button', { name: 'Search' }).click();
   const panel = page.getByRole('dialog', { name: 'Search' });
   await expect.poll(trending).toBeGreaterThan(0);
   await expect(
@@ -255,7 +255,7 @@ test('profile fields in the settings panel and the account button', async ({ pag
   );
   await goto(page, '/');
   await signInCapturing(page, ownAddress('hostile.profile'));
-  await page.getByRole('banner').getByRole('button', { name: 'Account Settings' }).click();
+  await header(page).getByRole('button', { name: 'Account Settings' }).click();
   const panel = page.getByRole('dialog', { name: 'Settings' });
   const identity = panel.getByRole('region', { name: 'Identity' });
   await expect(panel.getByLabel('Display name')).toHaveValue(payload('display-name'), { timeout: 20_000 });

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, goto, test } from './harness';
+import { expect, goto, test, drawer, header } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
@@ -46,8 +46,6 @@ const SIZES: Record<Width, { width: number; height: number }> = {
 // Downloads and activation wait for the test, so each step of the update can be seen.
 const SHELL: FakeShellOptions = { held: ['CapacitorUpdater.download', 'CapacitorUpdater.set'] };
 
-const header = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const player = (page: Page) => page.getByRole('dialog', { name: 'Player' });
 const panelHost = (page: Page) => page.getByTestId('panel-host');
 const updateCard = (page: Page) => page.getByRole('region', { name: 'App update' });

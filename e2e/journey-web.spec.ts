@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { drawer, expect, freshState, goto, header, pastSplash, press, reload, test } from './harness';
+import { backFromChooser, drawer, expect, freshState, goto, header, press, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
@@ -108,8 +108,7 @@ for (const [size, device] of SIZES) {
         await page.getByLabel('E-mail address').fill(email);
         await shot('chooser');
         await press(page, page.getByRole('button', { name: 'Continue' }));
-        await page.waitForURL((url) => url.origin === APP, { timeout: 20_000 });
-        await pastSplash(page);
+        await backFromChooser(page, testOrigin('auth'));
         await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
         await expect(page).toHaveURL(`${APP}/`);
         await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, goto, ownAddress, reload, signInAs, test } from './harness';
+import { expect, goto, ownAddress, reload, signInAs, test, header, PHONE, DESKTOP } from './harness';
 import { createApiClient, type ApiClient } from '../src/backend/api-client';
 import { createSigner } from '../src/backend/request-signature';
 import { createResponseCache } from '../src/backend/response-cache';
@@ -116,85 +116,87 @@ async function expectPostersLoaded(row: Locator) {
   }
 }
 
-const VIEWPORTS = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 860 }],
+const DEVICES = [
+  ['phone', PHONE],
+  ['desktop', { ...DESKTOP, viewport: { width: 1280, height: 860 } }],
 ] as const;
 
-for (const [device, viewport] of VIEWPORTS) {
-  test(`on a ${device}, Continue Watching and My List show on home, and Continue Watching survives the API server going away`, async ({
-    page,
-  }) => {
-    await page.setViewportSize(viewport);
-    const [movies, series] = await Promise.all([demoTitles('movie', 4), demoTitles('tv', 2)]);
-    const [first, second, saved] = movies as [Title, Title, Title];
-    const [show, savedShow] = series as [Title, Title];
+for (const [device, options] of DEVICES) {
+  test.describe(() => {
+    test.use(options);
+    test(`on a ${device}, Continue Watching and My List show on home, and Continue Watching survives the API server going away`, async ({
+      page,
+    }) => {
+      const [movies, series] = await Promise.all([demoTitles('movie', 4), demoTitles('tv', 2)]);
+      const [first, second, saved] = movies as [Title, Title, Title];
+      const [show, savedShow] = series as [Title, Title];
 
-    const { token, deviceId } = await signIn(page, ownAddress(`library-${device}`));
-    const api = apiAs(token, deviceId);
+      const { token, deviceId } = await signIn(page, ownAddress(`library-${device}`));
+      const api = apiAs(token, deviceId);
 
-    // Three viewings, oldest first. The first names neither title nor poster: the page
-    // fills both from the content server.
-    const watch = async (title: Title, contentId: string, position: number, named: boolean) => {
-      const started = await api.post<{ data: { id: string } }>('/v1/user/session/start', {
-        contentId,
-        contentType: title.type,
-        initialProgress: 0,
-        ...(named ? { title: title.title, posterPath: title.posterPath } : {}),
+      // Three viewings, oldest first. The first names neither title nor poster: the page
+      // fills both from the content server.
+      const watch = async (title: Title, contentId: string, position: number, named: boolean) => {
+        const started = await api.post<{ data: { id: string } }>('/v1/user/session/start', {
+          contentId,
+          contentType: title.type,
+          initialProgress: 0,
+          ...(named ? { title: title.title, posterPath: title.posterPath } : {}),
+        });
+        return { id: started.data.data.id, position };
+      };
+      const a = await watch(first, String(first.id), 1200, false);
+      await api.put(`/v1/user/session/${a.id}/progress`, { currentTime: a.position, totalDuration: 6000 });
+      const b = await watch(second, String(second.id), 3000, true);
+      await api.put(`/v1/user/session/${b.id}/progress`, { currentTime: b.position, totalDuration: 6000 });
+      const c = await watch(show, `${show.id}-1-2`, 1800, true);
+      // The last position arrives as the player's final report does: unsigned, bearer only.
+      const final = await fetch(`${API}/v1/user/session/${c.id}/progress`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ currentTime: c.position, totalDuration: 2400 }),
       });
-      return { id: started.data.data.id, position };
-    };
-    const a = await watch(first, String(first.id), 1200, false);
-    await api.put(`/v1/user/session/${a.id}/progress`, { currentTime: a.position, totalDuration: 6000 });
-    const b = await watch(second, String(second.id), 3000, true);
-    await api.put(`/v1/user/session/${b.id}/progress`, { currentTime: b.position, totalDuration: 6000 });
-    const c = await watch(show, `${show.id}-1-2`, 1800, true);
-    // The last position arrives as the player's final report does: unsigned, bearer only.
-    const final = await fetch(`${API}/v1/user/session/${c.id}/progress`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ currentTime: c.position, totalDuration: 2400 }),
+      expect(final.status).toBe(200);
+
+      for (const title of [saved, savedShow]) {
+        await api.post('/v1/user/watchlist/toggle', {
+          contentId: String(title.id),
+          contentType: title.type,
+          title: title.title,
+          posterPath: title.posterPath,
+        });
+      }
+
+      await reload(page);
+      const continueRow = page.getByRole('region', { name: 'Continue Watching', exact: true });
+      const myListRow = page.getByRole('region', { name: 'My List', exact: true });
+      await expect(continueRow).toBeAttached({ timeout: 20_000 });
+      await expect.poll(() => cardLabels(continueRow)).toEqual([show.title, second.title, first.title]);
+      expect(await progressValues(continueRow)).toEqual([75, 50, 20]);
+      await expect.poll(() => cardLabels(myListRow)).toEqual([saved.title, savedShow.title]);
+      // a bookmark carries no progress
+      expect(await progressValues(myListRow)).toEqual([-1, -1]);
+
+      await scrollToPersonalRows(page);
+      await expectPostersLoaded(continueRow);
+      await expectPostersLoaded(myListRow);
+      await expect(continueRow).toBeInViewport();
+      await expect(myListRow).toBeInViewport();
+      await page.screenshot({ path: `${SHOTS}/home-personal-rows-${device}.png` });
+
+      // With the API server gone, Continue Watching comes from this device's copy; My List lives
+      // only in memory and waits for the server.
+      await page.route(`${API}/**`, (route) => route.abort('connectionrefused'));
+      const watchlistRefused = page.waitForEvent('requestfailed', (request) =>
+        request.url().startsWith(`${API}/v1/user/watchlist`),
+      );
+      await reload(page);
+      await expect(continueRow).toBeAttached({ timeout: 20_000 });
+      await expect.poll(() => cardLabels(continueRow)).toEqual([show.title, second.title, first.title]);
+      expect(await progressValues(continueRow)).toEqual([75, 50, 20]);
+      await watchlistRefused;
+      await expect(myListRow).toHaveCount(0);
     });
-    expect(final.status).toBe(200);
-
-    for (const title of [saved, savedShow]) {
-      await api.post('/v1/user/watchlist/toggle', {
-        contentId: String(title.id),
-        contentType: title.type,
-        title: title.title,
-        posterPath: title.posterPath,
-      });
-    }
-
-    await reload(page);
-    const continueRow = page.getByRole('region', { name: 'Continue Watching', exact: true });
-    const myListRow = page.getByRole('region', { name: 'My List', exact: true });
-    await expect(continueRow).toBeAttached({ timeout: 20_000 });
-    await expect.poll(() => cardLabels(continueRow)).toEqual([show.title, second.title, first.title]);
-    expect(await progressValues(continueRow)).toEqual([75, 50, 20]);
-    await expect.poll(() => cardLabels(myListRow)).toEqual([saved.title, savedShow.title]);
-    // a bookmark carries no progress
-    expect(await progressValues(myListRow)).toEqual([-1, -1]);
-
-    await scrollToPersonalRows(page);
-    await expectPostersLoaded(continueRow);
-    await expectPostersLoaded(myListRow);
-    await expect(continueRow).toBeInViewport();
-    await expect(myListRow).toBeInViewport();
-    await page.screenshot({ path: `${SHOTS}/home-personal-rows-${device}.png` });
-
-    // With the API server gone, Continue Watching comes from this device's copy; My List lives
-    // only in memory and waits for the server.
-    await page.route(`${API}/**`, (route) => route.abort('connectionrefused'));
-    const watchlistRefused = page.waitForEvent('requestfailed', (request) =>
-      request.url().startsWith(`${API}/v1/user/watchlist`),
-    );
-    await reload(page);
-    await expect(continueRow).toBeAttached({ timeout: 20_000 });
-    await expect.poll(() => cardLabels(continueRow)).toEqual([show.title, second.title, first.title]);
-    expect(await progressValues(continueRow)).toEqual([75, 50, 20]);
-    await watchlistRefused;
-    await expect(myListRow).toHaveCount(0);
   });
 }
 
@@ -218,7 +220,7 @@ test('a visitor sees no personal rows, even where a signed-in user left a copy',
     ),
   );
   await goto(page, '/');
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible({
+  await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible({
     timeout: 20_000,
   });
   await scrollToPersonalRows(page);

@@ -1,4 +1,4 @@
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, goto, drawer } from './harness';
 import { releasedMovie } from './playback-helpers';
 
 test.describe.configure({ timeout: 90_000 });
@@ -22,8 +22,8 @@ test('an add refused because My List is full says so in a toast and leaves the t
       }),
     }),
   );
-  await page.goto(`/?id=${movie.id}&type=movie`);
-  const bookmark = page.locator('#vexio-drawer-content').getByRole('button', { name: 'Bookmark' });
+  await goto(page, `/?id=${movie.id}&type=movie`);
+  const bookmark = drawer(page).getByRole('button', { name: 'Bookmark' });
   await expect(bookmark).toBeEnabled({ timeout: 20_000 });
   await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
   await bookmark.click();

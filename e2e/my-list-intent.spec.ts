@@ -4,7 +4,7 @@
  * on its way back once the server had taken the change.
  */
 import { type Page, type Response } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, goto, drawer } from './harness';
 import { testOrigin } from './test-stack';
 
 test.describe.configure({ mode: 'parallel' });
@@ -18,7 +18,6 @@ const LIST = `${API}/v1/user/watchlist`;
 const MOVIE = 550;
 const SHOTS = 'test-results/my-list-intent';
 
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bookmark = (page: Page) => drawer(page).getByRole('button', { name: 'Bookmark' });
 
 const isListRead = (response: Response) => response.request().method() === 'GET' && response.url() === LIST;
@@ -27,7 +26,7 @@ const isToggle = (response: Response) => response.url() === TOGGLE;
 /** The movie's panel with My List read from the server. */
 async function openMovie(page: Page) {
   const listRead = page.waitForResponse(isListRead, { timeout: 20_000 });
-  await page.goto(`/?id=${MOVIE}&type=movie`);
+  await goto(page, `/?id=${MOVIE}&type=movie`);
   await listRead;
   await expect(bookmark(page)).toBeEnabled({ timeout: 15_000 });
 }

@@ -1,12 +1,23 @@
 import { type Page } from '@playwright/test';
-import { expect, goto, newDevice, ownAddress, reload, test } from './harness';
+import {
+  expect,
+  goto,
+  newDevice,
+  ownAddress,
+  reload,
+  test,
+  header,
+  PHONE,
+  DESKTOP,
+  press,
+  runClockUntil,
+} from './harness';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { seedNotifications } from '../server/api/notification-seeds';
 import { TEST_ADMIN_TOKEN, TEST_PORTS, testOrigin } from './test-stack';
 import { signInWithAddress } from './sign-in';
 
-const header = (page: Page) => page.getByRole('banner');
 const bell = (page: Page) => header(page).getByRole('button', { name: /^Notifications/ });
 const badge = (page: Page) => page.getByTestId('notifications-badge');
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
@@ -268,23 +279,23 @@ test.describe('notifications', () => {
     browser,
     baseURL,
   }) => {
-    // two sign-ins, each waiting out the greeting toast
+    // two sign-ins
     test.setTimeout(120_000);
     const { email } = await newReader('river.song');
-    for (const [device, viewport] of [
-      ['phone', { width: 390, height: 844 }],
-      ['desktop', { width: 1280, height: 800 }],
+    for (const [device, screen] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
     ] as const) {
-      const { context, page } = await newDevice(browser, { viewport, baseURL });
+      const { context, page } = await newDevice(browser, { ...screen, baseURL });
       await signIn(page, email);
       await expect(badge(page)).toHaveText('9');
-      // the greeting toast would cover the panel
-      await expect(page.getByText('Welcome back!')).toBeHidden({ timeout: 15_000 });
+      // the greeting toast would cover the panel; its time runs on the page clock
+      await runClockUntil(page, expect(page.getByText('Welcome back!')).toBeHidden({ timeout: 15_000 }));
       if (device === 'desktop') await header(page).screenshot({ path: `${SHOTS}/notifications-bell.png` });
-      await bell(page).click();
+      await press(page, bell(page));
       await expect(rows(page)).toHaveCount(9);
       await settledShot(page, `notifications-list-${device}`);
-      await row(page, 'Version 1.4 is here').click();
+      await press(page, row(page, 'Version 1.4 is here'));
       await settledShot(page, `notifications-detail-${device}`);
       await context.close();
     }

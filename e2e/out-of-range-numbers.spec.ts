@@ -1,12 +1,10 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, test, goto, drawer } from './harness';
 import { testOrigin } from './test-stack';
 
 const CONTENT = testOrigin('content');
 const SERIES = 1399;
 const MOVIE = 550;
-
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 
 /** The content server's own record of `path` (any query), with `fields` laid over it. */
 async function answerWith(page: Page, path: string, fields: Record<string, unknown>) {
@@ -31,7 +29,7 @@ async function settledShot(page: Page, path: string) {
 }
 
 async function open(page: Page, address: string) {
-  await page.goto(address);
+  await goto(page, address);
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,15 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, goto, ownAddress, reload, test } from './harness';
+import { DESKTOP, PHONE, drawer, expect, goto, header, layout, press, reload, test } from './harness';
 import { decodeShareToken, encodeShareToken } from '../src/panels/share-link-codec';
 import { installFakeShell } from '../src/test/fake-shell';
 import { testOrigin } from './test-stack';
-import { signInWithAddress } from './sign-in';
 
-const layout = (page: Page) => page.getByTestId('root-layout');
-const header = (page: Page) => page.getByRole('banner');
 const searchPanel = (page: Page) => page.getByRole('dialog', { name: 'Search' });
 const titlePanel = (page: Page) => page.getByRole('dialog', { name: 'Title details' });
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const host = (page: Page) => page.getByTestId('panel-host');
 // A looping strip draws its cards three times and shows the middle copy.
 const firstCard = (page: Page): Locator =>
@@ -57,7 +53,7 @@ async function openFirstCard(page: Page): Promise<string> {
   const card = firstCard(page);
   await expect(card).toBeVisible({ timeout: 15_000 });
   const name = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
+  await press(page, card);
   await expect(drawer(page).getByRole('heading', { level: 1, name })).toBeVisible();
   return name;
 }
@@ -144,23 +140,26 @@ test.describe('deep links', () => {
 });
 
 test.describe('looks', () => {
-  for (const [label, size] of [
-    ['desktop', { width: 1280, height: 800 }],
-    ['phone', { width: 390, height: 844 }],
+  for (const [label, device] of [
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
   ] as const) {
-    test(`a title opened from a card on a ${label}`, async ({ page }) => {
-      await page.setViewportSize(size);
-      await start(page, '/');
-      await openFirstCard(page);
-      await expect(drawer(page).locator('img').first()).toBeVisible();
-      await settledShot(page, `panels-title-${label}`);
+    test.describe(() => {
+      test.use(device);
+      test(`a title opened from a card on a ${label}`, async ({ page }) => {
+        await start(page, '/');
+        await openFirstCard(page);
+        await expect(drawer(page).locator('img').first()).toBeVisible();
+        await settledShot(page, `panels-title-${label}`);
+      });
     });
   }
 });
 
-async function signIn(page: Page) {
+/** Home as the worker's own account (`signedIn`): these tests only open and close panels. */
+async function signedInHome(page: Page) {
   await start(page, '/');
-  await signInWithAddress(page, ownAddress('panels.viewer'));
+  await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
 }
 
 /** A title from a card with the search panel above it: two panels, two history entries. */
@@ -180,8 +179,10 @@ const pressHardwareBack = (page: Page) =>
   );
 
 test.describe('one back press removes exactly one panel', () => {
+  test.use({ signedIn: true });
+
   test("the browser's back button", async ({ page }) => {
-    await signIn(page);
+    await signedInHome(page);
     const name = await titleUnderSearch(page);
     await page.goBack();
     await expect(searchPanel(page)).toHaveCount(0);
@@ -192,7 +193,7 @@ test.describe('one back press removes exactly one panel', () => {
   });
 
   test("the header's back button", async ({ page }) => {
-    await signIn(page);
+    await signedInHome(page);
     const name = await titleUnderSearch(page);
     await settledShot(page, 'panels-search-over-title');
     await header(page).getByRole('button', { name: 'Back' }).click();
@@ -205,11 +206,9 @@ test.describe('one back press removes exactly one panel', () => {
   });
 
   test('the hardware back button of the shell', async ({ page }) => {
-    // Signed in through the browser first; the session cookie carries over into the shell.
-    await signIn(page);
+    // The session the browser signed in with carries over into the shell.
     await page.addInitScript(installFakeShell);
-    await reload(page);
-    await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
+    await signedInHome(page);
     expect(await page.evaluate(() => '__vexioFakeShell' in window)).toBe(true);
     const name = await titleUnderSearch(page);
     await pressHardwareBack(page);
@@ -248,21 +247,23 @@ test.describe('page position', () => {
 
   // The legal page is the one that scrolls the window itself; it is not long enough for 800.
   for (const offset of [0, 200]) {
-    test(`a page scrolled to ${offset} returns there when the last panel closes`, async ({ page }) => {
-      await page.setViewportSize({ width: 390, height: 640 });
-      await signIn(page);
-      await goto(page, '/privacy');
-      await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
-      const height = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
-      expect(height).toBeGreaterThan(200);
-      await page.evaluate((top) => window.scrollTo({ top, behavior: 'instant' }), offset);
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
-      await header(page).getByRole('button', { name: 'Search' }).click();
-      await expect(searchPanel(page)).toBeVisible();
-      await expect.poll(() => page.evaluate(() => document.body.style.top)).toBe(`${-offset}px`);
-      await header(page).getByRole('button', { name: 'Back' }).click();
-      await expectNoPanel(page);
-      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+    test.describe(() => {
+      test.use({ signedIn: true });
+      test(`a page scrolled to ${offset} returns there when the last panel closes`, async ({ page }) => {
+        await page.setViewportSize({ width: 390, height: 640 });
+        await start(page, '/privacy');
+        await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
+        const height = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+        expect(height).toBeGreaterThan(200);
+        await page.evaluate((top) => window.scrollTo({ top, behavior: 'instant' }), offset);
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+        await header(page).getByRole('button', { name: 'Search' }).click();
+        await expect(searchPanel(page)).toBeVisible();
+        await expect.poll(() => page.evaluate(() => document.body.style.top)).toBe(`${-offset}px`);
+        await header(page).getByRole('button', { name: 'Back' }).click();
+        await expectNoPanel(page);
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+      });
     });
   }
 });

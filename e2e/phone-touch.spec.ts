@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, ownAddress } from './harness';
+import { expect, test, ownAddress, drawer, header } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyCamera } from './journeys';
@@ -20,8 +20,6 @@ test.use({
   isMobile: true,
 });
 
-const header = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bar = (page: Page) => page.getByTestId('player-controls');
 const strip = (page: Page) => page.getByTestId('touch-strip');
 // A looping strip draws its cards three times and shows the middle copy.

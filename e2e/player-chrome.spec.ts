@@ -1,5 +1,5 @@
 import { type Browser, type Page, type Request } from '@playwright/test';
-import { expect, goto, newDevice, ownAddress, releasedMovie, test } from './harness';
+import { expect, goto, newDevice, ownAddress, releasedMovie, test, header } from './harness';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
 import { installFakeShell } from '../src/test/fake-shell';
@@ -150,8 +150,8 @@ test('in the shell: immersive landscape while the player is open, double taps se
   await page.clock.install();
   await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Search' })).toBeVisible({
+  await header(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({
     timeout: 20_000,
   });
 

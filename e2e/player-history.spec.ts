@@ -1,11 +1,10 @@
 import { type Page } from '@playwright/test';
-import { expect, signInAs, test } from './harness';
+import { expect, signInAs, test, drawer } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { playerDialog, showControls } from './playback-helpers';
 
 /** After the player closes, however it closes, one browser Back closes the title's panel. */
 
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const shownCards = '[data-copy="1"] button, [data-copy="0"]:only-of-type button';
 
 const CLOSINGS: [string, (page: Page) => Promise<void>][] = [

@@ -3,7 +3,7 @@
  * carries only its own field, and the server keeps the others.
  */
 import { type Page, type Response } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, goto, header } from './harness';
 import { testOrigin } from './test-stack';
 
 // Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
@@ -19,13 +19,13 @@ const isProfile = (method: string) => (response: Response) =>
 /** Home loaded afresh with the profile read, then the settings panel. */
 async function openSettings(page: Page) {
   const loaded = page.waitForResponse(isProfile('GET'), { timeout: 20_000 });
-  await page.goto('/');
+  await goto(page, '/');
   await loaded;
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
   // a tab that had the panel open gets it back with the page
   await expect(async () => {
     if (!(await panel(page).isVisible())) {
-      await page.getByRole('banner').getByRole('button', { name: 'Account Settings' }).click();
+      await header(page).getByRole('button', { name: 'Account Settings' }).click();
     }
     await expect(identity(page)).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 30_000 });

@@ -3,12 +3,12 @@
  * other's writes, and each tab's badge follows what the other read.
  */
 import { type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, goto, header } from './harness';
 
 // Two tabs and several full loads each: on a loaded machine that takes longer than one tab's test.
 test.slow();
 
-const bell = (page: Page) => page.getByRole('banner').getByRole('button', { name: /^Notifications/ });
+const bell = (page: Page) => header(page).getByRole('button', { name: /^Notifications/ });
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 const rows = (page: Page) => panel(page).getByRole('list').getByRole('button');
 
@@ -37,7 +37,7 @@ test("each tab's read marks survive the other's, and each badge follows the othe
   const total = await unread(tabA);
   expect(total).toBeGreaterThanOrEqual(2);
   const tabB = await context.newPage();
-  await tabB.goto('/');
+  await goto(tabB, '/');
   await expect(bell(tabB)).toHaveAccessibleName(`Notifications, ${total} unread`, { timeout: 20_000 });
 
   await read(tabA, 0);
@@ -50,7 +50,7 @@ test("each tab's read marks survive the other's, and each badge follows the othe
   await expect(bell(tabA)).toHaveAccessibleName(`Notifications, ${total - 2} unread`);
 
   for (const tab of [tabA, tabB]) {
-    await tab.goto('/');
+    await goto(tab, '/');
     await expect(bell(tab)).toHaveAccessibleName(`Notifications, ${total - 2} unread`, {
       timeout: 20_000,
     });

@@ -1,9 +1,8 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, goto, ownAddress, reload, test } from './harness';
+import { DESKTOP, PHONE, expect, header, openApp, press, reload, test } from './harness';
 import { decodeShareToken } from '../src/panels/share-link-codec';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
-import { signInWithAddress } from './sign-in';
 
 const CONTENT = testOrigin('content');
 const SEARCH = testOrigin('search');
@@ -14,12 +13,11 @@ const MYSTERY = 'a slow-burn mystery in a snowed-in town';
 // Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results';
 
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
+const DEVICES = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
 ] as const;
 
-const header = (page: Page) => page.getByRole('banner');
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Search' });
 const field = (page: Page) => panel(page).getByRole('textbox', { name: 'Search query' });
 const submit = (page: Page) => panel(page).getByRole('button', { name: 'Search', exact: true });
@@ -34,15 +32,24 @@ const agentMessage = (page: Page) => panel(page).getByRole('status', { name: 'AI
 const errorBox = (page: Page) => panel(page).getByRole('alert');
 const noResults = (page: Page) => panel(page).getByRole('heading', { name: 'No Results Found' });
 
-async function start(page: Page) {
-  await goto(page, '/');
-  await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
-}
+const start = (page: Page) => openApp(page);
 
-/** Opens the panel with Control+K and waits for the field to take the focus. */
-async function openByShortcut(page: Page) {
+const isTouch = (page: Page) => page.evaluate(() => navigator.maxTouchPoints > 0);
+
+/**
+ * Opens the panel with Control+K and waits for the field to take the focus. The header's Search
+ * button is there only for a signed-in user, so for a visitor this is the way in on a phone too.
+ */
+async function openSearch(page: Page) {
   await page.keyboard.press('Control+k');
   await expect(field(page)).toBeFocused();
+}
+
+/** Closes the panel: the shortcut again with a keyboard, the header's Back on a touch screen. */
+async function closeSearch(page: Page) {
+  if (await isTouch(page)) await press(page, header(page).getByRole('button', { name: 'Back' }));
+  else await page.keyboard.press('Control+k');
+  await expect(panel(page)).toHaveCount(0);
 }
 
 /** Runs `act`, which starts a search, and waits until its answer is on screen. */
@@ -121,11 +128,6 @@ function misspelt(name: string): string {
   return words.join(' ');
 }
 
-async function signIn(page: Page) {
-  await start(page);
-  await signInWithAddress(page, ownAddress('search.viewer'));
-}
-
 /** A picture once the first posters have loaded, with the sheet's transitions at their end. */
 async function shot(page: Page, path: string) {
   // No hover highlight left on whatever the last click moved under the pointer.
@@ -145,17 +147,17 @@ async function shot(page: Page, path: string) {
   await page.screenshot({ path });
 }
 
-for (const [size, viewport] of SIZES) {
+for (const [size, device] of DEVICES) {
   test.describe(`search on a ${size}`, () => {
-    test.use({ viewport });
+    test.use(device);
 
-    test('the shortcut opens and closes the panel; an exact and a misspelt name find the title', async ({
+    test('the shortcut opens the panel, which closes as the device does; an exact and a misspelt name find the title', async ({
       page,
       request,
     }) => {
       const { name } = await demoTitle(request);
       await start(page);
-      await openByShortcut(page);
+      await openSearch(page);
       await expect(field(page)).toHaveAttribute('placeholder', 'Search movies, TV series, actors...');
       await expect(submit(page)).toBeDisabled();
 
@@ -164,27 +166,28 @@ for (const [size, viewport] of SIZES) {
       await expect(panel(page).getByRole('heading', { name: /^Found \d+ Results$/ })).toBeVisible();
 
       await field(page).fill(misspelt(name));
-      await settled(page, () => submit(page).click());
+      await settled(page, () => press(page, submit(page)));
       await expect(results(page).getByRole('button', { name, exact: true }).first()).toBeVisible();
       const top3 = await results(page)
         .getByRole('button')
         .evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getAttribute('aria-label')));
       expect(top3).toContain(name);
 
-      await page.keyboard.press('Control+k');
-      await expect(panel(page)).toHaveCount(0);
-      await openByShortcut(page);
+      await closeSearch(page);
+      await openSearch(page);
       // A fresh panel: empty field, library mode, no results.
       await expect(field(page)).toHaveValue('');
       await expect(results(page)).toHaveCount(0);
-      await page.keyboard.press('Escape');
-      await expect(panel(page)).toHaveCount(0);
+      if (!(await isTouch(page))) {
+        await page.keyboard.press('Escape');
+        await expect(panel(page)).toHaveCount(0);
+      }
     });
 
     test("a person's name shows the person card with their titles", async ({ page, request }) => {
       const { actor } = await demoTitle(request);
       await start(page);
-      await openByShortcut(page);
+      await openSearch(page);
       await searchFor(page, actor);
       const card = panel(page).getByRole('group', { name: actor });
       await expect(card).toBeVisible();
@@ -198,8 +201,8 @@ for (const [size, viewport] of SIZES) {
     }) => {
       const sent = await recordSearches(page);
       await start(page);
-      await openByShortcut(page);
-      await modeButton(page).click();
+      await openSearch(page);
+      await press(page, modeButton(page));
       await expect(modeButton(page)).toHaveAttribute('aria-pressed', 'true');
       await expect(modeButton(page)).toHaveAccessibleName('AI Vibe Mode Active (Click to disable)');
       await expect(field(page)).toHaveAttribute('placeholder', 'Describe a movie vibe, plot, or actor...');
@@ -224,7 +227,7 @@ for (const [size, viewport] of SIZES) {
       );
       await shot(page, `${SHOTS}/search-agent-${size}.png`);
 
-      await results(page).first().getByRole('button').click();
+      await press(page, results(page).first().getByRole('button'));
       await expect(page.getByRole('dialog', { name: 'Title details' })).toBeVisible();
       await expect(panel(page)).toHaveCount(0);
       await expect
@@ -241,10 +244,10 @@ for (const [size, viewport] of SIZES) {
       page,
     }) => {
       await start(page);
-      await openByShortcut(page);
+      await openSearch(page);
       for (const query of ['dune part', 'x', 'alien', 'DUNE Part']) await searchFor(page, query);
-      await page.keyboard.press('Escape');
-      await openByShortcut(page);
+      await closeSearch(page);
+      await openSearch(page);
       await expect(chips(page)).toHaveText(['DUNE Part', 'alien']);
 
       await reload(page);
@@ -253,40 +256,45 @@ for (const [size, viewport] of SIZES) {
       await expect(panel(page)).toBeVisible();
       await expect(chips(page)).toHaveText(['DUNE Part', 'alien']);
 
-      await settled(page, () => chips(page).filter({ hasText: 'alien' }).getByRole('button').click());
+      await settled(page, () => press(page, chips(page).filter({ hasText: 'alien' }).getByRole('button')));
       await expect(field(page)).toHaveValue('alien');
-      await panel(page).getByRole('button', { name: 'Clear search' }).click();
+      await press(page, panel(page).getByRole('button', { name: 'Clear search' }));
       await expect(field(page)).toHaveValue('');
       await expect(field(page)).toBeFocused();
       await expect(chips(page)).toHaveText(['alien', 'DUNE Part']);
 
-      await panel(page).getByRole('button', { name: 'Clear', exact: true }).click();
+      await press(page, panel(page).getByRole('button', { name: 'Clear', exact: true }));
       await expect(panel(page).getByRole('heading', { name: 'Recent Searches' })).toHaveCount(0);
       expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBeNull();
     });
 
-    test('a signed-in user opens search from the header and sees trending queries first', async ({
-      page,
-      request,
-    }) => {
-      await page.addInitScript((key) => {
-        if (!sessionStorage.getItem('seeded')) {
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem(key, JSON.stringify(['my old query']));
-        }
-      }, HISTORY_KEY);
-      const trending = (await (
-        await request.get(`${SEARCH}/search/trending`, {
-          headers: { 'X-Vexio-Internal-Signature': CONFIG_DEFAULTS.VITE_SEARCH_INTERNAL_SIGNATURE },
-        })
-      ).json()) as { text: string }[];
-      expect(trending.length).toBeGreaterThan(0);
-      await signIn(page);
-      await header(page).getByRole('button', { name: 'Search' }).click();
-      await expect(field(page)).toBeFocused();
-      await expect(chips(page)).toHaveText([...trending.map((t) => t.text), 'my old query'].slice(0, 10));
-      // Shown, not stored.
-      expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBe('["my old query"]');
+    test.describe(() => {
+      // Only looks: the worker's own account serves.
+      test.use({ signedIn: true });
+
+      test('a signed-in user opens search from the header and sees trending queries first', async ({
+        page,
+        request,
+      }) => {
+        await page.addInitScript((key) => {
+          if (!sessionStorage.getItem('seeded')) {
+            sessionStorage.setItem('seeded', '1');
+            localStorage.setItem(key, JSON.stringify(['my old query']));
+          }
+        }, HISTORY_KEY);
+        const trending = (await (
+          await request.get(`${SEARCH}/search/trending`, {
+            headers: { 'X-Vexio-Internal-Signature': CONFIG_DEFAULTS.VITE_SEARCH_INTERNAL_SIGNATURE },
+          })
+        ).json()) as { text: string }[];
+        expect(trending.length).toBeGreaterThan(0);
+        await start(page);
+        await press(page, header(page).getByRole('button', { name: 'Search' }));
+        await expect(field(page)).toBeFocused();
+        await expect(chips(page)).toHaveText([...trending.map((t) => t.text), 'my old query'].slice(0, 10));
+        // Shown, not stored.
+        expect(await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY)).toBe('["my old query"]');
+      });
     });
   });
 }
@@ -296,7 +304,7 @@ test.describe('faults', () => {
     await failOnServer(page, '/search/agent');
     const sent = await recordSearches(page);
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     await modeButton(page).click();
     await searchFor(page, MYSTERY);
     await expect(results(page).first()).toBeVisible();
@@ -309,7 +317,7 @@ test.describe('faults', () => {
     await failOnServer(page, '/search/agent');
     await failOnServer(page, '/search/multi');
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     await searchFor(page, 'space battles');
     await expect(errorBox(page)).toHaveText(NETWORK_ERROR);
     await expect(noResults(page)).toHaveCount(0);
@@ -318,7 +326,7 @@ test.describe('faults', () => {
 
   test('a safety refusal shows its text and no "No Results Found"', async ({ page }) => {
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     // The control: an ordinary query without matches does say "No Results Found".
     await searchFor(page, 'zzqxv');
     await expect(noResults(page)).toBeVisible();
@@ -336,21 +344,21 @@ test.describe('faults', () => {
       }
     }, HISTORY_KEY);
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     await expect(panel(page).getByRole('heading', { name: 'Recent Searches' })).toHaveCount(0);
     await searchFor(page, 'space battles');
-    await panel(page).getByRole('button', { name: 'Clear search' }).click();
+    await press(page, panel(page).getByRole('button', { name: 'Clear search' }));
     await expect(chips(page)).toHaveText(['space battles']);
   });
 });
 
 test.describe('bad input', () => {
-  test.use({ viewport: SIZES[0][1] });
+  test.use(PHONE);
 
   test('empty and whitespace queries send nothing', async ({ page }) => {
     const sent = await recordSearches(page);
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     await field(page).press('Enter');
     await field(page).fill('   ');
     await expect(submit(page)).toBeDisabled();
@@ -364,7 +372,7 @@ test.describe('bad input', () => {
   test('a 10,000-character paste is cut to what the server takes, and answers', async ({ page }) => {
     const sent = await recordSearches(page);
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     await field(page).fill('spaceship '.repeat(1000));
     const value = await field(page).inputValue();
     expect(value.length).toBe(200);
@@ -375,7 +383,7 @@ test.describe('bad input', () => {
 
   test('emoji and markup are searched and shown as text', async ({ page }) => {
     await start(page);
-    await openByShortcut(page);
+    await openSearch(page);
     await searchFor(page, '🎬🍿');
     await expect(noResults(page)).toBeVisible();
     const markup = '<b>bold</b><img src=x onerror="window.__xss=1">';
@@ -384,7 +392,7 @@ test.describe('bad input', () => {
       panel(page).getByText(`We couldn't find anything matching "${markup}".`, { exact: false }),
     ).toBeVisible();
     await expect(panel(page).locator('b, img[src="x"]')).toHaveCount(0);
-    await panel(page).getByRole('button', { name: 'Clear search' }).click();
+    await press(page, panel(page).getByRole('button', { name: 'Clear search' }));
     await expect(chips(page)).toHaveText([markup, '🎬🍿']);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, drawer, header } from './harness';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { PORT_SETTINGS, type StackService } from '../src/platform/stack-ports';
 import { releasedMovie } from './playback-helpers';
@@ -15,12 +15,10 @@ test.use({ pageClock: false });
 const SHOTS = 'test-results/session-ended';
 const DEVICE_KEYS = ['vexio_search_history_v2', 'vexio_read_notifications', 'vexio_dev_unlocked'];
 
-const banner = (page: Page) => page.getByRole('banner');
 const searchPanel = (page: Page) => page.getByRole('dialog', { name: 'Search' });
 const recentSearches = (page: Page) =>
   searchPanel(page).getByRole('region', { name: 'Recent Searches' }).getByRole('listitem');
 const notifications = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bookmark = (page: Page) => drawer(page).getByRole('button', { name: 'Bookmark' });
 const myListRow = (page: Page) => page.getByRole('region', { name: 'My List', exact: true });
 
@@ -56,7 +54,7 @@ test('a session the sign-in service ends says so, and keeps recent searches, rea
   await searchPanel(page).getByRole('textbox', { name: 'Search query' }).press('Enter');
   await searched;
   await page.keyboard.press('Escape');
-  await banner(page)
+  await header(page)
     .getByRole('button', { name: /^Notifications/ })
     .click();
   await notifications(page)
@@ -65,7 +63,7 @@ test('a session the sign-in service ends says so, and keeps recent searches, rea
     .filter({ hasText: 'Version 1.4 is here' })
     .click();
   await expect(notifications(page).getByRole('heading', { level: 3 })).toHaveText('Version 1.4 is here');
-  await banner(page).getByRole('button', { name: 'Back' }).click();
+  await header(page).getByRole('button', { name: 'Back' }).click();
   const before = await deviceData(page);
   expect(before.every((value) => value !== null)).toBe(true);
 
@@ -87,7 +85,7 @@ test('a session the sign-in service ends says so, and keeps recent searches, rea
   await page.clock.fastForward('03:00');
 
   await expect(page.getByText('Your session ended. Please sign in again.')).toBeVisible();
-  await expect(banner(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/signed-out.png` });
   expect(await deviceData(page)).toEqual(before);
   await page.keyboard.press('Control+k');
@@ -190,7 +188,7 @@ test.describe('a restarted stack', () => {
     stack = await startStack(env);
 
     await page.goto('/');
-    await expect(banner(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
+    await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
       timeout: 20_000,
     });
     const renewed = page.waitForResponse(
@@ -199,7 +197,7 @@ test.describe('a restarted stack', () => {
     await page.clock.fastForward('58:00');
     expect((await renewed).status()).toBe(200);
     await page.reload();
-    await expect(banner(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
+    await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
       timeout: 20_000,
     });
     await expect(myListRow(page).getByRole('button', { name: movie.title }).first()).toBeAttached({

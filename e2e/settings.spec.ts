@@ -1,5 +1,20 @@
 import { type BrowserContext, type Page } from '@playwright/test';
-import { chooseInChooser, expect, goto, newDevice, openApp, ownAddress, reload, test } from './harness';
+import {
+  DESKTOP as DESKTOP_SCREEN,
+  PHONE,
+  chooseInChooser,
+  expect,
+  goto,
+  header,
+  newDevice,
+  openApp,
+  ownAddress,
+  press,
+  reload,
+  runClockUntil,
+  signInButton,
+  test,
+} from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { testOrigin } from './test-stack';
 
@@ -8,12 +23,9 @@ const API = testOrigin('api');
 // Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copies.
 const SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : 'test-results/settings';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1440, height: 900 };
+const DESKTOP = { ...DESKTOP_SCREEN, viewport: { width: 1440, height: 900 } };
 
-const banner = (page: Page) => page.getByRole('banner');
-const signInButton = (page: Page) => banner(page).getByRole('button', { name: 'Sign In' });
-const accountButton = (page: Page) => banner(page).getByRole('button', { name: 'Account Settings' });
+const accountButton = (page: Page) => header(page).getByRole('button', { name: 'Account Settings' });
 const panel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const identity = (page: Page) => panel(page).getByRole('region', { name: 'Identity' });
 const saveButton = (page: Page) => panel(page).getByRole('button', { name: 'Save' });
@@ -23,27 +35,26 @@ const rowHeading = (page: Page, title: string) =>
 /** Every test signs in with its own address, so no test meets another's handle or region. */
 async function signIn(page: Page, email: string) {
   await openApp(page);
-  await signInButton(page).click({ timeout: 20_000 });
+  await expect(signInButton(page)).toBeVisible({ timeout: 20_000 });
+  await press(page, signInButton(page));
   await expect(page).toHaveURL(new RegExp(`^${AUTH}/auth/v1/authorize\\?`));
   await chooseInChooser(page, email);
   await expect(accountButton(page)).toBeVisible({ timeout: 20_000 });
 }
 
 async function openSettings(page: Page) {
-  await accountButton(page).click();
+  await press(page, accountButton(page));
   await expect(panel(page).getByRole('heading', { name: 'Your Profile' })).toBeVisible();
   await expect(identity(page)).toBeVisible({ timeout: 20_000 });
 }
 
 async function closeSettings(page: Page) {
-  await banner(page).getByRole('button', { name: 'Back' }).click();
+  await press(page, header(page).getByRole('button', { name: 'Back' }));
   await expect(panel(page)).toBeHidden();
 }
 
 async function editRow(page: Page, label: string) {
-  await panel(page)
-    .getByRole('button', { name: `Edit ${label}` })
-    .click();
+  await press(page, panel(page).getByRole('button', { name: `Edit ${label}` }));
   return panel(page).getByRole('textbox', { name: label });
 }
 
@@ -68,95 +79,99 @@ async function settle(page: Page) {
   );
 }
 
-for (const [device, viewport] of [
+for (const [device, options] of [
   ['phone', PHONE],
   ['desktop', DESKTOP],
 ] as const) {
-  test(`on a ${device}, a user edits handle, pronouns and bio within their limits and finds them after a reload`, async ({
-    page,
-  }) => {
-    await page.setViewportSize(viewport);
-    const saves = profileSaves(page);
-    const email = ownAddress(`grace.${device}`);
-    await signIn(page, email);
-    await expect(banner(page).getByTestId('account-initials')).toHaveCount(0);
-    await openSettings(page);
+  test.describe(() => {
+    test.use(options);
+    test(`on a ${device}, a user edits handle, pronouns and bio within their limits and finds them after a reload`, async ({
+      page,
+    }) => {
+      const saves = profileSaves(page);
+      const email = ownAddress(`grace.${device}`);
+      await signIn(page, email);
+      // The greeting would cover the panel in its pictures; its time runs on the page clock.
+      await runClockUntil(page, expect(page.getByText('Welcome back!')).toBeHidden({ timeout: 15_000 }));
+      await expect(header(page).getByTestId('account-initials')).toHaveCount(0);
+      await openSettings(page);
 
-    await expect(panel(page).getByLabel('Display name')).toHaveValue(
-      `Grace ${device[0]!.toUpperCase()}${device.slice(1)}`,
-    );
-    await expect(panel(page).getByLabel('Email')).toHaveValue(email);
-    await expect(identity(page).getByText('username', { exact: true })).toBeVisible();
+      await expect(panel(page).getByLabel('Display name')).toHaveValue(
+        `Grace ${device[0]!.toUpperCase()}${device.slice(1)}`,
+      );
+      await expect(panel(page).getByLabel('Email')).toHaveValue(email);
+      await expect(identity(page).getByText('username', { exact: true })).toBeVisible();
 
-    // Handle: Save is off before any error shows; typing is filtered; the rules speak once touched.
-    const handle = await editRow(page, 'Handle');
-    await expect(handle).toBeFocused();
-    await expect(saveButton(page)).toBeDisabled();
-    await expect(panel(page).getByRole('alert')).toHaveCount(0);
-    await handle.pressSequentially('Gr');
-    await expect(handle).toHaveValue('gr');
-    await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be at least 3 characters');
-    await expect(saveButton(page)).toBeDisabled();
-    if (device === 'phone') {
+      // Handle: Save is off before any error shows; typing is filtered; the rules speak once touched.
+      const handle = await editRow(page, 'Handle');
+      await expect(handle).toBeFocused();
+      await expect(saveButton(page)).toBeDisabled();
+      await expect(panel(page).getByRole('alert')).toHaveCount(0);
+      await handle.pressSequentially('Gr');
+      await expect(handle).toHaveValue('gr');
+      await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be at least 3 characters');
+      await expect(saveButton(page)).toBeDisabled();
+      if (device === 'phone') {
+        await settle(page);
+        await page.screenshot({ path: `${SHOTS}/settings-phone-editing.png` });
+      }
+      await handle.pressSequentially('ace-Hopper.' + device.slice(0, 2));
+      await expect(handle).toHaveValue(`gracehopper${device.slice(0, 2)}`);
+      // 13 characters so far: 20 pass, 21 do not
+      await handle.pressSequentially('x'.repeat(7));
+      await expect(panel(page).getByRole('alert')).toHaveCount(0);
+      await expect(saveButton(page)).toBeEnabled();
+      await handle.pressSequentially('x');
+      await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be 20 characters or less');
+      await expect(saveButton(page)).toBeDisabled();
+      const chosen = `grace_${device}`;
+      await handle.fill(chosen);
+      await press(page, saveButton(page));
+      await expect(page.getByText('Username updated successfully!')).toBeVisible();
+      await expect(identity(page).getByText(`@${chosen}`)).toBeVisible();
+
+      // Pronouns: 31 characters cannot be saved, 30 can.
+      const pronouns = await editRow(page, 'Pronouns');
+      await pronouns.fill('p'.repeat(31));
+      await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be 30 characters or less');
+      await expect(saveButton(page)).toBeDisabled();
+      await pronouns.fill('she / her');
+      await press(page, saveButton(page));
+      await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
+      await expect(identity(page).getByText('she / her')).toBeVisible();
+
+      // Bio: 241 characters cannot be saved; exactly 240 can.
+      const bio = await editRow(page, 'Bio');
+      await bio.fill('b'.repeat(241));
+      await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be 240 characters or less');
+      await expect(panel(page).getByTestId('bio-count')).toHaveText('241 / 240');
+      await expect(saveButton(page)).toBeDisabled();
+      // exactly 240 characters
+      const text =
+        'Wrote the first compiler, then taught a machine to keep time. Collects film noir, watches with subtitles on and the lights off, and keeps a list of every Bollywood musical worth a second look. Weekends: old cameras, long walks, masala chai.';
+      expect(text).toHaveLength(240);
+      await bio.fill(text);
+      await expect(saveButton(page)).toBeEnabled();
+      await press(page, saveButton(page));
+      await expect(page.getByText('Bio updated successfully!')).toBeVisible();
+      await expect(identity(page).getByText(text)).toBeVisible();
+      expect(saves.map((save) => save.status)).toEqual([200, 200, 200]);
+
+      // The open panel is restored by the reload, and fills from the server again.
+      await reload(page);
+      await expect(identity(page)).toBeVisible({ timeout: 20_000 });
+      await expect(identity(page).getByText(`@${chosen}`)).toBeVisible();
+      await expect(identity(page).getByText('she / her')).toBeVisible();
+      await expect(identity(page).getByText(text)).toBeVisible();
       await settle(page);
-      await page.screenshot({ path: `${SHOTS}/settings-phone-editing.png` });
-    }
-    await handle.pressSequentially('ace-Hopper.' + device.slice(0, 2));
-    await expect(handle).toHaveValue(`gracehopper${device.slice(0, 2)}`);
-    // 13 characters so far: 20 pass, 21 do not
-    await handle.pressSequentially('x'.repeat(7));
-    await expect(panel(page).getByRole('alert')).toHaveCount(0);
-    await expect(saveButton(page)).toBeEnabled();
-    await handle.pressSequentially('x');
-    await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be 20 characters or less');
-    await expect(saveButton(page)).toBeDisabled();
-    const chosen = `grace_${device}`;
-    await handle.fill(chosen);
-    await saveButton(page).click();
-    await expect(page.getByText('Username updated successfully!')).toBeVisible();
-    await expect(identity(page).getByText(`@${chosen}`)).toBeVisible();
-
-    // Pronouns: 31 characters cannot be saved, 30 can.
-    const pronouns = await editRow(page, 'Pronouns');
-    await pronouns.fill('p'.repeat(31));
-    await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be 30 characters or less');
-    await expect(saveButton(page)).toBeDisabled();
-    await pronouns.fill('she / her');
-    await saveButton(page).click();
-    await expect(page.getByText('Pronouns updated successfully!')).toBeVisible();
-    await expect(identity(page).getByText('she / her')).toBeVisible();
-
-    // Bio: 241 characters cannot be saved; exactly 240 can.
-    const bio = await editRow(page, 'Bio');
-    await bio.fill('b'.repeat(241));
-    await expect(panel(page).getByRole('alert')).toHaveText('⚠️ Must be 240 characters or less');
-    await expect(panel(page).getByTestId('bio-count')).toHaveText('241 / 240');
-    await expect(saveButton(page)).toBeDisabled();
-    // exactly 240 characters
-    const text =
-      'Wrote the first compiler, then taught a machine to keep time. Collects film noir, watches with subtitles on and the lights off, and keeps a list of every Bollywood musical worth a second look. Weekends: old cameras, long walks, masala chai.';
-    expect(text).toHaveLength(240);
-    await bio.fill(text);
-    await expect(saveButton(page)).toBeEnabled();
-    await saveButton(page).click();
-    await expect(page.getByText('Bio updated successfully!')).toBeVisible();
-    await expect(identity(page).getByText(text)).toBeVisible();
-    expect(saves.map((save) => save.status)).toEqual([200, 200, 200]);
-
-    // The open panel is restored by the reload, and fills from the server again.
-    await reload(page);
-    await expect(identity(page)).toBeVisible({ timeout: 20_000 });
-    await expect(identity(page).getByText(`@${chosen}`)).toBeVisible();
-    await expect(identity(page).getByText('she / her')).toBeVisible();
-    await expect(identity(page).getByText(text)).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/settings-${device}.png` });
-    await panel(page)
-      .locator('.vexio-panel-scroll')
-      .first()
-      .evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await settle(page);
-    await page.screenshot({ path: `${SHOTS}/settings-${device}-end.png` });
+      await page.screenshot({ path: `${SHOTS}/settings-${device}.png` });
+      await panel(page)
+        .locator('.vexio-panel-scroll')
+        .first()
+        .evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/settings-${device}-end.png` });
+    });
   });
 }
 

@@ -1,22 +1,25 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
+import {
+  DESKTOP,
+  PHONE as PHONE_SCREEN,
+  expect,
+  goto,
+  openApp,
+  ownAddress,
+  press,
+  signInAs,
+  test,
+} from './harness';
 import { airedSeries, pauseClock, playerDialog, playerFrame, releasedMovie } from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
-import { signInWithAddress } from './sign-in';
 
 test.describe.configure({ timeout: 150_000 });
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  userAgent: ANDROID_UA,
-};
-const DESKTOP = { viewport: { width: 1280, height: 800 } };
+const PHONE = { ...PHONE_SCREEN, userAgent: ANDROID_UA };
 const clockText = (t: string) => `${Math.floor(Number(t) / 60)}:${String(Number(t) % 60).padStart(2, '0')}`;
-const suffix = () => Math.random().toString(36).slice(2, 8);
 
 const pagePosition = (page: Page, title: string) =>
   page
@@ -38,15 +41,13 @@ for (const [device, use] of [
 ] as const) {
   test.describe(`on a ${device}`, () => {
     test.use(use);
-    const press = (target: ReturnType<Page['getByRole']>) =>
-      device === 'phone' ? target.tap() : target.click();
 
     /** "Share from here" while the bar still shows after the player opened; answers the shared link. */
     async function shareFromHere(page: Page, title: string): Promise<string> {
       await pauseClock(page);
       await page.clock.runFor(2_500);
       await expect.poll(() => pagePosition(page, title)).toBeGreaterThanOrEqual(1);
-      await press(playerDialog(page).getByRole('button', { name: 'Share from here' }));
+      await press(page, playerDialog(page).getByRole('button', { name: 'Share from here' }));
       await page.clock.resume();
       if (device === 'desktop') {
         // The button says so itself: the app's toasts show beneath the player.
@@ -74,16 +75,16 @@ for (const [device, use] of [
           };
         });
       }
-      await page.clock.install();
-      await signInWithAddress(page, `moment.${device}.${suffix()}@vexio.local`);
+      // An account of each test's own: a stream another test left open would meet this one.
+      await signInAs(page, ownAddress(`moment.${device}`));
     });
 
     test('a movie shared from the player opens offering "Play from" the moment, which plays from there', async ({
       page,
     }) => {
       const movie = releasedMovie(4);
-      await page.goto(`/?id=${movie.id}&type=movie`);
-      await press(page.getByRole('button', { name: /Play Now|Resume/ }));
+      await openApp(page, `/?id=${movie.id}&type=movie`);
+      await press(page, page.getByRole('button', { name: /Play Now|Resume/ }));
       await playerShows(page, movie.title);
       const link = await shareFromHere(page, movie.title);
       const url = new URL(link);
@@ -92,13 +93,13 @@ for (const [device, use] of [
       expect(url.searchParams.get('s')).toBeTruthy();
 
       // The link, opened afresh: the title with both buttons.
-      await page.goto(`${url.pathname}${url.search}`);
+      await goto(page, `${url.pathname}${url.search}`);
       const from = page.getByRole('button', { name: `Play from ${clockText(t)}` });
       await expect(from).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('button', { name: /^(Play Now|Resume)$/ })).toBeVisible();
       await expect.poll(() => new URL(page.url()).searchParams.get('t')).toBeNull();
       await page.screenshot({ path: `${SHOTS}/share-moment-${device}.png` });
-      await press(from);
+      await press(page, from);
       await playerShows(page, movie.title);
       expect(await resumeOf(page, movie.title)).toBe(Number(t));
     });
@@ -107,18 +108,18 @@ for (const [device, use] of [
       page,
     }) => {
       const series = airedSeries(3);
-      await page.goto(`/?id=${series.id}&type=tv`);
+      await openApp(page, `/?id=${series.id}&type=tv`);
       const second = page.getByTestId('episode-strip').locator('button[data-episode="2"]');
       await expect(second).toBeEnabled({ timeout: 15_000 });
-      await press(second);
+      await press(page, second);
       await playerShows(page, series.title);
       const url = new URL(await shareFromHere(page, series.title));
       expect(url.searchParams.get('e')).toBe('1-2');
       const t = url.searchParams.get('t')!;
-      await page.goto(`${url.pathname}${url.search}`);
+      await goto(page, `${url.pathname}${url.search}`);
       const from = page.getByRole('button', { name: `Play S1:E2 from ${clockText(t)}` });
       await expect(from).toBeVisible({ timeout: 15_000 });
-      await press(from);
+      await press(page, from);
       await playerShows(page, series.title);
       await expect(playerFrame(page, series.title)).toHaveAttribute(
         'src',
@@ -130,20 +131,20 @@ for (const [device, use] of [
     test('a moment that is not a whole second within the title is ignored', async ({ page }) => {
       const movie = releasedMovie(5);
       const runtime = stackCatalogue().movies.find((m) => m.id === movie.id)!.runtime;
-      await page.goto(`/?id=${movie.id}&type=movie`);
+      await openApp(page, `/?id=${movie.id}&type=movie`);
       await expect(page.getByRole('button', { name: /^(Play Now|Resume)$/ })).toBeVisible({
         timeout: 15_000,
       });
       const token = new URL(page.url()).searchParams.get('s')!;
       for (const t of ['12.5', '-4', String(runtime * 60), 'abc', '0']) {
-        await page.goto(`/?s=${token}&t=${t}`);
+        await goto(page, `/?s=${token}&t=${t}`);
         await expect(page.getByRole('button', { name: /^(Play Now|Resume)$/ })).toBeVisible({
           timeout: 15_000,
         });
         await expect(page.getByRole('button', { name: /^Play from/ })).toHaveCount(0);
       }
       // A whole second inside it is offered.
-      await page.goto(`/?s=${token}&t=${runtime * 60 - 1}`);
+      await goto(page, `/?s=${token}&t=${runtime * 60 - 1}`);
       await expect(page.getByRole('button', { name: /^Play from/ })).toBeVisible({ timeout: 15_000 });
     });
   });

@@ -1,13 +1,11 @@
 import { type BrowserContext, type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, goto, drawer, header } from './harness';
 import { releasedMovie } from './playback-helpers';
 import { testOrigin } from './test-stack';
 
 const API = testOrigin('api');
 const SHOTS = 'test-results/storage-refused';
 
-const banner = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bookmark = (page: Page) => drawer(page).getByRole('button', { name: 'Bookmark' });
 const address = (name: string) => ownAddress(name);
 
@@ -37,9 +35,9 @@ test('with cookies blocked, Sign In says what is wrong and what to do instead of
 }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setDocumentCookieDisabled', { disabled: true });
-  await page.goto('/');
+  await goto(page, '/');
   await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
-  await banner(page).getByRole('button', { name: 'Sign In' }).click();
+  await header(page).getByRole('button', { name: 'Sign In' }).click();
 
   const dialog = page.getByRole('dialog', { name: /Sign in/ });
   await expect(dialog.getByText(/does not let Vexio keep cookies and site data/)).toBeVisible();
@@ -51,7 +49,7 @@ test('with cookies blocked, Sign In says what is wrong and what to do instead of
   // Positive control: with cookies back, the same press leaves for the chooser.
   await cdp.send('Emulation.setDocumentCookieDisabled', { disabled: false });
   await page.reload();
-  await banner(page).getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
+  await header(page).getByRole('button', { name: 'Sign In' }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible({ timeout: 15_000 });
 });
 
@@ -79,7 +77,7 @@ test('with the tab store refused, a sign-in over an account active elsewhere reg
   expect(await page.evaluate(() => document.cookie)).not.toContain('vexio_sign_in_pending');
 
   const movie = releasedMovie(1);
-  await page.goto(`/?id=${movie.id}&type=movie`);
+  await goto(page, `/?id=${movie.id}&type=movie`);
   await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
   const toggled = page.waitForResponse((r) => r.url() === `${API}/v1/user/watchlist/toggle`);
   await bookmark(page).click();

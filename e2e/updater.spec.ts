@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Page, type Request } from '@playwright/test';
-import { expect, goto, test } from './harness';
+import { expect, goto, test, header } from './harness';
 import { unzipSync } from 'fflate';
 import {
   installFakeShell,
@@ -172,14 +172,14 @@ test.describe('over-the-air updater', () => {
     await openInShell(page);
     await card(page).getByRole('button', { name: 'Later' }).click({ timeout: 20_000 });
     await expect(card(page)).toHaveCount(0);
-    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(header(page)).toBeVisible();
   });
 
   test('stays hidden in a plain browser, which asks nothing', async ({ page }) => {
     const checks = checkRequests(page);
     await goto(page, '/');
     // The holder that starts the check has mounted once the header shows its sign-in button.
-    await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible({
+    await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible({
       timeout: 20_000,
     });
     await page.waitForLoadState('networkidle');

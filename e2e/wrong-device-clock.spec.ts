@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, signInAs, test, ownAddress, drawer, header } from './harness';
 import { releasedMovie } from './playback-helpers';
 import { testOrigin } from './test-stack';
 
@@ -11,8 +11,6 @@ const AUTH = testOrigin('auth');
 const SHOTS = 'test-results/wrong-device-clock';
 const DAY = 24 * 3_600_000;
 
-const banner = (page: Page) => page.getByRole('banner');
-const drawer = (page: Page) => page.locator('#vexio-drawer-content');
 const bookmark = (page: Page) => drawer(page).getByRole('button', { name: 'Bookmark' });
 const settingsPanel = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const myListRow = (page: Page) => page.getByRole('region', { name: 'My List', exact: true });
@@ -65,7 +63,7 @@ for (const [label, skew] of [
     await expect(myListRow(page)).toBeAttached({ timeout: 20_000 });
     await expect(myListRow(page).getByRole('button', { name: movie.title }).first()).toBeAttached();
 
-    await banner(page).getByRole('button', { name: 'Account Settings' }).click();
+    await header(page).getByRole('button', { name: 'Account Settings' }).click();
     await expect(settingsPanel(page).getByRole('region', { name: 'Identity' })).toBeVisible({
       timeout: 20_000,
     });

@@ -516,6 +516,32 @@ describe('welcome and device registration', () => {
     expect(home.deps.api.registerDevice).toHaveBeenCalledTimes(1);
     expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(false);
   });
+
+  it('a displacement reported on the callback page of a sign-in of this tab signs nobody out: / registers', async () => {
+    const callback = harness({ session: ada });
+    callback.markSignIn();
+    window.history.replaceState(null, '', '/auth/callback');
+    callback.lifecycle.start();
+    callback.emit('SIGNED_IN', ada);
+    await settle();
+    // The browser another device displaced is refused as displaced until it registers again.
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: '' });
+    await settle();
+    expect(callback.deps.auth.signOut).not.toHaveBeenCalled();
+    expect(callback.state.session).not.toBeNull();
+    expect(callback.tab.has(SIGN_IN_MARK_KEY)).toBe(true);
+  });
+
+  it('a callback page without a sign-in of this tab is signed out when displaced', async () => {
+    const callback = harness({ session: ada });
+    window.history.replaceState(null, '', '/auth/callback');
+    callback.lifecycle.start();
+    callback.emit('SIGNED_IN', ada);
+    await settle();
+    dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: '' });
+    await settle();
+    expect(callback.deps.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+  });
 });
 
 describe('forced sign-out', () => {

@@ -9,7 +9,7 @@ import { onAppEvent } from '../platform/app-events';
 import type { AuthEventListener } from './auth-event-recorder';
 import { parseAuthFragment } from './auth-fragment';
 import type { ClearingOptions } from './client-state';
-import { SIGN_IN_MARK_KEY, clearSignInMark, takeSignInMark } from './sign-in-mark';
+import { SIGN_IN_MARK_KEY, clearSignInMark, hasSignInMark, takeSignInMark } from './sign-in-mark';
 import { endSession } from './stored-session';
 
 export const AUTH_CHANNEL = 'vexio_auth_sync_channel';
@@ -218,6 +218,11 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
     deps.api.holdUntilRegistered(registerDevice());
   }
 
+  /** Whether this page is the callback of a sign-in this tab asked for, on its way to `/`. */
+  function signingInHere(): boolean {
+    return window.location.pathname === CALLBACK_PATH && hasSignInMark(deps.tabStore);
+  }
+
   /** Greets and registers for a sign-in this tab asked for, never for a recovered session. */
   function welcomeIfSignedInHere(session: Session): void {
     if (window.location.pathname === CALLBACK_PATH) return;
@@ -248,7 +253,8 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   }
 
   async function forcedSignOut(text: string = FORCED_SIGN_OUT_TEXT): Promise<void> {
-    if (forcedGuard) return;
+    // Meant for this device's previous session: the new one registers on the load of `/`.
+    if (forcedGuard || signingInHere()) return;
     forcedGuard = true;
     if (ending !== 'asked') ending = 'displaced';
     endLocally();

@@ -52,7 +52,12 @@ export function clearSignInMark(store: MarkStore, cookie: MarkCookie = markCooki
 
 /** Whether a sign-in of this tab is waiting for its session; a true answer is given once. */
 export function takeSignInMark(store: MarkStore, cookie: MarkCookie = markCookie): boolean {
-  const marked = store.get(SIGN_IN_MARK_KEY) !== null || cookie.has();
+  const marked = hasSignInMark(store, cookie);
   if (marked) clearSignInMark(store, cookie);
   return marked;
+}
+
+/** Whether a sign-in of this tab is waiting for its session, without taking the mark. */
+export function hasSignInMark(store: MarkStore, cookie: MarkCookie = markCookie): boolean {
+  return store.get(SIGN_IN_MARK_KEY) !== null || cookie.has();
 }
