@@ -126,8 +126,9 @@ describe('AccessGate', () => {
     await user.click(screen.getByRole('button', { name: 'Have an access key?' }));
     for (let attempt = 1; attempt <= 4; attempt += 1) {
       await enterKey(user, `wrong-${attempt}`);
-      expect(await screen.findByRole('alert')).toHaveTextContent(GATE_TEXT.failed);
-      expect(localStore.get(GATE_KEYS.fails)).toBe(String(attempt));
+      // The previous attempt's alert is still up while this key's digest runs: wait for the count.
+      await vi.waitFor(() => expect(localStore.get(GATE_KEYS.fails)).toBe(String(attempt)));
+      expect(screen.getByRole('alert')).toHaveTextContent(GATE_TEXT.failed);
     }
     // Below the limit the form stays usable: the control for the lock that follows.
     expect(screen.getByRole('button', { name: 'Enter' })).toBeEnabled();
