@@ -92,6 +92,28 @@ describe('SmoothCorners: clip and marks', () => {
     expect(setProperty.mock.calls.some(([name]) => name === 'clip-path')).toBe(true);
     expect(setAttribute).toHaveBeenCalled();
   });
+  it('reads no layout when a clip-only shape is drawn again with the same options, and again when they change', () => {
+    const { container, rerender } = render(
+      <SmoothCorners radius={10} autoEffects={false} style={{ width: 100, height: 50 }}>
+        one
+      </SmoothCorners>,
+    );
+    const el = shaped(container);
+    nextFrame();
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    rerender(
+      <SmoothCorners radius={10} autoEffects={false} style={{ width: 100, height: 50 }}>
+        two
+      </SmoothCorners>,
+    );
+    expect(reads).not.toHaveBeenCalled();
+    rerender(
+      <SmoothCorners radius={14} autoEffects={false} style={{ width: 100, height: 50 }}>
+        two
+      </SmoothCorners>,
+    );
+    expect(clipOf(el)).toBe(`path("${smoothOutline(100, 50, { radius: 14 })}")`);
+  });
 });
 
 describe('SmoothCorners: automatic effects', () => {

@@ -99,6 +99,10 @@ export class SmoothShape {
       this.boxShadowBlock.remove();
       this.boxShadowBlock = null;
     }
+    // A clip depends on the size alone, which the size observer follows: a redraw of the
+    // component with the same options reads no layout (a panel holds dozens of shapes).
+    const layered = this.effectsLayer || this.shadowLayer || this.boxShadowBlock;
+    if (!force && !layered && this.last && this.last.key === syncKey(options)) return;
     this.sync(measure(this.element, this.anchor), force);
   }
 
