@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore, readCookie, removeCookie } from '../platform/storage';
+import { probePageFonts } from './font-probe';
 import { createDeviceIdentity } from './device-identity';
 
 const shell = vi.hoisted(() => ({
@@ -16,10 +17,14 @@ vi.mock('../platform/native', () => ({
   nativeDeviceInfo: () => Promise.resolve(shell.native ? shell.info : undefined),
 }));
 
-const thumbmark = vi.hoisted(() => ({ get: vi.fn<() => Promise<{ thumbmark: string }>>() }));
+const thumbmark = vi.hoisted(() => ({
+  get: vi.fn<() => Promise<{ thumbmark: string }>>(),
+  includeComponent: vi.fn<(name: string, component: () => Promise<unknown>) => void>(),
+}));
 vi.mock('@thumbmarkjs/thumbmarkjs', () => ({
   Thumbmark: class {
     get = thumbmark.get;
+    includeComponent = thumbmark.includeComponent;
   },
 }));
 
@@ -185,6 +190,15 @@ describe('visitor identifier', () => {
     next.start();
     await vi.waitFor(() => expect(next.getVisitorId()).toBe('visitor-later'));
     expect(thumbmark.get).toHaveBeenCalledTimes(2);
+  });
+
+  it('has the library measure fonts in the page instead of in a frame of its own', async () => {
+    thumbmark.get.mockResolvedValue({ thumbmark: 'visitor-abc' });
+    await load().loadVisitorId();
+    expect(thumbmark.includeComponent).toHaveBeenCalledWith('fonts', probePageFonts);
+    expect(thumbmark.includeComponent.mock.invocationCallOrder[0]).toBeLessThan(
+      thumbmark.get.mock.invocationCallOrder[0]!,
+    );
   });
 
   it('keeps the frame the library adds while it measures from taking taps', async () => {

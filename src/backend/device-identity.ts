@@ -4,6 +4,7 @@
  */
 import { isNative, nativeDeviceId, nativeDeviceInfo, platformName } from '../platform/native';
 import { localStore, readCookie, writeCookie, type KeyValueStore } from '../platform/storage';
+import { probePageFonts } from './font-probe';
 
 const DEVICE_KEY = 'vx_device_uuid';
 // The fingerprint of this installation, once computed: it is the same at every load, and
@@ -55,9 +56,10 @@ async function framesIgnorePointer<T>(work: () => Promise<T>): Promise<T> {
 async function thumbmark(): Promise<string> {
   const { Thumbmark } = await import('@thumbmarkjs/thumbmarkjs');
   // NOTE: logging and the beacon off, or the library sends the fingerprint to its vendor's servers.
-  const result = await framesIgnorePointer(() =>
-    new Thumbmark({ logging: false, collect_beacon: false }).get(),
-  );
+  const library = new Thumbmark({ logging: false, collect_beacon: false });
+  // Fonts are measured in the page, not in the frame the library would add for it.
+  library.includeComponent('fonts', probePageFonts);
+  const result = await framesIgnorePointer(() => library.get());
   return typeof result.thumbmark === 'string' ? result.thumbmark : '';
 }
 
