@@ -50,6 +50,7 @@ import { shareOrigin } from './share-link';
 import { formatMoment, momentLink, shareOrCopy } from './shared-moment';
 import { activeProvider, STREAM_PROVIDERS } from './stream-providers';
 import { trailerAddress } from './title-facts';
+import { openEarly } from './session-start';
 import { usePlayerSession } from './use-player-session';
 import { momentOffer, useSharedMoment } from './use-shared-moment';
 import { useSeasonRecord, useTitleDetail } from './use-title-detail';
@@ -135,6 +136,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
     deviceId: () => device.getDeviceIdAwaited(),
     apiBaseUrl: api.apiBaseUrl,
     addToContinueWatching: content.addToContinueWatching,
+    openSession: (key) => openEarly(api, key, token),
     refetch: content.refetch,
   });
   useDetailAnalytics(record, mediaType, selectedSeason);
@@ -356,6 +358,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal }: TitlePanelP
               onPlayNext={player.nextEpisode}
               startAt={player.startAt}
               onPosition={player.notePosition}
+              earlySession={player.earlySession}
             />
           }
         />

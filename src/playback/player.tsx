@@ -31,7 +31,8 @@ import {
 import { tabId } from './tab-id';
 import { UpNextCard } from './up-next-card';
 import { usePlaybackEnd } from './use-playback-end';
-import { deliverReport, flushWithin, type ReportCall } from './watch-outbox';
+import { openWatchSession, sessionStartBody, type EarlySession } from './session-start';
+import { deliverReport, type ReportCall } from './watch-outbox';
 import {
   advancePlayedClock,
   freshPlayedClock,
@@ -69,6 +70,8 @@ export interface PlayerProps {
   startAt?: number;
   /** each position the page reports, seconds */
   onPosition?: (seconds: number) => void;
+  /** the session opened beside the concurrency check, taken by the first start of its content */
+  earlySession?: EarlySession | null;
 }
 
 /** The page a followed episode plays in: the one loaded for another episode of the same playback. */
@@ -78,9 +81,6 @@ interface Followed {
   episode: number;
   pageKey: string;
 }
-
-/** How long a start waits for the kept reports to go before it asks where to resume. */
-export const OUTBOX_WAIT_MS = 2000;
 
 const reportCall = (baseUrl: string, token: string | null): ReportCall => ({
   fetch: (input, init) => fetch(input, init),
@@ -161,6 +161,7 @@ export function Player(props: PlayerProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const tracking = useRef<Tracking>(freshTracking());
   const finalSent = useRef<SentReport | null>(null);
+  const takenEarly = useRef<EarlySession | null>(null);
   // How long this page has played this item; its provider is remembered once, past the first minute.
   const played = useRef<PlayedClock | null>(freshPlayedClock());
   const latest = useRef(props);
@@ -189,14 +190,7 @@ export function Player(props: PlayerProps) {
     if (needsEpisode) return;
     const { posterPath, backdropPath, addToContinueWatching } = latest.current;
     const entry = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
-    const request = {
-      contentId: contentKeyOf({ tmdbId, type, season, episode }),
-      contentType: type,
-      initialProgress: 0,
-      title,
-      ...(posterPath ? { posterPath } : {}),
-      ...(backdropPath ? { backdropPath } : {}),
-    };
+    const request = sessionStartBody({ tmdbId, type, season, episode, title, posterPath, backdropPath });
     if (following) {
       // The page plays on: only the session is new, and the page's position stands.
       startWatchSession(api, request).then(
@@ -214,15 +208,13 @@ export function Player(props: PlayerProps) {
     void (async () => {
       let resumeAt = 0;
       try {
-        // a final report kept from before goes first, so the resume point includes it
-        await flushWithin(
-          reportCall(api.apiBaseUrl, latest.current.accessToken()),
-          localStore,
-          Date.now,
-          OUTBOX_WAIT_MS,
-        );
-        if (!live) return;
-        const session = await startWatchSession(api, request);
+        // The session opened beside the concurrency check serves the first start of its content.
+        const early = latest.current.earlySession;
+        const takesEarly = !!early && early !== takenEarly.current && early.contentId === request.contentId;
+        if (takesEarly) takenEarly.current = early;
+        const session = await (takesEarly
+          ? early.started
+          : openWatchSession(api, request, latest.current.accessToken(), () => live));
         if (!live) return;
         if (session) {
           tracking.current = freshTracking(session.id);

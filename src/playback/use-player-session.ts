@@ -16,6 +16,7 @@ import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectC
 import type { DetailType } from './detail-record';
 import { upNextEpisode } from './play-rules';
 import { PLAYING_ELSEWHERE, announceTakeOver, onTakeOver } from './stream-tabs';
+import type { EarlySession, SessionKey } from './session-start';
 import { tabId } from './tab-id';
 import { toast } from '../platform/toast';
 import { workedSourceFor, type WorkedItem } from './worked-sources';
@@ -37,6 +38,8 @@ export interface PlayerSessionDeps {
   deviceId?: () => Promise<string>;
   apiBaseUrl: string;
   addToContinueWatching: (record: ProgressRecord) => void;
+  /** opens the watch session of a playback beside its concurrency check; none without it */
+  openSession?: (key: SessionKey) => EarlySession;
   refetch: () => Promise<void> | void;
   fetch?: typeof fetch;
   alert?: (message: string) => void;
@@ -58,6 +61,8 @@ export interface PlayerSession {
   closing: boolean;
   checking: boolean;
   conflict: ActiveSession | null;
+  /** the watch session opened with the latest start, for the player to take */
+  earlySession: EarlySession | null;
   providerId: string;
   setProviderId: (id: string) => void;
   /** the provider that last played what is playing now, on this device; null when none did */
@@ -144,6 +149,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const [closing, setClosing] = useState(false);
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
+  const [earlySession, setEarlySession] = useState<EarlySession | null>(null);
   const [providerId, setProviderState] = useState(readChosenProvider);
   // A provider picked during this playback holds for its next episodes too.
   const pickedNow = useRef(false);
@@ -218,6 +224,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
             setPlayingEpisode(null);
             setClosing(false);
             setSelectorState(false);
+            setEarlySession(null);
             if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
               appSlots().__vexioActiveVideoCloseHandler = null;
             }
@@ -255,6 +262,20 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
       }
       if (episode) setPlayingEpisode(episode);
       else setMoviePlaying(true);
+      // The session goes with the check, not after it: the player's page waits for both.
+      const { openSession, accessToken, record, mediaType, selectedSeason } = latest.current.deps;
+      if (openSession && record && accessToken()) {
+        setEarlySession(
+          openSession({
+            tmdbId: record.id,
+            type: mediaType,
+            ...(episode ? { season: selectedSeason, episode: episode.episodeNumber } : {}),
+            title: record.title,
+            posterPath: record.posterPath ?? undefined,
+            backdropPath: record.backdropPath ?? undefined,
+          }),
+        );
+      }
       runCheck();
     },
     [close, runCheck],
@@ -411,6 +432,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     closing,
     checking,
     conflict,
+    earlySession,
     providerId,
     setProviderId,
     workedProviderId,
