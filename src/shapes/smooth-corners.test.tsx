@@ -244,6 +244,26 @@ describe('SmoothBox', () => {
     expect(container.querySelector('[data-border="inner"]')).toBeNull();
   });
 
+  it('keeps plain rounded corners under the clip while it blurs its backdrop, which a clip path does not cut', () => {
+    const sheet = document.head.appendChild(document.createElement('style'));
+    sheet.textContent = '.glass { backdrop-filter: blur(12px); }';
+    const box = (className: string) => (
+      <SmoothBox radius={7} className={className} style={{ width: 60, height: 20 }}>
+        S1
+      </SmoothBox>
+    );
+    const { container, rerender } = render(box('glass px-1'));
+    const el = shaped(container);
+    nextFrame();
+    expect(clipOf(el)).not.toBe('');
+    expect(el.style.borderRadius).toBe('7px 7px 7px 7px');
+    rerender(box('px-1'));
+    expect(el.style.borderRadius).toBe('');
+    rerender(box('glass px-2'));
+    expect(el.style.borderRadius).toBe('7px 7px 7px 7px');
+    sheet.remove();
+  });
+
   it('sets no border at all without a stroke width (control)', () => {
     const { container } = render(<SmoothBox borderColor="#ff0000" style={{ width: 120, height: 40 }} />);
     nextFrame();
