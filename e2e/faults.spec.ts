@@ -609,9 +609,6 @@ type StoreFault = 'full' | 'disabled' | 'garbage';
  */
 async function breakLocalStore(page: Page, kind: StoreFault) {
   await page.addInitScript((kind: StoreFault) => {
-    // Only a load of the app breaks the store: a blank frame the page makes for itself (the
-    // fingerprint measures fonts in one) shares its store, and would write the garbage again.
-    if (window !== window.top) return;
     const proto = Storage.prototype;
     /* eslint-disable @typescript-eslint/unbound-method -- each is called with .call(store) */
     const original = {
