@@ -367,39 +367,37 @@ describe('playing a movie', () => {
   });
 
   it.each([
-    ['no other stream', false],
-    ['another device streaming, played here', true],
-  ])(
-    'asks for the watch session beside the concurrency check, and the page resumes from it (%s)',
-    async (_label, conflict) => {
-      let answerCheck: () => void = () => undefined;
-      const checked = new Promise<void>((resolve) => (answerCheck = resolve));
-      const starts: string[] = [];
-      server.use(
-        http.get(`${API}/v1/user/concurrency`, async () => {
-          await checked;
-          return HttpResponse.json({ conflict, activeSessions: conflict ? [{ device: 'Pixel 8' }] : [] });
-        }),
-        http.post(`${API}/v1/user/session/start`, async ({ request }) => {
-          starts.push(((await request.json()) as { contentId: string }).contentId);
-          return HttpResponse.json({ success: true, data: { id: 'session-7', lastProgress: 754 } });
-        }),
-        http.post(`${API}/v1/user/revoke-others`, () => HttpResponse.json({ success: true })),
-      );
-      await renderPanel({ signedIn: true });
-      fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
-      await waitFor(() => expect(starts).toEqual(['550']));
-      expect(screen.queryByTitle('Title 550 player')).toBeNull();
-      answerCheck();
-      if (conflict) {
-        const prompt = await screen.findByRole('alert');
-        fireEvent.click(within(prompt).getByRole('button', { name: 'Play Here' }));
-      }
-      const frame = await screen.findByTitle('Title 550 player');
-      expect(new URL(frame.getAttribute('src')!).searchParams.get('startAt')).toBe('754');
-      expect(starts).toEqual(['550']);
-    },
-  );
+    ['and the page resumes from it', false],
+    ['and, where another device streams, asks again once played here', true],
+  ])('asks for the watch session beside the concurrency check, %s', async (_label, conflict) => {
+    let answerCheck: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (answerCheck = resolve));
+    const starts: string[] = [];
+    server.use(
+      http.get(`${API}/v1/user/concurrency`, async () => {
+        await checked;
+        return HttpResponse.json({ conflict, activeSessions: conflict ? [{ device: 'Pixel 8' }] : [] });
+      }),
+      http.post(`${API}/v1/user/session/start`, async ({ request }) => {
+        starts.push(((await request.json()) as { contentId: string }).contentId);
+        return HttpResponse.json({ success: true, data: { id: 'session-7', lastProgress: 754 } });
+      }),
+      http.post(`${API}/v1/user/revoke-others`, () => HttpResponse.json({ success: true })),
+    );
+    await renderPanel({ signedIn: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Play Now' }));
+    await waitFor(() => expect(starts).toEqual(['550']));
+    expect(screen.queryByTitle('Title 550 player')).toBeNull();
+    answerCheck();
+    if (conflict) {
+      const prompt = await screen.findByRole('alert');
+      fireEvent.click(within(prompt).getByRole('button', { name: 'Play Here' }));
+    }
+    const frame = await screen.findByTitle('Title 550 player');
+    expect(new URL(frame.getAttribute('src')!).searchParams.get('startAt')).toBe('754');
+    // the other stream's end moves the resume point, so the take-over asks where to resume
+    expect(starts).toEqual(conflict ? ['550', '550'] : ['550']);
+  });
 
   it('plays here when the concurrency route does not exist', async () => {
     server.use(

@@ -200,6 +200,8 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     void directCall(latest.current.deps)
       .then((call) => (call ? checkConcurrency(call, tabId()) : null))
       .then((found) => {
+        // A stream taken over moves on from where the other one stops, so its session is asked for then.
+        if (found) setEarlySession(null);
         setConflict(found);
         setChecking(false);
       });
