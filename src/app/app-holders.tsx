@@ -4,11 +4,11 @@ import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
-import { MediaDetailController, type MediaDetailPanelProps } from '../playback/media-detail-controller';
-import { WatchOutboxSender } from '../playback/watch-outbox-sender';
+import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
+import { WatchOutboxSender } from '../player/watch-outbox-sender';
 import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
-import { afterFirstRow, whenIdle } from '../catalogue/first-row';
+import { afterFirstRow, whenIdle } from '../media/first-row';
 
 type DetailPanel = ComponentType<MediaDetailPanelProps>;
 
@@ -17,7 +17,7 @@ let detailPanelLoad: Promise<DetailPanel> | undefined;
 
 /** Fetches the detail panel's code once; every caller shares the fetch. */
 function loadDetailPanel(): Promise<DetailPanel> {
-  detailPanelLoad ??= import('../playback/media-detail-panel').then(
+  detailPanelLoad ??= import('../detail/media-detail-panel').then(
     (module) => (detailPanel = module.MediaDetailPanel),
     (error: unknown) => {
       // A failed early fetch leaves the first opening to try again.

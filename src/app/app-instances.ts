@@ -13,7 +13,7 @@ import { createSigner } from '../backend/request-signature';
 import { createResponseCache } from '../backend/response-cache';
 import type { AuthServices } from '../auth/auth-client-context';
 import { createAuthInstances } from '../auth/supabase-client';
-import { afterFirstRow, whenIdle } from '../catalogue/first-row';
+import { afterFirstRow, whenIdle } from '../media/first-row';
 import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
 import { SPLASH_MS } from './splash-time';

@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState, type SyntheticEvent } from 'react';
-import { backgroundCandidates } from './image-addresses';
-import { useImageCandidates } from './use-image-candidates';
+import { backgroundCandidates } from '../media/image-addresses';
+import { useImageCandidates } from '../media/use-image-candidates';
 
 // Width of the pre-blurred copy; the page stretches it over the viewport, which blurs it further.
 const BLURRED_WIDTH = 64;

@@ -8,10 +8,10 @@
 import type { ApiClient } from '../backend/api-client';
 import { fetchRowBody } from './catalogue-requests';
 import { catalogueFor, rowQueryString, type RowConfig } from './catalogues';
-import { initialContentRegion, readContentRegion } from './content-region';
+import { initialContentRegion, readContentRegion } from '../settings/content-region';
 import { toHeroTitle } from './hero-title';
-import { heroBackdropCandidates } from './image-addresses';
-import { chooseHero, heroType, rowItems } from './media-item';
+import { heroBackdropCandidates } from '../media/image-addresses';
+import { chooseHero, heroType, rowItems } from '../media/media-item';
 
 /** The first address the hero's backdrop is drawn from, for the first row's items; null for none. */
 export function heroBackdropOf(items: readonly unknown[]): string | null {
