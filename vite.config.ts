@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { randomBytes } from 'node:crypto';
 import { pageHead } from './src/app/page-head-plugin.ts';
+import { stylesheetAfterSplash } from './src/app/stylesheet-after-splash.ts';
 import { allowlistEntries } from './src/auth/allowlist-digest.ts';
 import { pushReceiver } from './src/notifications/push-receiver-build.ts';
 import { CONFIG_DEFAULTS, localDefaults, type ConfigKey } from './src/platform/config-defaults.ts';
@@ -65,7 +66,14 @@ export default defineConfig(({ mode }) => {
   followStackPorts(mode, ports);
   digestAllowlist(mode);
   return {
-    plugins: [react(), tailwindcss(), pageHead(), pushReceiver(), devPortTaken(ports.dev)],
+    plugins: [
+      react(),
+      tailwindcss(),
+      pageHead(),
+      stylesheetAfterSplash(),
+      pushReceiver(),
+      devPortTaken(ports.dev),
+    ],
     resolve: {
       // Capacitor plugins must share one copy of core, also under Vitest.
       mainFields: ['module', 'main'],

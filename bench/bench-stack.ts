@@ -157,8 +157,19 @@ export async function newContext(
 export const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
+export interface Reported {
+  label: string;
+  figure: string;
+  goal: string;
+  met: boolean | null;
+}
+
+/** Every figure reported in this process, for the summary at the end of a run. */
+export const reported: Reported[] = [];
+
 /** One line of a figure beside its goal. */
 export function report(label: string, figure: string, goal: string, met: boolean | null): void {
+  reported.push({ label, figure, goal, met });
   const verdict = met === null ? '' : met ? ': met' : ': missed';
   console.log(`${label}: ${figure} (goal ${goal}${verdict})`);
 }

@@ -21,23 +21,27 @@ const GOALS = { initialJsKb: 150, coldMs: 300, warmMs: 1000 / 60, longTaskMs: 50
 async function initialJavaScript(browser: Browser): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const scripts: string[] = [];
-  let painted = false;
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (!painted && url.origin === APP && response.request().resourceType() === 'script')
-      scripts.push(url.pathname);
-  });
   await page.goto(APP);
   const marks = await marksOf(page);
-  painted = true;
+  // Page-side times: a script whose fetch started before the frame that showed the first row's
+  // cards counts; one the page asks for once that frame is drawn does not, however soon.
+  const scripts = await page.evaluate(
+    ([origin, shown]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shown)
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    [APP, marks.cards] as const,
+  );
   const rows = scripts.map((path) => {
     const file = join(DIST, path);
     const raw = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
     return { path, gzip: gzipSync(raw, { level: 9 }).length, raw: raw.length };
   });
   const total = rows.reduce((sum, row) => sum + row.gzip, 0) / 1024;
-  console.log('chunks loaded before the first row painted:');
+  console.log('scripts fetched before the first row painted:');
   for (const row of rows) {
     console.log(`  ${row.path.padEnd(48)} ${(row.gzip / 1024).toFixed(1).padStart(7)} KB gzip`);
   }
@@ -144,7 +148,15 @@ async function servePostersAsJpeg(browser: Browser, context: BrowserContext): Pr
   );
 }
 
-async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promise<void> {
+interface Fling {
+  count: number;
+  longest: number;
+  seconds: number;
+  /** the strip never reached an end, so every gesture moved it */
+  inside: boolean;
+}
+
+async function flingOnce(browser: Browser, posters: 'svg' | 'jpeg'): Promise<Fling> {
   const context = await newContext(browser);
   if (posters === 'jpeg') await servePostersAsJpeg(browser, context);
   const page = await context.newPage();
@@ -205,11 +217,55 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
   );
   const longest = tasks.length ? Math.max(...tasks) : 0;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { count: tasks.length, longest, seconds, inside };
+}
+
+// Long tasks sit near the 50 ms line, so their count swings with the machine's load.
+const FLINGS = 3;
+
+async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promise<void> {
+  const flings: Fling[] = [];
+  for (let round = 0; round < FLINGS; round += 1) flings.push(await flingOnce(browser, posters));
+  const counts = flings.map((fling) => fling.count);
+  const longest = flings.map((fling) => fling.longest);
+  const seconds = median(flings.map((fling) => fling.seconds));
   report(
-    `flinging a looping strip of 300 cards (${posters.toUpperCase()} posters, ${CPU_SLOWDOWN}x CPU slowdown) for ${seconds.toFixed(1)} s`,
-    `${tasks.length} long tasks, longest ${longest.toFixed(0)} ms; strip never reached an end: ${inside}`,
-    `none over ${GOALS.longTaskMs} ms`,
-    longest <= GOALS.longTaskMs,
+    `fling a looping strip of 300 cards, ${posters.toUpperCase()} posters, ${CPU_SLOWDOWN}x CPU, long tasks`,
+    `median ${median(counts)} [${counts.join(', ')}], longest median ${median(longest).toFixed(0)} ms [${longest.map((v) => v.toFixed(0)).join(', ')}] in ${seconds.toFixed(1)} s of flinging; strip never reached an end: ${flings.every((fling) => fling.inside)}`,
+    `0 over ${GOALS.longTaskMs} ms`,
+    median(counts) === 0,
+  );
+}
+
+const IDLE_MS = 5000;
+
+/**
+ * Main-thread time of a home screen nobody touches, once its rows are drawn
+ * and its requests are done: anything above zero runs every frame for
+ * nothing (an animation that restyles the page, say). Less swayed by the
+ * machine's load than long tasks are.
+ */
+async function idleBusy(browser: Browser): Promise<void> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(APP);
+  await marksOf(page);
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await busy();
+  await page.waitForTimeout(IDLE_MS);
+  const ms = (await busy()) - before;
+  report(
+    `main thread busy while the home screen sits idle for ${IDLE_MS / 1000} s`,
+    `${ms.toFixed(0)} ms`,
+    'reported',
+    null,
   );
   await context.close();
 }
@@ -217,6 +273,7 @@ async function flingLongTasks(browser: Browser, posters: 'svg' | 'jpeg'): Promis
 export async function run(): Promise<void> {
   await withBrowser(async (browser) => {
     await initialJavaScript(browser);
+    await idleBusy(browser);
     await firstRowTimes(browser);
     await flingLongTasks(browser, 'svg');
     await flingLongTasks(browser, 'jpeg');

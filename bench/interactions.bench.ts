@@ -2,16 +2,20 @@
  * Three interactions in Chromium against the local stack, each from the
  * user's action (or the server's answer) to what it brings on screen:
  * a title's panel open -> its facts painted, a search answer -> its results
- * painted, the player open -> the provider's page requested. Reported, not
- * asserted; there are no goals for these yet.
+ * painted, the player open -> the provider's page requested. Goals are
+ * reported, not asserted.
  */
 import type { Page } from '@playwright/test';
 import { signInWithAddress } from '../e2e/sign-in';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { TEST_PORTS, testOrigin } from '../e2e/test-stack';
-import { APP, marksOf, median, newContext, withBrowser } from './bench-stack';
+import { APP, marksOf, median, newContext, report, withBrowser } from './bench-stack';
 
 const SAMPLES = 3;
+const PLAYS = 3;
+// The player is revealed 1.8 s after it opens whatever the page does; the provider's page must
+// be on its way well before, so it has loaded by then.
+const GOALS = { factsMs: 150, providerMs: 100 };
 const step = (text: string) => process.env.VEXIO_BENCH_TRACE && console.log(`  [${text}]`);
 
 /** Installs a recorder of the page-side time of the next click (capture phase, before any handler). */
@@ -152,15 +156,25 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.goto(APP);
     await marksOf(page);
+    // A viewer looks at the rows before tapping one: the screen's own loading has settled.
+    await page.waitForLoadState('networkidle');
 
     step('home shown');
     const firstOpen = await openTitle(page, 0);
     const later: number[] = [];
     for (let i = 1; i <= SAMPLES; i += 1) later.push(await openTitle(page, i));
-    console.log(
-      `title panel open -> facts painted, first open (panel code fetched): ${firstOpen.toFixed(0)} ms`,
+    report(
+      'title panel open -> facts painted, first open',
+      `${firstOpen.toFixed(0)} ms`,
+      `<= ${GOALS.factsMs} ms`,
+      firstOpen <= GOALS.factsMs,
     );
-    console.log(`title panel open -> facts painted, other titles: ${fmt(later)}`);
+    report(
+      'title panel open -> facts painted, other titles',
+      fmt(later),
+      `<= ${GOALS.factsMs} ms`,
+      median(later) <= GOALS.factsMs,
+    );
     console.log(`  of which waiting for the title's record (tap -> last byte): ${fmt(answers)}`);
 
     step('titles opened');
@@ -174,10 +188,18 @@ export async function run(): Promise<void> {
     console.log(`search answer -> results painted: ${fmt(searches)}`);
     await page.keyboard.press('Escape');
 
-    await page.goto(`${APP}/?id=${releasedMovie()}&type=movie`);
-    await page.locator(FACTS).first().waitFor();
-    const play = await playOnce(page);
-    console.log(`player open -> provider page requested: ${play.toFixed(0)} ms`);
+    const plays: number[] = [];
+    for (let i = 0; i < PLAYS; i += 1) {
+      await page.goto(`${APP}/?id=${releasedMovie()}&type=movie`);
+      await page.locator(FACTS).first().waitFor();
+      plays.push(await playOnce(page));
+    }
+    report(
+      'player open -> provider page requested (the player shows at the fixed 1.8 s)',
+      fmt(plays),
+      `<= ${GOALS.providerMs} ms`,
+      median(plays) <= GOALS.providerMs,
+    );
     await context.close();
   });
 }

@@ -12,7 +12,7 @@ import lighthouse, { type Config, type Flags } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
-import { APP, BROWSER_ARGS, report, withStack } from './bench-stack';
+import { APP, BROWSER_ARGS, median, report, withStack } from './bench-stack';
 
 const GOALS = {
   desktop: { performance: 98, accessibility: 100, 'best-practices': 95 },
@@ -60,17 +60,39 @@ async function seed(port: number): Promise<void> {
   }
 }
 
-async function audit(port: number, formFactor: 'desktop' | 'mobile'): Promise<void> {
+// Lighthouse's score swings by several points from run to run; the median of a few is reported.
+const ROUNDS = 3;
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+async function auditOnce(port: number, formFactor: 'desktop' | 'mobile'): Promise<Result> {
   await seed(port);
   const flags: Flags = { port, output: 'json', logLevel: 'error' };
   const result = await lighthouse(`${APP}/`, flags, configFor(formFactor));
   if (!result) throw new Error('lighthouse gave no result');
   const { lhr } = result;
   if (lhr.runtimeError) console.log(`  lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
+const scoreOf = (lhr: Result, id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+
+async function audit(port: number, formFactor: 'desktop' | 'mobile'): Promise<void> {
+  const runs: Result[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) runs.push(await auditOnce(port, formFactor));
+  // The run with the median performance score gives the vitals and the failing audits.
+  const byPerformance = [...runs].sort((a, b) => scoreOf(a, 'performance') - scoreOf(b, 'performance'));
+  const lhr = byPerformance[Math.floor(runs.length / 2)]!;
   for (const id of CATEGORIES) {
-    const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const scores = runs.map((run) => scoreOf(run, id));
+    const score = median(scores);
     const goal = GOALS[formFactor][id];
-    report(`lighthouse ${formFactor} ${id}`, String(score), `>= ${goal}`, score >= goal);
+    report(
+      `lighthouse ${formFactor} ${id}`,
+      `median ${score} [${scores.join(', ')}]`,
+      `>= ${goal}`,
+      score >= goal,
+    );
   }
   const vitals = VITALS.map(([id, label]) => `${label} ${lhr.audits[id]?.displayValue ?? '?'}`);
   console.log(`  ${formFactor} vitals: ${vitals.join(', ')}`);

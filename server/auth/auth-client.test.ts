@@ -156,7 +156,7 @@ describe("the app's auth client with a wrong device clock", () => {
     const { app } = makeApp({ now: () => Date.now() - skew });
     const memory = new Map<string, string>();
     const grants: string[] = [];
-    const client = createAuthClient({
+    const client = await createAuthClient({
       supabaseUrl: BASE,
       publishableKey: TEST_KEY,
       storage: {

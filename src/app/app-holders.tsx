@@ -1,22 +1,55 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
 import { AccessGate } from '../auth/access-gate';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
-import { MediaDetailController } from '../detail/media-detail-controller';
+import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
 import { WatchOutboxSender } from '../player/watch-outbox-sender';
 import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
+import { afterFirstRow, whenIdle } from '../media/first-row';
 
-// The detail panel is fetched when a title first opens, so the home screen starts without it.
-const MediaDetailPanel = lazy(async () => ({
-  default: (await import('../detail/media-detail-panel')).MediaDetailPanel,
-}));
+type DetailPanel = ComponentType<MediaDetailPanelProps>;
+
+let detailPanel: DetailPanel | undefined;
+let detailPanelLoad: Promise<DetailPanel> | undefined;
+
+/** Fetches the detail panel's code once; every caller shares the fetch. */
+function loadDetailPanel(): Promise<DetailPanel> {
+  detailPanelLoad ??= import('../detail/media-detail-panel').then(
+    (module) => (detailPanel = module.MediaDetailPanel),
+    (error: unknown) => {
+      // A failed early fetch leaves the first opening to try again.
+      detailPanelLoad = undefined;
+      throw error;
+    },
+  );
+  return detailPanelLoad;
+}
+
+const LazyDetailPanel = lazy(async () => ({ default: await loadDetailPanel() }));
+
+/**
+ * The detail panel: drawn at once when its code is here, so the first title
+ * opened does not suspend (React holds a suspended panel back for at least
+ * 300 ms); fetched on first use when a title opens before it arrived.
+ */
+function MediaDetailPanel(props: MediaDetailPanelProps) {
+  const Loaded = detailPanel;
+  return Loaded ? <Loaded {...props} /> : <LazyDetailPanel {...props} />;
+}
 
 type Holder = ComponentType<{ children: ReactNode }>;
 
 function MediaDetailHolder({ children }: { children: ReactNode }) {
+  // The home screen starts without the panel's code, fetched once the first row is painted.
+  useEffect(() => {
+    void afterFirstRow()
+      .then(() => whenIdle())
+      .then(loadDetailPanel)
+      .catch(() => undefined);
+  }, []);
   return (
     <MediaDetailController panel={MediaDetailPanel}>
       <WatchOutboxSender />

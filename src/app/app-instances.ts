@@ -1,6 +1,7 @@
 /**
  * The composition root: the application's one auth client (with the recorder
- * of its events), device identity, response cache and API client, built once
+ * of its events; the client's library follows the first row), device
+ * identity, response cache and API client, built once
  * when the code loads, in the order start-up needs them. Every other module
  * exports factories and builds nothing when imported; screens reach these
  * instances through the providers of the root layout.
@@ -12,8 +13,15 @@ import { createSigner } from '../backend/request-signature';
 import { createResponseCache } from '../backend/response-cache';
 import type { AuthServices } from '../auth/auth-client-context';
 import { createAuthInstances } from '../auth/supabase-client';
+import { afterFirstRow, whenIdle } from '../media/first-row';
 import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
+import { SPLASH_MS } from './splash-time';
+
+// How long after the splash a screen without rows waits for the sign-in client at most.
+const AUTH_AFTER_SPLASH_MS = 500;
+// How long after the first row a new installation's fingerprint waits.
+const FINGERPRINT_AFTER_ROW_MS = 5000;
 
 export interface AppInstances {
   auth: AuthServices;
@@ -23,10 +31,12 @@ export interface AppInstances {
 
 /** Builds the instances from the settings; starts nothing but the device identity's background work. */
 export function createAppInstances(settings: AppConfig = config): AppInstances {
-  const auth = createAuthInstances({
-    supabaseUrl: settings.supabaseUrl,
-    publishableKey: settings.supabasePublishableKey,
-  });
+  // The sign-in client is built once the first row is painted, and at the latest just after the
+  // splash where no row comes (the access gate, a legal page); sign-ins and callbacks build it at once.
+  const auth = createAuthInstances(
+    { supabaseUrl: settings.supabaseUrl, publishableKey: settings.supabasePublishableKey },
+    { after: afterFirstRow(SPLASH_MS + AUTH_AFTER_SPLASH_MS) },
+  );
   const device = createDeviceIdentity();
   device.getDeviceId();
   const baseUrl = resolveApiBaseUrl(settings);
@@ -52,8 +62,14 @@ export function createAppInstances(settings: AppConfig = config): AppInstances {
     currentPath: () => (typeof location === 'undefined' ? '/' : location.pathname),
     now: () => Date.now(),
   });
-  // The native identifier and the fingerprint follow in the background; requests never wait.
-  device.start();
+  // The native identifier follows in the background, the fingerprint (where this installation
+  // has none stored: one long task, once per installation) a while after the first row is
+  // painted, when the page is idle, so it stays out of the first screen; requests never wait.
+  device.start(
+    afterFirstRow()
+      .then(() => new Promise((resolve) => setTimeout(resolve, FINGERPRINT_AFTER_ROW_MS)))
+      .then(() => whenIdle()),
+  );
   // On the page before the root layout, for senders outside the bundle.
   registerNotificationBus();
   return { auth: { ...auth, device }, device, api };

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { SplashScreen } from './splash-screen';
+import { SPLASH_MS } from './splash-time';
 
-export const SPLASH_MS = 2000;
+export { SPLASH_MS };
 
 // The router module is fetched during the splash so the layout appears the
 // moment the timer ends; fetching it creates no router, holder or request.

@@ -1,21 +1,9 @@
-/** The full-screen logo shown while the application starts. */
+/** The full-screen logo shown while the application starts; `index.html` holds its styles and markup. */
 export function SplashScreen() {
   return (
-    <div
-      role="status"
-      aria-label="Loading Vexio"
-      className="fixed inset-0 flex items-center justify-center bg-[#09090b] select-none"
-    >
-      <div
-        aria-hidden="true"
-        className="pointer-events-none absolute h-80 w-80 rounded-full bg-white/[0.04] blur-3xl"
-      />
-      <img
-        src="/logo3.svg"
-        alt="Vexio"
-        draggable={false}
-        className="vexio-splash-logo relative w-52 max-w-[60vw]"
-      />
+    <div role="status" aria-label="Loading Vexio" className="vexio-splash">
+      <div aria-hidden="true" className="vexio-splash-glow" />
+      <img src="/logo3.svg" alt="Vexio" draggable={false} className="vexio-splash-logo" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
-import { recordAuthEvents, type AuthEventRecorder } from './auth-event-recorder';
+import type { GoTrueClient, Subscription, SupportedStorage } from '@supabase/auth-js';
+import { recordAuthEvents, type AuthEventListener, type AuthEventRecorder } from './auth-event-recorder';
 import { cookieStorage } from './cookie-storage';
 import { SESSION_STORAGE_KEY } from './stored-session';
 
@@ -50,12 +50,9 @@ export function deviceTimeSessions(network: typeof fetch, deviceNow: () => numbe
   };
 }
 
-/**
- * The auth client of the sign-in service. The composition root builds the
- * one instance when the code loads, so the API client can read its session
- * and events during the splash.
- */
-export function createAuthClient(settings: AuthClientSettings): GoTrueClient {
+/** The auth client of the sign-in service, with its library fetched first. */
+export async function createAuthClient(settings: AuthClientSettings): Promise<GoTrueClient> {
+  const { AuthClient } = await import('@supabase/auth-js');
   return new AuthClient({
     // NOTE: a path prefix in the project URL is kept, so the base is joined, not replaced.
     url: new URL('auth/v1', `${settings.supabaseUrl}/`).toString(),
@@ -92,7 +89,66 @@ export interface AuthInstances {
   events: AuthEventRecorder;
 }
 
-export function createAuthInstances(settings: AuthClientSettings): AuthInstances {
-  const client = createAuthClient(settings);
+export interface AuthLoading {
+  /**
+   * When the client is built without being asked: the sign-in service's
+   * library is a fifth of the first screen's script, so the app builds it
+   * once the first row is painted. Until then reads of the session wait;
+   * a sign-in, a sign-out or a callback builds it at once.
+   */
+  after?: Promise<unknown>;
+  /** the client's construction; the real one unless a test gives another */
+  build?: (settings: AuthClientSettings) => Promise<GoTrueClient>;
+  /** the page's address, which the client reads a returning sign-in from */
+  address?: () => string;
+}
+
+// What the client reads from the address when it starts: a sign-in coming back, or its failure.
+const SIGN_IN_IN_ADDRESS = /[?&#](code|access_token|refresh_token|error|error_description)=/;
+
+/**
+ * An auth client that stands in for the real one until it is built: every
+ * call is handed on once it is, and listeners subscribed before are
+ * subscribed then, so they hear every event the real client sends.
+ */
+function deferredClient(settings: AuthClientSettings, loading: AuthLoading): AppAuthClient {
+  const build = loading.build ?? createAuthClient;
+  let built: Promise<GoTrueClient> | undefined;
+  const now = () => (built ??= build(settings));
+  const address = loading.address ?? (() => (typeof location === 'undefined' ? '' : location.href));
+  const after = SIGN_IN_IN_ADDRESS.test(address()) ? Promise.resolve() : (loading.after ?? Promise.resolve());
+  // NOTE: reads wait for the moment; a failed wait builds the client all the same.
+  const later = () => after.then(now, now);
+  void later();
+
+  return {
+    getSession: () => later().then((client) => client.getSession()),
+    setSession: (...args) => now().then((client) => client.setSession(...args)),
+    refreshSession: (...args) => now().then((client) => client.refreshSession(...args)),
+    signOut: (...args) => now().then((client) => client.signOut(...args)),
+    exchangeCodeForSession: (...args) => now().then((client) => client.exchangeCodeForSession(...args)),
+    signInWithIdToken: (...args) => now().then((client) => client.signInWithIdToken(...args)),
+    signInWithOAuth: (...args) => now().then((client) => client.signInWithOAuth(...args)),
+    onAuthStateChange: (callback: AuthEventListener) => {
+      let real: Subscription | undefined;
+      let ended = false;
+      void later().then((client) => {
+        if (!ended) real = client.onAuthStateChange(callback).data.subscription;
+      });
+      const subscription: Subscription = {
+        id: Symbol('auth-listener'),
+        callback,
+        unsubscribe: () => {
+          ended = true;
+          real?.unsubscribe();
+        },
+      };
+      return { data: { subscription } };
+    },
+  };
+}
+
+export function createAuthInstances(settings: AuthClientSettings, loading: AuthLoading = {}): AuthInstances {
+  const client = deferredClient(settings, loading);
   return { client, events: recordAuthEvents(client) };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore, readCookie, removeCookie } from '../platform/storage';
+import { probePageFonts } from './font-probe';
 import { createDeviceIdentity } from './device-identity';
 
 const shell = vi.hoisted(() => ({
@@ -16,10 +17,14 @@ vi.mock('../platform/native', () => ({
   nativeDeviceInfo: () => Promise.resolve(shell.native ? shell.info : undefined),
 }));
 
-const thumbmark = vi.hoisted(() => ({ get: vi.fn<() => Promise<{ thumbmark: string }>>() }));
+const thumbmark = vi.hoisted(() => ({
+  get: vi.fn<() => Promise<{ thumbmark: string }>>(),
+  includeComponent: vi.fn<(name: string, component: () => Promise<unknown>) => void>(),
+}));
 vi.mock('@thumbmarkjs/thumbmarkjs', () => ({
   Thumbmark: class {
     get = thumbmark.get;
+    includeComponent = thumbmark.includeComponent;
   },
 }));
 
@@ -148,6 +153,63 @@ describe('visitor identifier', () => {
     expect(identity.getVisitorId()).toBe('');
     finish({ thumbmark: 'fp-1' });
     await vi.waitFor(() => expect(identity.getVisitorId()).toBe('fp-1'));
+  });
+
+  it('waits for the given moment before loading the fingerprint, then loads it', async () => {
+    let settle: () => void = () => undefined;
+    const identity = load();
+    identity.start(new Promise<void>((resolve) => (settle = resolve)));
+    await vi.dynamicImportSettled();
+    expect(thumbmark.get).not.toHaveBeenCalled();
+    expect(identity.getDeviceId()).toMatch(/^dev_/);
+    settle();
+    await vi.waitFor(() => expect(identity.getVisitorId()).toBe('visitor-abc'));
+    expect(thumbmark.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('computes the fingerprint once per installation: a later start has it at once, without the library', async () => {
+    const first = load();
+    first.start();
+    await vi.waitFor(() => expect(first.getVisitorId()).toBe('visitor-abc'));
+    const next = load();
+    // The moment never comes: a stored fingerprint does not wait for it.
+    next.start(new Promise<void>(() => undefined));
+    expect(next.getVisitorId()).toBe('visitor-abc');
+    expect(await next.loadVisitorId()).toBe('visitor-abc');
+    expect(thumbmark.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failure', () => thumbmark.get.mockRejectedValue(new Error('blocked'))],
+    ['an empty result', () => thumbmark.get.mockResolvedValue({ thumbmark: '' })],
+  ])('stores nothing after %s, so the next start computes it again', async (_label, arrange) => {
+    arrange();
+    await load().loadVisitorId();
+    thumbmark.get.mockResolvedValue({ thumbmark: 'visitor-later' });
+    const next = load();
+    next.start();
+    await vi.waitFor(() => expect(next.getVisitorId()).toBe('visitor-later'));
+    expect(thumbmark.get).toHaveBeenCalledTimes(2);
+  });
+
+  it('has the library measure fonts in the page instead of in a frame of its own', async () => {
+    thumbmark.get.mockResolvedValue({ thumbmark: 'visitor-abc' });
+    await load().loadVisitorId();
+    expect(thumbmark.includeComponent).toHaveBeenCalledWith('fonts', probePageFonts);
+    expect(thumbmark.includeComponent.mock.invocationCallOrder[0]).toBeLessThan(
+      thumbmark.get.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('keeps the frame the library adds while it measures from taking taps', async () => {
+    const frame = document.createElement('iframe');
+    thumbmark.get.mockImplementation(() => {
+      document.body.appendChild(frame);
+      return Promise.resolve({ thumbmark: 'visitor-abc' });
+    });
+    await load().loadVisitorId();
+    await vi.waitFor(() => expect(frame.style.getPropertyValue('pointer-events')).toBe('none'));
+    frame.remove();
   });
 
   it('shares one computation and stays empty after a failure, without retrying', async () => {

@@ -4,8 +4,12 @@
  */
 import { isNative, nativeDeviceId, nativeDeviceInfo, platformName } from '../platform/native';
 import { localStore, readCookie, writeCookie, type KeyValueStore } from '../platform/storage';
+import { probePageFonts } from './font-probe';
 
 const DEVICE_KEY = 'vx_device_uuid';
+// The fingerprint of this installation, once computed: it is the same at every load, and
+// computing it is the longest task a page start has.
+const VISITOR_KEY = 'vx_visitor_id';
 
 export interface DeviceDescription {
   name: string;
@@ -25,10 +29,37 @@ export interface DeviceIdentityDeps {
   platform: () => string | null;
 }
 
+/**
+ * Keeps frames added to the page while `work` runs from taking taps. The
+ * fingerprint library measures fonts in an invisible frame, fixed where the
+ * page's flow ends, and removes it on a later timer; computed after the
+ * start, that frame would sit over whatever screen is showing meanwhile.
+ */
+async function framesIgnorePointer<T>(work: () => Promise<T>): Promise<T> {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return work();
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLIFrameElement) node.style.setProperty('pointer-events', 'none', 'important');
+      }
+    }
+  });
+  // The library adds its frame to the body itself.
+  observer.observe(document.body ?? document.documentElement, { childList: true });
+  try {
+    return await work();
+  } finally {
+    observer.disconnect();
+  }
+}
+
 async function thumbmark(): Promise<string> {
   const { Thumbmark } = await import('@thumbmarkjs/thumbmarkjs');
   // NOTE: logging and the beacon off, or the library sends the fingerprint to its vendor's servers.
-  const result = await new Thumbmark({ logging: false, collect_beacon: false }).get();
+  const library = new Thumbmark({ logging: false, collect_beacon: false });
+  // Fonts are measured in the page, not in the frame the library would add for it.
+  library.includeComponent('fonts', probePageFonts);
+  const result = await framesIgnorePointer(() => library.get());
   return typeof result.thumbmark === 'string' ? result.thumbmark : '';
 }
 
@@ -124,28 +155,42 @@ export function createDeviceIdentity(deps: DeviceIdentityDeps = appDeps) {
     return visitorId;
   }
 
-  /** Loads the fingerprint once; concurrent callers share the load. */
+  /** The fingerprint kept by an earlier load of this installation, if any. */
+  function storedVisitorId(): string {
+    visitorId ||= deps.store.get(VISITOR_KEY) ?? '';
+    return visitorId;
+  }
+
+  /** Loads the fingerprint once (from the store when it is there); concurrent callers share the load. */
   function loadVisitorId(): Promise<string> {
     visitorLoad ??= (async () => {
+      if (storedVisitorId()) return visitorId;
       try {
         visitorId = await deps.fingerprint();
       } catch {
         visitorId = '';
       }
+      if (visitorId) deps.store.set(VISITOR_KEY, visitorId);
       return visitorId;
     })();
     return visitorLoad;
   }
 
-  /** Start-up work: identifier now, native identifier and fingerprint in the background. */
-  function start(): void {
+  /**
+   * Start-up work: identifier now, native identifier in the background, the
+   * stored fingerprint now, and a fingerprint never computed on this
+   * installation (its library is fetched on demand) once `fingerprintAfter`
+   * settles, so it stays out of the first screen's work.
+   */
+  function start(fingerprintAfter: Promise<unknown> = Promise.resolve()): void {
     getDeviceId();
     if (deps.isNative()) {
       void deps.nativeDeviceId().then((id) => {
         if (id) adopt(id);
       });
     }
-    void loadVisitorId();
+    if (storedVisitorId()) return;
+    void fingerprintAfter.then(loadVisitorId, loadVisitorId);
   }
 
   return { getDeviceId, getDeviceIdAwaited, getDeviceDescription, getVisitorId, loadVisitorId, start };

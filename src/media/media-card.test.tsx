@@ -32,6 +32,19 @@ describe('MediaCard', () => {
   });
 
   it.each([
+    ['a skeleton', { loading: true }],
+    ['a poster still loading', {}],
+  ])('pulses %s inside the card, never on the card that skips its contents off screen', (_label, over) => {
+    const { container } = render(<MediaCard data={item()} {...over} />);
+    const pulses = [...container.querySelectorAll('.animate-pulse')];
+    expect(pulses.length).toBeGreaterThan(0);
+    for (const pulse of pulses) {
+      expect(pulse.className).not.toMatch(/content-visibility/);
+      expect(pulse.closest('[class*="content-visibility"]')).not.toBeNull();
+    }
+  });
+
+  it.each([
     ['posterPath', { posterPath: '/a.svg' }, `${CONTENT}/image/t/p/w342/a.svg`],
     ['posterPath without slash', { posterPath: 'b.svg' }, `${CONTENT}/image/t/p/w342/b.svg`],
     ['backdropPath', { posterPath: null, backdropPath: '/c.svg' }, `${CONTENT}/image/t/p/w342/c.svg`],

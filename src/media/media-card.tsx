@@ -20,8 +20,11 @@ export interface MediaCardProps {
 }
 
 export function MediaCardSkeleton() {
+  // The pulse sits inside the card: on the card itself (which skips its
+  // contents off screen) it would restyle and relayout the page every frame.
   return (
-    <CardShape className="aspect-[2/3] w-full animate-pulse bg-white/[0.07]">
+    <CardShape className="aspect-[2/3] w-full">
+      <div aria-hidden="true" className="absolute inset-0 animate-pulse bg-white/[0.07]" />
       <span className="sr-only">Loading</span>
     </CardShape>
   );

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type Re
 import { capture } from '../platform/analytics';
 import { haptic } from '../platform/haptics';
 import { useMediaDetail } from './media-detail-context';
+import { markFirstRowPainted } from './first-row';
 import { MediaCard } from './media-card';
 import { openType, toMediaItem, type CardAction, type MediaItem, type MediaType } from './media-item';
 import { isLooping, LOOP_COPIES, loopJump, loopStart, tickIndex } from './row-loop';
@@ -167,6 +168,20 @@ export const RowStrip = memo(function RowStrip({
     },
     [openModal, title, type],
   );
+
+  const drawn = entries.length > 0;
+  useEffect(() => {
+    if (!drawn) return;
+    // A task after the next frame: the cards have been painted by then.
+    let task = 0;
+    const frame = requestAnimationFrame(() => {
+      task = window.setTimeout(markFirstRowPainted);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  }, [drawn]);
 
   if (entries.length === 0) return null;
 

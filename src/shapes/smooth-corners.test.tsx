@@ -92,6 +92,28 @@ describe('SmoothCorners: clip and marks', () => {
     expect(setProperty.mock.calls.some(([name]) => name === 'clip-path')).toBe(true);
     expect(setAttribute).toHaveBeenCalled();
   });
+  it('reads no layout when a clip-only shape is drawn again with the same options, and again when they change', () => {
+    const { container, rerender } = render(
+      <SmoothCorners radius={10} autoEffects={false} style={{ width: 100, height: 50 }}>
+        one
+      </SmoothCorners>,
+    );
+    const el = shaped(container);
+    nextFrame();
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    rerender(
+      <SmoothCorners radius={10} autoEffects={false} style={{ width: 100, height: 50 }}>
+        two
+      </SmoothCorners>,
+    );
+    expect(reads).not.toHaveBeenCalled();
+    rerender(
+      <SmoothCorners radius={14} autoEffects={false} style={{ width: 100, height: 50 }}>
+        two
+      </SmoothCorners>,
+    );
+    expect(clipOf(el)).toBe(`path("${smoothOutline(100, 50, { radius: 14 })}")`);
+  });
 });
 
 describe('SmoothCorners: automatic effects', () => {
@@ -220,6 +242,26 @@ describe('SmoothBox', () => {
     expect(stroke.getAttribute('stroke')).toBe('rgb(255, 255, 255)');
     expect(stroke.getAttribute('stroke-opacity')).toBe('0.1');
     expect(container.querySelector('[data-border="inner"]')).toBeNull();
+  });
+
+  it('keeps plain rounded corners under the clip while it blurs its backdrop, which a clip path does not cut', () => {
+    const sheet = document.head.appendChild(document.createElement('style'));
+    sheet.textContent = '.glass { backdrop-filter: blur(12px); }';
+    const box = (className: string) => (
+      <SmoothBox radius={7} className={className} style={{ width: 60, height: 20 }}>
+        S1
+      </SmoothBox>
+    );
+    const { container, rerender } = render(box('glass px-1'));
+    const el = shaped(container);
+    nextFrame();
+    expect(clipOf(el)).not.toBe('');
+    expect(el.style.borderRadius).toBe('7px 7px 7px 7px');
+    rerender(box('px-1'));
+    expect(el.style.borderRadius).toBe('');
+    rerender(box('glass px-2'));
+    expect(el.style.borderRadius).toBe('7px 7px 7px 7px');
+    sheet.remove();
   });
 
   it('sets no border at all without a stroke width (control)', () => {

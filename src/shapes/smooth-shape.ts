@@ -49,6 +49,9 @@ export class SmoothShape {
   private last: (Measurement & { key: string }) | null = null;
   private fallback: { saved: [string, string]; cleared: boolean } | null = null;
   private unwatch: (() => void) | null = null;
+  /** whether the element blurs what is behind it, for the class it had when last looked at */
+  private glass: { className: string; blurs: boolean } | null = null;
+  private roundedForGlass = false;
 
   constructor(
     readonly element: HTMLElement,
@@ -69,6 +72,7 @@ export class SmoothShape {
       style.setProperty('border-radius', plainCornerFallback(options.corners));
     }
     if (options.autoEffects !== false) this.extract();
+    this.lookForGlass();
     this.cache.setOptions(options.corners);
     this.ensureLayers(this.effects());
     this.watch();
@@ -91,6 +95,7 @@ export class SmoothShape {
       else this.restoreExtracted();
       force = true;
     }
+    if (this.lookForGlass()) force = true;
     if (options.shadowStrategy === 'box-shadow' && this.shadowLayer) {
       this.shadowLayer.remove();
       this.shadowLayer = null;
@@ -99,6 +104,10 @@ export class SmoothShape {
       this.boxShadowBlock.remove();
       this.boxShadowBlock = null;
     }
+    // A clip depends on the size alone, which the size observer follows: a redraw of the
+    // component with the same options reads no layout (a panel holds dozens of shapes).
+    const layered = this.effectsLayer || this.shadowLayer || this.boxShadowBlock;
+    if (!force && !layered && this.last && this.last.key === syncKey(options)) return;
     this.sync(measure(this.element, this.anchor), force);
   }
 
@@ -127,6 +136,37 @@ export class SmoothShape {
     restoreProperty(style, 'clip-path', this.savedClip);
     this.element.removeAttribute('data-slot');
     this.element.removeAttribute('data-state');
+  }
+
+  /**
+   * Reads again whether the element carries a backdrop filter, when its class changed; answers
+   * whether that changed. A class is read, not the style: a redraw with the same class reads nothing.
+   */
+  private lookForGlass(): boolean {
+    const className = this.element.getAttribute('class') ?? '';
+    if (this.glass && this.glass.className === className) return false;
+    const before = this.glass?.blurs ?? false;
+    this.glass = { className, blurs: hasBackdropFilter(this.element) };
+    return this.glass.blurs !== before;
+  }
+
+  /**
+   * A backdrop filter ignores the clip path but is cut by a border radius, so a glass surface keeps
+   * its plain rounded corners under the clip (they hold the outline), or it blurs a lighter square
+   * around it. Any other surface drops them once clipped.
+   */
+  private roundForGlass(style: CSSStyleDeclaration): void {
+    const fallback = this.fallback;
+    if (!fallback) return;
+    if (this.glass?.blurs) {
+      style.setProperty('border-radius', plainCornerFallback(this.options.corners));
+      fallback.cleared = true;
+      this.roundedForGlass = true;
+    } else if (!fallback.cleared || this.roundedForGlass) {
+      fallback.cleared = true;
+      this.roundedForGlass = false;
+      restoreProperty(style, 'border-radius', fallback.saved);
+    }
   }
 
   private effects(): ShapeEffects {
@@ -207,10 +247,7 @@ export class SmoothShape {
     const style = this.element.style;
     style.setProperty('clip-path', `path("${this.cache.get(m.width, m.height)}")`);
     if (this.element.getAttribute('data-state') !== 'ready') this.element.setAttribute('data-state', 'ready');
-    if (this.fallback && !this.fallback.cleared) {
-      this.fallback.cleared = true;
-      restoreProperty(style, 'border-radius', this.fallback.saved);
-    }
+    this.roundForGlass(style);
     const frame = { width: m.width, height: m.height, offsetX: m.offsetX, offsetY: m.offsetY };
     this.effectsLayer?.update(this.cache, effects, frame);
     const drops = shadowList(effects.shadow);
@@ -228,6 +265,12 @@ export class SmoothShape {
       s.setProperty('box-shadow', boxShadowValue(drops));
     }
   }
+}
+
+function hasBackdropFilter(element: HTMLElement): boolean {
+  const style = getComputedStyle(element);
+  const filter = style.backdropFilter || style.getPropertyValue('-webkit-backdrop-filter');
+  return filter !== '' && filter !== 'none';
 }
 
 function restoreProperty(
