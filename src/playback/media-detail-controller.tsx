@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -40,6 +41,8 @@ export interface MediaDetailValue {
   openModal: (mediaId: number, mediaType: MediaDetailType, initialData?: MediaItem | null) => void;
   /** Closes the sign-in modal when it is open, otherwise the top panel. */
   closeModal: () => void;
+  /** The open title's player is on screen (the app's player keys apply). */
+  playerOpen: boolean;
 }
 
 const MediaDetailContext = createContext<MediaDetailValue | null>(null);
@@ -54,6 +57,7 @@ const CLOSED_CONTROLLER: MediaDetailValue = Object.freeze({
   initialData: null,
   openModal: () => undefined,
   closeModal: () => undefined,
+  playerOpen: false,
 });
 
 /** The media detail controller; outside `MediaDetailController` a closed one whose operations do nothing. */
@@ -63,6 +67,8 @@ export function useMediaDetail(): MediaDetailValue {
 
 export interface MediaDetailPanelProps {
   detail: MediaDetailValue;
+  /** The panel tells whether its player is open; it reports closed when it goes. */
+  onPlayerOpenChange?: (open: boolean) => void;
 }
 
 export interface MediaDetailControllerProps {
@@ -83,6 +89,7 @@ export function MediaDetailController({
   signInModal = appSignInModal,
 }: MediaDetailControllerProps) {
   const { activePanel, activePayload, openPanel, goBack } = usePanel();
+  const [playerOpen, setPlayerOpen] = useState(false);
 
   const openModal = useCallback<MediaDetailValue['openModal']>(
     (mediaId, mediaType, initialData) => {
@@ -111,13 +118,16 @@ export function MediaDetailController({
       initialData: detail?.initialData ?? null,
       openModal,
       closeModal,
+      playerOpen,
     };
-  }, [activePanel, activePayload, openModal, closeModal]);
+  }, [activePanel, activePayload, openModal, closeModal, playerOpen]);
 
   return (
     <MediaDetailContext.Provider value={value}>
       {children}
-      {Panel ? <DetailDrawer panel={Panel} detail={value} opening={opening} /> : null}
+      {Panel ? (
+        <DetailDrawer panel={Panel} detail={value} opening={opening} onPlayerOpenChange={setPlayerOpen} />
+      ) : null}
     </MediaDetailContext.Provider>
   );
 }
@@ -126,6 +136,7 @@ interface DetailDrawerProps {
   panel: ComponentType<MediaDetailPanelProps>;
   detail: MediaDetailValue;
   opening: number;
+  onPlayerOpenChange: (open: boolean) => void;
 }
 
 /**
@@ -133,13 +144,13 @@ interface DetailDrawerProps {
  * state of its own for each opening; a panel loaded on first use shows the
  * skeleton meanwhile, and one that fails leaves the sheet empty.
  */
-function DetailDrawer({ panel: Panel, detail, opening }: DetailDrawerProps) {
+function DetailDrawer({ panel: Panel, detail, opening, onPlayerOpenChange }: DetailDrawerProps) {
   const container = useDrawerContainer();
   if (!detail.isOpen || !container) return null;
   return createPortal(
     <ContentBoundary key={opening}>
       <Suspense fallback={<DetailSkeleton />}>
-        <Panel detail={detail} />
+        <Panel detail={detail} onPlayerOpenChange={onPlayerOpenChange} />
       </Suspense>
     </ContentBoundary>,
     container,

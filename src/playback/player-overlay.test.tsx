@@ -510,11 +510,12 @@ describe('the source selector', () => {
     expect(selector()).toBeNull();
     expect(escape).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
-    // Positive control: with the selector closed, Escape goes on to the panel, which closes the player.
+    // Positive control: with the selector closed, Escape closes the player, and reaches nothing else.
     window.addEventListener('keydown', escape);
     fireEvent.keyDown(dialog(), { key: 'Escape' });
     window.removeEventListener('keydown', escape);
-    expect(escape).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(escape).not.toHaveBeenCalled();
   });
 });
 

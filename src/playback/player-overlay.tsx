@@ -7,6 +7,7 @@
  */
 import {
   useEffect,
+  useEffectEvent,
   useId,
   useRef,
   useState,
@@ -19,7 +20,9 @@ import type { Episode, TitleRecord } from '../catalogue/title-record';
 import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
 import { haptic } from '../platform/haptics';
+import { focusEdgeOf } from '../platform/dialog-focus';
 import { overlayStatusBar } from '../platform/native';
+import { useLayer } from '../platform/use-layer';
 import type { ActiveSession } from './concurrency';
 import { ConcurrentStreamPrompt } from './concurrent-stream-prompt';
 import type { DetailType } from './detail-record';
@@ -32,7 +35,6 @@ import { BELOW_STRIP, FocusGuard, SeekBubble, TouchStrip, WaitingLayer } from '.
 import { enterPlayerPresentation } from './player-presentation';
 import { SourceSelector } from './source-selector';
 import type { StreamProvider } from './stream-providers';
-import { useDialogFocus } from './use-dialog-focus';
 import { useOverlayControls } from './use-overlay-controls';
 import { usePlaybackHeartbeat } from './use-playback-heartbeat';
 import { useTouchStrip } from './use-touch-strip';
@@ -120,15 +122,11 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const controls = useOverlayControls(selectorOpen);
   const { showControls, controlsVisible } = controls;
   const touchStrip = useTouchStrip();
-  const [dialog, wrapFocus] = useDialogFocus();
+  const dialog = useRef<HTMLDivElement>(null);
   const selectorId = useId();
   const descriptionId = useId();
   const providerButton = useRef<HTMLButtonElement>(null);
   const selectorPanel = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
   // The press that closed the selector is not also a tap on the player.
   const dismissedAt = useRef(-Infinity);
   // Provider pages report no paused state: play/pause toggles follow what was last asked of the page.
@@ -185,6 +183,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   );
 
   // A press anywhere outside the provider button and the selector closes it, once it has settled.
+  const dismissSelector = useEffectEvent(() => props.onSourceSelectorOpenChange(false));
   useEffect(() => {
     if (!selectorOpen) return;
     const openedAt = Date.now();
@@ -194,7 +193,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       if (target && (providerButton.current?.contains(target) || selectorPanel.current?.contains(target)))
         return;
       dismissedAt.current = Date.now();
-      latest.current.onSourceSelectorOpenChange(false);
+      dismissSelector();
     };
     const kinds = ['pointerdown', 'mousedown', 'touchstart'] as const;
     for (const kind of kinds) document.addEventListener(kind, onPress, true);
@@ -247,14 +246,21 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     if (Date.now() - dismissedAt.current < DISMISS_CLICK_MS) return;
     controls.tap(event.clientX);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && selectorOpen) {
-      // Escape closes the selector first; the next one closes the player.
-      event.stopPropagation();
+  // Escape closes the selector first (a layer above the player's), the next one the player.
+  useLayer(dialog, true, { onEscape: props.onClose });
+  useLayer(selectorPanel, selectorOpen, {
+    onEscape: () => {
       closeSelector();
       providerButton.current?.focus();
-      return;
-    }
+    },
+    modal: false,
+    ownFocus: true,
+  });
+  const wrapFocus = (edge: 'first' | 'last') => {
+    if (dialog.current) focusEdgeOf(dialog.current, edge);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
     const side = event.key === 'ArrowLeft' ? 'left' : event.key === 'ArrowRight' ? 'right' : null;
     if (!side || selectorOpen || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
