@@ -105,8 +105,3 @@ export function openLayer(options: LayerOptions): () => void {
     if (opener?.isConnected && focusIsLost(options.element() ?? element)) focusWithoutScroll(opener);
   };
 }
-
-/** How many layers are open; for tests, which check that every layer closed. */
-export function openLayerCount(): number {
-  return layers.length;
-}

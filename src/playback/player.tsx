@@ -7,7 +7,7 @@
  * device's outbox (`watch-outbox.ts`), which is sent before the next start.
  */
 import { AlertTriangle } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { reportSessionProgress, startWatchSession, syncSession } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
 import type { Episode } from '../catalogue/title-record';
@@ -163,10 +163,8 @@ export function Player(props: PlayerProps) {
   const finalSent = useRef<SentReport | null>(null);
   // How long this page has played this item; its provider is remembered once, past the first minute.
   const played = useRef<PlayedClock | null>(freshPlayedClock());
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  // The props of the moment, for the listeners and the start that were set up earlier.
+  const latestProps = useEffectEvent(() => props);
   const current = started?.key === pageKey ? started : null;
   const url = current?.url ?? null;
 
@@ -174,7 +172,7 @@ export function Player(props: PlayerProps) {
   // own end records it in Continue Watching: a move to another episode has
   // already put that one there.
   usePlaybackEnd({ provider, tmdbId, type, season, episode, title }, (why) => {
-    const playing = latest.current;
+    const playing = props;
     const record =
       why === 'gone' ? recordLocally(playing, { tmdbId, type, season, episode, title }) : () => undefined;
     sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
@@ -187,7 +185,7 @@ export function Player(props: PlayerProps) {
     played.current = freshPlayedClock();
     switching.current = false;
     if (needsEpisode) return;
-    const { posterPath, backdropPath, addToContinueWatching } = latest.current;
+    const { posterPath, backdropPath, addToContinueWatching } = latestProps();
     const entry = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
     const request = {
       contentId: contentKeyOf({ tmdbId, type, season, episode }),
@@ -216,7 +214,7 @@ export function Player(props: PlayerProps) {
       try {
         // a final report kept from before goes first, so the resume point includes it
         await flushWithin(
-          reportCall(api.apiBaseUrl, latest.current.accessToken()),
+          reportCall(api.apiBaseUrl, latestProps().accessToken()),
           localStore,
           Date.now,
           OUTBOX_WAIT_MS,
@@ -227,7 +225,7 @@ export function Player(props: PlayerProps) {
         if (session) {
           tracking.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
-          resumeAt = latest.current.startAt ?? resumeAt;
+          resumeAt = latestProps().startAt ?? resumeAt;
           // No completion of its own: the store measures the position against the length it knows.
           addToContinueWatching({ ...entry, watched_duration: resumeAt });
         }
@@ -236,7 +234,7 @@ export function Player(props: PlayerProps) {
         console.warn('Failed to start tracking session:', failure);
       }
       // A shared moment wins over the last position, with or without a session.
-      resumeAt = latest.current.startAt ?? resumeAt;
+      resumeAt = latestProps().startAt ?? resumeAt;
       try {
         const cacheBuster = Math.floor(Math.random() * 10_000_000);
         const address = buildPlayerUrl({ provider, tmdbId, type, season, episode, cacheBuster, resumeAt });
@@ -283,7 +281,7 @@ export function Player(props: PlayerProps) {
         stopped = false;
         return;
       }
-      const playing = latest.current;
+      const playing = latestProps();
       const record = recordLocally(playing, { tmdbId, type, season, episode, title: playing.title });
       sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
       stopWatching(true);
@@ -316,7 +314,7 @@ export function Player(props: PlayerProps) {
       }
       const { report } = message;
       if (switching.current) return;
-      const { season: playingSeason, episode: playingEpisode, onEpisodeChange } = latest.current;
+      const { season: playingSeason, episode: playingEpisode, onEpisodeChange } = latestProps();
       const change = report.episodeChange;
       if (
         type === 'tv' &&
@@ -333,7 +331,7 @@ export function Player(props: PlayerProps) {
         setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false }));
       }
       if (typeof report.currentTime === 'number' && Number.isFinite(report.currentTime)) {
-        latest.current.onPosition?.(report.currentTime);
+        latestProps().onPosition?.(report.currentTime);
       }
       if (played.current) {
         played.current = advancePlayedClock(played.current, report.currentTime);
@@ -344,7 +342,7 @@ export function Player(props: PlayerProps) {
       }
       const outcome = applyReport(tracking.current, report, Date.now());
       tracking.current = outcome.tracking;
-      const { title: mediaTitle, posterPath, backdropPath } = latest.current;
+      const { title: mediaTitle, posterPath, backdropPath } = latestProps();
       if (outcome.confirmedNow) {
         capture('Playback Confirmed', {
           provider,
@@ -368,7 +366,7 @@ export function Player(props: PlayerProps) {
       }
       const { update, sessionReport } = outcome;
       if (update) {
-        latest.current.addToContinueWatching({
+        latestProps().addToContinueWatching({
           id: tmdbId,
           type,
           title: mediaTitle,
@@ -450,7 +448,7 @@ export function Player(props: PlayerProps) {
           key={startKey}
           episode={upNext}
           season={season ?? 1}
-          onPlay={() => latest.current.onPlayNext?.()}
+          onPlay={() => props.onPlayNext?.()}
           onCancel={() => setEnded({ key: startKey, cancelled: true })}
         />
       )}

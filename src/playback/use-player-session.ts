@@ -4,7 +4,7 @@
  * concurrency check and its conflict, and the closing sequence with the
  * history entries and the close handler that lead to it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { Episode, SeasonRecord, TitleRecord } from '../catalogue/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
@@ -173,10 +173,6 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const latest = useRef({ deps, isOpen, playingEpisode });
   useEffect(() => {
     latest.current = { deps, isOpen, playingEpisode };
-  });
-  const providerIdRef = useRef(providerId);
-  useEffect(() => {
-    providerIdRef.current = providerId;
   });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const closingNow = useRef(false);
@@ -358,18 +354,21 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
 
   // Each opened state is reported, and its end (closed, another episode, another record) too.
   const { record } = deps;
-  useEffect(() => {
-    if (!isOpen || !record) return;
-    const { mediaType, selectedSeason } = latest.current.deps;
+  const reportOpened = useEffectEvent((opened: TitleRecord, episode: Episode | null) => {
+    const { mediaType, selectedSeason } = deps;
     capture('Player Modal Opened', {
-      tmdb_id: record.id,
+      tmdb_id: opened.id,
       media_type: mediaType,
       ...(mediaType === 'tv'
-        ? { season_number: selectedSeason, episode_number: playingEpisode?.episodeNumber }
+        ? { season_number: selectedSeason, episode_number: episode?.episodeNumber }
         : {}),
-      media_title: record.title,
-      initial_provider: providerIdRef.current,
+      media_title: opened.title,
+      initial_provider: providerId,
     });
+  });
+  useEffect(() => {
+    if (!isOpen || !record) return;
+    reportOpened(record, playingEpisode);
     return () => capture('Player Modal Closed', { tmdb_id: record.id, media_title: record.title });
   }, [isOpen, playingEpisode, record]);
 
