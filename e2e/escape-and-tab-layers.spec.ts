@@ -24,6 +24,10 @@ test('over a title, Escape closes the player first and the title next; Tab stays
   await page.keyboard.press('Enter');
   await expect(playerDialog(page)).toBeFocused();
   await expect(playerFrame(page, movie.title)).toBeVisible({ timeout: 15_000 });
+  // Shift+Tab from the dialog itself goes to its last stop, the provider's frame, not to the first.
+  await page.keyboard.press('Shift+Tab');
+  await expect(playerFrame(page, movie.title)).toBeFocused();
+  await playerDialog(page).focus();
 
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);

@@ -66,17 +66,18 @@ describe('the layer stack', () => {
     document.removeEventListener('keydown', page);
   });
 
-  it.each([
-    ['a focused text field', 'field'],
-    ['a field under a layer above it', 'field'],
-  ])('closes the top layer on Escape from %s', (label, from) => {
+  it('closes the top layer on Escape from a focused text field, in it or in a layer under it', () => {
     mount(SCENE);
     const panel = open('panel');
-    const player = label.includes('under') ? open('player', { ownFocus: true }) : null;
-    byId(from).focus();
+    byId('field').focus();
     press('Escape');
-    expect((player ?? panel).onEscape).toHaveBeenCalledTimes(1);
-    if (player) expect(panel.onEscape).not.toHaveBeenCalled();
+    expect(panel.onEscape).toHaveBeenCalledTimes(1);
+
+    const player = open('player', { ownFocus: true });
+    byId('field').focus();
+    press('Escape');
+    expect(player.onEscape).toHaveBeenCalledTimes(1);
+    expect(panel.onEscape).toHaveBeenCalledTimes(1);
   });
 
   it('stops Escape at a layer that has no Escape of its own', () => {

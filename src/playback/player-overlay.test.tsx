@@ -517,6 +517,20 @@ describe('the source selector', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(escape).not.toHaveBeenCalled();
   });
+
+  it('takes Escape before the player wherever focus is, and gives focus back to its button', async () => {
+    const onClose = vi.fn();
+    show({ onClose });
+    await advance(READY_MS);
+    fireEvent.click(providerButton());
+    (document.activeElement as HTMLElement | null)?.blur();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(selector()).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(providerButton()).toHaveFocus();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the control bar', () => {
