@@ -7,44 +7,51 @@ import globals from 'globals';
 
 // ---------------------------------------------------------------------------------------------
 // Which folder of src/ may import which. A folder always reaches its own files; beyond them only
-// the folders on its line, plus the shared pieces below. The holders follow their nesting in the
-// root layout, outermost first: auth, library, panels, notifications, settings, playback (the
-// media detail controller), search; each reads only the holders above it. The home screen
-// (catalogue) sits inside all of them. The updater is global, outside the nesting. Only app/
-// puts the holders together, and only the entry (src/main.tsx) imports app/.
+// the folders on its line, plus the global stores below. Each line holds the one before it, so the
+// folders stand in one column, each above all it may reach (the picture in README.md): at the foot,
+// beside auth and the updater, the media pieces every screen shows titles with; above them the
+// holders in their nesting in the root layout, outermost first: library, panels, notifications,
+// settings, then the player that the title detail draws, the title detail (the media detail
+// controller) and search; each reads only the holders above it. The home rows (catalogue) sit
+// inside all of them. Only app/ puts the holders and the screens together, and only the entry
+// (src/main.tsx) imports app/.
 // ---------------------------------------------------------------------------------------------
 const BASE = ['platform', 'shapes', 'backend'];
 const MAY_IMPORT = {
-  platform: ['shapes'],
-  shapes: ['platform'],
+  platform: [],
+  shapes: [],
   backend: ['platform'],
   updates: [...BASE],
   auth: [...BASE],
-  library: [...BASE, 'auth'],
-  panels: [...BASE, 'auth', 'library'],
-  notifications: [...BASE, 'auth', 'library', 'panels'],
-  settings: [...BASE, 'auth', 'library', 'panels', 'notifications'],
-  playback: [...BASE, 'auth', 'library', 'panels', 'notifications', 'settings'],
-  search: [...BASE, 'auth', 'library', 'panels', 'notifications', 'settings', 'playback'],
-  catalogue: [...BASE, 'auth', 'library', 'panels', 'notifications', 'settings', 'playback', 'search'],
+  media: [...BASE],
+  library: [...BASE, 'auth', 'media'],
+  panels: [...BASE, 'auth', 'media', 'library'],
+  notifications: [...BASE, 'auth', 'media', 'library', 'panels'],
+  settings: [...BASE, 'auth', 'media', 'library', 'panels', 'notifications'],
+  player: [...BASE, 'auth', 'media', 'library', 'panels', 'notifications', 'settings'],
+  detail: [...BASE, 'auth', 'media', 'library', 'panels', 'notifications', 'settings', 'player'],
+  search: [...BASE, 'auth', 'media', 'library', 'panels', 'notifications', 'settings', 'player', 'detail'],
+  catalogue: [
+    ...BASE,
+    'auth',
+    'media',
+    'library',
+    'panels',
+    'notifications',
+    'settings',
+    'player',
+    'detail',
+    'search',
+  ],
 };
 
-// Stateless pieces (and the global stores) that every subsystem may use, whatever the nesting;
-// platform, shapes and backend stay below them all.
+// The global stores, which every subsystem may read whatever the nesting, and the updater's one
+// start, made by the auth provider; platform, shapes and backend stay below them all.
 const SHARED = [
-  'playback/obfuscation', // the share-token codec
-  'catalogue/catalogues', // the catalogue definitions and the content region
-  'catalogue/content-region',
-  'catalogue/media-item', // the media card and row strip, and the record they take
-  'catalogue/media-card',
-  'catalogue/row-strip',
-  'catalogue/title-record', // the title and season record normaliser the detail panel reads
-  'catalogue/image-addresses', // image candidates and the hook that walks them
-  'catalogue/use-image-candidates',
-  'auth/auth-store', // the global stores
+  'auth/auth-store',
   'auth/sign-in-modal-store',
   'updates/updater-store',
-  'updates/update-check', // the updater's one start, made by the auth provider
+  'updates/update-check',
 ];
 const SUBSYSTEMS_USING_SHARED = new Set(Object.keys(MAY_IMPORT).filter((f) => !BASE.includes(f)));
 

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { drawer, expect, goto, newDevice, openApp, reload, signIn, test } from './harness';
-import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
+import { decodeShareToken, encodeShareToken } from '../src/panels/share-link-codec';
 import { testOrigin } from './test-stack';
 
 const CONTENT = testOrigin('content');

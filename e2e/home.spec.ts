@@ -1,7 +1,7 @@
 import { type BrowserContext, type Page, type Request, type Response } from '@playwright/test';
 import { expect, goto, reload, test } from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE, type RowConfig } from '../src/catalogue/catalogues';
-import { heroType, rowItems } from '../src/catalogue/media-item';
+import { heroType, rowItems } from '../src/media/media-item';
 import { isRecord, text } from '../src/platform/records';
 import { TEST_PORTS } from './test-stack';
 

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, goto, ownAddress, reload, test } from './harness';
-import { decodeShareToken, encodeShareToken } from '../src/playback/obfuscation';
+import { decodeShareToken, encodeShareToken } from '../src/panels/share-link-codec';
 import { installFakeShell } from '../src/test/fake-shell';
 import { testOrigin } from './test-stack';
 import { signInWithAddress } from './sign-in';

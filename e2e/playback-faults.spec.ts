@@ -10,7 +10,7 @@ import {
   showControls,
 } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
-import { HEARTBEAT_MS } from '../src/playback/heartbeat';
+import { HEARTBEAT_MS } from '../src/player/heartbeat';
 import { TEST_PORTS, testOrigin } from './test-stack';
 
 // Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.

@@ -2,7 +2,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { localDefaults } from '../src/platform/config-defaults';
-import { readProviderSettings } from '../src/playback/provider-settings';
+import { readProviderSettings } from '../src/player/provider-settings';
 import { daysAgo, goto } from './harness';
 import { TEST_PORTS, testOrigin } from './test-stack';
 

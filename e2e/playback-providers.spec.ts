@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, ownAddress, reload, test } from './harness';
-import { buildPlayerUrl, resumeParametersOf } from '../src/playback/player-url';
-import { PROVIDER_LIST, type ProviderId } from '../src/playback/provider-list';
-import { SESSION_REPORT_MS } from '../src/playback/watch-tracking';
+import { buildPlayerUrl, resumeParametersOf } from '../src/player/player-url';
+import { PROVIDER_LIST, type ProviderId } from '../src/player/provider-list';
+import { SESSION_REPORT_MS } from '../src/player/watch-tracking';
 import {
   airedSeries,
   chooseProvider,

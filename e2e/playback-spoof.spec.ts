@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, goto, ownAddress, test } from './harness';
-import { SHIELD_SOURCE } from '../src/playback/player-message-parser';
+import { SHIELD_SOURCE } from '../src/player/player-message-parser';
 import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
 import { TEST_PORTS } from './test-stack';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type Frame, type Page } from '@playwright/test';
 import { expect, signInAs, test, ownAddress } from './harness';
-import { SHIELD_SOURCE } from '../src/playback/player-message-parser';
+import { SHIELD_SOURCE } from '../src/player/player-message-parser';
 import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
 import { TEST_PORTS } from './test-stack';
 

@@ -1,11 +1,11 @@
 import { type FrameLocator, type Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { parsePlayerMessage, type PlayerReport } from '../src/playback/player-message-parser';
-import { commandTargetOrigin } from '../src/playback/player-messages';
-import { buildPlayerUrl, playerProviderFor, type PlayerUrlRequest } from '../src/playback/player-url';
-import type { ProviderId } from '../src/playback/provider-list';
+import { parsePlayerMessage, type PlayerReport } from '../src/player/player-message-parser';
+import { commandTargetOrigin } from '../src/player/player-messages';
+import { buildPlayerUrl, playerProviderFor, type PlayerUrlRequest } from '../src/player/player-url';
+import type { ProviderId } from '../src/player/provider-list';
 import { localDefaults } from '../src/platform/config-defaults';
-import { readProviderSettings } from '../src/playback/provider-settings';
+import { readProviderSettings } from '../src/player/provider-settings';
 import { TEST_PORTS } from './test-stack';
 
 // The same settings the test build and the test stack read.

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, goto, ownAddress, reload, test } from './harness';
-import { decodeShareToken } from '../src/playback/obfuscation';
+import { decodeShareToken } from '../src/panels/share-link-codec';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { testOrigin } from './test-stack';
 import { signInWithAddress } from './sign-in';

@@ -8,7 +8,8 @@ import { DEFAULT_NOTIFICATION_TYPE, isNotificationType } from '../../src/notific
 import { normaliseEmail } from '../auth/demo-accounts';
 import type { Db } from './api-db';
 import { ADMIN_TOKEN_HEADER, adminTokenMatches } from './admin-token';
-import { createNotificationStore, type NewNotification } from './notification-store';
+import type { NewNotification } from './new-notification';
+import { createNotificationStore } from './notification-store';
 import type { AccessUser } from './request-checks';
 
 export const NOTIFICATION_PATHS = {

@@ -5,7 +5,7 @@
  * (they publish them). Times are counted back from when the table is created.
  */
 import { DEMO_ACCOUNTS } from '../auth/demo-accounts';
-import type { NewNotification } from './notification-store';
+import type { NewNotification } from './new-notification';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

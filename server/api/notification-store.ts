@@ -5,6 +5,7 @@
  */
 import type { NotificationType } from '../../src/notifications/notification-types';
 import type { Db } from './api-db';
+import type { NewNotification } from './new-notification';
 import { seedNotifications } from './notification-seeds';
 
 export interface StoredNotification {
@@ -13,14 +14,6 @@ export interface StoredNotification {
   body: string;
   type: NotificationType;
   created_at: string;
-}
-
-export interface NewNotification {
-  title: string;
-  body: string;
-  type: NotificationType;
-  /** lower-case e-mail address; null for everyone */
-  recipient: string | null;
 }
 
 const COLUMNS = 'id, title, body, type, created_at';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parsePlayerMessage } from '../../src/playback/player-message-parser';
-import { readProviderSettings } from '../../src/playback/provider-settings';
+import { parsePlayerMessage } from '../../src/player/player-message-parser';
+import { readProviderSettings } from '../../src/player/provider-settings';
 import { DIALECTS, type PageProvider } from './dialects';
 import { messageOf, type MessageSpec, type MessageValues } from './page/message-template';
 

@@ -4,7 +4,7 @@
  * without an origin rule still send their own position messages (which the
  * application cannot read) plus end and error shapes it can.
  */
-import type { ProviderId } from '../../src/playback/provider-list';
+import type { ProviderId } from '../../src/player/provider-list';
 import type { Dialect, Json, MessageSpec } from './page/message-template';
 
 const spec = (template: Json, extra: Omit<MessageSpec, 'template'> = {}): MessageSpec => ({

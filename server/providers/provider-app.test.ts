@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlayerUrl, playerProviderFor, resumeParametersOf } from '../../src/playback/player-url';
-import { PROVIDER_IDS } from '../../src/playback/provider-list';
-import { readProviderSettings } from '../../src/playback/provider-settings';
+import { buildPlayerUrl, playerProviderFor, resumeParametersOf } from '../../src/player/player-url';
+import { PROVIDER_IDS } from '../../src/player/provider-list';
+import { readProviderSettings } from '../../src/player/provider-settings';
 import type { PlayerPageConfig } from './page/page-config';
 import { createProviderApp } from './provider-app';
 

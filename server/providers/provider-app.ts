@@ -7,8 +7,8 @@
  */
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { PROVIDER_LIST } from '../../src/playback/provider-list';
-import type { ProviderSettingsTable } from '../../src/playback/provider-settings';
+import { PROVIDER_LIST } from '../../src/player/provider-list';
+import type { ProviderSettingsTable } from '../../src/player/provider-settings';
 import { DIALECTS, type PageProvider } from './dialects';
 import { pageAsset } from './page-assets';
 import type { Fault, PlayerPageConfig, RelayName } from './page/page-config';

@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { localDefaults } from '../../src/platform/config-defaults';
 import { readStackPorts } from '../../src/platform/stack-ports';
-import { readProviderSettings } from '../../src/playback/provider-settings';
+import { readProviderSettings } from '../../src/player/provider-settings';
 import { stackCatalogue } from '../demo-data/stack-catalogue';
 import { createProviderApp } from './provider-app';
 

@@ -4,14 +4,14 @@ import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
-import { MediaDetailController } from '../playback/media-detail-controller';
-import { WatchOutboxSender } from '../playback/watch-outbox-sender';
+import { MediaDetailController } from '../detail/media-detail-controller';
+import { WatchOutboxSender } from '../player/watch-outbox-sender';
 import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
 
 // The detail panel is fetched when a title first opens, so the home screen starts without it.
 const MediaDetailPanel = lazy(async () => ({
-  default: (await import('../playback/media-detail-panel')).MediaDetailPanel,
+  default: (await import('../detail/media-detail-panel')).MediaDetailPanel,
 }));
 
 type Holder = ComponentType<{ children: ReactNode }>;

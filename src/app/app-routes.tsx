@@ -1,7 +1,7 @@
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import type { AuthCallbackDeps } from '../auth/auth-callback-page';
-import { HomeScreen } from '../catalogue/home-screen';
+import { HomeScreen } from './home-screen';
 import type { AppInstances } from './app-instances';
 import { AuthCallbackPage, LoginPage, NotFoundPage, PrivacyPage, TermsPage } from './lazy-pages';
 import { RootLayout } from './root-layout';

@@ -7,7 +7,7 @@ import { SignInModal } from '../auth/sign-in-modal';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { renderPanels, resetPage, type Probe } from '../panels/panel-test-utils';
 import { onAppEvent } from '../platform/app-events';
-import { MediaDetailController, type MediaDetailPanelProps } from '../playback/media-detail-controller';
+import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
 import { SearchModalProvider } from '../search/search-modal-provider';
 import { AppShortcuts } from './app-shortcuts';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { usePanel } from '../panels/panel-provider';
-import { useMediaDetail } from '../playback/media-detail-controller';
+import { useMediaDetail } from '../media/media-detail-context';
 import { useSearchModal } from '../search/search-modal-provider';
 import { ShortcutsOverlay } from './shortcuts-overlay';
 import { useAppShortcuts } from './use-app-shortcuts';

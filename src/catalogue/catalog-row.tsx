@@ -3,9 +3,9 @@ import { useApiQuery } from '../backend/use-api-query';
 import { onAppEvent } from '../platform/app-events';
 import { fetchRowBody, peekRowBody } from './catalogue-requests';
 import type { RowConfig } from './catalogues';
-import { rowItems } from './media-item';
+import { rowItems } from '../media/media-item';
 import { RowSkeleton } from './row-skeleton';
-import { RowStrip } from './row-strip';
+import { RowStrip } from '../media/row-strip';
 
 export interface CatalogRowProps {
   row: RowConfig;

@@ -4,7 +4,6 @@
  * date-bound rows does not move while the app runs.
  */
 
-export type ContentRegion = 'IN' | 'GLOBAL';
 export type RowType = 'all' | 'movie' | 'tv';
 export type ParamValue = string | number | boolean;
 

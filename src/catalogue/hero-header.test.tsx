@@ -12,7 +12,7 @@ import { createUserContentValue } from '../test/user-content';
 import { HeroHeader } from './hero-header';
 
 const { openModal } = vi.hoisted(() => ({ openModal: vi.fn() }));
-vi.mock('../playback/media-detail-controller', async (original) => ({
+vi.mock('../media/media-detail-context', async (original) => ({
   ...(await original<object>()),
   useMediaDetail: () => ({ openModal }),
 }));

@@ -4,14 +4,14 @@ import { useApiQuery } from '../backend/use-api-query';
 import { haptic } from '../platform/haptics';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
-import { useMediaDetail } from '../playback/media-detail-controller';
-import { MyListButton, ShareButton } from '../playback/title-actions';
+import { useMediaDetail } from '../media/media-detail-context';
+import { MyListButton, ShareButton } from '../detail/title-actions';
 import { fetchTitleWithImages } from './catalogue-requests';
 import { toHeroTitle, type HeroTitle } from './hero-title';
-import { heroBackdropCandidates, logoAddress } from './image-addresses';
-import type { CatalogueItem, MediaType } from './media-item';
-import { logoOf } from './title-record';
-import { useImageCandidates } from './use-image-candidates';
+import { heroBackdropCandidates, logoAddress } from '../media/image-addresses';
+import type { CatalogueItem, MediaType } from '../media/media-item';
+import { logoOf } from '../media/title-record';
+import { useImageCandidates } from '../media/use-image-candidates';
 
 export interface HeroHeaderProps {
   item: CatalogueItem | null;

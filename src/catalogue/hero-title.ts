@@ -3,7 +3,7 @@
  * item as the content server delivered it (the hero takes it unconverted).
  */
 import { finite, text } from '../platform/records';
-import { itemId, openType, type CatalogueItem, type MediaType } from './media-item';
+import { itemId, openType, type CatalogueItem, type MediaType } from '../media/media-item';
 
 export interface HeroTitle {
   id: number | undefined;

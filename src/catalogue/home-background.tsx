@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
-import { backgroundCandidates } from './image-addresses';
-import { useImageCandidates } from './use-image-candidates';
+import { backgroundCandidates } from '../media/image-addresses';
+import { useImageCandidates } from '../media/use-image-candidates';
 
 /** The blurred copy of the hero's backdrop behind everything; plain near-black without one. */
 export const HomeBackground = memo(function HomeBackground({ path }: { path: string | undefined }) {

@@ -3,7 +3,7 @@ import { useAuth } from '../auth/auth-provider';
 import { entryCards } from '../library/entry-media-item';
 import { useUserContent, type MyListEntry } from '../library/user-content-context';
 import { RowSkeleton } from './row-skeleton';
-import { RowStrip } from './row-strip';
+import { RowStrip } from '../media/row-strip';
 import { useFocusReload } from './use-focus-reload';
 
 export const CONTINUE_WATCHING_LIMIT = 20;

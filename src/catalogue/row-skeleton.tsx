@@ -1,6 +1,6 @@
 import { SmoothCorners } from '../shapes/smooth-corners';
-import { MediaCardSkeleton } from './media-card';
-import { CARD_WIDTH } from './row-strip';
+import { MediaCardSkeleton } from '../media/media-card';
+import { CARD_WIDTH } from '../media/row-strip';
 
 const PLACEHOLDER_CARDS = 8;
 

@@ -1,5 +1,5 @@
 /** The card record of a My List or Continue Watching entry: the one conversion every row of entries uses. */
-import type { MediaItem } from '../catalogue/media-item';
+import type { MediaItem } from '../media/media-item';
 import { recordId } from '../platform/records';
 import type { MyListEntry } from './user-content-context';
 

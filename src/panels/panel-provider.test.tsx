@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeShareToken, encodeShareToken } from '../playback/obfuscation';
+import { decodeShareToken, encodeShareToken } from './share-link-codec';
 import { usePanel } from './panel-provider';
 import {
   nextPopState,

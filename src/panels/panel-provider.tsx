@@ -25,7 +25,7 @@ import {
   restoresOnPath,
   type StartRestore,
 } from './restore-panel';
-import { loadShareCodec } from './share-codec';
+import { loadShareCodec } from './load-share-codec';
 import { usePanelHistory } from './use-panel-history';
 
 export interface GoBackOptions {

@@ -1,11 +1,10 @@
-import type { MediaItem } from '../catalogue/media-item';
+import type { MediaDetailType } from '../media/media-detail-context';
+import type { MediaItem } from '../media/media-item';
 import { recordId } from '../platform/records';
 
 export type PanelId = 'search' | 'notifications' | 'settings' | 'media-detail';
 
 export const PANEL_IDS: readonly PanelId[] = ['search', 'notifications', 'settings', 'media-detail'];
-
-export type MediaDetailType = 'movie' | 'tv';
 
 /** What a `media-detail` entry carries; `initialData` is absent after a restore. */
 export type MediaDetailPayload = {

@@ -2,7 +2,7 @@
  * Readers for the search server's answers: the one place their field
  * spellings are known. Everything below the panel takes these typed values.
  */
-import { itemId, type MediaItem } from '../catalogue/media-item';
+import { itemId, type MediaItem } from '../media/media-item';
 import { finite, isRecord, text } from '../platform/records';
 
 export const SAFETY_DEFAULT_MESSAGE = 'Search query contains prohibited terms.';

@@ -1,6 +1,6 @@
 import { Search } from 'lucide-react';
-import type { MediaItem } from '../catalogue/media-item';
-import { MediaCard } from '../catalogue/media-card';
+import type { MediaItem } from '../media/media-item';
+import { MediaCard } from '../media/media-card';
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 md:grid-cols-4 md:gap-4 lg:grid-cols-5 xl:grid-cols-6';
 export const LOADING_CARDS = 12;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaItem } from '../catalogue/media-item';
+import type { MediaItem } from '../media/media-item';
 import type { SearchOutcome } from './search-answer';
 import { toSearchItem } from './search-answer';
 import { initialSearchState, searchReducer, type SearchAction, type SearchState } from './search-state';

@@ -2,7 +2,7 @@
  * The search panel's state and its transitions, as a pure reducer. A fresh
  * state is made each time the panel becomes the top panel.
  */
-import type { MediaItem } from '../catalogue/media-item';
+import type { MediaItem } from '../media/media-item';
 import { rememberQuery, withTrending } from './recent-searches';
 import type { PersonCard, SearchOutcome } from './search-answer';
 

@@ -3,8 +3,7 @@
  * in what the platform says and writes the cookie when told to.
  */
 import type { Preferences, Profile } from '../backend/api-contract';
-import type { ContentRegion } from '../catalogue/catalogues';
-import { isContentRegion } from '../catalogue/content-region';
+import { isContentRegion, type ContentRegion } from './content-region';
 
 export interface ProfileFields {
   preferences: Preferences;

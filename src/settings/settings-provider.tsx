@@ -15,7 +15,7 @@ import { useAuth } from '../auth/auth-provider';
 import type { Preferences } from '../backend/api-contract';
 import { fetchProfile, updateProfile } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
-import { initialContentRegion, readRegionCookie, writeRegionCookie } from '../catalogue/content-region';
+import { initialContentRegion, readRegionCookie, writeRegionCookie } from './content-region';
 import { haptic } from '../platform/haptics';
 import { toast } from '../platform/toast';
 import {

@@ -3,7 +3,7 @@
  * call passed in so the rules are tested without the screen.
  */
 import type { Preferences } from '../backend/api-contract';
-import type { ContentRegion } from '../catalogue/catalogues';
+import type { ContentRegion } from './content-region';
 import type { PushRegistration } from '../notifications/push-registration';
 import type { PermissionState } from './notification-platform';
 

@@ -14,8 +14,8 @@ import { UserContentContext, type UserContentValue } from '../library/user-conte
 import { UserContentProvider } from '../library/user-content-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { PanelProvider } from '../panels/panel-provider';
-import { MediaDetailController } from '../playback/media-detail-controller';
-import { MediaDetailPanel } from '../playback/media-detail-panel';
+import { MediaDetailController } from '../detail/media-detail-controller';
+import { MediaDetailPanel } from '../detail/media-detail-panel';
 import { SettingsProvider } from '../settings/settings-provider';
 import { createTestApiClient, createTestAuthServices } from './test-instances';
 

@@ -7,18 +7,18 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readConcurrency, readProfile, readSessionStart, readUpdateManifest } from '../backend/api-contract';
 import { toHeroTitle } from '../catalogue/hero-title';
-import { rowItems, toMediaItem, type MediaItem } from '../catalogue/media-item';
-import { readSeasonRecord, readTitleRecord, type TitleRecord } from '../catalogue/title-record';
+import { rowItems, toMediaItem, type MediaItem } from '../media/media-item';
+import { readSeasonRecord, readTitleRecord, type TitleRecord } from '../media/title-record';
 import { readEnrichment, readServerEntries, readStoredList } from '../library/continue-watching';
 import { entryCards } from '../library/entry-media-item';
 import type { LibraryEntry } from '../library/library-entry';
 import { toNotificationRecords } from '../notifications/notification-record';
 import { MAX_EPISODE, MAX_SEASON } from '../platform/records';
-import { continueWatchingItems, relatedTitles } from '../playback/detail-record';
-import { parsePlayerMessage } from '../playback/player-message-parser';
-import { providerSettings } from '../playback/provider-settings';
-import { availabilityLabel, displayDate } from '../playback/release-dates';
-import { factChips } from '../playback/title-facts';
+import { continueWatchingItems, relatedTitles } from '../detail/detail-record';
+import { parsePlayerMessage } from '../player/player-message-parser';
+import { providerSettings } from '../player/provider-settings';
+import { availabilityLabel, displayDate } from '../media/release-dates';
+import { factChips } from '../detail/title-facts';
 import { readFallbackAnswer, readSearchAnswer } from '../search/search-answer';
 
 // The fields the readers look at, so that generated records hit them.

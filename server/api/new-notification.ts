@@ -1,0 +1,10 @@
+import type { NotificationType } from '../../src/notifications/notification-types';
+
+/** What publishing a notification (or seeding one) hands the notifications table. */
+export interface NewNotification {
+  title: string;
+  body: string;
+  type: NotificationType;
+  /** lower-case e-mail address; null for everyone */
+  recipient: string | null;
+}

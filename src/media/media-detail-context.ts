@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+import type { MediaItem } from './media-item';
+
+export type MediaDetailType = 'movie' | 'tv';
+
+export interface MediaDetailValue {
+  /** The top panel of the stack is `media-detail`. */
+  isOpen: boolean;
+  mediaId: number | null;
+  mediaType: MediaDetailType | null;
+  initialData: MediaItem | null;
+  /** The one way to open a title: pushes a `media-detail` panel. */
+  openModal: (mediaId: number, mediaType: MediaDetailType, initialData?: MediaItem | null) => void;
+  /** Closes the sign-in modal when it is open, otherwise the top panel. */
+  closeModal: () => void;
+  /** The open title's player is on screen (the app's player keys apply). */
+  playerOpen: boolean;
+}
+
+export const MediaDetailContext = createContext<MediaDetailValue | null>(null);
+MediaDetailContext.displayName = 'MediaDetailContext';
+
+// Screens drawn outside the controller (the access gate's, say) still render
+// cards; there a tap simply opens nothing.
+const CLOSED_CONTROLLER: MediaDetailValue = Object.freeze({
+  isOpen: false,
+  mediaId: null,
+  mediaType: null,
+  initialData: null,
+  openModal: () => undefined,
+  closeModal: () => undefined,
+  playerOpen: false,
+});
+
+/** The media detail controller; outside `MediaDetailController` a closed one whose operations do nothing. */
+export function useMediaDetail(): MediaDetailValue {
+  return useContext(MediaDetailContext) ?? CLOSED_CONTROLLER;
+}
