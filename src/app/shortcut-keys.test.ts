@@ -63,14 +63,9 @@ describe('shortcutFor', () => {
       null,
     ],
     ['Escape on settings is the panel layer’s', press('Escape'), { ...HOME, topPanel: 'settings' }, null],
-    ['Escape on search is the search panel’s own', press('Escape'), { ...HOME, topPanel: 'search' }, null],
-    [
-      'Escape on a title is the detail panel’s own',
-      press('Escape'),
-      { ...HOME, topPanel: 'media-detail' },
-      null,
-    ],
-    ['Escape in the player is the detail panel’s own', press('Escape'), PLAYER, null],
+    ['Escape on search is the panel layer’s', press('Escape'), { ...HOME, topPanel: 'search' }, null],
+    ['Escape on a title is the panel layer’s', press('Escape'), { ...HOME, topPanel: 'media-detail' }, null],
+    ['Escape in the player is the player layer’s', press('Escape'), PLAYER, null],
     ['Escape with nothing open does nothing', press('Escape'), HOME, null],
     [
       'Escape with the shortcuts shown is theirs',
