@@ -85,6 +85,19 @@ export function readSessionStart(body: unknown): Read<StartInput> {
   return { ok: true, value };
 }
 
+/** What to hide from Continue Watching: a title id, or an episode key of a series. */
+export function readHide(body: unknown): Read<{ contentId: string; contentType: 'movie' | 'tv' }> {
+  if (!isRecord(body)) return refuse('body must be a JSON object');
+  const type = contentType(body.contentType);
+  if (!type) return refuse('contentType must be "movie" or "tv"');
+  const id = body.contentId;
+  const idFits = typeof id === 'string' && (TITLE_ID.test(id) || (type === 'tv' && EPISODE_KEY.test(id)));
+  if (!idFits) {
+    return refuse('contentId must be a title id, or "<id>-<season>-<episode>" for an episode, as text');
+  }
+  return { ok: true, value: { contentId: id, contentType: type } };
+}
+
 const MAX_TAB_ID = 128;
 
 /** A progress report; `tabId`, which the final report adds, names the tab that played. */

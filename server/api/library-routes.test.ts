@@ -267,6 +267,84 @@ describe('watch sessions and Continue Watching', () => {
   });
 });
 
+describe('hiding from Continue Watching', () => {
+  const answer = async (client: ApiClient) =>
+    (await client.get('/v1/user/continue-watching', { _skipCache: true })).data as {
+      data: Record<string, unknown>[];
+      hidden: Record<string, unknown>[];
+    };
+  const hide = (client: ApiClient, contentId: string, contentType = 'movie') =>
+    client.post('/v1/user/continue-watching/hide', { contentId, contentType });
+
+  it('moves the title beside the list with its position, and playing it again brings it back', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    await watch(stack, client, '550', 1200);
+    await watch(stack, client, '95-1-2', 600);
+    const hiddenAt = new Date(stack.advance(1000)).toISOString();
+    expect((await hide(client, '95-1-2', 'tv')).data).toEqual({
+      success: true,
+      data: { contentId: '95-1-2', hidden: true },
+    });
+    // hiding again keeps the time it was first hidden
+    stack.advance(1000);
+    await hide(client, '95', 'tv');
+
+    const after = await answer(client);
+    expect(after.data.map((e) => e.content_id)).toEqual(['550']);
+    expect(after.data[0]).not.toHaveProperty('hidden_at');
+    expect(after.hidden).toEqual([
+      expect.objectContaining({ content_id: '95-1-2', watched_duration: 600, hidden_at: hiddenAt }),
+    ]);
+    // its position is kept, and a start shows it again
+    expect((await start(client, { contentId: '95-1-2', contentType: 'tv' })).lastProgress).toBe(600);
+    const again = await answer(client);
+    expect(again.data.map((e) => e.content_id)).toEqual(['95-1-2', '550']);
+    expect(again.hidden).toEqual([]);
+  });
+
+  it("keeps the title hidden through a late report of its last playback, and hides only the user's own", async () => {
+    const stack = createStack();
+    // a client sends the token of the latest clientFor, so each user's calls come in turn
+    await watch(stack, stack.clientFor(await mintToken('bob')), '550', 300);
+    const token = await mintToken();
+    const ada = stack.clientFor(token);
+    const session = await watch(stack, ada, '550', 1200);
+    await hide(ada, '550');
+    const late = await finalReport(stack, token, session.id, { currentTime: 1500, totalDuration: 6000 });
+    expect(late.status).toBe(200);
+    const after = await answer(ada);
+    expect(after.data).toEqual([]);
+    expect(after.hidden).toEqual([expect.objectContaining({ content_id: '550', watched_duration: 1500 })]);
+    const bob = stack.clientFor(await mintToken('bob'));
+    expect((await answer(bob)).data.map((e) => e.content_id)).toEqual(['550']);
+  });
+
+  it('answers hidden: false for a title that has no row', async () => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    expect((await hide(client, '13')).data).toEqual({
+      success: true,
+      data: { contentId: '13', hidden: false },
+    });
+  });
+
+  it.each([
+    [{ contentId: '550' }],
+    [{ contentId: 550, contentType: 'movie' }],
+    [{ contentId: '550-1-2', contentType: 'movie' }],
+    [{ contentId: '0', contentType: 'movie' }],
+    [{ contentId: '550', contentType: 'person' }],
+    [[]],
+  ])('refuses the body %j with a 400', async (body) => {
+    const stack = createStack();
+    const client = stack.clientFor(await mintToken());
+    expect((await outcome(client.post('/v1/user/continue-watching/hide', body)))[0]).toBe(400);
+    // positive control
+    expect((await outcome(hide(client, '550')))[0]).toBe(200);
+  });
+});
+
 describe('the final report', () => {
   it('is taken unsigned with the bearer only, from the device that holds the account', async () => {
     const stack = createStack({ deviceId: 'dev_a' });
@@ -372,6 +450,7 @@ describe('every library route', () => {
     ['get', '/v1/user/continue-watching?limit=30', undefined],
     ['post', '/v1/user/watchlist/toggle', { contentId: '1', contentType: 'movie', title: 'T' }],
     ['post', '/v1/user/session/start', { contentId: '1', contentType: 'movie', initialProgress: 0 }],
+    ['post', '/v1/user/continue-watching/hide', { contentId: '1', contentType: 'movie' }],
   ] as const)('%s %s without a token is refused with TOKEN_REQUIRED', async (method, path, body) => {
     const stack = createStack();
     const call = (client: ApiClient) =>
@@ -404,6 +483,27 @@ describe('storage', () => {
     expect((await start(client, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(900);
   });
 
+  it('opens a file written before rows could be hidden, every row showing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));
+    dirs.push(dir);
+    const dbPath = join(dir, 'api.sqlite');
+    const old = new Database(dbPath);
+    old.exec(`CREATE TABLE continue_watching (user_id TEXT NOT NULL, title_id TEXT NOT NULL,
+      content_id TEXT NOT NULL, content_type TEXT NOT NULL, title TEXT, poster_path TEXT,
+      backdrop_path TEXT, session_id TEXT NOT NULL, updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, title_id))`);
+    old
+      .prepare('INSERT INTO continue_watching VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run('user-1', '550', '550', 'movie', 'Fight', null, null, 's-1', 1);
+    old.close();
+
+    const stack = createStack({ dbPath });
+    const client = stack.clientFor(await mintToken());
+    expect((await listed(client, '/v1/user/continue-watching')).map((e) => e.content_id)).toEqual(['550']);
+    await client.post('/v1/user/continue-watching/hide', { contentId: '550', contentType: 'movie' });
+    expect(await listed(client, '/v1/user/continue-watching')).toEqual([]);
+  });
+
   it('keeps lists and positions across a restart of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vexio-api-'));
     dirs.push(dir);
@@ -412,16 +512,21 @@ describe('storage', () => {
     const before = createStack({ dbPath });
     const client = before.clientFor(token);
     await watch(before, client, '550', 1200);
+    await watch(before, client, '7', 300);
+    await client.post('/v1/user/continue-watching/hide', { contentId: '7', contentType: 'movie' });
     await client.post('/v1/user/watchlist/toggle', { contentId: '13', contentType: 'movie', title: 'T13' });
     before.db.close();
 
     const after = createStack({ dbPath });
     const again = after.clientFor(token);
     expect((await listed(again, '/v1/user/watchlist')).map((e) => e.content_id)).toEqual(['13']);
-    expect((await listed(again, '/v1/user/continue-watching'))[0]).toMatchObject({
-      content_id: '550',
-      watched_duration: 1200,
-    });
+    expect(await listed(again, '/v1/user/continue-watching')).toEqual([
+      expect.objectContaining({ content_id: '550', watched_duration: 1200 }),
+    ]);
+    const { hidden } = (await again.get('/v1/user/continue-watching', { _skipCache: true })).data as {
+      hidden: Record<string, unknown>[];
+    };
+    expect(hidden).toEqual([expect.objectContaining({ content_id: '7', watched_duration: 300 })]);
     expect((await start(again, { contentId: '550', contentType: 'movie' })).lastProgress).toBe(1200);
   });
 });

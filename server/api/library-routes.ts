@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { API_PATHS, LIBRARY_FULL } from '../../src/backend/api-contract';
 import type { AccessUser } from './request-checks';
-import { readLimit, readPage, readProgress, readSessionStart, readToggle } from './library-bodies';
+import { readHide, readLimit, readPage, readProgress, readSessionStart, readToggle } from './library-bodies';
 import { LibraryFull, type ContinueRow, type LibraryStore, type WatchlistRow } from './library-store';
 
 type Env = { Variables: { user: AccessUser | null; body: unknown } };
@@ -53,6 +53,7 @@ function continueEntry(row: ContinueRow) {
     completion_percentage: Math.round(completion * 100) / 100,
     last_watched: iso(row.updated_at),
     ...(season && episode ? { season: Number(season), episode: Number(episode) } : {}),
+    ...(row.hidden_at !== null ? { hidden_at: iso(row.hidden_at) } : {}),
   };
 }
 
@@ -101,8 +102,19 @@ export function addLibraryRoutes(app: Hono<Env>, deps: LibraryRouteDeps): void {
     const limit = readLimit(c.req.query('limit'));
     if (!limit.ok)
       return c.json({ error: 'bad_request', code: 'INVALID_QUERY', message: limit.problem }, 400);
-    const rows = store.continueWatching(c.get('user')!.id, limit.value);
-    return c.json({ success: true, data: rows.map(continueEntry) });
+    const userId = c.get('user')!.id;
+    const rows = store.continueWatching(userId, limit.value);
+    // Beside the list, the titles the viewer hid, with their positions: every
+    // device of the account hides them and still offers to resume them.
+    const hidden = store.hiddenContinueWatching(userId, limit.value);
+    return c.json({ success: true, data: rows.map(continueEntry), hidden: hidden.map(continueEntry) });
+  });
+
+  app.post(API_PATHS.continueWatchingHide, requireUser, (c) => {
+    const read = readHide(c.get('body'));
+    if (!read.ok) return badBody(c, read.problem);
+    const hidden = store.hideContinueWatching(c.get('user')!.id, read.value.contentId, now());
+    return c.json({ success: true, data: { contentId: read.value.contentId, hidden } });
   });
 
   app.post(API_PATHS.sessionStart, requireUser, (c) => {

@@ -1,7 +1,8 @@
 /**
  * Per-user library storage of the API stand-in: My List, watch sessions, the
  * last position per content key, and one Continue Watching row per title
- * that names the content (for a series, the episode) watched last.
+ * that names the content (for a series, the episode) watched last. A row the
+ * viewer hid stays, with its position, until the title is played again.
  */
 import type { Db } from './api-db';
 
@@ -26,6 +27,8 @@ export interface ContinueRow {
   watched: number;
   total: number;
   updated_at: number;
+  /** when the viewer hid the row; null while it shows */
+  hidden_at: number | null;
 }
 
 export interface SessionRow {
@@ -49,8 +52,8 @@ export interface SessionStartInput {
 
 /**
  * What one account may hold. My List is the user's to empty, so a full list
- * refuses more; Continue Watching has no removal in the app, so its oldest
- * titles make room, and so do old positions and sessions.
+ * refuses more; Continue Watching only hides titles, so its oldest titles
+ * make room, and so do old positions and sessions.
  */
 export const LIBRARY_LIMITS = {
   myList: 2000,
@@ -141,6 +144,11 @@ export function createLibraryStore(db: Db) {
   if (!positionColumns.some((column) => column.name === 'session_id')) {
     db.exec('ALTER TABLE watch_positions ADD COLUMN session_id TEXT');
   }
+  // And files written before rows could be hidden get theirs, every row showing.
+  const continueColumns = db.prepare<[], { name: string }>('PRAGMA table_info(continue_watching)').all();
+  if (!continueColumns.some((column) => column.name === 'hidden_at')) {
+    db.exec('ALTER TABLE continue_watching ADD COLUMN hidden_at INTEGER');
+  }
 
   const listWatchlist = db.prepare<[string], WatchlistRow>(
     `SELECT content_id, content_type, title, poster_path, added_at FROM watchlist
@@ -195,7 +203,8 @@ export function createLibraryStore(db: Db) {
      ON CONFLICT (user_id, content_id) DO UPDATE SET position = excluded.position,
        total = excluded.total, updated_at = excluded.updated_at, session_id = excluded.session_id`,
   );
-  // Artwork and title the start does not name are kept from the title's earlier row.
+  // Artwork and title the start does not name are kept from the title's earlier row;
+  // playing a hidden title shows it again.
   const startContinue = db.prepare(
     `INSERT INTO continue_watching (user_id, title_id, content_id, content_type, title, poster_path,
        backdrop_path, session_id, updated_at)
@@ -204,17 +213,25 @@ export function createLibraryStore(db: Db) {
        content_type = excluded.content_type, title = coalesce(excluded.title, title),
        poster_path = coalesce(excluded.poster_path, poster_path),
        backdrop_path = coalesce(excluded.backdrop_path, backdrop_path),
-       session_id = excluded.session_id, updated_at = excluded.updated_at`,
+       session_id = excluded.session_id, updated_at = excluded.updated_at, hidden_at = NULL`,
   );
   const touchContinue = db.prepare(
     'UPDATE continue_watching SET updated_at = ? WHERE user_id = ? AND title_id = ? AND session_id = ?',
   );
-  const listContinue = db.prepare<[string, number], ContinueRow>(
-    `SELECT c.content_id, c.content_type, c.title, c.poster_path, c.backdrop_path,
-       coalesce(p.position, 0) AS watched, coalesce(p.total, 0) AS total, c.updated_at
-     FROM continue_watching c
-     LEFT JOIN watch_positions p ON p.user_id = c.user_id AND p.content_id = c.content_id
-     WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.rowid DESC LIMIT ?`,
+  const listContinue = (hidden: boolean) =>
+    db.prepare<[string, number], ContinueRow>(
+      `SELECT c.content_id, c.content_type, c.title, c.poster_path, c.backdrop_path,
+         coalesce(p.position, 0) AS watched, coalesce(p.total, 0) AS total, c.updated_at, c.hidden_at
+       FROM continue_watching c
+       LEFT JOIN watch_positions p ON p.user_id = c.user_id AND p.content_id = c.content_id
+       WHERE c.user_id = ? AND c.hidden_at IS ${hidden ? 'NOT NULL' : 'NULL'}
+       ORDER BY c.updated_at DESC, c.rowid DESC LIMIT ?`,
+    );
+  const listShown = listContinue(false);
+  const listHidden = listContinue(true);
+  // A row hidden already keeps the time it was first hidden.
+  const hideContinue = db.prepare(
+    `UPDATE continue_watching SET hidden_at = coalesce(hidden_at, ?) WHERE user_id = ? AND title_id = ?`,
   );
 
   /** Lists the title; throws LibraryFull when My List is at its limit. */
@@ -319,7 +336,19 @@ export function createLibraryStore(db: Db) {
       })();
     },
 
-    continueWatching: (userId: string, limit: number): ContinueRow[] => listContinue.all(userId, limit),
+    /** The rows that show, newest first. */
+    continueWatching: (userId: string, limit: number): ContinueRow[] => listShown.all(userId, limit),
+
+    /** The hidden rows, newest viewing first: their positions still count. */
+    hiddenContinueWatching: (userId: string, limit: number): ContinueRow[] => listHidden.all(userId, limit),
+
+    /**
+     * Hides the title of a content key (an episode key hides its series) from
+     * Continue Watching; its position stays. Answers whether the title has a
+     * row to hide.
+     */
+    hideContinueWatching: (userId: string, contentId: string, now: number): boolean =>
+      hideContinue.run(now, userId, titleIdOf(contentId)).changes > 0,
   };
 }
 

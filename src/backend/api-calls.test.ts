@@ -27,3 +27,17 @@ describe.each([
     await expect(read(answering(data) as never)).rejects.toThrow('The list answer is unreadable');
   });
 });
+
+describe('fetchContinueWatching', () => {
+  it('answers the hidden titles after the list, each that names its hide', async () => {
+    const answer = {
+      success: true,
+      data: [{ content_id: '1' }],
+      hidden: [{ content_id: '2', hidden_at: '2026-01-01T00:00:00Z' }, { content_id: '3' }, 'x'],
+    };
+    await expect(fetchContinueWatching(answering(answer) as never)).resolves.toEqual([
+      { content_id: '1' },
+      { content_id: '2', hidden_at: '2026-01-01T00:00:00Z' },
+    ]);
+  });
+});

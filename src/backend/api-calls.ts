@@ -6,6 +6,8 @@ import { isRecord } from '../platform/records';
 import type { ApiClient, RequestOptions } from './api-client';
 import {
   API_PATHS,
+  type ContinueWatchingHideBody,
+  readHiddenList,
   readList,
   readNotifications,
   readProfile,
@@ -61,10 +63,25 @@ export async function fetchWatchlist(client: Client, options: Options = {}): Pro
   return readPersonalList((await client.get(API_PATHS.watchlist, { ...options, _skipCache: true })).data);
 }
 
+/**
+ * Continue Watching, the titles the viewer hid after the others: those carry
+ * their `hidden_at`, and the row leaves them out.
+ */
 export async function fetchContinueWatching(client: Client, options: Options = {}): Promise<unknown[]> {
-  return readPersonalList(
-    (await client.get(API_PATHS.continueWatching, { ...options, _skipCache: true })).data,
+  const answer = (await client.get(API_PATHS.continueWatching, { ...options, _skipCache: true })).data;
+  const hidden = readHiddenList(answer).filter(
+    (entry) => isRecord(entry) && typeof entry.hidden_at === 'string',
   );
+  return [...readPersonalList(answer), ...hidden];
+}
+
+/** Hides a title from Continue Watching on the account's every device; a server without the call answers 404 or 501. */
+export async function hideFromContinueWatching(
+  client: Client,
+  body: ContinueWatchingHideBody,
+  options: Options = {},
+): Promise<void> {
+  await client.post(API_PATHS.continueWatchingHide, body, options);
 }
 
 /** Answers whether the server says the title is listed now, or null when its answer does not say. */

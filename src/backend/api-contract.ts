@@ -14,6 +14,8 @@ export const API_PATHS = {
   watchlist: '/v1/user/watchlist',
   watchlistToggle: '/v1/user/watchlist/toggle',
   continueWatching: '/v1/user/continue-watching?limit=30',
+  /** our extension; a server without it answers 404 or 501 */
+  continueWatchingHide: '/v1/user/continue-watching/hide',
   sessionStart: '/v1/user/session/start',
   syncSession: '/v1/user/sync-session',
   playbackHeartbeat: '/v1/user/playback-heartbeat',
@@ -71,6 +73,16 @@ export interface WatchlistToggleBody {
    * that does not know it flips, as the contract's toggle does.
    */
   inList?: boolean;
+}
+
+/**
+ * Our extension: hides a title from Continue Watching on every device of the
+ * account, keeping its position, until it is played again. The content key is
+ * the entry's (an episode key hides its series).
+ */
+export interface ContinueWatchingHideBody {
+  contentId: string;
+  contentType: ContentType;
 }
 
 export interface SessionStartBody {
@@ -178,6 +190,14 @@ export function readList(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (isRecord(answer) && Array.isArray(answer.data)) return answer.data;
   return [];
+}
+
+/**
+ * Our extension to the Continue Watching answer: `hidden` beside `data`, the
+ * titles the viewer hid, each with its `hidden_at`. A server without it sends none.
+ */
+export function readHiddenList(answer: unknown): unknown[] {
+  return isRecord(answer) && Array.isArray(answer.hidden) ? answer.hidden : [];
 }
 
 export function readPreferences(value: unknown): Preferences {

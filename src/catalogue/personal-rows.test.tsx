@@ -44,10 +44,12 @@ function store(over: Partial<UserContentValue> = {}): UserContentValue {
   return {
     myList: [],
     continueWatching: [],
+    watched: over.continueWatching ?? [],
     loadingMyList: false,
     loadingCW: false,
     isInMyList: () => false,
     toggleMyList: () => Promise.resolve(),
+    hideFromContinueWatching: vi.fn(() => Promise.resolve()),
     addToContinueWatching: () => undefined,
     refetch: vi.fn(() => Promise.resolve()),
     ...over,

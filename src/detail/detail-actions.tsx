@@ -2,7 +2,7 @@ import { Clapperboard, Clock3, Play } from 'lucide-react';
 import type { Trailer } from '../media/title-record';
 import { SmoothBox } from '../shapes/smooth-box';
 import type { PlayButtonState } from '../player/play-rules';
-import { MyListButton, ShareButton } from './title-actions';
+import { MyListButton, RemoveFromContinueWatchingButton, ShareButton } from './title-actions';
 
 export interface DetailActionsProps {
   play: PlayButtonState;
@@ -13,10 +13,20 @@ export interface DetailActionsProps {
   title: { id: string; type: string; title: string; posterPath: string | null };
   /** a shared moment to play from, beside the usual play button */
   moment?: { label: string; onPlay: () => void };
+  /** hides the title from the Continue Watching row; absent while it is not in the row */
+  onRemoveFromContinueWatching?: () => void;
 }
 
-/** Play, trailer, My List and share. */
-export function DetailActions({ play, onPlay, trailer, onTrailer, title, moment }: DetailActionsProps) {
+/** Play, trailer, My List, share, and the hide from Continue Watching. */
+export function DetailActions({
+  play,
+  onPlay,
+  trailer,
+  onTrailer,
+  title,
+  moment,
+  onRemoveFromContinueWatching,
+}: DetailActionsProps) {
   return (
     <div className="flex flex-col gap-3 sm:flex-row sm:items-center">
       <button
@@ -87,6 +97,9 @@ export function DetailActions({ play, onPlay, trailer, onTrailer, title, moment 
         </button>
         <MyListButton id={title.id} type={title.type} title={title.title} posterPath={title.posterPath} />
         <ShareButton id={title.id} type={title.type} title={title.title} />
+        {onRemoveFromContinueWatching && (
+          <RemoveFromContinueWatchingButton onRemove={onRemoveFromContinueWatching} />
+        )}
       </div>
     </div>
   );

@@ -549,3 +549,38 @@ describe('a series', () => {
     expect(heading()).toHaveAccessibleName('Series 1399');
   });
 });
+
+describe('the hide from Continue Watching', () => {
+  const entry = () => watching({ content_id: '550', title: 'Title 550', watched_duration: 1200 });
+  const removeButton = () => screen.queryByRole('button', { name: 'Remove from Continue Watching' });
+
+  it('is offered while the title is in the row, and hides it from there', async () => {
+    const { userContent } = await renderPanel({ signedIn: true, content: { continueWatching: [entry()] } });
+    await screen.findByRole('list', { name: 'Facts' });
+    expect(playButton('Resume')).toBeEnabled();
+    fireEvent.click(removeButton()!);
+    expect(userContent.hideFromContinueWatching).toHaveBeenCalledWith(550);
+  });
+
+  it('is not offered for a hidden title, which still resumes', async () => {
+    await renderPanel({ signedIn: true, content: { continueWatching: [], watched: [entry()] } });
+    await screen.findByRole('list', { name: 'Facts' });
+    expect(playButton('Resume')).toBeEnabled();
+    expect(removeButton()).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Continue Watching' })).toBeNull();
+  });
+
+  it("offers the row's cards the hide too", async () => {
+    const { userContent } = await renderPanel({
+      signedIn: true,
+      content: { continueWatching: [watching({ content_id: '42', title: 'Watched' })] },
+    });
+    await screen.findByRole('list', { name: 'Facts' });
+    expect(removeButton()).toBeNull();
+    const row = within(section('Continue Watching'));
+    act(() => row.getAllByRole('button', { name: 'Watched' })[0]!.focus());
+    fireEvent.click(row.getByRole('button', { name: 'More for Watched' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Remove from Continue Watching' }));
+    expect(userContent.hideFromContinueWatching).toHaveBeenCalledWith(42);
+  });
+});

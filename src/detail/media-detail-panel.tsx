@@ -12,6 +12,7 @@ import { useApiClient } from '../backend/api-client-context';
 import type { MediaItem } from '../media/media-item';
 import { RowStrip } from '../media/row-strip';
 import type { Episode, TitleRecord } from '../media/title-record';
+import { useContinueWatchingActions } from '../library/continue-watching-actions';
 import { useUserContent } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { config } from '../platform/config';
@@ -127,7 +128,10 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal, onPlayerOpenC
   const record = detail.displayed;
   const isSeries = mediaType === 'tv';
 
-  const entry = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType);
+  // Where the viewer left the title, also when it is hidden from the row: it still resumes.
+  const entry = continueWatchingEntryOf(content.watched, mediaId, mediaType);
+  const inRow = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType) !== undefined;
+  const rowActions = useContinueWatchingActions();
   const [selectedSeason, selectSeason] = useSelectedSeason(isSeries ? preselectedSeason(entry) : undefined);
   const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
 
@@ -271,6 +275,9 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal, onPlayerOpenC
                 }
               : undefined
           }
+          onRemoveFromContinueWatching={
+            user && inRow ? () => void content.hideFromContinueWatching(mediaId) : undefined
+          }
         />
         <DetailAbout record={record} type={mediaType} factsLoading={detail.factsLoading} />
         {isSeries && (
@@ -296,7 +303,14 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal, onPlayerOpenC
       </div>
       <div className={`${DETAIL_ROWS} mt-10 space-y-8 md:mt-12`}>
         {watching.length > 0 && (
-          <RowStrip title="Continue Watching" items={watching} type="all" limit={15} compact />
+          <RowStrip
+            title="Continue Watching"
+            items={watching}
+            type="all"
+            limit={15}
+            compact
+            cardActions={rowActions}
+          />
         )}
         {related.length > 0 && (
           <RowStrip

@@ -1,8 +1,9 @@
 /**
- * The two round buttons that act on a title, in the detail panel and the hero:
- * My List (through the user content store) and share (a link with a share token).
+ * The round buttons that act on a title, in the detail panel and the hero:
+ * My List (through the user content store), share (a link with a share
+ * token), and in the panel the hide from Continue Watching.
  */
-import { Bookmark, Check, Loader2, Share2 } from 'lucide-react';
+import { Bookmark, Check, EyeOff, Loader2, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useUserContent } from '../library/user-content-context';
 import { loadShareCodec } from '../panels/load-share-codec';
@@ -168,6 +169,23 @@ export function ShareButton({ id, type, title }: TitleActionProps) {
       ) : (
         <Share2 aria-hidden="true" className={ICON} />
       )}
+    </RoundButton>
+  );
+}
+
+/** Hides the title from the Continue Watching row; the panel offers it while the title is in the row. */
+export function RemoveFromContinueWatchingButton({ onRemove }: { onRemove: () => void }) {
+  return (
+    <RoundButton
+      label="Remove from Continue Watching"
+      title="Remove from Continue Watching"
+      onClick={(event) => {
+        event.stopPropagation();
+        void haptic('light');
+        onRemove();
+      }}
+    >
+      <EyeOff aria-hidden="true" className={ICON} />
     </RoundButton>
   );
 }

@@ -3,12 +3,15 @@ import { createLibraryEntry } from '../test/factories';
 import {
   CW_LIMIT,
   applyEnrichment,
+  hideEntry,
   mergeContinueWatching,
   newestFirst,
   readEnrichment,
   readServerEntries,
   readStoredList,
   recordViewing,
+  shownEntries,
+  unhideEntry,
 } from './continue-watching';
 import { normaliseLibraryEntry, type LibraryEntry } from './library-entry';
 
@@ -228,6 +231,77 @@ describe('mergeContinueWatching', () => {
     expect(merged).toHaveLength(30);
     expect(merged.map((e) => e.id)).not.toContain('30');
     expect(merged.map((e) => e.id)).toContain('29');
+  });
+});
+
+describe('hiding from the row', () => {
+  const held = (lastWatched: number, hiddenAt?: number) =>
+    entry({
+      content_id: '8',
+      watched_duration: 1200,
+      last_watched: at(lastWatched),
+      ...(hiddenAt === undefined ? {} : { hidden_at: at(hiddenAt) }),
+    });
+  const server = (lastWatched: number, hiddenAt?: number) =>
+    entry({
+      content_id: '8',
+      watched_duration: 2400,
+      last_watched: at(lastWatched),
+      ...(hiddenAt === undefined ? {} : { hidden_at: at(hiddenAt) }),
+    });
+
+  // minutes ago: [held viewing, held hide] against [server viewing, server hide]
+  it.each<[string, LibraryEntry, LibraryEntry, number | undefined, number]>([
+    ['a hide here the server does not know yet', held(20, 5), server(20), 5, 2400],
+    ['a hide here a server without the call cannot keep', held(20, 5), server(30), 5, 1200],
+    ['a hide the server knows, on a device that did not make it', held(20), server(20, 5), 5, 2400],
+    ['a late report after a hide the server keeps', held(20, 5), server(3, 5), 5, 2400],
+    ['a viewing elsewhere after a hide here', held(20, 5), server(2), undefined, 2400],
+    ['a viewing here after a hide the server knows', held(2), server(20, 5), undefined, 1200],
+    ['a hide here after a viewing here after a hide the server knows', held(4, 1), server(20, 10), 1, 1200],
+  ])('%s', (_label, local, remote, hiddenMinutesAgo, watched) => {
+    const [merged] = mergeContinueWatching([local], [remote]);
+    expect(merged?.hiddenAt).toBe(hiddenMinutesAgo === undefined ? undefined : at(hiddenMinutesAgo));
+    expect(merged?.watched_duration).toBe(watched);
+  });
+
+  it('reads the hide of a server entry and of the local copy, dropping one that names no time', () => {
+    expect(entry({ content_id: '8', hidden_at: at(5) }).hiddenAt).toBe(at(5));
+    expect(entry({ content_id: '8', hidden_at: 'soon' })).not.toHaveProperty('hiddenAt');
+    const stored = { ...entry({ content_id: '8' }), hiddenAt: at(5) };
+    expect(readStoredList([stored, { ...entry({ content_id: '9' }), hiddenAt: 'soon' }])).toEqual([
+      stored,
+      entry({ content_id: '9' }),
+    ]);
+  });
+
+  it('keeps its place and position, leaves the row, and comes back when taken back or played again', () => {
+    const list = [entry({ content_id: '8', last_watched: at(1) }), entry({ content_id: '9' })];
+    const hidden = hideEntry(list, '8', NOW);
+    expect(hidden.map((e) => [e.id, e.hiddenAt])).toEqual([
+      ['8', NOW],
+      ['9', undefined],
+    ]);
+    expect(shownEntries(hidden).map((e) => e.id)).toEqual(['9']);
+    // a rollback takes back only its own hide
+    expect(unhideEntry(hidden, '8', at(3))).toEqual(hidden);
+    expect(unhideEntry(hidden, '8', NOW)).toEqual(list);
+    const played = recordViewing(hidden, { id: 8, type: 'movie', watched_duration: 1500 }, NOW);
+    expect(shownEntries(played).map((e) => e.id)).toEqual(['8', '9']);
+  });
+
+  it('never lets hidden titles crowd the row: 30 shown and 30 hidden at most', () => {
+    const hidden = Array.from({ length: 31 }, (_, i) =>
+      entry({ content_id: String(100 + i), last_watched: at(i), hidden_at: at(i) }),
+    );
+    const shown = Array.from({ length: 31 }, (_, i) =>
+      entry({ content_id: String(200 + i), last_watched: at(50 + i) }),
+    );
+    const merged = mergeContinueWatching([], [...hidden, ...shown]);
+    expect(shownEntries(merged)).toHaveLength(CW_LIMIT);
+    expect(merged.filter((e) => e.hiddenAt)).toHaveLength(CW_LIMIT);
+    expect(merged.map((e) => e.id)).not.toContain('130');
+    expect(merged.map((e) => e.id)).toContain('229');
   });
 });
 

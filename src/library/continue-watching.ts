@@ -1,7 +1,8 @@
 /**
  * The list rules of My List and Continue Watching, without state: reading
  * server answers and the local copy, merging a server list into the held
- * one, recording a viewing, and filling in artwork from title details.
+ * one, recording a viewing, hiding a title from the row, and filling in
+ * artwork from title details.
  */
 import {
   episodeNumberOf,
@@ -12,10 +13,11 @@ import {
   text,
   unwrapData,
 } from '../platform/records';
-import { normaliseLibraryEntry, normaliseProgress, type LibraryEntry } from './library-entry';
+import { instantText, normaliseLibraryEntry, normaliseProgress, type LibraryEntry } from './library-entry';
 import type { ProgressRecord } from './user-content-context';
 
 export const CW_CACHE_KEY = 'vexio_cw_list_v2';
+/** At most this many titles in the row, and as many hidden from it beside them. */
 export const CW_LIMIT = 30;
 
 /** An instant in ms; an empty or unparsable time counts as the earliest. */
@@ -30,6 +32,31 @@ export function newestFirst(entries: readonly LibraryEntry[]): LibraryEntry[] {
     .map((entry, index) => ({ entry, index, at: instantOf(entry.last_watched) }))
     .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at > a.at ? 1 : -1))
     .map(({ entry }) => entry);
+}
+
+/** In order, at most 30 shown and 30 hidden: hidden titles never crowd the row out. */
+export function bounded(entries: readonly LibraryEntry[]): LibraryEntry[] {
+  let shown = 0;
+  let hidden = 0;
+  return entries.filter((entry) => (entry.hiddenAt ? ++hidden : ++shown) <= CW_LIMIT);
+}
+
+/** The entries the Continue Watching row shows. */
+export const shownEntries = (entries: readonly LibraryEntry[]): LibraryEntry[] =>
+  entries.filter((entry) => !entry.hiddenAt);
+
+/** The list with the title `id` hidden from the row at `at`; its place and position stay. */
+export function hideEntry(entries: readonly LibraryEntry[], id: string, at: string): LibraryEntry[] {
+  return entries.map((entry) => (entry.id === id && !entry.hiddenAt ? { ...entry, hiddenAt: at } : entry));
+}
+
+/** The list with the hide of `id` at `at` taken back; a later hide or a new viewing stays as it is. */
+export function unhideEntry(entries: readonly LibraryEntry[], id: string, at: string): LibraryEntry[] {
+  return entries.map((entry) => {
+    if (entry.id !== id || entry.hiddenAt !== at) return entry;
+    const { hiddenAt: _hidden, ...shown } = entry;
+    return shown;
+  });
 }
 
 /** The first entry of each id, in order. */
@@ -95,6 +122,8 @@ function readStoredEntry(raw: unknown): LibraryEntry | null {
   if (backdrop) entry.backdropPath = backdrop;
   if (season !== undefined) entry.season = season;
   if (episode !== undefined) entry.episode = episode;
+  const hiddenAt = instantText(raw.hiddenAt);
+  if (hiddenAt) entry.hiddenAt = hiddenAt;
   return entry;
 }
 
@@ -102,7 +131,7 @@ function readStoredEntry(raw: unknown): LibraryEntry | null {
 export function readStoredList(stored: unknown): LibraryEntry[] {
   if (!Array.isArray(stored)) return [];
   const entries = stored.flatMap((raw) => readStoredEntry(raw) ?? []);
-  return firstOfEachId(entries).slice(0, CW_LIMIT);
+  return bounded(firstOfEachId(entries));
 }
 
 /** The local copy: whose list it is, and the list. */
@@ -123,9 +152,35 @@ export function readOwnedCopy(stored: unknown): OwnedCopy | null {
 }
 
 /**
- * The server's Continue Watching (already de-duplicated) merged into the held
- * list: a held entry viewed later than the server's wins, held entries the
- * server does not know stay, newest first, at most 30.
+ * One title as the server lists it, against the entry held here: the later
+ * viewing's entry, hidden while a hide stands. The server's hide stands until
+ * a viewing here after it (not yet told to the server); a hide made here
+ * stands while the server's latest viewing is not after it, or while the
+ * server hides the title too: that keeps a hide on its way to the server, or
+ * one a server without the call cannot keep, on this device.
+ */
+function mergeEntry(local: LibraryEntry | undefined, server: LibraryEntry): LibraryEntry {
+  if (!local) return server;
+  const viewing = instantOf(local.last_watched) > instantOf(server.last_watched) ? local : server;
+  const hides: string[] = [];
+  if (server.hiddenAt && instantOf(local.last_watched) <= instantOf(server.hiddenAt)) {
+    hides.push(server.hiddenAt);
+  }
+  if (local.hiddenAt && (server.hiddenAt || instantOf(server.last_watched) <= instantOf(local.hiddenAt))) {
+    hides.push(local.hiddenAt);
+  }
+  const hiddenAt =
+    hides.length > 0 ? hides.reduce((a, b) => (instantOf(a) >= instantOf(b) ? a : b)) : undefined;
+  if (hiddenAt === viewing.hiddenAt) return viewing;
+  const { hiddenAt: _hidden, ...shown } = viewing;
+  return hiddenAt === undefined ? shown : { ...shown, hiddenAt };
+}
+
+/**
+ * The server's Continue Watching (already de-duplicated, hidden titles among
+ * it) merged into the held list: per title the later viewing and the hides
+ * that follow it (`mergeEntry`), held entries the server does not know stay,
+ * newest first, at most 30 shown and 30 hidden.
  */
 export function mergeContinueWatching(
   held: readonly LibraryEntry[],
@@ -133,12 +188,9 @@ export function mergeContinueWatching(
 ): LibraryEntry[] {
   const heldById = new Map(held.map((entry) => [entry.id, entry]));
   const serverIds = new Set(server.map((entry) => entry.id));
-  const merged = server.map((entry) => {
-    const local = heldById.get(entry.id);
-    return local && instantOf(local.last_watched) > instantOf(entry.last_watched) ? local : entry;
-  });
+  const merged = server.map((entry) => mergeEntry(heldById.get(entry.id), entry));
   const heldOnly = held.filter((entry) => !serverIds.has(entry.id));
-  return newestFirst([...heldOnly, ...merged]).slice(0, CW_LIMIT);
+  return bounded(newestFirst([...heldOnly, ...merged]));
 }
 
 /** The content id of a viewing: `<id>-<season>-<episode>` for an episode, else the id. */
@@ -149,7 +201,7 @@ export function viewingContentId(id: string, record: ProgressRecord): string {
   return id;
 }
 
-/** The list after a viewing of `record` at `now`: its entry first, at most 30. */
+/** The list after a viewing of `record` at `now`: its entry first, shown again if it was hidden. */
 export function recordViewing(
   held: readonly LibraryEntry[],
   record: ProgressRecord,
@@ -184,7 +236,7 @@ export function recordViewing(
   if (backdrop) entry.backdropPath = backdrop;
   if (season !== undefined) entry.season = season;
   if (episode !== undefined) entry.episode = episode;
-  return [entry, ...held.filter((other) => other.id !== id)].slice(0, CW_LIMIT);
+  return bounded([entry, ...held.filter((other) => other.id !== id)]);
 }
 
 /** What a title's detail offers an entry that lacks artwork. */

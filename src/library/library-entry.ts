@@ -23,6 +23,11 @@ export interface LibraryEntry {
   last_watched: string;
   season?: number;
   episode?: number;
+  /**
+   * when the viewer hid the title from the Continue Watching row (ISO, the
+   * server's clock); its position still counts
+   */
+  hiddenAt?: string;
 }
 
 export interface Progress {
@@ -57,6 +62,13 @@ function titleIdText(part: string): string {
   return id === undefined ? '' : String(id);
 }
 
+/** A time as ISO text, when `value` is a text that names one. */
+export function instantText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? undefined : new Date(ms).toISOString();
+}
+
 /** Reads a server entry; `now` is the ISO time used when the entry names no viewing time. */
 export function normaliseLibraryEntry(raw: Record<string, unknown>, now: string): LibraryEntry {
   const contentId = idText(raw.content_id) ?? idText(raw.contentId) ?? idText(raw.id) ?? '';
@@ -89,6 +101,8 @@ export function normaliseLibraryEntry(raw: Record<string, unknown>, now: string)
   const backdrop = text(raw.backdropPath) ?? text(raw.backdrop_path);
   if (poster) entry.posterPath = poster;
   if (backdrop) entry.backdropPath = backdrop;
+  const hiddenAt = instantText(raw.hidden_at);
+  if (hiddenAt) entry.hiddenAt = hiddenAt;
   if (parts) {
     // out of range (`1399-99999999999999999999-1`) is no season: it would name a season list that long
     const season = seasonNumberOf(parts[1]);

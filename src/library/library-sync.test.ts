@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLibraryEntry } from '../test/factories';
 import { CW_CACHE_KEY } from './continue-watching';
+import { normaliseLibraryEntry } from './library-entry';
 import { createLibrarySync, listsFor, type LibrarySyncDeps } from './library-sync';
 
 const NOW = '2026-03-01T12:00:00.000Z';
@@ -32,6 +33,9 @@ function setUp(over: Partial<LibrarySyncDeps> = {}, cache?: unknown) {
     fetchContinueWatching: vi.fn(() => Promise.resolve<unknown[]>([])),
     toggleWatchlist: vi.fn(() => Promise.resolve<boolean | null>(null)),
     unanswered: () => false,
+    hideFromContinueWatching: vi.fn(() => Promise.resolve()),
+    unsupported: () => false,
+    hideFailed: vi.fn(),
     fetchDetail: vi.fn(() => Promise.resolve<unknown>({})),
     store,
     now: () => NOW,
@@ -472,5 +476,97 @@ describe('addToContinueWatching', () => {
     expect(store.data.get(CW_CACHE_KEY)).toEqual(copyOf('u1', sync.getState().continueWatching));
     expect(deps.fetchWatchlist).not.toHaveBeenCalled();
     expect(deps.toggleWatchlist).not.toHaveBeenCalled();
+  });
+});
+
+describe('hideFromContinueWatching', () => {
+  const series = createLibraryEntry({
+    content_id: '95-2-4',
+    content_type: 'tv',
+    last_watched: '2026-02-01T00:00:00Z',
+  });
+  const movie = createLibraryEntry({ content_id: '8', last_watched: '2026-01-20T00:00:00Z' });
+
+  async function watching(over: Partial<LibrarySyncDeps> = {}) {
+    const made = setUp({ fetchContinueWatching: () => Promise.resolve([series, movie]), ...over });
+    made.sync.setUser('u1');
+    await made.sync.refetch();
+    return made;
+  }
+  const normalised = (raw: Record<string, unknown>) => normaliseLibraryEntry(raw, NOW);
+  const shown = (sync: ReturnType<typeof setUp>['sync']) =>
+    ids(sync.getState().continueWatching.filter((e) => !e.hiddenAt));
+
+  it('hides the title at once, keeping its entry, and tells the server its content key', async () => {
+    const sent = deferred<void>();
+    const { sync, deps, store } = await watching({ hideFromContinueWatching: vi.fn(() => sent.promise) });
+    const hiding = sync.hideFromContinueWatching(95);
+    expect(shown(sync)).toEqual(['8']);
+    expect(sync.getState().continueWatching.find((e) => e.id === '95')).toMatchObject({
+      watched_duration: 1200,
+      hiddenAt: NOW,
+    });
+    expect(deps.hideFromContinueWatching).toHaveBeenCalledWith({ contentId: '95-2-4', contentType: 'tv' });
+    // the copy keeps the hide, so a reload does not show the title before the server answers
+    const reloaded = createLibrarySync({ ...deps, store });
+    expect(reloaded.getState().continueWatching.find((e) => e.id === '95')?.hiddenAt).toBe(NOW);
+    sent.resolve();
+    await hiding;
+    expect(shown(sync)).toEqual(['8']);
+    expect(deps.hideFailed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', false, ['95', '8'], 1],
+    ['a server without the call', true, ['8'], 0],
+  ])(
+    'after %s (unsupported: %s), the row shows %j and the viewer is told %i times',
+    async (_label, unsupported, row, told) => {
+      const { sync, deps } = await watching({
+        hideFromContinueWatching: () => Promise.reject(new Error('refused')),
+        unsupported: () => unsupported,
+      });
+      await sync.hideFromContinueWatching('95');
+      expect(shown(sync)).toEqual(row);
+      expect(deps.hideFailed).toHaveBeenCalledTimes(told);
+      expect(deps.log.error).toHaveBeenCalledTimes(told);
+    },
+  );
+
+  it('keeps a hide the server does not know through the next load, and a viewing shows it again', async () => {
+    const { sync } = await watching({
+      hideFromContinueWatching: () => Promise.reject(new Error('404')),
+      unsupported: () => true,
+    });
+    await sync.hideFromContinueWatching('8');
+    await sync.refetch();
+    expect(shown(sync)).toEqual(['95']);
+    sync.addToContinueWatching({ id: 8, type: 'movie', watched_duration: 1500, total_duration: 6000 });
+    expect(shown(sync)).toEqual(['8', '95']);
+  });
+
+  it('hides on this device what the server says another device hid', async () => {
+    const { sync } = setUp(
+      {
+        fetchContinueWatching: () =>
+          Promise.resolve([movie, { ...series, hidden_at: '2026-02-02T00:00:00Z' }]),
+      },
+      copyOf('u1', [normalised(series), normalised(movie)]),
+    );
+    expect(shown(sync)).toEqual(['95', '8']);
+    sync.setUser('u1');
+    await sync.refetch();
+    expect(shown(sync)).toEqual(['8']);
+  });
+
+  it('does not put a refused hide back into the lists of the next account', async () => {
+    const sent = deferred<void>();
+    const { sync, deps } = await watching({ hideFromContinueWatching: () => sent.promise });
+    const hiding = sync.hideFromContinueWatching('95');
+    sync.setUser('u2');
+    sent.reject(new Error('refused'));
+    await hiding;
+    expect(sync.getState().continueWatching).toEqual([]);
+    expect(deps.hideFailed).not.toHaveBeenCalled();
   });
 });

@@ -1,25 +1,29 @@
 /**
  * The state of the user content store and every change to it, outside React:
  * loads numbered by a fetch generation so the newest wins, the optimistic My
- * List toggle with its rollback, local viewings and the local copy. Every
- * outside call is passed in, so tests need no module mocks.
+ * List toggle and Continue Watching hide with their rollbacks, local viewings
+ * and the local copy. Every outside call is passed in, so tests need no
+ * module mocks.
  */
 import type { LibraryEntry } from './library-entry';
 import {
   CW_CACHE_KEY,
   applyEnrichment,
   firstOfEachId,
+  hideEntry,
   mergeContinueWatching,
   readEnrichment,
   readOwnedCopy,
   readServerEntries,
   recordViewing,
+  unhideEntry,
   type Enrichment,
 } from './continue-watching';
 import type { MyListEntry, MyListItem, ProgressRecord } from './user-content-context';
 
 export interface LibraryState {
   myList: MyListEntry[];
+  /** every entry, those hidden from the row (`hiddenAt`) too */
   continueWatching: LibraryEntry[];
   loadingMyList: boolean;
   loadingCW: boolean;
@@ -64,6 +68,12 @@ export interface LibrarySyncDeps {
   toggleWatchlist: (body: ToggleBody) => Promise<boolean | null>;
   /** a failure without the server's answer (the request may have been applied) */
   unanswered: (error: unknown) => boolean;
+  /** hides a title from Continue Watching on the account's every device */
+  hideFromContinueWatching: (body: { contentId: string; contentType: string }) => Promise<void>;
+  /** a refusal that says the server has no such call (it is then kept on this device) */
+  unsupported: (error: unknown) => boolean;
+  /** tells the viewer a hide did not go through */
+  hideFailed: () => void;
   /** the content server's detail of a title (through the response cache) */
   fetchDetail: (type: 'movie' | 'tv', id: string) => Promise<unknown>;
   store: {
@@ -71,6 +81,7 @@ export interface LibrarySyncDeps {
     setJson: (key: string, value: unknown) => boolean;
     remove: (key: string) => void;
   };
+  /** the time now, ISO, on the server's clock as far as it is known */
   now: () => string;
   log: { warn: (...args: unknown[]) => void; error: (...args: unknown[]) => void };
 }
@@ -223,6 +234,29 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
     if (listed !== null && listed !== wanted && user === userId) apply(listed);
   }
 
+  /**
+   * Hides the title from the row at once, keeping its entry (and so its
+   * position). A refusal shows it again and says so; a server without the
+   * call leaves it hidden on this device alone.
+   */
+  async function hideFromContinueWatching(titleId: string | number): Promise<void> {
+    const id = String(titleId);
+    const entry = state.continueWatching.find((held) => held.id === id);
+    if (!entry || entry.hiddenAt || userId === null) return;
+    const user = userId;
+    const at = deps.now();
+    update({ continueWatching: hideEntry(state.continueWatching, id, at) });
+    try {
+      await deps.hideFromContinueWatching({ contentId: entry.content_id, contentType: entry.type });
+    } catch (error) {
+      if (deps.unsupported(error)) return;
+      deps.log.error('Failed to hide from continue watching:', error);
+      if (user !== userId) return;
+      update({ continueWatching: unhideEntry(state.continueWatching, id, at) });
+      deps.hideFailed();
+    }
+  }
+
   return {
     getState: (): LibraryState => state,
     subscribe: (listener: () => void): (() => void) => {
@@ -245,6 +279,7 @@ export function createLibrarySync(deps: LibrarySyncDeps) {
     },
     refetch,
     toggleMyList,
+    hideFromContinueWatching,
     isInMyList: (id: string | number): boolean => state.myListIds.has(String(id)),
     addToContinueWatching: (record: ProgressRecord): void => {
       update({ continueWatching: recordViewing(state.continueWatching, record, deps.now()) });

@@ -32,8 +32,10 @@ export interface ProgressRecord {
 
 export interface UserContentValue {
   myList: MyListEntry[];
-  /** At most 30, newest `last_watched` first. */
+  /** The Continue Watching row: at most 30, newest `last_watched` first, hidden titles left out. */
   continueWatching: LibraryEntry[];
+  /** Where the viewer left each title, those hidden from the row too: what "Resume" reads. */
+  watched: LibraryEntry[];
   /** True until the first My List fetch has ended. */
   loadingMyList: boolean;
   /** True until Continue Watching is first known, from the local copy or the server. */
@@ -41,7 +43,13 @@ export interface UserContentValue {
   isInMyList: (id: string | number) => boolean;
   /** Changes the list at once; resolves when the server has answered (rolled back on failure). */
   toggleMyList: (item: MyListItem) => Promise<void>;
-  /** Records a viewing locally; the server learns of it from the watch session. */
+  /**
+   * Hides a title from the row at once and on the account's other devices;
+   * its position stays, and playing it again shows it. Shown again, with a
+   * toast, if the server refuses.
+   */
+  hideFromContinueWatching: (id: string | number) => Promise<void>;
+  /** Records a viewing locally (a hidden title shows again); the server learns of it from the watch session. */
   addToContinueWatching: (record: ProgressRecord) => void;
   /** Reloads both lists from the server. */
   refetch: () => Promise<void>;

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../auth/auth-provider';
 import { API_PATHS } from '../backend/api-contract';
@@ -7,8 +8,9 @@ import { toast } from '../platform/toast';
 import { createLibraryEntry, createSession } from '../test/factories';
 import { apiAnswer, apiHandlers } from '../test/handlers/api-handlers';
 import { contentAnswer } from '../test/handlers/content-handlers';
-import { setUpMockServer } from '../test/mock-server';
+import { seenRequests, setUpMockServer } from '../test/mock-server';
 import { renderWithHolders } from '../test/render';
+import { TEST_URLS } from '../test/test-instances';
 import { createFakeAuthClient, createTestAuthServices } from '../test/test-instances';
 import { CW_CACHE_KEY } from './continue-watching';
 import { useUserContent } from './user-content-context';
@@ -103,6 +105,62 @@ describe('UserContentProvider', () => {
     expect(lists()).toHaveProperty('textContent', ' | ');
     if (shown) expect(error).toHaveBeenCalledWith('My List is full', 'My List holds at most 2000 titles.');
     else expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['taken', 200, 'Two@20', false],
+    ['refused', 500, 'One@20,Two@20', true],
+    ['not known to a server without the call', 404, 'Two@20', false],
+    ['not built into the server', 501, 'Two@20', false],
+  ])('a hide %s (%i) leaves the row showing %s, with a toast: %s', async (_label, status, row, told) => {
+    const error = vi.spyOn(toast, 'error').mockResolvedValue(undefined);
+    error.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.use(
+      apiAnswer(API_PATHS.continueWatching, {
+        success: true,
+        data: [
+          createLibraryEntry({ content_id: '1-2-3', content_type: 'tv', title: 'One' }),
+          createLibraryEntry({ content_id: '2', title: 'Two', last_watched: '2026-01-01T00:00:00Z' }),
+        ],
+      }),
+      apiAnswer(API_PATHS.continueWatchingHide, { error: 'x' }, status),
+    );
+    function HideProbe() {
+      const { continueWatching, watched, hideFromContinueWatching } = useUserContent();
+      const [done, setDone] = useState(false);
+      return (
+        <>
+          <p data-testid="row">
+            {continueWatching.map((e) => `${e.title}@${e.completion_percentage}`).join(',')}
+          </p>
+          <p data-testid="watched">{watched.map((e) => e.title).join(',')}</p>
+          <button type="button" onClick={() => void hideFromContinueWatching('1').then(() => setDone(true))}>
+            Hide
+          </button>
+          {done && <p>Answered</p>}
+        </>
+      );
+    }
+    renderWithHolders(<HideProbe />, {
+      holders: ['auth', 'library'],
+      auth: createTestAuthServices(createFakeAuthClient(session)),
+    });
+    await waitFor(() => expect(screen.getByTestId('row')).toHaveTextContent('One@20,Two@20'));
+    act(() => screen.getByRole('button', { name: 'Hide' }).click());
+    await waitFor(() =>
+      expect(seenRequests.some((seen) => seen.url.pathname === API_PATHS.continueWatchingHide)).toBe(true),
+    );
+    const sent = seenRequests.find((seen) => seen.url.pathname === API_PATHS.continueWatchingHide);
+    expect(sent?.url.origin).toBe(new URL(TEST_URLS.api).origin);
+    expect(sent?.body).toEqual({ contentId: '1-2-3', contentType: 'tv' });
+    expect(sent?.headers.get('x-vx-sig')).toMatch(/^[0-9a-f]+$/);
+    await screen.findByText('Answered');
+    expect(screen.getByTestId('row')).toHaveProperty('textContent', row);
+    if (told) await waitFor(() => expect(error).toHaveBeenCalledWith("Couldn't remove it. Try again."));
+    else expect(error).not.toHaveBeenCalled();
+    // the position stays either way
+    expect(screen.getByTestId('watched')).toHaveTextContent('One,Two');
   });
 
   const left = createLibraryEntry({ content_id: '7', title: 'Left behind', completion_percentage: 30 });

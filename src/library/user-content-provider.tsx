@@ -1,12 +1,18 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAuth } from '../auth/auth-provider';
 import { registerClientStateReset } from '../auth/client-state';
-import { fetchContinueWatching, fetchWatchlist, toggleWatchlist } from '../backend/api-calls';
+import {
+  fetchContinueWatching,
+  fetchWatchlist,
+  hideFromContinueWatching,
+  toggleWatchlist,
+} from '../backend/api-calls';
 import { isApiError, type ApiClient } from '../backend/api-client';
 import { libraryFullMessage, type ContentType } from '../backend/api-contract';
 import { useApiClient } from '../backend/api-client-context';
 import { localStore } from '../platform/storage';
 import { toast } from '../platform/toast';
+import { shownEntries } from './continue-watching';
 import { createLibrarySync, listsFor, type LibrarySyncDeps } from './library-sync';
 import { UserContentContext, type UserContentValue } from './user-content-context';
 
@@ -24,9 +30,15 @@ function syncDeps(api: ApiClient): LibrarySyncDeps {
         },
       ),
     unanswered: (error) => !isApiError(error) || error.response === undefined,
+    hideFromContinueWatching: (body) =>
+      hideFromContinueWatching(api, { ...body, contentType: body.contentType as ContentType }),
+    // A server without the call: the title stays hidden on this device, and nothing is said.
+    unsupported: (error) => isApiError(error) && (error.status === 404 || error.status === 501),
+    hideFailed: () => void toast.error("Couldn't remove it. Try again."),
     fetchDetail: async (type, id) => (await api.get(`/${type}/${encodeURIComponent(id)}`)).data,
     store: localStore,
-    now: () => new Date().toISOString(),
+    // Viewings and hides are compared with the server's times, so they are taken on its clock.
+    now: () => new Date(api.serverNow()).toISOString(),
     log: console,
   };
 }
@@ -51,11 +63,13 @@ export function UserContentProvider({ children }: { children: ReactNode }) {
     const lists = listsFor(state, userId);
     return {
       myList: lists.myList,
-      continueWatching: lists.continueWatching,
+      continueWatching: shownEntries(lists.continueWatching),
+      watched: lists.continueWatching,
       loadingMyList: lists.loadingMyList,
       loadingCW: lists.loadingCW,
       isInMyList: (id) => lists.myListIds.has(String(id)),
       toggleMyList: sync.toggleMyList,
+      hideFromContinueWatching: sync.hideFromContinueWatching,
       addToContinueWatching: sync.addToContinueWatching,
       refetch: sync.refetch,
     };

@@ -2,9 +2,10 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { onAppEvent } from '../platform/app-events';
 import { SmoothBox } from '../shapes/smooth-box';
 import { haptic } from '../platform/haptics';
+import { CardMenu } from './card-menu';
 import { CardShape } from './card-shape';
 import { posterCandidates } from './image-addresses';
-import type { MediaItem } from './media-item';
+import type { CardAction, MediaItem } from './media-item';
 import { useImageCandidates } from './use-image-candidates';
 
 export interface MediaCardProps {
@@ -14,6 +15,8 @@ export interface MediaCardProps {
   /** Load the poster at once instead of when it nears the screen. */
   priority?: boolean;
   loading?: boolean;
+  /** what the card's menu offers (a long press, or its menu button); no menu without */
+  actions?: readonly CardAction[];
 }
 
 export function MediaCardSkeleton() {
@@ -68,12 +71,13 @@ function useProgress(data: MediaItem | null | undefined): number | undefined {
   return learned ?? data?.completion_percentage;
 }
 
-/** A 2:3 poster tile with an optional progress bar. */
+/** A 2:3 poster tile with an optional progress bar and menu. */
 export const MediaCard = memo(function MediaCard({
   data,
   onClick,
   priority = false,
   loading = false,
+  actions,
 }: MediaCardProps) {
   const progress = useProgress(loading ? null : data);
   if (loading) return <MediaCardSkeleton />;
@@ -88,7 +92,7 @@ export const MediaCard = memo(function MediaCard({
     onClick?.();
   };
 
-  return (
+  const card = (
     <button
       type="button"
       onClick={press}
@@ -127,5 +131,11 @@ export const MediaCard = memo(function MediaCard({
         )}
       </CardShape>
     </button>
+  );
+  if (!actions || actions.length === 0) return card;
+  return (
+    <CardMenu item={data} actions={actions}>
+      {card}
+    </CardMenu>
   );
 });

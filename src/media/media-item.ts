@@ -23,6 +23,12 @@ export interface MediaItem {
   completion_percentage?: number;
 }
 
+/** Something a row offers to do with one of its cards, from the card's menu. */
+export interface CardAction {
+  label: string;
+  onSelect: (item: MediaItem) => void;
+}
+
 /** A catalogue item as the content server delivers it; every field may be missing or mistyped. */
 export type CatalogueItem = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { capture } from '../platform/analytics';
 import { haptic } from '../platform/haptics';
 import { useMediaDetail } from './media-detail-context';
 import { MediaCard } from './media-card';
-import { openType, toMediaItem, type MediaItem, type MediaType } from './media-item';
+import { openType, toMediaItem, type CardAction, type MediaItem, type MediaType } from './media-item';
 import { isLooping, LOOP_COPIES, loopJump, loopStart, tickIndex } from './row-loop';
 
 export interface RowStripProps {
@@ -20,6 +20,8 @@ export interface RowStripProps {
   compact?: boolean;
   /** The first six cards load their posters at once. */
   priority?: boolean;
+  /** what each card's menu offers; keep it stable across renders, the cards redraw when it changes */
+  cardActions?: readonly CardAction[];
 }
 
 interface Entry {
@@ -136,6 +138,7 @@ export const RowStrip = memo(function RowStrip({
   limit = 100,
   compact = false,
   priority = false,
+  cardActions,
 }: RowStripProps) {
   const { openModal } = useMediaDetail();
   const entries = useMemo<Entry[]>(() => {
@@ -185,6 +188,7 @@ export const RowStrip = memo(function RowStrip({
             data={entry.media}
             priority={priority && copy === (looping ? 1 : 0) && index < PRIORITY_CARDS}
             onClick={() => open(entry)}
+            actions={cardActions}
           />
         </div>,
       );

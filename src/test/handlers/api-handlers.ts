@@ -25,6 +25,7 @@ export const apiHandlers = [
   apiAnswer(API_PATHS.watchlist, { success: true, data: [] }),
   apiAnswer(API_PATHS.continueWatching, { success: true, data: [] }),
   apiAnswer(API_PATHS.watchlistToggle, { success: true }),
+  apiAnswer(API_PATHS.continueWatchingHide, { success: true }),
   apiAnswer(API_PATHS.sessionStart, { success: true, data: { id: 'session-1', lastProgress: 0 } }),
   apiAnswer('/v1/user/session/:id/progress', { success: true }),
   apiAnswer(API_PATHS.playbackHeartbeat, { success: true }),
