@@ -55,6 +55,8 @@ export function testStackEnv(): Record<string, string> {
     VEXIO_DB: ':memory:',
     VEXIO_DIST_DIR: TEST_DIST_DIR,
     VEXIO_ADMIN_TOKEN: TEST_ADMIN_TOKEN,
+    // The new-episode check runs every two seconds beside the tests' checks on demand.
+    VEXIO_EPISODE_CHECK_MS: '2000',
   };
   for (const [service, setting] of Object.entries(PORT_SETTINGS)) {
     env[setting] = String(TEST_PORTS[service as StackService]);

@@ -12,7 +12,7 @@ import {
   type StackService,
 } from '../src/platform/stack-ports';
 import { openDb } from './api/api-db';
-import { apiDepsFromEnv, apiService } from './api/api-service';
+import { apiDepsFromEnv, apiService, startEpisodeChecks } from './api/api-service';
 import { authService } from './auth/auth-service';
 import { catalogueServices } from './content/service';
 import { providerService } from './providers/provider-service';
@@ -82,3 +82,4 @@ try {
   throw error;
 }
 for (const { name, port } of services) console.log(`[stack] ${name} on http://localhost:${port}`);
+startEpisodeChecks(process.env, db);

@@ -10,6 +10,12 @@ import { API_PATHS, registerDeviceProblem } from '../../src/backend/api-contract
 import { MAX_BODY_BYTES, MAX_BODY_TEXT } from '../shared/body-size';
 import { appCors } from '../shared/cors';
 import { createStore, openDb, type ApiStore, type Db } from './api-db';
+import {
+  EPISODE_CHECK_PATH,
+  createEpisodeAlerts,
+  registerEpisodeCheckRoute,
+  type EpisodeCalendar,
+} from './episode-alerts';
 import { registerNotificationRoutes } from './notification-routes';
 import { registerProfileRoutes } from './profile-routes';
 import {
@@ -37,6 +43,8 @@ export interface ApiAppDeps {
   now?: () => number;
   /** the update manifest and bundle on offer; none without */
   updates?: UpdateSettings;
+  /** the series' episodes, for the new-episode check on demand; no such route without */
+  episodeCalendar?: EpisodeCalendar;
 }
 
 type Env = {
@@ -55,8 +63,9 @@ const DIRECT_CALLS: [string, RegExp][] = [
   ['POST', /^\/v1\/user\/revoke-others$/],
   ['GET', /^\/v1\/app\/check-update$/],
   ['POST', /^\/v1\/user\/session\/[^/]+\/progress$/],
-  // the operator's publishing command, guarded by the admin token instead
+  // the operator's publishing command and check on demand, guarded by the admin token instead
   ['POST', /^\/v1\/admin\/notifications$/],
+  ['POST', new RegExp(`^${EPISODE_CHECK_PATH}$`)],
 ];
 
 const isDirectCall = (method: string, path: string) =>
@@ -282,6 +291,13 @@ export function createApiApp(deps: ApiAppDeps): Hono<Env> {
   });
 
   registerNotificationRoutes(app, { db, now, adminToken: deps.adminToken ?? '', requireUser });
+  if (deps.episodeCalendar) {
+    registerEpisodeCheckRoute(app, {
+      alerts: createEpisodeAlerts(db, deps.episodeCalendar, now),
+      adminToken: deps.adminToken ?? '',
+      now,
+    });
+  }
   registerProfileRoutes(app, { db, requireUser });
   if (deps.updates) registerUpdateRoutes(app, deps.updates);
 

@@ -1,4 +1,4 @@
-import type { NotificationType } from '../../src/notifications/notification-types';
+import type { EpisodeTarget, NotificationType } from '../../src/notifications/notification-types';
 
 /** What publishing a notification (or seeding one) hands the notifications table. */
 export interface NewNotification {
@@ -7,4 +7,8 @@ export interface NewNotification {
   type: NotificationType;
   /** lower-case e-mail address; null for everyone */
   recipient: string | null;
+  /** an account's id, for records made for an account rather than an address */
+  recipientId?: string;
+  /** what opening it shows */
+  target?: EpisodeTarget;
 }

@@ -76,7 +76,7 @@ export function registerNotificationRoutes(app: Hono<Env>, deps: NotificationRou
 
   app.get(NOTIFICATION_PATHS.me, deps.requireUser, (c) => {
     const user = c.get('user')!;
-    return withLimit(c, (limit) => store.feedFor(user.email, limit));
+    return withLimit(c, (limit) => store.feedFor(user.email, limit, user.id));
   });
 
   app.post(NOTIFICATION_PATHS.admin, (c) => {

@@ -3,7 +3,7 @@
  * recipient is public; one with a recipient (an e-mail address) is shown only
  * in that account's own feed, beside the public ones.
  */
-import type { NotificationType } from '../../src/notifications/notification-types';
+import type { EpisodeTarget, NotificationType } from '../../src/notifications/notification-types';
 import type { Db } from './api-db';
 import type { NewNotification } from './new-notification';
 import { seedNotifications } from './notification-seeds';
@@ -14,9 +14,18 @@ export interface StoredNotification {
   body: string;
   type: NotificationType;
   created_at: string;
+  /** present only on a notification that opens a title */
+  target?: EpisodeTarget;
 }
 
-const COLUMNS = 'id, title, body, type, created_at';
+const COLUMNS = 'id, title, body, type, created_at, target';
+// Addressed neither by e-mail nor by account: shown to everyone.
+const PUBLIC = 'recipient IS NULL AND recipient_id IS NULL';
+
+type Row = Omit<StoredNotification, 'target'> & { target: string | null };
+
+const stored = ({ target, ...row }: Row): StoredNotification =>
+  target === null ? row : { ...row, target: JSON.parse(target) as EpisodeTarget };
 
 export function createNotificationStore(db: Db, now: () => number) {
   const existed =
@@ -33,19 +42,25 @@ export function createNotificationStore(db: Db, now: () => number) {
     );
     CREATE INDEX IF NOT EXISTS notifications_recent ON notifications (created_at DESC, id DESC);
   `);
+  // Tables written before records could name an account or a title get the columns.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(notifications)').all();
+  for (const column of ['recipient_id', 'target']) {
+    if (!columns.some(({ name }) => name === column)) {
+      db.exec(`ALTER TABLE notifications ADD COLUMN ${column} TEXT`);
+    }
+  }
 
-  const insert = db.prepare<[string, string, string, string | null, string]>(
-    'INSERT INTO notifications (title, body, type, recipient, created_at) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, string, string | null, string | null, string | null, string]>(
+    `INSERT INTO notifications (title, body, type, recipient, recipient_id, target, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const byId = db.prepare<[number | bigint], StoredNotification>(
-    `SELECT ${COLUMNS} FROM notifications WHERE id = ?`,
-  );
-  const publicFeed = db.prepare<[number], StoredNotification>(
-    `SELECT ${COLUMNS} FROM notifications WHERE recipient IS NULL
+  const byId = db.prepare<[number | bigint], Row>(`SELECT ${COLUMNS} FROM notifications WHERE id = ?`);
+  const publicFeed = db.prepare<[number], Row>(
+    `SELECT ${COLUMNS} FROM notifications WHERE ${PUBLIC}
      ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
-  const ownFeed = db.prepare<[string, number], StoredNotification>(
-    `SELECT ${COLUMNS} FROM notifications WHERE recipient IS NULL OR recipient = ?
+  const ownFeed = db.prepare<[string, string, number], Row>(
+    `SELECT ${COLUMNS} FROM notifications WHERE (${PUBLIC}) OR recipient = ? OR recipient_id = ?
      ORDER BY created_at DESC, id DESC LIMIT ?`,
   );
 
@@ -55,9 +70,11 @@ export function createNotificationStore(db: Db, now: () => number) {
       notification.body,
       notification.type,
       notification.recipient,
+      notification.recipientId ?? null,
+      notification.target ? JSON.stringify(notification.target) : null,
       new Date(at).toISOString(),
     );
-    return byId.get(lastInsertRowid)!;
+    return stored(byId.get(lastInsertRowid)!);
   }
 
   // Seeds only a fresh table, so an operator's deletions and additions stay.
@@ -65,8 +82,10 @@ export function createNotificationStore(db: Db, now: () => number) {
 
   return {
     add,
-    publicFeed: (limit: number): StoredNotification[] => publicFeed.all(limit),
-    feedFor: (email: string, limit: number): StoredNotification[] => ownFeed.all(email.toLowerCase(), limit),
+    publicFeed: (limit: number): StoredNotification[] => publicFeed.all(limit).map(stored),
+    /** The public records and the account's own, by its address or by its id. */
+    feedFor: (email: string, limit: number, userId = ''): StoredNotification[] =>
+      ownFeed.all(email.toLowerCase(), userId, limit).map(stored),
   };
 }
 

@@ -54,11 +54,20 @@ export interface EpisodeCardProps {
   lastWatched: boolean;
   /** the history item's completion, for the last-watched card's bar */
   completion: number | undefined;
+  /** the episode the series was opened on, outlined */
+  focused?: boolean;
   now: Date;
   onChoose: (episode: Episode) => void;
 }
 
-export function EpisodeCard({ episode, lastWatched, completion, now, onChoose }: EpisodeCardProps) {
+export function EpisodeCard({
+  episode,
+  lastWatched,
+  completion,
+  focused = false,
+  now,
+  onChoose,
+}: EpisodeCardProps) {
   const available = isPlayable(episode.airDate, now);
   const runtime = episode.runtime !== null && episode.runtime > 0 ? `${Math.round(episode.runtime)}m` : null;
   const progress = Math.min(Math.max(completion ?? 0, MIN_EPISODE_PROGRESS), 100);
@@ -68,11 +77,12 @@ export function EpisodeCard({ episode, lastWatched, completion, now, onChoose }:
       disabled={!available}
       onClick={() => onChoose(episode)}
       data-last-watched={lastWatched || undefined}
+      data-focused={focused || undefined}
       data-episode={episode.episodeNumber}
       data-motion="card"
       className={`group block shrink-0 snap-start text-left focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-500 ${EPISODE_CARD_WIDTH} ${
-        available ? 'transition-transform duration-150 active:scale-[0.98]' : 'cursor-not-allowed'
-      }`}
+        focused ? 'rounded-2xl ring-2 ring-red-500 ring-offset-2 ring-offset-zinc-950' : ''
+      } ${available ? 'transition-transform duration-150 active:scale-[0.98]' : 'cursor-not-allowed'}`}
     >
       <CardFrame className={available ? '' : 'opacity-50'}>
         <div

@@ -22,8 +22,10 @@ const history = (season: number, episode: number, completion?: number) =>
   );
 
 const scrollTo = vi.fn();
+const scrollIntoView = vi.fn();
 beforeEach(() => {
   HTMLElement.prototype.scrollTo = scrollTo;
+  HTMLElement.prototype.scrollIntoView = scrollIntoView;
 });
 afterEach(() => {
   cleanup();
@@ -102,6 +104,21 @@ describe('EpisodeStrip', () => {
     expect(scrollTo).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings an episode it is asked to into view, page and strip, in place of the last watched', async () => {
+    vi.useFakeTimers();
+    renderStrip({ history: history(2, 1, 40), focusEpisode: 3 });
+    await act(() => vi.advanceTimersByTimeAsync(SCROLL_TO_LAST_MS - 1));
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(scrollIntoView).toHaveBeenCalledTimes(1);
+    expect(scrollIntoView.mock.contexts[0]).toHaveAttribute('data-episode', '3');
+    expect(scrollIntoView.mock.calls[0]?.[0]).toMatchObject({ block: 'center', inline: 'center' });
+    expect(strip().querySelectorAll('[data-focused]')).toHaveLength(1);
+    expect(strip().querySelector('[data-focused]')).toHaveAttribute('data-episode', '3');
+    await act(() => vi.advanceTimersByTimeAsync(SCROLL_TO_LAST_MS * 2));
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('marks nothing and scrolls nowhere when the history is of another season', async () => {

@@ -20,6 +20,8 @@ export interface EpisodeStripProps {
   onRetry?: () => void;
   /** the series' Continue Watching entry */
   history: LibraryEntry | undefined;
+  /** an episode to bring into view, strip and page alike, in place of the last watched */
+  focusEpisode?: number;
   now: Date;
   onChoose: (episode: Episode) => void;
 }
@@ -36,6 +38,7 @@ export function EpisodeStrip({
   failed = false,
   onRetry,
   history,
+  focusEpisode,
   now,
   onChoose,
 }: EpisodeStripProps) {
@@ -44,6 +47,17 @@ export function EpisodeStrip({
   const historyEpisode = history?.episode;
 
   useEffect(() => {
+    if (loading || focusEpisode === undefined) return;
+    const timer = setTimeout(() => {
+      strip.current
+        ?.querySelector<HTMLElement>(`[data-episode="${focusEpisode}"]`)
+        ?.scrollIntoView?.({ block: 'center', inline: 'center', behavior: 'smooth' });
+    }, SCROLL_TO_LAST_MS);
+    return () => clearTimeout(timer);
+  }, [episodes, loading, focusEpisode]);
+
+  useEffect(() => {
+    if (focusEpisode !== undefined) return;
     if (loading || historySeason !== selectedSeason || historyEpisode === undefined) return;
     const timer = setTimeout(() => {
       const el = strip.current;
@@ -53,7 +67,7 @@ export function EpisodeStrip({
       el.scrollTo?.({ left: card.offsetLeft - (el.clientWidth - card.offsetWidth) / 2, behavior: 'smooth' });
     }, SCROLL_TO_LAST_MS);
     return () => clearTimeout(timer);
-  }, [episodes, loading, historySeason, historyEpisode, selectedSeason]);
+  }, [episodes, loading, historySeason, historyEpisode, selectedSeason, focusEpisode]);
 
   let cards;
   if (loading) {
@@ -84,6 +98,7 @@ export function EpisodeStrip({
           episode={episode}
           lastWatched={last}
           completion={last ? history?.completion_percentage : undefined}
+          focused={episode.episodeNumber === focusEpisode}
           now={now}
           onChoose={onChoose}
         />

@@ -49,8 +49,13 @@ export function MediaDetailController({
   const [playerOpen, setPlayerOpen] = useState(false);
 
   const openModal = useCallback<MediaDetailValue['openModal']>(
-    (mediaId, mediaType, initialData) => {
-      openPanel('media-detail', { mediaId, mediaType, initialData: initialData ?? null });
+    (mediaId, mediaType, initialData, episode) => {
+      openPanel('media-detail', {
+        mediaId,
+        mediaType,
+        initialData: initialData ?? null,
+        ...(episode ? { episode } : {}),
+      });
     },
     [openPanel],
   );
@@ -73,6 +78,7 @@ export function MediaDetailController({
       mediaId: detail?.mediaId ?? null,
       mediaType: detail?.mediaType ?? null,
       initialData: detail?.initialData ?? null,
+      episode: detail?.episode ?? null,
       openModal,
       closeModal,
       playerOpen,

@@ -46,6 +46,7 @@ interface Options {
   initialData?: MediaItem | null;
   signedIn?: boolean;
   content?: Partial<UserContentValue>;
+  episode?: { season: number; episode: number };
 }
 
 async function renderPanel({
@@ -54,12 +55,14 @@ async function renderPanel({
   initialData = null,
   signedIn = false,
   content,
+  episode,
 }: Options = {}) {
   const detail: MediaDetailValue = {
     isOpen: true,
     mediaId: id,
     mediaType: type,
     initialData,
+    episode: episode ?? null,
     openModal: vi.fn(),
     closeModal: vi.fn(),
     playerOpen: false,
@@ -490,6 +493,30 @@ describe('a series', () => {
     await waitFor(() => expect(within(strip()).getAllByRole('progressbar')).toHaveLength(1));
     expect(within(strip()).getByRole('progressbar')).toHaveStyle({ width: '8%' });
     expect(episodeCards().find((c) => c.dataset.lastWatched)).toHaveTextContent('5. Episode 5');
+  });
+
+  it('opened on an episode, shows its season rather than the one last watched, and brings it into view', async () => {
+    server.use(
+      series(),
+      seasonAnswer(
+        2,
+        [1, 2, 3, 4, 5, 6].map((n) => ({ episodeNumber: n, airDate: '2020-01-01' })),
+      ),
+    );
+    await renderPanel({
+      id: 1399,
+      type: 'tv',
+      signedIn: true,
+      episode: { season: 2, episode: 6 },
+      content: { continueWatching: [watching({ content_id: '1399-3-5', content_type: 'tv' })] },
+    });
+    expect(await screen.findByRole('combobox', { name: 'Season' })).toHaveValue('2');
+    await waitFor(() => expect(episodeCards()).toHaveLength(6));
+    await waitFor(() =>
+      expect(scrollIntoView.mock.contexts.some((el) => (el as HTMLElement).dataset.episode === '6')).toBe(
+        true,
+      ),
+    );
   });
 
   it('follows a page to another episode only when the title has it', async () => {

@@ -9,6 +9,7 @@ import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { useApiClient } from '../backend/api-client-context';
+import type { EpisodeFocus } from '../media/media-detail-context';
 import type { MediaItem } from '../media/media-item';
 import { RowStrip } from '../media/row-strip';
 import type { Episode, TitleRecord } from '../media/title-record';
@@ -67,7 +68,7 @@ export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.
 
 /** The open title's panel; the controller draws it into the drawer while a title is on top. */
 export function MediaDetailPanel({ detail, onPlayerOpenChange }: MediaDetailPanelProps) {
-  const { mediaId, mediaType, initialData, closeModal } = detail;
+  const { mediaId, mediaType, initialData, episode, closeModal } = detail;
   if (mediaId === null || mediaType === null) {
     return <DetailError message={UNKNOWN_TITLE} onClose={closeModal} />;
   }
@@ -76,6 +77,7 @@ export function MediaDetailPanel({ detail, onPlayerOpenChange }: MediaDetailPane
       mediaId={mediaId}
       mediaType={mediaType}
       initialData={initialData}
+      focus={episode ?? null}
       closeModal={closeModal}
       onPlayerOpenChange={onPlayerOpenChange}
     />
@@ -86,6 +88,8 @@ interface TitlePanelProps {
   mediaId: number;
   mediaType: DetailType;
   initialData: MediaItem | null;
+  /** the episode the series was opened on */
+  focus: EpisodeFocus | null;
   closeModal: () => void;
   onPlayerOpenChange?: (open: boolean) => void;
 }
@@ -119,7 +123,14 @@ function useDetailAnalytics(record: TitleRecord | null, type: DetailType, season
   }, [record, type, season]);
 }
 
-function TitlePanel({ mediaId, mediaType, initialData, closeModal, onPlayerOpenChange }: TitlePanelProps) {
+function TitlePanel({
+  mediaId,
+  mediaType,
+  initialData,
+  focus,
+  closeModal,
+  onPlayerOpenChange,
+}: TitlePanelProps) {
   const { user, session } = useAuth();
   const content = useUserContent();
   const api = useApiClient();
@@ -132,7 +143,10 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal, onPlayerOpenC
   const entry = continueWatchingEntryOf(content.watched, mediaId, mediaType);
   const inRow = continueWatchingEntryOf(content.continueWatching, mediaId, mediaType) !== undefined;
   const rowActions = useContinueWatchingActions();
-  const [selectedSeason, selectSeason] = useSelectedSeason(isSeries ? preselectedSeason(entry) : undefined);
+  // Opened on an episode, the series shows that episode's season rather than the one last watched.
+  const [selectedSeason, selectSeason] = useSelectedSeason(
+    isSeries ? (focus?.season ?? preselectedSeason(entry)) : undefined,
+  );
   const season = useSeasonRecord(isSeries && record?.id === mediaId ? mediaId : null, selectedSeason);
 
   const token = session?.access_token ?? null;
@@ -295,6 +309,7 @@ function TitlePanel({ mediaId, mediaType, initialData, closeModal, onPlayerOpenC
               failed={season.failed}
               onRetry={season.retry}
               history={entry}
+              focusEpisode={focus?.season === selectedSeason ? focus.episode : undefined}
               now={now}
               onChoose={chooseEpisode}
             />

@@ -3,14 +3,24 @@ import type { MediaItem } from './media-item';
 
 export type MediaDetailType = 'movie' | 'tv';
 
+/** An episode a series opens on: its season shown, the episode in view. */
+export type EpisodeFocus = { season: number; episode: number };
+
 export interface MediaDetailValue {
   /** The top panel of the stack is `media-detail`. */
   isOpen: boolean;
   mediaId: number | null;
   mediaType: MediaDetailType | null;
   initialData: MediaItem | null;
-  /** The one way to open a title: pushes a `media-detail` panel. */
-  openModal: (mediaId: number, mediaType: MediaDetailType, initialData?: MediaItem | null) => void;
+  /** the episode a series was opened on, if it was */
+  episode?: EpisodeFocus | null;
+  /** The one way to open a title: pushes a `media-detail` panel, a series perhaps on one episode. */
+  openModal: (
+    mediaId: number,
+    mediaType: MediaDetailType,
+    initialData?: MediaItem | null,
+    episode?: EpisodeFocus,
+  ) => void;
   /** Closes the sign-in modal when it is open, otherwise the top panel. */
   closeModal: () => void;
   /** The open title's player is on screen (the app's player keys apply). */
@@ -27,6 +37,7 @@ const CLOSED_CONTROLLER: MediaDetailValue = Object.freeze({
   mediaId: null,
   mediaType: null,
   initialData: null,
+  episode: null,
   openModal: () => undefined,
   closeModal: () => undefined,
   playerOpen: false,

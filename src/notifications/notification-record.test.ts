@@ -41,6 +41,38 @@ describe('toNotificationRecord', () => {
         created_at: '',
       },
     ],
+    [
+      'an episode it opens',
+      {
+        id: 6,
+        title: 'T',
+        body: 'B',
+        type: 'personal',
+        created_at: AT,
+        target: { type: 'tv', id: 1399, season: 2, episode: 6 },
+      },
+      {
+        id: 6,
+        title: 'T',
+        body: 'B',
+        type: 'personal',
+        created_at: AT,
+        target: { type: 'tv', id: 1399, season: 2, episode: 6 },
+      },
+    ],
+    ...(
+      [
+        ['a movie', { type: 'movie', id: 550, season: 1, episode: 1 }],
+        ['a text id', { type: 'tv', id: '1399', season: 2, episode: 6 }],
+        ['a season out of range', { type: 'tv', id: 1399, season: 999, episode: 6 }],
+        ['no episode', { type: 'tv', id: 1399, season: 2 }],
+        ['a list', [1399, 2, 6]],
+      ] as const
+    ).map(([name, target]): [string, unknown, unknown] => [
+      `a target that is ${name}, dropped`,
+      { id: 7, title: 'T', created_at: AT, target },
+      { id: 7, title: 'T', body: '', type: 'info', created_at: AT },
+    ]),
     ['no id', { title: 'T' }, null],
     ['an empty id', { id: ' ', title: 'T' }, null],
     ['an id that is no id', { id: { a: 1 }, title: 'T' }, null],

@@ -3,8 +3,8 @@
  * (feed answers, the bus). Texts stay texts: they are shown as text, never
  * as markup.
  */
-import { recordId } from '../platform/records';
-import { DEFAULT_NOTIFICATION_TYPE } from './notification-types';
+import { episodeNumberOf, recordId, seasonNumberOf } from '../platform/records';
+import { DEFAULT_NOTIFICATION_TYPE, type EpisodeTarget } from './notification-types';
 
 export type NotificationId = string | number;
 
@@ -16,6 +16,8 @@ export interface NotificationRecord {
   type: string;
   /** ISO 8601; empty when the record had no usable time */
   created_at: string;
+  /** the episode opening it shows, when it names one */
+  target?: EpisodeTarget;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -41,6 +43,16 @@ export function readId(value: unknown): NotificationId | null {
 export const sameId = (a: NotificationId | null | undefined, b: NotificationId | null | undefined): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
+/** A series episode the record opens, or nothing for anything else. */
+export function readTarget(value: unknown): EpisodeTarget | undefined {
+  if (!isRecord(value) || value.type !== 'tv') return undefined;
+  const id = typeof value.id === 'number' ? recordId(value.id) : undefined;
+  const season = seasonNumberOf(value.season);
+  const episode = episodeNumberOf(value.episode);
+  if (id === undefined || season === undefined || episode === undefined) return undefined;
+  return { type: 'tv', id, season, episode };
+}
+
 /** A record without a usable id is dropped (null); missing texts become empty, a missing category `info`. */
 export function toNotificationRecord(raw: unknown): NotificationRecord | null {
   if (!isRecord(raw)) return null;
@@ -48,12 +60,14 @@ export function toNotificationRecord(raw: unknown): NotificationRecord | null {
   if (id === null) return null;
   const type = typeof raw.type === 'string' && raw.type.trim() !== '' ? raw.type : DEFAULT_NOTIFICATION_TYPE;
   const created = typeof raw.created_at === 'string' ? raw.created_at : '';
+  const target = readTarget(raw.target);
   return {
     id,
     title: textOf(raw.title),
     body: textOf(raw.body),
     type,
     created_at: Number.isNaN(Date.parse(created)) ? '' : created,
+    ...(target ? { target } : {}),
   };
 }
 

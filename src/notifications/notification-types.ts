@@ -21,3 +21,11 @@ export const DEFAULT_NOTIFICATION_TYPE: NotificationType = 'info';
 export function isNotificationType(value: unknown): value is NotificationType {
   return typeof value === 'string' && (NOTIFICATION_TYPES as readonly string[]).includes(value);
 }
+
+/** What opening a notification opens: one episode of a series, its season shown. */
+export interface EpisodeTarget {
+  type: 'tv';
+  id: number;
+  season: number;
+  episode: number;
+}

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PATHS } from '../backend/api-contract';
+import { MediaDetailContext, type MediaDetailValue } from '../media/media-detail-context';
 import { usePanel } from '../panels/panel-provider';
 import { createNotification } from '../test/factories';
 import { apiAnswer, apiHandlers } from '../test/handlers/api-handlers';
@@ -31,11 +32,24 @@ function PanelState() {
   return <output data-testid="state">{`${activePanel ?? 'none'}|${activeId ?? 'list'}`}</output>;
 }
 
-function renderPanel() {
+/** The panel, inside a media detail controller whose `openModal` is `openModal` when one is given. */
+function renderPanel(openModal?: MediaDetailValue['openModal']) {
+  const content = <NotificationsContent />;
+  const titles: MediaDetailValue | null = openModal
+    ? {
+        isOpen: false,
+        mediaId: null,
+        mediaType: null,
+        initialData: null,
+        openModal,
+        closeModal: vi.fn(),
+        playerOpen: false,
+      }
+    : null;
   return renderWithHolders(
     <>
       <NavbarNotifications />
-      <NotificationsContent />
+      {titles ? <MediaDetailContext.Provider value={titles}>{content}</MediaDetailContext.Provider> : content}
       <PanelState />
     </>,
     { holders: ['auth', 'panels', 'notifications'] },
@@ -183,6 +197,27 @@ describe('detail view', () => {
     await waitFor(() => expect(state()).toHaveTextContent('none|list'));
     expect(bell()).toHaveAttribute('aria-pressed', 'false');
     expect(heading()).toHaveTextContent('Notifications');
+  });
+
+  it.each([
+    ['opens what it names, marked read, without a detail', true],
+    ['opens in the detail view where nothing can open what it names', false],
+  ])('a notification of a new episode %s', async (_name, canOpen) => {
+    const target = { type: 'tv', id: 1399, season: 2, episode: 6 };
+    answerFeed(createNotification({ id: 8, type: 'personal', title: 'New episode: S2:E6', target }));
+    const openModal = vi.fn();
+    renderPanel(canOpen ? openModal : undefined);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(rows()[0]!);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    if (canOpen) {
+      expect(openModal).toHaveBeenCalledWith(1399, 'tv', null, { season: 2, episode: 6 });
+      expect(heading()).toHaveTextContent('Notifications');
+      expect(state()).toHaveTextContent(/\|list$/);
+    } else {
+      expect(heading()).toHaveTextContent('Notification Detail');
+      expect(state()).toHaveTextContent(/\|8$/);
+    }
   });
 
   it('shows markup and scripts from the server as text, and runs none of them', async () => {

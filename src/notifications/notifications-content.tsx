@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
+import { MediaDetailContext } from '../media/media-detail-context';
 import type { NotificationTab } from './notification-categories';
 import { NotificationDetail } from './notification-detail';
 import { NotificationList } from './notification-list';
@@ -13,6 +14,8 @@ export function NotificationsContent() {
   const [tab, setTab] = useState<NotificationTab>('all');
   const compact = useCompact();
   const now = useNow();
+  // Outside the media detail controller nothing can open a title; such a notification opens as any other.
+  const titles = useContext(MediaDetailContext);
 
   const detail =
     activeId === null
@@ -22,8 +25,13 @@ export function NotificationsContent() {
         : notifications.find((record) => sameId(record.id, activeId));
 
   function open(record: NotificationRecord) {
-    setActiveId(record.id);
     markAsRead(record.id);
+    const target = record.target;
+    if (target && titles) {
+      titles.openModal(target.id, target.type, null, { season: target.season, episode: target.episode });
+    } else {
+      setActiveId(record.id);
+    }
   }
 
   return (

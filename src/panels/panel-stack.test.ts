@@ -65,6 +65,28 @@ describe('mediaDetailOf', () => {
     [{ panel: 'media-detail', payload: { mediaId: 1.5, mediaType: 'tv' } }, null],
     [{ panel: 'media-detail', payload: { mediaId: -5, mediaType: 'tv' } }, null],
     [{ panel: 'media-detail', payload: null }, null],
+    [
+      { panel: 'media-detail', payload: { mediaId: 5, mediaType: 'tv', episode: { season: 2, episode: 6 } } },
+      { mediaId: 5, mediaType: 'tv', initialData: null, episode: { season: 2, episode: 6 } },
+    ],
+    [
+      {
+        panel: 'media-detail',
+        payload: { mediaId: 5, mediaType: 'tv', episode: { season: 999, episode: 6 } },
+      },
+      { mediaId: 5, mediaType: 'tv', initialData: null },
+    ],
+    [
+      { panel: 'media-detail', payload: { mediaId: 5, mediaType: 'tv', episode: { season: 2 } } },
+      { mediaId: 5, mediaType: 'tv', initialData: null },
+    ],
+    [
+      {
+        panel: 'media-detail',
+        payload: { mediaId: 1, mediaType: 'movie', episode: { season: 1, episode: 1 } },
+      },
+      { mediaId: 1, mediaType: 'movie', initialData: null },
+    ],
     [panel('search'), null],
     [null, null],
   ])('reads %j as %j', (entry, expected) => {

@@ -1,6 +1,6 @@
-import type { MediaDetailType } from '../media/media-detail-context';
+import type { EpisodeFocus, MediaDetailType } from '../media/media-detail-context';
 import type { MediaItem } from '../media/media-item';
-import { recordId } from '../platform/records';
+import { episodeNumberOf, isRecord, recordId, seasonNumberOf } from '../platform/records';
 
 export type PanelId = 'search' | 'notifications' | 'settings' | 'media-detail';
 
@@ -11,7 +11,15 @@ export type MediaDetailPayload = {
   mediaId: number;
   mediaType: MediaDetailType;
   initialData?: MediaItem | null;
+  episode?: EpisodeFocus;
 };
+
+function episodeFocusOf(value: unknown): EpisodeFocus | undefined {
+  if (!isRecord(value)) return undefined;
+  const season = seasonNumberOf(value.season);
+  const episode = episodeNumberOf(value.episode);
+  return season !== undefined && episode !== undefined ? { season, episode } : undefined;
+}
 
 export type PanelPayload = Record<string, unknown>;
 
@@ -40,8 +48,14 @@ export function stackAfterOpen(stack: readonly PanelEntry[], entry: PanelEntry):
 /** The payload of a `media-detail` entry when it names a title, else null. */
 export function mediaDetailOf(entry: PanelEntry | null | undefined): MediaDetailPayload | null {
   if (!entry || entry.panel !== 'media-detail' || !entry.payload) return null;
-  const { mediaId, mediaType, initialData } = entry.payload;
+  const { mediaId, mediaType, initialData, episode } = entry.payload;
   if (typeof mediaId !== 'number' || recordId(mediaId) === undefined) return null;
   if (mediaType !== 'movie' && mediaType !== 'tv') return null;
-  return { mediaId, mediaType, initialData: (initialData as MediaItem | null | undefined) ?? null };
+  const focus = mediaType === 'tv' ? episodeFocusOf(episode) : undefined;
+  return {
+    mediaId,
+    mediaType,
+    initialData: (initialData as MediaItem | null | undefined) ?? null,
+    ...(focus ? { episode: focus } : {}),
+  };
 }
