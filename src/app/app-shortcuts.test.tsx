@@ -1,29 +1,50 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { MemoryRouter } from 'react-router';
+import { SignInModal } from '../auth/sign-in-modal';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { renderPanels, resetPage, type Probe } from '../panels/panel-test-utils';
-import { appSlots, onAppEvent } from '../platform/app-events';
+import { onAppEvent } from '../platform/app-events';
+import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
 import { SearchModalProvider } from '../search/search-modal-provider';
 import { AppShortcuts } from './app-shortcuts';
+
+// A title whose player is open from the start, as the detail panel reports it.
+function PlayingPanel({ onPlayerOpenChange }: MediaDetailPanelProps) {
+  useEffect(() => {
+    onPlayerOpenChange?.(true);
+    return () => onPlayerOpenChange?.(false);
+  }, [onPlayerOpenChange]);
+  return null;
+}
 
 function renderApp(): Probe {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   return renderPanels({
     host: { contents: {} },
     children: (
-      <SearchModalProvider>
-        <main>
-          <label>
-            Name <input />
-          </label>
-          <button type="button">Page button</button>
-        </main>
-        <AppShortcuts />
-      </SearchModalProvider>
+      <MemoryRouter>
+        <MediaDetailController panel={PlayingPanel}>
+          <SearchModalProvider>
+            <main>
+              <label>
+                Name <input />
+              </label>
+              <button type="button">Page button</button>
+            </main>
+            <AppShortcuts />
+            <SignInModal signIn={() => Promise.resolve(false)} />
+          </SearchModalProvider>
+        </MediaDetailController>
+      </MemoryRouter>
     ),
   }).probe;
 }
+
+const openPlayer = (probe: Probe) =>
+  act(() => probe.current.openPanel('media-detail', { mediaId: 550, mediaType: 'movie' }));
 
 const helpDialog = () => screen.queryByRole('dialog', { name: 'Keyboard shortcuts' });
 
@@ -47,7 +68,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const stop of stops.splice(0)) stop();
-  appSlots().__vexioActiveVideoCloseHandler = null;
   vi.restoreAllMocks();
 });
 
@@ -114,11 +134,11 @@ describe('AppShortcuts', () => {
   it('sends play/pause and seeks to the player only while one is open, never from a field', async () => {
     const user = userEvent.setup();
     const seen = recordPlayerEvents();
-    renderApp();
+    const probe = renderApp();
     await user.keyboard(' {ArrowRight}');
     expect(seen).toEqual([]);
 
-    appSlots().__vexioActiveVideoCloseHandler = () => undefined;
+    openPlayer(probe);
     await user.keyboard('k{ArrowRight}{ArrowLeft}l');
     expect(seen).toEqual(['play-pause', 'seek 10', 'seek -10', 'seek 10']);
 
@@ -128,8 +148,7 @@ describe('AppShortcuts', () => {
   });
 
   it('cancels the default of what it handles (Space would scroll the page)', () => {
-    renderApp();
-    appSlots().__vexioActiveVideoCloseHandler = () => undefined;
+    openPlayer(renderApp());
     const handled = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
     const ignored = new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true });
     document.body.dispatchEvent(handled);

@@ -1,14 +1,15 @@
 import { useCallback, useState } from 'react';
 import { useSignInModalStore } from '../auth/sign-in-modal-store';
 import { usePanel } from '../panels/panel-provider';
-import { appSlots } from '../platform/app-events';
+import { useMediaDetail } from '../media/media-detail-context';
 import { useSearchModal } from '../search/search-modal-provider';
 import { ShortcutsOverlay } from './shortcuts-overlay';
 import { useAppShortcuts } from './use-app-shortcuts';
 
 /** The app-wide keyboard shortcuts and their "?" overlay; placed inside every holder. */
 export function AppShortcuts() {
-  const { activePanel, closePanel } = usePanel();
+  const { activePanel } = usePanel();
+  const { playerOpen } = useMediaDetail();
   const { openSearch } = useSearchModal();
   const [helpOpen, setHelpOpen] = useState(false);
   const closeHelp = useCallback(() => setHelpOpen(false), []);
@@ -16,13 +17,12 @@ export function AppShortcuts() {
   useAppShortcuts({
     state: () => ({
       topPanel: activePanel,
-      playerOpen: typeof appSlots().__vexioActiveVideoCloseHandler === 'function',
+      playerOpen,
       helpOpen,
       modalOpen: useSignInModalStore.getState().isOpen,
     }),
     toggleHelp: () => setHelpOpen((shown) => !shown),
     openSearch,
-    closePanel,
   });
 
   return <ShortcutsOverlay open={helpOpen} onClose={closeHelp} />;

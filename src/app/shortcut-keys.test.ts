@@ -56,16 +56,16 @@ describe('shortcutFor', () => {
     ['/ over a title opens search too', press('/'), { ...HOME, topPanel: 'media-detail' }, 'search'],
     ['/ with search on top is left to the field', press('/'), { ...HOME, topPanel: 'search' }, null],
     ['/ while the shortcuts show does nothing', press('/'), { ...HOME, helpOpen: true }, null],
-    ['Escape closes notifications', press('Escape'), { ...HOME, topPanel: 'notifications' }, 'close-panel'],
-    ['Escape closes settings', press('Escape'), { ...HOME, topPanel: 'settings' }, 'close-panel'],
-    ['Escape on search is the search panel’s own', press('Escape'), { ...HOME, topPanel: 'search' }, null],
     [
-      'Escape on a title is the detail panel’s own',
+      'Escape on notifications is the panel layer’s',
       press('Escape'),
-      { ...HOME, topPanel: 'media-detail' },
+      { ...HOME, topPanel: 'notifications' },
       null,
     ],
-    ['Escape in the player is the detail panel’s own', press('Escape'), PLAYER, null],
+    ['Escape on settings is the panel layer’s', press('Escape'), { ...HOME, topPanel: 'settings' }, null],
+    ['Escape on search is the panel layer’s', press('Escape'), { ...HOME, topPanel: 'search' }, null],
+    ['Escape on a title is the panel layer’s', press('Escape'), { ...HOME, topPanel: 'media-detail' }, null],
+    ['Escape in the player is the player layer’s', press('Escape'), PLAYER, null],
     ['Escape with nothing open does nothing', press('Escape'), HOME, null],
     [
       'Escape with the shortcuts shown is theirs',
@@ -109,13 +109,6 @@ describe('shortcutFor', () => {
     expect(shortcutFor(press(key, { target: field }), state)).toBeNull();
     // control: the same key outside the field does something
     expect(shortcutFor(press(key), state)).not.toBeNull();
-  });
-
-  it('Escape in a field still closes the panel', () => {
-    const field = element('<input />');
-    expect(shortcutFor(press('Escape', { target: field }), { ...HOME, topPanel: 'settings' })).toBe(
-      'close-panel',
-    );
   });
 
   it('leaves Space on a focused button to the button, and arrows in a slider to the slider', () => {

@@ -1,11 +1,11 @@
 /**
  * The app's keyboard shortcuts: which key press does what in which state.
- * Control/Command+K (search) and Escape on search, a title or the player
- * belong to their owners; this table adds the rest and lists them all.
+ * Control/Command+K belongs to search and Escape to the layer on top
+ * (`platform/layer-stack.ts`); this table adds the rest and lists them all.
  */
 import type { PanelId } from '../panels/panel-stack';
 
-export type ShortcutAction = 'help' | 'search' | 'close-panel' | 'play-pause' | 'seek-back' | 'seek-forward';
+export type ShortcutAction = 'help' | 'search' | 'play-pause' | 'seek-back' | 'seek-forward';
 
 export interface ShortcutPress {
   key: string;
@@ -54,17 +54,10 @@ const ARROW_OWNERS =
 const within = (target: EventTarget | null, selector: string) =>
   target instanceof Element && target.closest(selector) !== null;
 
-// Panels whose owners close them on Escape themselves: closing them here too would close two.
-const CLOSES_ITSELF: ReadonlySet<PanelId> = new Set(['search', 'media-detail']);
-
 /** What a key press does, or null to leave it to the page. */
 export function shortcutFor(press: ShortcutPress, state: ShortcutState): ShortcutAction | null {
   if (press.defaultPrevented || state.modalOpen) return null;
   if (press.ctrlKey || press.metaKey || press.altKey) return null;
-  if (press.key === 'Escape') {
-    if (state.helpOpen || state.playerOpen || state.topPanel === null) return null;
-    return CLOSES_ITSELF.has(state.topPanel) ? null : 'close-panel';
-  }
   if (isTypingTarget(press.target)) return null;
   if (press.key === '?') return press.repeat ? null : 'help';
   if (state.helpOpen) return null;

@@ -1,9 +1,9 @@
 import { Keyboard, X } from 'lucide-react';
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
-import { useDialogFocus } from '../platform/use-dialog-focus';
+import { useLayer } from '../platform/use-layer';
 import { SHORTCUT_LIST } from './shortcut-keys';
 
 export interface ShortcutsOverlayProps {
@@ -15,20 +15,7 @@ export interface ShortcutsOverlayProps {
 export function ShortcutsOverlay({ open, onClose }: ShortcutsOverlayProps) {
   const dialog = useRef<HTMLElement>(null);
   const titleId = useId();
-  useDialogFocus(dialog, open);
-
-  useEffect(() => {
-    if (!open) return;
-    // Captured on the window, so Escape closes only this layer and nothing underneath.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [open, onClose]);
+  useLayer(dialog, open, { onEscape: onClose });
 
   if (!open) return null;
   // On the body, after any layer already there (the player's), so it lies above them all.

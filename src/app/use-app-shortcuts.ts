@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { dispatchAppEvent } from '../platform/app-events';
 import { shortcutFor, type ShortcutAction, type ShortcutState } from './shortcut-keys';
 
@@ -7,33 +7,28 @@ export interface AppShortcutHandlers {
   state: () => ShortcutState;
   toggleHelp: () => void;
   openSearch: () => void;
-  closePanel: () => void;
 }
 
 /** What each action does; the player's are app events it listens to. */
 export function runShortcut(action: ShortcutAction, handlers: AppShortcutHandlers): void {
   if (action === 'help') handlers.toggleHelp();
   else if (action === 'search') handlers.openSearch();
-  else if (action === 'close-panel') handlers.closePanel();
   else if (action === 'play-pause') dispatchAppEvent('vexio-player-play-pause');
   else dispatchAppEvent('vexio-seek-delta', { delta: action === 'seek-back' ? -10 : 10 });
 }
 
 /** Listens for the app's shortcuts on the window for as long as the caller is mounted. */
 export function useAppShortcuts(handlers: AppShortcutHandlers): void {
-  const latest = useRef(handlers);
-  useEffect(() => {
-    latest.current = handlers;
+  const onKey = useEffectEvent((event: KeyboardEvent) => {
+    const action = shortcutFor(event, handlers.state());
+    if (action === null) return;
+    // Space would also scroll the page, "/" would open the browser's quick find.
+    event.preventDefault();
+    runShortcut(action, handlers);
   });
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const action = shortcutFor(event, latest.current.state());
-      if (action === null) return;
-      // Space would also scroll the page, "/" would open the browser's quick find.
-      event.preventDefault();
-      runShortcut(action, latest.current);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    const listener = (event: KeyboardEvent) => onKey(event);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
   }, []);
 }

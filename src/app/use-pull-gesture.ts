@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
 import { haptic } from '../platform/haptics';
 import {
   IDLE,
@@ -32,10 +32,7 @@ export function usePullGesture(onRefresh: () => void): PullGesture {
   const badge = useRef<HTMLDivElement>(null);
   const spinner = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const refreshStep = useRef(onRefresh);
-  useEffect(() => {
-    refreshStep.current = onRefresh;
-  });
+  const refreshStep = useEffectEvent(() => onRefresh());
 
   useEffect(() => {
     let state: GestureState = IDLE;
@@ -82,7 +79,7 @@ export function usePullGesture(onRefresh: () => void): PullGesture {
       const started = performance.now();
       let failed = false;
       try {
-        refreshStep.current();
+        refreshStep();
       } catch {
         failed = true;
       }

@@ -1,6 +1,7 @@
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchAppEvent } from '../platform/app-events';
+import { openLayer } from '../platform/layer-stack';
 import { renderWithHolders } from '../test/render';
 import { DisplacedSessionOverlay } from './displaced-session-overlay';
 import { readDisplacedSlot, writeDisplacedSlot } from './displaced-session';
@@ -43,5 +44,17 @@ describe('DisplacedSessionOverlay', () => {
     expect(screen.getByText('Smart TV')).toBeInTheDocument();
     unmount();
     expect(document.body.style.overflow).toBe('');
+  });
+
+  it('takes Escape from the layers under it and stays, since the choice it asks for is the way out', () => {
+    const underneath = vi.fn();
+    const closeUnderneath = openLayer({ element: () => null, onEscape: underneath, ownFocus: true });
+    renderWithHolders(<DisplacedSessionOverlay />);
+    act(() => dispatchAppEvent('vexio:session-displaced', { activeDeviceName: 'Pixel 8', message: '' }));
+    expect(title()).toHaveFocus();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(title()).toBeInTheDocument();
+    expect(underneath).not.toHaveBeenCalled();
+    closeUnderneath();
   });
 });

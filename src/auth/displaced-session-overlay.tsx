@@ -4,7 +4,7 @@ import { registerDevice } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
 import { onAppEvent } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
-import { useDialogFocus } from '../platform/use-dialog-focus';
+import { useLayer } from '../platform/use-layer';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { useAuthClient } from './auth-client-context';
@@ -71,7 +71,8 @@ export function DisplacedSessionOverlay() {
   );
 
   const dialog = useRef<HTMLElement>(null);
-  useDialogFocus(dialog, record !== null);
+  // No Escape: the choice it asks for is the way out, and nothing underneath may take the key.
+  useLayer(dialog, record !== null);
 
   async function switchHere() {
     if (running.current) return;

@@ -1,7 +1,7 @@
 import { Bookmark, Loader2, MonitorSmartphone, ShieldCheck, Sparkles, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type SyntheticEvent } from 'react';
 import { Link } from 'react-router';
-import { useDialogFocus } from '../platform/use-dialog-focus';
+import { useLayer } from '../platform/use-layer';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { GoogleMark } from './google-mark';
@@ -38,20 +38,7 @@ export function SignInModal({ signIn }: SignInModalProps) {
   const titleId = useId();
 
   useEffect(() => () => clearTimeout(guard.current), []);
-  useDialogFocus(dialog, isOpen);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    // Capture on the window, so Escape closes only this modal and reaches nothing underneath.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      closeModal();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [isOpen, closeModal]);
+  useLayer(dialog, isOpen, { onEscape: closeModal });
 
   async function continueWithGoogle() {
     setBusy(true);

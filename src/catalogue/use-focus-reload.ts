@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 export const FOCUS_RELOAD_GAP_MS = 5000;
 
@@ -13,10 +13,7 @@ export function focusReloadDue(previous: number | null, now: number): boolean {
  */
 export function useFocusReload(userId: string | null, reload: () => unknown): void {
   const previous = useRef<number | null>(null);
-  const latest = useRef(reload);
-  useEffect(() => {
-    latest.current = reload;
-  }, [reload]);
+  const reloadNow = useEffectEvent(() => void reload());
 
   useEffect(() => {
     previous.current = null;
@@ -25,7 +22,7 @@ export function useFocusReload(userId: string | null, reload: () => unknown): vo
       const now = Date.now();
       if (!focusReloadDue(previous.current, now)) return;
       previous.current = now;
-      void latest.current();
+      reloadNow();
     };
     window.addEventListener('focus', onFocus);
     return () => window.removeEventListener('focus', onFocus);

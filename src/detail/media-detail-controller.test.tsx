@@ -215,6 +215,42 @@ describe('the detail drawer', () => {
     expect(document.getElementById('vexio-drawer-content')?.childElementCount).toBe(0);
   });
 
+  it('tells whether the open title reports its player open, and closed once the title goes', () => {
+    let report: ((open: boolean) => void) | undefined;
+    function PlayerPanel({ onPlayerOpenChange }: MediaDetailPanelProps) {
+      useEffect(() => {
+        report = onPlayerOpenChange;
+        return () => onPlayerOpenChange?.(false);
+      }, [onPlayerOpenChange]);
+      return null;
+    }
+    let detail: MediaDetailValue | undefined;
+    let panel: PanelValue | undefined;
+    function Probe() {
+      const value = useMediaDetail();
+      const panels = usePanel();
+      useEffect(() => {
+        detail = value;
+        panel = panels;
+      });
+      return null;
+    }
+    render(
+      <PanelProvider>
+        <MediaDetailController panel={PlayerPanel}>
+          <Probe />
+          <PanelHost contents={{}} />
+        </MediaDetailController>
+      </PanelProvider>,
+    );
+    act(() => detail?.openModal(550, 'movie', fightClub));
+    expect(detail?.playerOpen).toBe(false);
+    act(() => report?.(true));
+    expect(detail?.playerOpen).toBe(true);
+    act(() => panel?.goBack());
+    expect(detail?.playerOpen).toBe(false);
+  });
+
   it('gives every opening fresh panel state, the same title opened twice and a title shown again', () => {
     const probes = renderController();
     const mount = () => Number(shown().dataset.mount);

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { appSignInModal, type SignInModalLink } from '../auth/sign-in-modal-link';
 import { MediaDetailContext, type MediaDetailValue } from '../media/media-detail-context';
@@ -24,6 +24,8 @@ function openingOf(payload: PanelPayload | null): number {
 
 export interface MediaDetailPanelProps {
   detail: MediaDetailValue;
+  /** The panel tells whether its player is open; it reports closed when it goes. */
+  onPlayerOpenChange?: (open: boolean) => void;
 }
 
 export interface MediaDetailControllerProps {
@@ -44,6 +46,7 @@ export function MediaDetailController({
   signInModal = appSignInModal,
 }: MediaDetailControllerProps) {
   const { activePanel, activePayload, openPanel, goBack } = usePanel();
+  const [playerOpen, setPlayerOpen] = useState(false);
 
   const openModal = useCallback<MediaDetailValue['openModal']>(
     (mediaId, mediaType, initialData, episode) => {
@@ -78,13 +81,16 @@ export function MediaDetailController({
       episode: detail?.episode ?? null,
       openModal,
       closeModal,
+      playerOpen,
     };
-  }, [activePanel, activePayload, openModal, closeModal]);
+  }, [activePanel, activePayload, openModal, closeModal, playerOpen]);
 
   return (
     <MediaDetailContext.Provider value={value}>
       {children}
-      {Panel ? <DetailDrawer panel={Panel} detail={value} opening={opening} /> : null}
+      {Panel ? (
+        <DetailDrawer panel={Panel} detail={value} opening={opening} onPlayerOpenChange={setPlayerOpen} />
+      ) : null}
     </MediaDetailContext.Provider>
   );
 }
@@ -93,6 +99,7 @@ interface DetailDrawerProps {
   panel: ComponentType<MediaDetailPanelProps>;
   detail: MediaDetailValue;
   opening: number;
+  onPlayerOpenChange: (open: boolean) => void;
 }
 
 /**
@@ -100,13 +107,13 @@ interface DetailDrawerProps {
  * state of its own for each opening; a panel loaded on first use shows the
  * skeleton meanwhile, and one that fails leaves the sheet empty.
  */
-function DetailDrawer({ panel: Panel, detail, opening }: DetailDrawerProps) {
+function DetailDrawer({ panel: Panel, detail, opening, onPlayerOpenChange }: DetailDrawerProps) {
   const container = useDrawerContainer();
   if (!detail.isOpen || !container) return null;
   return createPortal(
     <ContentBoundary key={opening}>
       <Suspense fallback={<DetailSkeleton />}>
-        <Panel detail={detail} />
+        <Panel detail={detail} onPlayerOpenChange={onPlayerOpenChange} />
       </Suspense>
     </ContentBoundary>,
     container,

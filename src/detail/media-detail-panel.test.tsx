@@ -9,6 +9,7 @@ import type { UserContentValue } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { appSlots } from '../platform/app-events';
 import { config } from '../platform/config';
+import { openLayer } from '../platform/layer-stack';
 import { createLibraryEntry, createSeason, createTitle, createTitleRecord } from '../test/factories';
 import { apiHandlers } from '../test/handlers/api-handlers';
 import { contentAnswer, contentHandlers, heldContentAnswer } from '../test/handlers/content-handlers';
@@ -64,6 +65,7 @@ async function renderPanel({
     episode: episode ?? null,
     openModal: vi.fn(),
     closeModal: vi.fn(),
+    playerOpen: false,
   };
   const userContent = createUserContentValue(content);
   const view = renderWithHolders(<MediaDetailPanel detail={detail} />, {
@@ -274,6 +276,8 @@ describe('playing a movie', () => {
 
   it('opens the player over two marked history entries and closes it on Escape, then the panel', async () => {
     const { detail, userContent } = await renderPanel({ signedIn: true });
+    // The panel sheet's layer, as the panel host opens it under the title.
+    const closeSheet = openLayer({ element: () => null, onEscape: detail.closeModal, ownFocus: true });
     const play = await screen.findByRole('button', { name: 'Play Now' });
     const before = window.history.length;
     fireEvent.click(play);
@@ -307,6 +311,7 @@ describe('playing a movie', () => {
     expect(capture).toHaveBeenCalledWith('Player Modal Closed', { tmdb_id: 550, media_title: 'Title 550' });
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(detail.closeModal).toHaveBeenCalledTimes(1);
+    closeSheet();
   });
 
   it.each([

@@ -4,7 +4,7 @@
  * starts from. A thin container: it gathers the state and hands it down.
  */
 import { Flame } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type RefObject } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useApiClient } from '../backend/api-client-context';
@@ -56,7 +56,7 @@ const MORE_LIKE_THIS = (
 export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
 
 /** The open title's panel; the controller draws it into the drawer while a title is on top. */
-export function MediaDetailPanel({ detail }: MediaDetailPanelProps) {
+export function MediaDetailPanel({ detail, onPlayerOpenChange }: MediaDetailPanelProps) {
   const { mediaId, mediaType, initialData, episode, closeModal } = detail;
   if (mediaId === null || mediaType === null) {
     return <DetailError message={UNKNOWN_TITLE} onClose={closeModal} />;
@@ -68,6 +68,7 @@ export function MediaDetailPanel({ detail }: MediaDetailPanelProps) {
       initialData={initialData}
       focus={episode ?? null}
       closeModal={closeModal}
+      onPlayerOpenChange={onPlayerOpenChange}
     />
   );
 }
@@ -79,6 +80,7 @@ interface TitlePanelProps {
   /** the episode the series was opened on */
   focus: EpisodeFocus | null;
   closeModal: () => void;
+  onPlayerOpenChange?: (open: boolean) => void;
 }
 
 /** Which season shows: the viewer's pick, until the season last watched changes under it. */
@@ -110,7 +112,14 @@ function useDetailAnalytics(record: TitleRecord | null, type: DetailType, season
   }, [record, type, season]);
 }
 
-function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: TitlePanelProps) {
+function TitlePanel({
+  mediaId,
+  mediaType,
+  initialData,
+  focus,
+  closeModal,
+  onPlayerOpenChange,
+}: TitlePanelProps) {
   const { user, session } = useAuth();
   const content = useUserContent();
   const api = useApiClient();
@@ -146,21 +155,11 @@ function TitlePanel({ mediaId, mediaType, initialData, focus, closeModal }: Titl
 
   const offer = useMomentOffer(mediaId, mediaType, record, season.record, selectSeason);
 
-  // Escape closes the player first, then the panel (or the sign-in modal above it).
-  const escape = useRef({ player, closeModal });
+  const reportPlayer = useEffectEvent((open: boolean) => onPlayerOpenChange?.(open));
   useEffect(() => {
-    escape.current = { player, closeModal };
-  });
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const { player: current, closeModal: close } = escape.current;
-      if (current.isOpen) current.close();
-      else close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+    reportPlayer(player.isOpen);
+    return () => reportPlayer(false);
+  }, [player.isOpen]);
 
   const episodes = useRef<HTMLElement>(null);
 

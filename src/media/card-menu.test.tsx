@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openLayer } from '../platform/layer-stack';
 import { MediaCard } from './media-card';
 import { toMediaItem, type CardAction } from './media-item';
 import { LONG_PRESS_MS } from './use-long-press';
@@ -72,6 +73,20 @@ describe('a card with a menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'More for Fight Night' }));
     fireEvent.pointerDown(document.body);
     expect(menuItem()).toBeNull();
+  });
+
+  it('inside a panel, takes the first Escape and leaves the next to the panel', () => {
+    const panelEscape = vi.fn();
+    const closePanel = openLayer({ element: () => null, onEscape: panelEscape, ownFocus: true });
+    const { card } = renderCard();
+    act(() => card.focus());
+    fireEvent.click(screen.getByRole('button', { name: 'More for Fight Night' }));
+    fireEvent.keyDown(menuItem()!, { key: 'Escape' });
+    expect(menuItem()).toBeNull();
+    expect(panelEscape).not.toHaveBeenCalled();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(panelEscape).toHaveBeenCalledTimes(1);
+    closePanel();
   });
 
   it('opens on a long touch and swallows the click it ends with; a short tap opens the title', () => {

@@ -1,14 +1,7 @@
 import { EllipsisVertical } from 'lucide-react';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type FocusEvent,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type PointerEvent, type ReactNode } from 'react';
 import { haptic } from '../platform/haptics';
+import { useLayer } from '../platform/use-layer';
 import type { CardAction, MediaItem } from './media-item';
 import { useLongPress } from './use-long-press';
 
@@ -50,13 +43,15 @@ export function CardMenu({
     return () => document.removeEventListener('pointerdown', onPointerDown);
   }, [open]);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!open || event.key !== 'Escape') return;
-    // NOTE: the panel below closes on Escape too; this one is the menu's.
-    event.stopPropagation();
-    setOpen(false);
-    button.current?.focus();
-  };
+  // A layer above the panel it may sit in, so Escape closes the menu first; Tab may leave it.
+  useLayer(menu, open, {
+    onEscape: () => {
+      setOpen(false);
+      button.current?.focus();
+    },
+    modal: false,
+    ownFocus: true,
+  });
   const onBlur = (event: FocusEvent) => {
     if (wrapper.current?.contains(event.relatedTarget)) return;
     setFocused(false);
@@ -70,7 +65,6 @@ export function CardMenu({
     <div
       ref={wrapper}
       className="relative select-none [-webkit-touch-callout:none]"
-      onKeyDown={onKeyDown}
       onFocus={() => setFocused(true)}
       onBlur={onBlur}
       onPointerEnter={onPointerEnter}

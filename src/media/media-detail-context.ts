@@ -23,6 +23,8 @@ export interface MediaDetailValue {
   ) => void;
   /** Closes the sign-in modal when it is open, otherwise the top panel. */
   closeModal: () => void;
+  /** The open title's player is on screen (the app's player keys apply). */
+  playerOpen: boolean;
 }
 
 export const MediaDetailContext = createContext<MediaDetailValue | null>(null);
@@ -38,6 +40,7 @@ const CLOSED_CONTROLLER: MediaDetailValue = Object.freeze({
   episode: null,
   openModal: () => undefined,
   closeModal: () => undefined,
+  playerOpen: false,
 });
 
 /** The media detail controller; outside `MediaDetailController` a closed one whose operations do nothing. */

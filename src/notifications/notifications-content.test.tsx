@@ -36,7 +36,15 @@ function PanelState() {
 function renderPanel(openModal?: MediaDetailValue['openModal']) {
   const content = <NotificationsContent />;
   const titles: MediaDetailValue | null = openModal
-    ? { isOpen: false, mediaId: null, mediaType: null, initialData: null, openModal, closeModal: vi.fn() }
+    ? {
+        isOpen: false,
+        mediaId: null,
+        mediaType: null,
+        initialData: null,
+        openModal,
+        closeModal: vi.fn(),
+        playerOpen: false,
+      }
     : null;
   return renderWithHolders(
     <>

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -94,6 +94,49 @@ describe('PanelHost', () => {
     await screen.findByText('search content');
     act(() => probe.current.openPanel('notifications'));
     expect(screen.queryByText('search content')).toBeNull();
+  });
+});
+
+describe('Escape', () => {
+  const escape = () => {
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+  };
+
+  it.each(['search', 'notifications', 'settings', 'media-detail'] as const)(
+    'closes %s on top and only that one, the title under it showing',
+    (panel) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { probe } = renderPanels({ host: { contents } });
+      act(() => probe.current.openPanel('media-detail', { mediaId: 1, mediaType: 'movie' }));
+      act(() =>
+        probe.current.openPanel(
+          panel,
+          panel === 'media-detail' ? { mediaId: 2, mediaType: 'tv' } : undefined,
+        ),
+      );
+      expect(probe.current.historyStack).toHaveLength(2);
+      act(escape);
+      expect(stackNames(probe.current)).toEqual(['title 1']);
+      act(escape);
+      expect(probe.current.historyStack).toEqual([]);
+    },
+  );
+
+  it('closes the panel from a text field inside it, and does nothing with no panel open', async () => {
+    const query = () => <input aria-label="Query" />;
+    const { probe } = renderPanels({
+      host: { contents: { search: lazy(() => Promise.resolve({ default: query })) } },
+    });
+    const page = vi.fn();
+    window.addEventListener('keydown', page);
+    act(escape);
+    expect(page).toHaveBeenCalledTimes(1);
+    act(() => probe.current.openPanel('search'));
+    (await screen.findByRole('textbox', { name: 'Query' })).focus();
+    act(escape);
+    expect(probe.current.historyStack).toEqual([]);
+    expect(page).toHaveBeenCalledTimes(1);
+    window.removeEventListener('keydown', page);
   });
 });
 

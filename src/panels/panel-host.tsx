@@ -8,6 +8,7 @@ import {
   type LazyExoticComponent,
   type TouchEvent,
 } from 'react';
+import { useLayer } from '../platform/use-layer';
 import type { ShadowEffect } from '../shapes/effect-types';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { ContentBoundary } from './content-boundary';
@@ -88,13 +89,15 @@ export interface PanelHostProps {
  * Place it inside every shared holder, so panel contents reach all of them.
  */
 export function PanelHost({ contents = NO_CONTENTS }: PanelHostProps) {
-  const { activePanel, historyStack, closeAllPanels } = usePanel();
+  const { activePanel, historyStack, closePanel, closeAllPanels } = usePanel();
   const registerDrawer = useRegisterDrawerContainer();
   const sheet = useRef<HTMLElement>(null);
   const open = activePanel !== null;
   const isDetail = activePanel === 'media-detail';
   usePagePin(open);
   usePanelFocus(sheet, historyStack);
+  // One layer for the whole stack: Escape closes the top panel, and the one under it shows.
+  useLayer(sheet, open, { onEscape: closePanel, ownFocus: true });
 
   // The sheet keeps its last kind while it slides away.
   const [shown, setShown] = useState<PanelId | null>(activePanel);

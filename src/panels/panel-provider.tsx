@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   useState,
@@ -81,11 +82,6 @@ export function PanelProvider({ children, signInModal = appSignInModal }: PanelP
   const keepStored = useRef(!restoresOnPath(window.location.pathname));
   const [stack, setStack] = useState<PanelEntry[]>(() => (start.kind === 'entry' ? [start.entry] : []));
 
-  const latest = useRef({ stack, signInModal });
-  useEffect(() => {
-    latest.current = { stack, signInModal };
-  });
-
   const dropTop = useCallback(() => {
     setStack((current) => (current.length === 0 ? current : current.slice(0, -1)));
   }, []);
@@ -148,22 +144,20 @@ export function PanelProvider({ children, signInModal = appSignInModal }: PanelP
     } else if (!keepStored.current) tabStore.remove(ACTIVE_PANEL_KEY);
   }, [stack]);
 
-  useEffect(
-    () =>
-      onBackButton(() =>
-        handleHardwareBack({
-          playerCloseHandler: () => appSlots().__vexioActiveVideoCloseHandler,
-          stackSize: () => latest.current.stack.length,
-          goBack: () => goBack({ skipHaptics: true }),
-          signInOpen: () => latest.current.signInModal?.isOpen() ?? false,
-          closeSignIn: () => latest.current.signInModal?.close(),
-          pathname: () => window.location.pathname,
-          minimise: () => void minimiseApp(),
-          stepBack: () => window.history.back(),
-        }),
-      ),
-    [goBack],
+  // The slot is how the hardware back button finds an open player, which sits inside a panel.
+  const hardwareBack = useEffectEvent(() =>
+    handleHardwareBack({
+      playerCloseHandler: () => appSlots().__vexioActiveVideoCloseHandler,
+      stackSize: () => stack.length,
+      goBack: () => goBack({ skipHaptics: true }),
+      signInOpen: () => signInModal?.isOpen() ?? false,
+      closeSignIn: () => signInModal?.close(),
+      pathname: () => window.location.pathname,
+      minimise: () => void minimiseApp(),
+      stepBack: () => window.history.back(),
+    }),
   );
+  useEffect(() => onBackButton(() => hardwareBack()), []);
 
   const value = useMemo<PanelValue>(() => {
     const top = stack[stack.length - 1] ?? null;

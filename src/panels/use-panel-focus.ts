@@ -1,19 +1,16 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { focusWithoutScroll, holdTabTrap, openerOutside } from '../platform/dialog-focus';
+import { focusWithoutScroll, openerOutside } from '../platform/dialog-focus';
 import { panelFocusMove } from './panel-focus';
 import type { PanelEntry } from './panel-stack';
 
 /**
- * Focus for the panel sheet: moved into the sheet when a panel opens, kept there by Tab, and
- * handed back to what opened a panel when it closes.
+ * Focus for the panel sheet: moved into the sheet when a panel opens and handed back to what
+ * opened a panel when it closes (the sheet's layer keeps Tab inside meanwhile).
  * Call it after the page pin, so the page is back in place before focus lands on it.
  */
 export function usePanelFocus(sheet: RefObject<HTMLElement | null>, stack: readonly PanelEntry[]): void {
   const openers = useRef(new Map<PanelEntry, HTMLElement | null>());
   const previous = useRef<readonly PanelEntry[]>([]);
-  const open = stack.length > 0;
-
-  useEffect(() => (open ? holdTabTrap() : undefined), [open]);
 
   useEffect(() => {
     const move = panelFocusMove(previous.current, stack);

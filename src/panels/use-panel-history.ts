@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { createPanelHistory, type PanelHistory, type PanelHistoryDeps } from './panel-history';
 import type { PanelEntry } from './panel-stack';
 
@@ -20,10 +20,7 @@ export function usePanelHistory(
       setTimeout: (run, ms) => setTimeout(run, ms),
     }),
   );
-  const userStep = useRef(onUserStep);
-  useEffect(() => {
-    userStep.current = onUserStep;
-  });
+  const userStep = useEffectEvent(() => onUserStep());
 
   useEffect(() => {
     void history.follow(stack[stack.length - 1] ?? null);
@@ -31,7 +28,7 @@ export function usePanelHistory(
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
-      if (history.stepArrived(event.state)) userStep.current();
+      if (history.stepArrived(event.state)) userStep();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

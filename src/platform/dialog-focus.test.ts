@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdTabTrap, tabbableIn, topmostModal, trappedTarget, type TabPress } from './dialog-focus';
+import { focusEdgeOf, tabbableIn, trappedTarget, type TabPress } from './dialog-focus';
 
 function mount(html: string): HTMLElement {
   document.body.innerHTML = html;
@@ -29,24 +29,9 @@ describe('tabbableIn', () => {
       <fieldset disabled><input id="in-disabled-set" /></fieldset>
       <input id="field" />
       <input id="secret" type="hidden" />
+      <span id="guard" tabindex="0" data-focus-guard="true"></span>
     `);
     expect(ids(tabbableIn(root))).toEqual(['one', 'two', 'plain', 'link', 'field']);
-  });
-});
-
-describe('topmostModal', () => {
-  it('is the last open modal layer in document order, not an inert or closed one', () => {
-    mount(`
-      <section id="sheet" aria-modal="true"></section>
-      <div id="closed" aria-modal="false"></div>
-      <div id="modal" aria-modal="true"></div>
-      <div inert><div id="behind" aria-modal="true"></div></div>
-    `);
-    expect(topmostModal()?.id).toBe('modal');
-    byId('modal').remove();
-    expect(topmostModal()?.id).toBe('sheet');
-    byId('sheet').remove();
-    expect(topmostModal()).toBeNull();
   });
 });
 
@@ -92,41 +77,22 @@ describe('trappedTarget', () => {
   });
 });
 
-describe('holdTabTrap', () => {
-  const press = (shiftKey = false) => {
-    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
-    (document.activeElement ?? document.body).dispatchEvent(event);
-    return event;
-  };
-
-  it('wraps Tab inside the topmost layer while held, and not after its release', () => {
+describe('focusEdgeOf', () => {
+  it('goes to the first or last stop, past the guards, and to the layer itself when it has none', () => {
     mount(`
-      <div aria-modal="true"><button id="under">under</button></div>
-      <div aria-modal="true"><button id="a">a</button><button id="b">b</button></div>
+      <div id="layer" tabindex="-1">
+        <span id="start" tabindex="0" data-focus-guard="true"></span>
+        <button id="first">1</button>
+        <button id="last">2</button>
+        <span id="end" tabindex="0" data-focus-guard="true"></span>
+      </div>
+      <div id="bare" tabindex="-1"><p>text</p></div>
     `);
-    const release = holdTabTrap();
-    byId('b').focus();
-    expect(press().defaultPrevented).toBe(true);
-    expect(document.activeElement?.id).toBe('a');
-    expect(press(true).defaultPrevented).toBe(true);
-    expect(document.activeElement?.id).toBe('b');
-
-    release();
-    byId('b').focus();
-    expect(press().defaultPrevented).toBe(false);
-    expect(document.activeElement?.id).toBe('b');
-  });
-
-  it('stays on while any holder still holds it, and a second release of one holder changes nothing', () => {
-    mount('<div aria-modal="true"><button id="a">a</button><button id="b">b</button></div>');
-    const first = holdTabTrap();
-    const second = holdTabTrap();
-    first();
-    first();
-    byId('b').focus();
-    expect(press().defaultPrevented).toBe(true);
-    second();
-    byId('b').focus();
-    expect(press().defaultPrevented).toBe(false);
+    focusEdgeOf(byId('layer'), 'first');
+    expect(document.activeElement?.id).toBe('first');
+    focusEdgeOf(byId('layer'), 'last');
+    expect(document.activeElement?.id).toBe('last');
+    focusEdgeOf(byId('bare'), 'first');
+    expect(document.activeElement?.id).toBe('bare');
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Keyboard focus for modal layers (panels, the sign-in modal, overlays): which
- * elements Tab reaches, which layer is on top, and the Tab trap that keeps
- * focus inside it. Plain DOM, so the rules are tested without a screen.
+ * Keyboard focus inside modal layers (panels, the sign-in modal, overlays):
+ * which elements Tab reaches and where a Tab press must go to stay inside a
+ * layer. Plain DOM, so the rules are tested without a screen; which layer is
+ * on top is the layer stack's (`layer-stack.ts`).
  */
 
 const FOCUSABLE = [
@@ -17,7 +18,8 @@ const FOCUSABLE = [
   '[tabindex]',
 ].join(',');
 
-const MODAL = '[aria-modal="true"]';
+// Landing spots at a layer's ends for focus that leaves a frame inside it, which no key press reports.
+const FOCUS_GUARD = '[data-focus-guard]';
 
 function isHidden(element: Element): boolean {
   if (typeof (element as HTMLElement).checkVisibility === 'function') {
@@ -45,23 +47,11 @@ export function isFocusable(element: Element | null): element is HTMLElement {
 /** The elements of `container` that Tab visits, in the order it visits them. */
 export function tabbableIn(container: Element): HTMLElement[] {
   const all = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => element.tabIndex >= 0 && isFocusable(element),
+    (element) => element.tabIndex >= 0 && !element.matches(FOCUS_GUARD) && isFocusable(element),
   );
   // Positive tab indexes come first, in their order; the rest keep document order.
   const ordered = all.filter((element) => element.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex);
   return [...ordered, ...all.filter((element) => element.tabIndex === 0)];
-}
-
-/**
- * The modal layer drawn on top: the last open `aria-modal` dialog in document
- * order. Every modal layer of the app is fixed and later ones lie above
- * earlier ones, so this also covers layers that keep no record of themselves.
- */
-export function topmostModal(doc: Document = document): HTMLElement | null {
-  const open = Array.from(doc.querySelectorAll<HTMLElement>(MODAL)).filter(
-    (element) => element.closest('[inert]') === null,
-  );
-  return open[open.length - 1] ?? null;
 }
 
 export interface TabPress {
@@ -96,34 +86,6 @@ export function trappedTarget(
   return null;
 }
 
-function onTrapKey(event: KeyboardEvent): void {
-  if (event.defaultPrevented) return;
-  const layer = topmostModal(document);
-  if (!layer) return;
-  const target = trappedTarget(layer, document.activeElement, event);
-  if (!target) return;
-  event.preventDefault();
-  target.focus({ preventScroll: true });
-}
-
-let trapUsers = 0;
-
-/**
- * Keeps Tab inside the topmost modal layer for as long as any caller holds
- * it; answers the release. One listener serves every layer.
- */
-export function holdTabTrap(): () => void {
-  if (trapUsers === 0) document.addEventListener('keydown', onTrapKey);
-  trapUsers += 1;
-  let held = true;
-  return () => {
-    if (!held) return;
-    held = false;
-    trapUsers -= 1;
-    if (trapUsers === 0) document.removeEventListener('keydown', onTrapKey);
-  };
-}
-
 /** Moves focus to `element` without scrolling; answers whether it took it. */
 export function focusWithoutScroll(element: HTMLElement | null): boolean {
   if (!element || !isFocusable(element)) return false;
@@ -137,4 +99,11 @@ export function openerOutside(layer: Element | null): HTMLElement | null {
   if (!(active instanceof HTMLElement) || active === document.body) return null;
   if (layer?.contains(active)) return null;
   return active;
+}
+
+/** Moves focus to the first or last stop of `layer`, or to the layer itself when it has none. */
+export function focusEdgeOf(layer: HTMLElement, edge: 'first' | 'last'): void {
+  const stops = tabbableIn(layer);
+  const target = edge === 'first' ? stops[0] : stops[stops.length - 1];
+  (target ?? layer).focus({ preventScroll: true });
 }

@@ -1,5 +1,5 @@
 /** A whole-second countdown for the screens that act when it runs out. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 export const UP_NEXT_SECONDS = 10;
 
@@ -9,10 +9,7 @@ export const UP_NEXT_SECONDS = 10;
  */
 export function useCountdown(seconds: number, onDone: () => void): number {
   const [left, setLeft] = useState(seconds);
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
+  const done = useEffectEvent(() => onDone());
   useEffect(() => {
     const timer = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
     return () => clearInterval(timer);
@@ -21,7 +18,7 @@ export function useCountdown(seconds: number, onDone: () => void): number {
   useEffect(() => {
     if (left > 0 || fired.current) return;
     fired.current = true;
-    done.current();
+    done();
   }, [left]);
   return left;
 }

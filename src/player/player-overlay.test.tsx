@@ -507,11 +507,26 @@ describe('the source selector', () => {
     expect(selector()).toBeNull();
     expect(escape).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
-    // Positive control: with the selector closed, Escape goes on to the panel, which closes the player.
+    // Positive control: with the selector closed, Escape closes the player, and reaches nothing else.
     window.addEventListener('keydown', escape);
     fireEvent.keyDown(dialog(), { key: 'Escape' });
     window.removeEventListener('keydown', escape);
-    expect(escape).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(escape).not.toHaveBeenCalled();
+  });
+
+  it('takes Escape before the player wherever focus is, and gives focus back to its button', async () => {
+    const onClose = vi.fn();
+    show({ onClose });
+    await advance(READY_MS);
+    fireEvent.click(providerButton());
+    (document.activeElement as HTMLElement | null)?.blur();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(selector()).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(providerButton()).toHaveFocus();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 

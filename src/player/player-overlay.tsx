@@ -5,11 +5,21 @@
  * seeks, the heartbeat, the system's media controls and the immersive
  * presentation. The detail panel owns the state; this draws it and reacts.
  */
-import { useEffect, useId, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type { Episode, TitleRecord } from '../media/title-record';
+import { focusEdgeOf } from '../platform/dialog-focus';
 import { haptic } from '../platform/haptics';
 import { overlayStatusBar } from '../platform/native';
+import { useLayer } from '../platform/use-layer';
 import type { ActiveSession } from './concurrency';
 import { ConcurrentStreamPrompt } from './concurrent-stream-prompt';
 import type { MediaDetailType } from '../media/media-detail-context';
@@ -19,7 +29,6 @@ import { BELOW_STRIP, FocusGuard, SeekBubble, TouchStrip, WaitingLayer } from '.
 import { enterPlayerPresentation } from './player-presentation';
 import { SourceSelector } from './source-selector';
 import type { StreamProvider } from './stream-providers';
-import { useDialogFocus } from './use-dialog-focus';
 import { useNowPlaying } from './use-now-playing';
 import { useOverlayControls } from './use-overlay-controls';
 import { useSourceSelector } from './use-source-selector';
@@ -98,7 +107,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const controls = useOverlayControls(selectorOpen);
   const { showControls, controlsVisible } = controls;
   const touchStrip = useTouchStrip();
-  const [dialog, wrapFocus] = useDialogFocus();
+  const dialog = useRef<HTMLDivElement>(null);
   const selectorId = useId();
   const descriptionId = useId();
   const selector = useSourceSelector(props, [selectorOpen, setSelectorOpen], showControls);
@@ -131,14 +140,21 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
     if (Date.now() - dismissedAt.current < DISMISS_CLICK_MS) return;
     controls.tap(event.clientX);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && selectorOpen) {
-      // Escape closes the selector first; the next one closes the player.
-      event.stopPropagation();
+  // Escape closes the selector first (a layer above the player's), the next one the player.
+  useLayer(dialog, true, { onEscape: props.onClose });
+  useLayer(selector.selectorPanel, selectorOpen, {
+    onEscape: () => {
       closeSelector();
       providerButton.current?.focus();
-      return;
-    }
+    },
+    modal: false,
+    ownFocus: true,
+  });
+  const wrapFocus = (edge: 'first' | 'last') => {
+    if (dialog.current) focusEdgeOf(dialog.current, edge);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
     const side = event.key === 'ArrowLeft' ? 'left' : event.key === 'ArrowRight' ? 'right' : null;
     if (!side || selectorOpen || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { endsPlayback, type PlaybackKey } from './watch-tracking';
 
 /**
@@ -11,12 +11,11 @@ export type PlaybackEnd = 'changed' | 'gone';
 
 export function usePlaybackEnd(key: PlaybackKey, end: (why: PlaybackEnd) => void): void {
   const held = useRef(key);
-  const latestEnd = useRef(end);
+  const ended = useEffectEvent((why: PlaybackEnd) => end(why));
   useEffect(() => {
-    latestEnd.current = end;
     const before = held.current;
     held.current = key;
-    if (endsPlayback(before, key)) end('changed');
+    if (endsPlayback(before, key)) ended('changed');
   });
-  useEffect(() => () => latestEnd.current('gone'), []);
+  useEffect(() => () => ended('gone'), []);
 }

@@ -5,7 +5,7 @@
  * name the tab too: after its final report (the page was hidden) a tab that
  * plays on claims the stream again as itself.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { sendPlaybackHeartbeat } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
@@ -17,10 +17,7 @@ import { tabId } from './tab-id';
 export function usePlaybackHeartbeat(running: boolean, close: () => void): void {
   const api = useApiClient();
   const { device } = useAuthClient();
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  });
+  const closePlayer = useEffectEvent(() => close());
 
   useEffect(() => {
     if (!running) return;
@@ -31,7 +28,7 @@ export function usePlaybackHeartbeat(running: boolean, close: () => void): void 
       },
       onDisplaced: ({ activeDeviceName, message }) => {
         void haptic('error');
-        latestClose.current();
+        closePlayer();
         // NOTE: the global slot is the API client's and the overlay's to write, not the heartbeat's.
         dispatchAppEvent('vexio:session-displaced', { activeDeviceName, message });
       },

@@ -5,7 +5,7 @@
  * outbox is empty. Once one is taken, Continue Watching is read again, so
  * the card shows the position the next start resumes from.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { useAuth } from '../auth/auth-provider';
 import { useApiClient } from '../backend/api-client-context';
 import { useUserContent } from '../library/user-content-context';
@@ -19,10 +19,7 @@ export function WatchOutboxSender(): null {
   const api = useApiClient();
   const token = session?.access_token ?? null;
   const { refetch } = useUserContent();
-  const latestRefetch = useRef(refetch);
-  useEffect(() => {
-    latestRefetch.current = refetch;
-  });
+  const refetchContent = useEffectEvent(() => void refetch());
 
   useEffect(() => {
     if (!token) return;
@@ -37,7 +34,7 @@ export function WatchOutboxSender(): null {
       clearTimeout(timer);
       if (!outboxHolds(localStore, Date.now())) return;
       void flushOutbox(call, localStore, Date.now).then((settled) => {
-        if (live && settled > 0) void latestRefetch.current();
+        if (live && settled > 0) refetchContent();
         if (live && outboxHolds(localStore, Date.now())) timer = setTimeout(attempt, OUTBOX_RETRY_MS);
       });
     };

@@ -18,7 +18,7 @@ describe('searchKeyAction', () => {
     ['a held-down shortcut is swallowed', press('k', { ctrlKey: true, repeat: true }), false, 'swallow'],
     ['K alone does nothing', press('k'), false, null],
     ['Control with another key does nothing', press('j', { ctrlKey: true }), false, null],
-    ['Escape on top closes', press('Escape'), true, 'close'],
+    ['Escape on top is the panel layer’s', press('Escape'), true, null],
     ['Escape with another panel on top does nothing', press('Escape'), false, null],
   ])('%s', (_label, key, onTop, expected) => {
     expect(searchKeyAction(key, onTop)).toBe(expected);

@@ -10,15 +10,14 @@ export interface KeyPress {
 }
 
 /**
- * Control or Command with K toggles the panel; Escape closes it while it is on
- * top. `swallow`: the shortcut held down, whose repeats must neither toggle
- * the panel on and off nor reach the browser.
+ * Control or Command with K toggles the panel (Escape is the panel layer's, as
+ * for every panel). `swallow`: the shortcut held down, whose repeats must
+ * neither toggle the panel on and off nor reach the browser.
  */
 export function searchKeyAction(press: KeyPress, searchOnTop: boolean): SearchKeyAction {
   if ((press.ctrlKey || press.metaKey) && (press.key === 'k' || press.key === 'K')) {
     if (press.repeat) return 'swallow';
     return searchOnTop ? 'close' : 'open';
   }
-  if (press.key === 'Escape' && searchOnTop) return 'close';
   return null;
 }

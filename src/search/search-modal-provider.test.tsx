@@ -92,15 +92,16 @@ describe('SearchModalProvider', () => {
     expect(search.current.isOpen).toBe(true);
   });
 
-  it('Escape closes search only while it is the top panel', () => {
+  it('Escape closes search on top, and only search', () => {
     const { search, probe } = renderSearch();
     act(() => search.current.openSearch());
     press({ key: 'Escape' });
     expect(probe.current.historyStack).toEqual([]);
 
-    act(() => probe.current.openPanel('settings'));
+    act(() => probe.current.openPanel('media-detail', { mediaId: 7, mediaType: 'movie' }));
+    act(() => search.current.openSearch());
     press({ key: 'Escape' });
-    expect(stackNames(probe.current)).toEqual(['settings']);
+    expect(stackNames(probe.current)).toEqual(['title 7']);
   });
 
   it('K without a modifier, and other keys with one, do nothing', () => {
@@ -116,13 +117,15 @@ describe('SearchModalProvider', () => {
     const add = vi.spyOn(window, 'addEventListener');
     const remove = vi.spyOn(window, 'removeEventListener');
     const { search, unmount } = renderSearch();
-    const keyListeners = () => add.mock.calls.filter(([type]) => type === 'keydown').length;
+    // The layer stack's own Escape listener (captured, while a layer is open) is not the provider's.
+    const own = ([type, , options]: unknown[]) => type === 'keydown' && options !== true;
+    const keyListeners = () => add.mock.calls.filter(own).length;
     expect(keyListeners()).toBe(1);
     act(() => search.current.openSearch());
     act(() => search.current.closeSearch());
     press({ key: 'k', ctrlKey: true });
     expect(keyListeners()).toBe(1);
     unmount();
-    expect(remove.mock.calls.filter(([type]) => type === 'keydown')).toHaveLength(1);
+    expect(remove.mock.calls.filter(own)).toHaveLength(1);
   });
 });

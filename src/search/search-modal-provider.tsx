@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   type ReactNode,
@@ -49,21 +50,18 @@ export function SearchModalProvider({ children }: { children: ReactNode }) {
   }, [closePanel]);
 
   // The listener is registered once and reads the newest state at each press.
-  const latest = useRef({ isOpen, openSearch, closeSearch });
-  useEffect(() => {
-    latest.current = { isOpen, openSearch, closeSearch };
+  const onKey = useEffectEvent((event: KeyboardEvent) => {
+    const action = searchKeyAction(event, isOpen);
+    if (action === null) return;
+    // The shortcut must not reach the browser (Control+K focuses its address bar).
+    event.preventDefault();
+    if (action === 'open') openSearch();
+    if (action === 'close') closeSearch();
   });
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const action = searchKeyAction(event, latest.current.isOpen);
-      if (action === null) return;
-      // The shortcut must not reach the browser (Control+K focuses its address bar).
-      if (event.key !== 'Escape') event.preventDefault();
-      if (action === 'open') latest.current.openSearch();
-      if (action === 'close') latest.current.closeSearch();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    const listener = (event: KeyboardEvent) => onKey(event);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
   }, []);
 
   const value = useMemo(

@@ -2,12 +2,16 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useDialogFocus } from './use-dialog-focus';
+import { useLayer } from './use-layer';
 
-function Layer({ withInitial = false }: { withInitial?: boolean }) {
+function Layer({ withInitial = false, label }: { withInitial?: boolean; label: string }) {
   const layer = useRef<HTMLDivElement>(null);
   const initial = useRef<HTMLButtonElement>(null);
-  useDialogFocus(layer, true, withInitial ? initial : undefined);
+  // A fresh function each render: Escape must run the newest one.
+  useLayer(layer, true, {
+    initial: withInitial ? initial : undefined,
+    onEscape: () => escapes.push(label),
+  });
   return (
     <div ref={layer} role="dialog" aria-modal="true" aria-label="Layer" tabIndex={-1}>
       <button type="button">First</button>
@@ -19,11 +23,15 @@ function Layer({ withInitial = false }: { withInitial?: boolean }) {
 }
 
 let toggle: (shown: boolean) => void = () => undefined;
+let escapes: string[] = [];
+let redraw: () => void = () => undefined;
 
 function Scene({ withInitial = false }: { withInitial?: boolean }) {
   const [shown, setShown] = useState(false);
+  const [renders, setRenders] = useState(0);
   useEffect(() => {
     toggle = setShown;
+    redraw = () => setRenders((count) => count + 1);
   }, []);
   return (
     <>
@@ -31,14 +39,17 @@ function Scene({ withInitial = false }: { withInitial?: boolean }) {
         Opener
       </button>
       <button type="button">Elsewhere</button>
-      {shown && <Layer withInitial={withInitial} />}
+      {shown && <Layer withInitial={withInitial} label={`render ${renders}`} />}
     </>
   );
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  escapes = [];
+});
 
-describe('useDialogFocus', () => {
+describe('useLayer', () => {
   it('moves focus to the layer, keeps Tab inside, and gives it back to the opener on close', async () => {
     const user = userEvent.setup();
     render(<Scene />);
@@ -78,5 +89,17 @@ describe('useDialogFocus', () => {
     act(() => toggle(false));
     await user.tab();
     expect(screen.getByRole('button', { name: 'Elsewhere' })).toHaveFocus();
+  });
+
+  it('runs the newest Escape handler while open, and none once closed', async () => {
+    const user = userEvent.setup();
+    render(<Scene />);
+    await user.click(screen.getByRole('button', { name: 'Opener' }));
+    act(() => redraw());
+    await user.keyboard('{Escape}');
+    expect(escapes).toEqual(['render 1']);
+    act(() => toggle(false));
+    await user.keyboard('{Escape}');
+    expect(escapes).toEqual(['render 1']);
   });
 });
