@@ -11,7 +11,14 @@ import {
   signInAs,
   test,
 } from './harness';
-import { airedSeries, pauseClock, playerDialog, playerFrame, releasedMovie } from './playback-helpers';
+import {
+  airedSeries,
+  pauseClock,
+  playerDialog,
+  playerFrame,
+  releasedMovie,
+  showControls,
+} from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
 
 test.describe.configure({ timeout: 150_000 });
@@ -42,11 +49,19 @@ for (const [device, use] of [
   test.describe(`on a ${device}`, () => {
     test.use(use);
 
-    /** "Share from here" while the bar still shows after the player opened; answers the shared link. */
+    /** "Share from here" from the player's bar; answers the shared link. */
     async function shareFromHere(page: Page, title: string): Promise<string> {
       await pauseClock(page);
       await page.clock.runFor(2_500);
       await expect.poll(() => pagePosition(page, title)).toBeGreaterThanOrEqual(1);
+      // A slow machine may reach this after the bar hid: bring it back as a viewer does.
+      const bar = page.getByTestId('player-controls');
+      if ((await bar.getAttribute('data-visible')) !== 'true') {
+        if (device === 'phone') {
+          await press(page, page.getByTestId('touch-strip').getByRole('button', { name: 'Show Controls' }));
+        } else await showControls(page);
+      }
+      await expect(bar).toHaveAttribute('data-visible', 'true');
       await press(page, playerDialog(page).getByRole('button', { name: 'Share from here' }));
       await page.clock.resume();
       if (device === 'desktop') {
