@@ -8,5 +8,3 @@ import './take-address-key';
 // The composition root: auth client, device identity (with the fingerprint in
 // the background), response cache and API client, in that order.
 import './app-instances';
-// The home screen's first row and its hero's image, asked for during the splash.
-import './early-home';

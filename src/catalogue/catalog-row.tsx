@@ -3,7 +3,6 @@ import { useApiQuery } from '../backend/use-api-query';
 import { onAppEvent } from '../platform/app-events';
 import { fetchRowBody, peekRowBody } from './catalogue-requests';
 import type { RowConfig } from './catalogues';
-import { earlyRowBody } from './lead-row-early';
 import { rowItems } from '../media/media-item';
 import { RowSkeleton } from './row-skeleton';
 import { RowStrip } from '../media/row-strip';
@@ -32,7 +31,7 @@ export const CatalogRow = memo(function CatalogRow({
     async (client, signal) => {
       console.log(`[ConfigRow] ${label}: Fetching data...`);
       try {
-        const items = rowItems(await (earlyRowBody(row) ?? fetchRowBody(client, row, signal)));
+        const items = rowItems(await fetchRowBody(client, row, signal));
         console.log(`[ConfigRow] ${label}: Client fetch success (${items.length} items)`);
         // Told with the answer, so the hero changes in the same render as the row.
         if (items.length > 0 && !signal.aborted) onItemsLoaded?.(items);
