@@ -39,10 +39,9 @@ import { PanelPlayer } from '../player/panel-player';
 import { PlayerSessionContext } from '../player/player-session-context';
 import { SeasonSelector } from './season-selector';
 import { titlePlayback } from './title-playback';
-import { formatMoment } from './shared-moment';
 import { trailerAddress } from './title-facts';
 import { usePlayerSession } from '../player/use-player-session';
-import { useMomentOffer } from './use-shared-moment';
+import { momentLabel, useMomentOffer } from './use-shared-moment';
 import { useSeasonRecord, useTitleDetail, type SeasonState } from './use-title-detail';
 
 // An icon rather than the name's emoji, which a system without an emoji font draws as an empty box.
@@ -112,6 +111,15 @@ function useDetailAnalytics(record: TitleRecord | null, type: DetailType, season
   }, [record, type, season]);
 }
 
+/** Tells the panel's host whether the player is open, and that it is not once the panel goes. */
+function useReportPlayerOpen(isOpen: boolean, onChange: ((open: boolean) => void) | undefined) {
+  const report = useEffectEvent((open: boolean) => onChange?.(open));
+  useEffect(() => {
+    report(isOpen);
+    return () => report(false);
+  }, [isOpen]);
+}
+
 function TitlePanel({
   mediaId,
   mediaType,
@@ -155,11 +163,7 @@ function TitlePanel({
 
   const offer = useMomentOffer(mediaId, mediaType, record, season.record, selectSeason);
 
-  const reportPlayer = useEffectEvent((open: boolean) => onPlayerOpenChange?.(open));
-  useEffect(() => {
-    reportPlayer(player.isOpen);
-    return () => reportPlayer(false);
-  }, [player.isOpen]);
+  useReportPlayerOpen(player.isOpen, onPlayerOpenChange);
 
   const episodes = useRef<HTMLElement>(null);
 
@@ -212,14 +216,7 @@ function TitlePanel({
           onTrailer={openTrailer}
           title={{ id: String(record.id), type: mediaType, title, posterPath: record.posterPath }}
           moment={
-            offer && play.enabled
-              ? {
-                  label: offer.episode
-                    ? `Play S${offer.season}:E${offer.episode.episodeNumber} from ${formatMoment(offer.seconds)}`
-                    : `Play from ${formatMoment(offer.seconds)}`,
-                  onPlay: playback.playMoment,
-                }
-              : undefined
+            offer && play.enabled ? { label: momentLabel(offer), onPlay: playback.playMoment } : undefined
           }
           onRemoveFromContinueWatching={
             user && inRow ? () => void content.hideFromContinueWatching(mediaId) : undefined

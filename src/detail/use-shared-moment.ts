@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { Episode, SeasonRecord, TitleRecord } from '../media/title-record';
 import { loadShareCodec } from '../panels/load-share-codec';
 import type { DetailType } from './detail-record';
-import { momentWithin, readMoment, withoutMoment, type SharedMoment } from './shared-moment';
+import { formatMoment, momentWithin, readMoment, withoutMoment, type SharedMoment } from './shared-moment';
 
 export function useSharedMoment(mediaId: number, mediaType: DetailType): SharedMoment | null {
   const [moment, setMoment] = useState<SharedMoment | null>(null);
@@ -37,6 +37,12 @@ export interface MomentOffer {
   /** the episode to play, for a series */
   episode: Episode | null;
   season: number | null;
+}
+
+/** The offer's own play button: "Play from 12:34", or with the episode for a series. */
+export function momentLabel(offer: MomentOffer): string {
+  const from = `from ${formatMoment(offer.seconds)}`;
+  return offer.episode ? `Play S${offer.season}:E${offer.episode.episodeNumber} ${from}` : `Play ${from}`;
 }
 
 /**
