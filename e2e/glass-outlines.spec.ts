@@ -5,43 +5,15 @@
  */
 import { type Locator, type Page } from '@playwright/test';
 import { expect, goto, test } from './harness';
+import { pictureAround } from './picture';
 import { SHOTS } from './screenshot-folder';
 import { testOrigin } from './test-stack';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
-type Rgb = [number, number, number];
-
-/** The element's box and a margin around it, as pixels, decoded in a blank page of its own. */
-async function pictureAround(page: Page, element: Locator, margin: number) {
-  const box = (await element.boundingBox())!;
-  const png = await page.screenshot({
-    clip: {
-      x: box.x - margin,
-      y: box.y - margin,
-      width: box.width + 2 * margin,
-      height: box.height + 2 * margin,
-    },
-    scale: 'css',
-  });
-  const blank = await page.context().newPage();
-  const { width, height, data } = await blank.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    return { width: image.width, height: image.height, data: Array.from(pixels) };
-  }, png.toString('base64'));
-  await blank.close();
-  const at = (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * width + Math.round(x)) * 4;
-    return [data[i]!, data[i + 1]!, data[i + 2]!];
-  };
+/** The element's picture, with a count of blurred pixels in a patch of it. */
+async function glassPicture(page: Page, element: Locator, margin: number) {
+  const { width, height, at } = await pictureAround(page, element, margin);
   /** Pixels of an n×n patch that are neither near black nor near white: blurred stripes. */
   const greys = (x0: number, y0: number, n = 2) => {
     let count = 0;
@@ -62,7 +34,7 @@ async function pictureAround(page: Page, element: Locator, margin: number) {
  */
 async function expectBlurInsideOutline(page: Page, element: Locator) {
   const margin = 6;
-  const picture = await pictureAround(page, element, margin);
+  const picture = await glassPicture(page, element, margin);
   const right = picture.width - margin - 2;
   const bottom = picture.height - margin - 2;
   for (const [x, y, outsideX] of [
