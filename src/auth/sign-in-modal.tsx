@@ -110,73 +110,92 @@ export function SignInModal({ signIn }: SignInModalProps) {
         </h2>
         <p className="mt-2 text-[15px] leading-6 text-zinc-400">{description || DEFAULT_DESCRIPTION}</p>
 
-        <ul className="mt-6 space-y-3">
-          {FEATURES.map(({ icon: Icon, text }) => (
-            <li key={text} className="flex items-center gap-3 text-sm text-zinc-200">
-              <div className="h-8 w-8 shrink-0">
-                <SmoothBox radius={16} bgColor="rgba(255, 255, 255, 0.06)">
-                  <Icon aria-hidden="true" className="h-4 w-4 text-violet-300" />
-                </SmoothBox>
-              </div>
-              {text}
-            </li>
-          ))}
-        </ul>
+        <FeatureList />
 
-        {error && (
-          <div className="mt-6 min-h-12">
-            <SmoothBox
-              radius={16}
-              role="alert"
-              bgColor="rgba(239, 68, 68, 0.1)"
-              borderColor="rgba(239, 68, 68, 0.35)"
-              strokeWidth={1}
-              className="px-4 py-3 text-sm text-red-300"
-            >
-              <span className="w-full">{error}</span>
-            </SmoothBox>
-          </div>
-        )}
+        {error && <SignInError message={error} />}
 
-        <button
-          type="button"
-          disabled={busy}
-          onClick={() => void continueWithGoogle()}
-          className="group mt-6 block h-12 w-full rounded-full text-[15px] font-semibold text-zinc-900 transition-transform active:scale-[0.98] disabled:cursor-wait"
-        >
-          <SmoothBox radius={20} bgColor={busy ? '#d4d4d8' : '#ffffff'} className="transition-colors">
-            <span className="flex items-center gap-3">
-              {busy ? (
-                <>
-                  <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
-                  Signing in with Google...
-                </>
-              ) : (
-                <>
-                  <GoogleMark />
-                  Continue with Google
-                </>
-              )}
-            </span>
-          </SmoothBox>
-        </button>
+        <GoogleButton busy={busy} onPress={() => void continueWithGoogle()} />
 
-        <p className="mt-5 text-center text-xs leading-5 text-zinc-400">
-          By continuing, you agree to our{' '}
-          <Link to="/terms" onClick={closeModal} className="text-zinc-300 underline-offset-2 hover:underline">
-            Terms of Service
-          </Link>{' '}
-          and{' '}
-          <Link
-            to="/privacy"
-            onClick={closeModal}
-            className="text-zinc-300 underline-offset-2 hover:underline"
-          >
-            Privacy Policy
-          </Link>
-          .
-        </p>
+        <TermsLine onFollow={closeModal} />
       </SmoothCorners>
     </div>
+  );
+}
+
+function FeatureList() {
+  return (
+    <ul className="mt-6 space-y-3">
+      {FEATURES.map(({ icon: Icon, text }) => (
+        <li key={text} className="flex items-center gap-3 text-sm text-zinc-200">
+          <div className="h-8 w-8 shrink-0">
+            <SmoothBox radius={16} bgColor="rgba(255, 255, 255, 0.06)">
+              <Icon aria-hidden="true" className="h-4 w-4 text-violet-300" />
+            </SmoothBox>
+          </div>
+          {text}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function SignInError({ message }: { message: string }) {
+  return (
+    <div className="mt-6 min-h-12">
+      <SmoothBox
+        radius={16}
+        role="alert"
+        bgColor="rgba(239, 68, 68, 0.1)"
+        borderColor="rgba(239, 68, 68, 0.35)"
+        strokeWidth={1}
+        className="px-4 py-3 text-sm text-red-300"
+      >
+        <span className="w-full">{message}</span>
+      </SmoothBox>
+    </div>
+  );
+}
+
+function GoogleButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      disabled={busy}
+      onClick={onPress}
+      className="group mt-6 block h-12 w-full rounded-full text-[15px] font-semibold text-zinc-900 transition-transform active:scale-[0.98] disabled:cursor-wait"
+    >
+      <SmoothBox radius={20} bgColor={busy ? '#d4d4d8' : '#ffffff'} className="transition-colors">
+        <span className="flex items-center gap-3">
+          {busy ? (
+            <>
+              <Loader2 aria-hidden="true" className="h-5 w-5 animate-spin" />
+              Signing in with Google...
+            </>
+          ) : (
+            <>
+              <GoogleMark />
+              Continue with Google
+            </>
+          )}
+        </span>
+      </SmoothBox>
+    </button>
+  );
+}
+
+/** The terms and privacy links; following one closes the modal. */
+function TermsLine({ onFollow }: { onFollow: () => void }) {
+  return (
+    <p className="mt-5 text-center text-xs leading-5 text-zinc-400">
+      By continuing, you agree to our{' '}
+      <Link to="/terms" onClick={onFollow} className="text-zinc-300 underline-offset-2 hover:underline">
+        Terms of Service
+      </Link>{' '}
+      and{' '}
+      <Link to="/privacy" onClick={onFollow} className="text-zinc-300 underline-offset-2 hover:underline">
+        Privacy Policy
+      </Link>
+      .
+    </p>
   );
 }
