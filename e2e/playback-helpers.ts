@@ -75,6 +75,12 @@ export async function chooseProvider(page: Page, provider: string): Promise<void
 
 export const playerFrame = (page: Page, title: string) => page.locator(`iframe[title="${title} player"]`);
 export const playerDialog = (page: Page) => page.getByRole('dialog', { name: 'Player' });
+
+/** The player is up and its page plays. */
+export async function playerShows(page: Page, title: string): Promise<void> {
+  await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+  await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
+}
 export const upNextCard = (page: Page) => page.getByRole('complementary', { name: 'Up next' });
 
 /** Shortens every episode page of the stand-ins to `seconds` (the page reads `vx_length` from its address). */

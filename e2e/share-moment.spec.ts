@@ -16,6 +16,7 @@ import {
   pauseClock,
   playerDialog,
   playerFrame,
+  playerShows,
   releasedMovie,
   showControls,
 } from './playback-helpers';
@@ -36,11 +37,6 @@ const pagePosition = (page: Page, title: string) =>
     .then(Number);
 const resumeOf = async (page: Page, title: string) =>
   Number(new URL((await playerFrame(page, title).getAttribute('src'))!).searchParams.get('progress'));
-
-async function playerShows(page: Page, title: string) {
-  await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
-  await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
-}
 
 for (const [device, use] of [
   ['phone', PHONE],

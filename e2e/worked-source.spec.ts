@@ -1,6 +1,13 @@
 import { type Page } from '@playwright/test';
 import { DESKTOP, PHONE, expect, goto, ownAddress, press, signInAs, test } from './harness';
-import { airedSeries, pauseClock, playerDialog, playerFrame, releasedMovie } from './playback-helpers';
+import {
+  airedSeries,
+  pauseClock,
+  playerDialog,
+  playerFrame,
+  playerShows,
+  releasedMovie,
+} from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
 
 // Sign-in, several players and a minute of page time.
@@ -9,12 +16,6 @@ test.describe.configure({ timeout: 150_000 });
 const frameHost = async (page: Page, title: string) =>
   new URL((await playerFrame(page, title).getAttribute('src'))!).hostname;
 const sources = (page: Page) => page.getByRole('group', { name: 'Select Server Source' });
-
-/** The player is up and its page plays. */
-async function playerShows(page: Page, title: string) {
-  await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
-  await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
-}
 
 for (const [device, use] of [
   ['phone', PHONE],
