@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { SplashScreen } from './splash-screen';
 import { SPLASH_MS } from './splash-time';
 
@@ -15,10 +15,7 @@ export function Entry() {
 
   useEffect(() => {
     void loadRouter().catch(() => undefined);
-    // As a transition, the root layout's first render yields to the browser every few
-    // milliseconds instead of holding the main thread for the whole tree; the splash stays
-    // until the layout is ready to be shown.
-    const timer = window.setTimeout(() => startTransition(() => setSplashDone(true)), SPLASH_MS);
+    const timer = window.setTimeout(() => setSplashDone(true), SPLASH_MS);
     return () => window.clearTimeout(timer);
   }, []);
 
