@@ -4,7 +4,7 @@
  * final report that ends it, and the "Watching Content" / "Stopped Watching"
  * trace, which hiding or leaving the page also ends.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { startWatchSession, syncSession } from '../backend/api-calls';
 import type { ApiClient } from '../backend/api-client';
 import type { ProgressRecord } from '../library/user-content-context';
@@ -43,7 +43,6 @@ export interface PageLatest {
 
 /** The page's running state, shared by its effects. */
 export interface PageRefs {
-  latestRef: { current: PageLatest };
   trackingRef: { current: Tracking };
   /** How long this page has played this item; null once its provider is remembered. */
   playedRef: { current: PlayedClock | null };
@@ -114,18 +113,21 @@ export function usePageStart(
   key: PageKey,
   page: { startKey: string; following: boolean; needsEpisode: boolean },
   refs: PageRefs,
+  latest: PageLatest,
 ): PageStart | null {
   const { tmdbId, type, season, episode, provider, title } = key;
   const { startKey, following, needsEpisode } = page;
-  const { latestRef, trackingRef, playedRef, switchingRef } = refs;
+  const { trackingRef, playedRef, switchingRef } = refs;
   const [started, setStarted] = useState<PageStart | null>(null);
+  // The player's props as the start reaches each step, not as they were when it began.
+  const playing = useEffectEvent(() => latest);
   useEffect(() => {
     let live = true;
     trackingRef.current = freshTracking();
     playedRef.current = freshPlayedClock();
     switchingRef.current = false;
     if (needsEpisode) return;
-    const { posterPath, backdropPath, addToContinueWatching } = latestRef.current;
+    const { posterPath, backdropPath, addToContinueWatching } = playing();
     const entry = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
     const request = {
       contentId: contentKeyOf({ tmdbId, type, season, episode }),
@@ -154,7 +156,7 @@ export function usePageStart(
       try {
         // a final report kept from before goes first, so the resume point includes it
         await flushWithin(
-          reportCall(api.apiBaseUrl, latestRef.current.accessToken()),
+          reportCall(api.apiBaseUrl, playing().accessToken()),
           localStore,
           Date.now,
           OUTBOX_WAIT_MS,
@@ -165,7 +167,7 @@ export function usePageStart(
         if (session) {
           trackingRef.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
-          resumeAt = latestRef.current.startAt ?? resumeAt;
+          resumeAt = playing().startAt ?? resumeAt;
           // No completion of its own: the store measures the position against the length it knows.
           addToContinueWatching({ ...entry, watched_duration: resumeAt });
         }
@@ -174,7 +176,7 @@ export function usePageStart(
         console.warn('Failed to start tracking session:', failure);
       }
       // A shared moment wins over the last position, with or without a session.
-      resumeAt = latestRef.current.startAt ?? resumeAt;
+      resumeAt = playing().startAt ?? resumeAt;
       try {
         const cacheBuster = Math.floor(Math.random() * 10_000_000);
         const address = buildPlayerUrl({ provider, tmdbId, type, season, episode, cacheBuster, resumeAt });
@@ -197,7 +199,6 @@ export function usePageStart(
     episode,
     provider,
     title,
-    latestRef,
     playedRef,
     switchingRef,
     trackingRef,
@@ -216,9 +217,11 @@ export function useWatchingTrace(
   url: string | null,
   key: Omit<PageKey, 'title'>,
   refs: PageRefs,
+  latest: PageLatest,
 ): void {
   const { tmdbId, type, season, episode, provider } = key;
-  const { latestRef, trackingRef, finalSentRef } = refs;
+  const { trackingRef, finalSentRef } = refs;
+  const playingNow = useEffectEvent(() => latest);
   useEffect(() => {
     if (!url) return;
     const contentId = type === 'tv' ? `${tmdbId}-S${season}E${episode}` : String(tmdbId);
@@ -249,7 +252,7 @@ export function useWatchingTrace(
         stopped = false;
         return;
       }
-      const playing = latestRef.current;
+      const playing = playingNow();
       const record = recordLocally(playing, { tmdbId, type, season, episode, title: playing.title });
       sendFinalReport(api.apiBaseUrl, trackingRef.current, playing.accessToken(), finalSentRef, record);
       stopWatching(true);
@@ -261,5 +264,5 @@ export function useWatchingTrace(
       document.removeEventListener('visibilitychange', onLeave);
       stopWatching(false);
     };
-  }, [api, url, tmdbId, type, season, episode, provider, finalSentRef, latestRef, trackingRef]);
+  }, [api, url, tmdbId, type, season, episode, provider, finalSentRef, trackingRef]);
 }

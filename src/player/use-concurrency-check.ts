@@ -2,14 +2,14 @@
  * The concurrency check a playback waits for, its conflict, and the take-over
  * ("Play Here"), which the browser's other tabs hear of.
  */
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
 import { announceTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
 
 export const TAKE_OVER_FAILED = 'Failed to stop other session. Please close it manually.';
 
-/** What the direct calls of the check and the take-over need, read when they run. */
+/** What the direct calls of the check and the take-over need. */
 export interface DirectCallDeps {
   accessToken: () => string | null;
   /** this device's id, sent with the concurrency check and the take-over */
@@ -28,28 +28,28 @@ async function directCall(deps: DirectCallDeps): Promise<DirectCall | null> {
   return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
 }
 
-export function useConcurrencyCheck(deps: { readonly current: DirectCallDeps }) {
+export function useConcurrencyCheck(deps: DirectCallDeps) {
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
 
-  const runCheck = useCallback(() => {
+  const runCheck = () => {
     setChecking(true);
-    if (!deps.current.accessToken()) {
+    if (!deps.accessToken()) {
       setChecking(false);
       return;
     }
     // NOTE: never cancelled; its answer applies whenever it comes.
-    void directCall(deps.current)
+    void directCall(deps)
       .then((call) => (call ? checkConcurrency(call, tabId()) : null))
       .then((found) => {
         setConflict(found);
         setChecking(false);
       });
-  }, [deps]);
+  };
 
-  const takeOver = useCallback(async () => {
-    const { alert } = deps.current;
-    const call = await directCall(deps.current);
+  const takeOver = async () => {
+    const { alert } = deps;
+    const call = await directCall(deps);
     if (!call) return;
     if (await revokeOtherSessions(call)) {
       setConflict(null);
@@ -58,7 +58,7 @@ export function useConcurrencyCheck(deps: { readonly current: DirectCallDeps }) 
       return;
     }
     (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
-  }, [deps]);
+  };
 
   return { checking, conflict, runCheck, takeOver };
 }
