@@ -6,10 +6,12 @@
  */
 import { useEffect, useEffectEvent, useState } from 'react';
 import { startWatchSession, syncSession } from '../backend/api-calls';
+import type { SessionStartBody } from '../backend/api-contract';
 import type { ApiClient } from '../backend/api-client';
 import type { ProgressRecord } from '../library/user-content-context';
 import { dispatchAppEvent } from '../platform/app-events';
 import { localStore } from '../platform/storage';
+import type { SessionAnswer } from './early-session';
 import type { EpisodeChange } from './player-message-parser';
 import { buildPlayerUrl } from './player-url';
 import { continueWatchingOf, type PageKey } from './report-steps';
@@ -39,6 +41,8 @@ export interface PageLatest {
   addToContinueWatching: (record: ProgressRecord) => void;
   onEpisodeChange?: (point: EpisodeChange) => boolean;
   onPosition?: (seconds: number) => void;
+  /** the session asked for as the player opened, when it is this start's */
+  claimSession?: (contentId: string, startKey: string) => SessionAnswer | null;
 }
 
 /** The page's running state, shared by its effects. */
@@ -103,6 +107,37 @@ export function recordLocally(
   return (update) => props.addToContinueWatching(continueWatchingOf(update, { ...props, ...key }));
 }
 
+/** What a session start sends for one title or episode. */
+export function sessionRequestOf(
+  item: Omit<PageKey, 'provider'> & { posterPath?: string; backdropPath?: string },
+): SessionStartBody {
+  const { tmdbId, type, season, episode, title, posterPath, backdropPath } = item;
+  return {
+    contentId: contentKeyOf({ tmdbId, type, season, episode }),
+    contentType: type,
+    initialProgress: 0,
+    title,
+    ...(posterPath ? { posterPath } : {}),
+    ...(backdropPath ? { backdropPath } : {}),
+  };
+}
+
+/**
+ * A watch session: a final report kept from before goes first (waiting a while at most),
+ * so the resume point includes it; nothing is asked for when the start is no longer
+ * `wanted` by then.
+ */
+export async function openWatchSession(
+  api: ApiClient,
+  token: string | null,
+  request: SessionStartBody,
+  wanted: () => boolean,
+): SessionAnswer {
+  await flushWithin(reportCall(api.apiBaseUrl, token), localStore, Date.now, OUTBOX_WAIT_MS);
+  if (!wanted()) return null;
+  return startWatchSession(api, request);
+}
+
 /**
  * Start: a new watch session for each title, episode, provider and refresh. A followed
  * episode plays on in its page, so only its session is new; the newest start's outcome
@@ -129,14 +164,7 @@ export function usePageStart(
     if (needsEpisode) return;
     const { posterPath, backdropPath, addToContinueWatching } = playing();
     const entry = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
-    const request = {
-      contentId: contentKeyOf({ tmdbId, type, season, episode }),
-      contentType: type,
-      initialProgress: 0,
-      title,
-      ...(posterPath ? { posterPath } : {}),
-      ...(backdropPath ? { backdropPath } : {}),
-    };
+    const request = sessionRequestOf({ tmdbId, type, season, episode, title, posterPath, backdropPath });
     if (following) {
       // The page plays on: only the session is new, and the page's position stands.
       startWatchSession(api, request).then(
@@ -154,15 +182,10 @@ export function usePageStart(
     void (async () => {
       let resumeAt = 0;
       try {
-        // a final report kept from before goes first, so the resume point includes it
-        await flushWithin(
-          reportCall(api.apiBaseUrl, playing().accessToken()),
-          localStore,
-          Date.now,
-          OUTBOX_WAIT_MS,
-        );
-        if (!live) return;
-        const session = await startWatchSession(api, request);
+        // The session asked for as the player opened, else one of its own.
+        const claimed = playing().claimSession?.(request.contentId, startKey) ?? null;
+        const session = await (claimed ??
+          openWatchSession(api, playing().accessToken(), request, () => live));
         if (!live) return;
         if (session) {
           trackingRef.current = freshTracking(session.id);

@@ -73,10 +73,14 @@ export interface ClosingSequence {
 }
 
 /**
- * The closing sequence of a player that is open while `isOpen`; `onClosed` runs once the
- * player has gone (after the fade and the orientation).
+ * The closing sequence of a player that is open while `isOpen`; `onClosing` runs as it
+ * begins, `onClosed` once the player has gone (after the fade and the orientation).
  */
-export function useClosingSequence(isOpen: boolean, onClosed: () => void): ClosingSequence {
+export function useClosingSequence(
+  isOpen: boolean,
+  onClosing: () => void,
+  onClosed: () => void,
+): ClosingSequence {
   const [closing, setClosing] = useState(false);
   const closed = useEffectEvent(() => onClosed());
   const closingNow = useRef(false);
@@ -93,9 +97,10 @@ export function useClosingSequence(isOpen: boolean, onClosed: () => void): Closi
     // afterwards must close the panel, so none of the player's entries stays behind.
     leavePlayerEntries(entriesAbove.current);
     entriesAbove.current = 0;
+    onClosing();
     void haptic('heavy');
     setClosing(true);
-  }, []);
+  }, [onClosing]);
 
   // The fade, the orientation, then the player goes; a panel that goes meanwhile ends it.
   useEffect(() => {

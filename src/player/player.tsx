@@ -11,6 +11,7 @@ import { useRef, useState } from 'react';
 import { useApiClient } from '../backend/api-client-context';
 import type { Episode } from '../media/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
+import type { SessionAnswer } from './early-session';
 import type { EpisodeChange } from './player-message-parser';
 import {
   recordLocally,
@@ -55,6 +56,8 @@ export interface PlayerProps {
   startAt?: number;
   /** each position the page reports, seconds */
   onPosition?: (seconds: number) => void;
+  /** the watch session asked for as the player opened, when it is this page start's */
+  claimSession?: (contentId: string, startKey: string) => SessionAnswer | null;
 }
 
 /** The page a followed episode plays in: the one loaded for another episode of the same playback. */

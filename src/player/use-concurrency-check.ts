@@ -2,7 +2,7 @@
  * The concurrency check a playback waits for, its conflict, and the take-over
  * ("Play Here"), which the browser's other tabs hear of.
  */
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
 import { announceTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
@@ -28,24 +28,34 @@ async function directCall(deps: DirectCallDeps): Promise<DirectCall | null> {
   return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
 }
 
-export function useConcurrencyCheck(deps: DirectCallDeps) {
+/** `onConflict` runs when the check's answer names another device, before the prompt shows. */
+export function useConcurrencyCheck(deps: DirectCallDeps, onConflict: () => void) {
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
+  // Only the newest check's answer counts: one of an earlier opening is nobody's.
+  const runs = useRef(0);
 
   const runCheck = () => {
+    const run = (runs.current += 1);
     setChecking(true);
     if (!deps.accessToken()) {
       setChecking(false);
       return;
     }
-    // NOTE: never cancelled; its answer applies whenever it comes.
     void directCall(deps)
       .then((call) => (call ? checkConcurrency(call, tabId()) : null))
       .then((found) => {
+        if (run !== runs.current) return;
+        if (found) onConflict();
         setConflict(found);
         setChecking(false);
       });
   };
+
+  /** An answer still to come is nobody's: the player closes. */
+  const forgetCheck = useCallback(() => {
+    runs.current += 1;
+  }, []);
 
   const takeOver = async () => {
     const { alert } = deps;
@@ -60,5 +70,5 @@ export function useConcurrencyCheck(deps: DirectCallDeps) {
     (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
   };
 
-  return { checking, conflict, runCheck, takeOver };
+  return { checking, conflict, runCheck, forgetCheck, takeOver };
 }

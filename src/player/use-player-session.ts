@@ -10,7 +10,10 @@ import type { Episode, SeasonRecord, TitleRecord } from '../media/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { toast } from '../platform/toast';
+import type { ApiClient } from '../backend/api-client';
 import type { ActiveSession } from './concurrency';
+import { createEarlySession, type EarlySession } from './early-session';
+import { openWatchSession, sessionRequestOf } from './page-session';
 import { episodeToResume, titleHasEpisode, upNextEpisode } from './play-rules';
 import type { EpisodeChange } from './player-message-parser';
 import { useClosingSequence } from './player-history';
@@ -24,6 +27,8 @@ export { CLOSE_FADE_MS, CLOSE_REMOVE_MS } from './player-history';
 export { TAKE_OVER_FAILED } from './use-concurrency-check';
 
 export interface PlayerSessionDeps extends DirectCallDeps {
+  /** asks for the watch session beside the concurrency check; without it the page asks once it shows */
+  api?: ApiClient;
   /** the displayed record */
   record: TitleRecord | null;
   mediaType: MediaDetailType;
@@ -58,6 +63,8 @@ export interface PlayerSession {
   playEpisode: (episode: Episode, season: number, from?: number) => void;
   /** the moment this playback was asked to start from; undefined for the usual resume */
   startAt: number | undefined;
+  /** the session asked for as the player opened, for the page start it is for (`early-session.ts`) */
+  claimSession: EarlySession['claim'];
   /** the player's report of the page's newest position, seconds */
   notePosition: (seconds: number) => void;
   /** the playing page's newest position, seconds */
@@ -85,10 +92,17 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const { notePosition, currentPosition } = usePosition();
   const isOpen = moviePlaying || playingEpisode !== null;
 
-  const { checking, conflict, runCheck, takeOver } = useConcurrencyCheck(deps);
+  const [early] = useState(createEarlySession);
+  // The other device's final report moves the resume point: after "Play Here" the page asks again.
+  const { checking, conflict, runCheck, forgetCheck, takeOver } = useConcurrencyCheck(deps, early.drop);
+  // A close leaves nothing of the opening: neither the check's answer nor the session is used.
+  const leaveOpening = useCallback(() => {
+    early.drop();
+    forgetCheck();
+  }, [early, forgetCheck]);
   const { refresh, reload, bumpRefreshKey, fixStream } = useRefresh(deps, choice.providerId, setStartAt);
   const { startWith } = choice;
-  const { closing, closingNow, close, enter } = useClosingSequence(isOpen, () => {
+  const { closing, closingNow, close, enter } = useClosingSequence(isOpen, leaveOpening, () => {
     setMoviePlaying(false);
     setPlayingEpisode(null);
     void deps.refetch();
@@ -104,6 +118,21 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     if (episode) setPlayingEpisode(episode);
     else setMoviePlaying(true);
     runCheck();
+    askSession(item);
+  };
+
+  /** The session of what starts, asked for together with the check. */
+  const askSession = (item: WorkedItem) => {
+    const { api, record } = deps;
+    if (!api || !record) return;
+    const request = sessionRequestOf({
+      ...item,
+      title: record.title,
+      posterPath: record.posterPath ?? undefined,
+      backdropPath: record.backdropPath ?? undefined,
+    });
+    const token = deps.accessToken();
+    early.ask(request.contentId, (wanted) => openWatchSession(api, token, request, wanted));
   };
 
   const progressBase = (): ProgressRecord | null => {
@@ -178,6 +207,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     playMovie,
     playEpisode,
     startAt,
+    claimSession: early.claim,
     notePosition,
     currentPosition,
     followEpisode,
