@@ -4,7 +4,16 @@
  * starts from. A thin container: it gathers the state and hands it down.
  */
 import { Flame } from 'lucide-react';
-import { useEffect, useEffectEvent, useId, useRef, useState, type RefObject } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useApiClient } from '../backend/api-client-context';
@@ -51,6 +60,8 @@ const MORE_LIKE_THIS = (
     More Like This
   </>
 );
+
+const NO_TITLES: MediaItem[] = [];
 
 export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
 
@@ -166,6 +177,11 @@ function TitlePanel({
   useReportPlayerOpen(player.isOpen, onPlayerOpenChange);
 
   const episodes = useRef<HTMLElement>(null);
+  // The rows below come a render after the record: the facts the viewer is waiting for are
+  // painted first, without the dozens of cards of "More Like This" in the same task.
+  const related = useDeferredValue(
+    useMemo(() => (record ? relatedTitles(record, mediaType) : NO_TITLES), [record, mediaType]),
+  );
 
   if (!record) {
     if (detail.loading) return <DetailSkeleton />;
@@ -196,7 +212,6 @@ function TitlePanel({
   const play = isSeries
     ? { label: seriesPlayLabel(entry), enabled: true }
     : moviePlayButton(record, entry, now);
-  const related = relatedTitles(record, mediaType);
 
   return (
     <article aria-label={title} className="min-h-full overflow-x-clip pb-16" inert={player.isOpen}>
