@@ -4,16 +4,7 @@
  * starts from. A thin container: it gathers the state and hands it down.
  */
 import { Flame } from 'lucide-react';
-import {
-  useDeferredValue,
-  useEffect,
-  useEffectEvent,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { useEffect, useEffectEvent, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useApiClient } from '../backend/api-client-context';
@@ -131,6 +122,23 @@ function useReportPlayerOpen(isOpen: boolean, onChange: ((open: boolean) => void
   }, [isOpen]);
 }
 
+/** True from the first task after a frame was painted with `ready` true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let task = 0;
+    const frame = requestAnimationFrame(() => {
+      task = window.setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  }, [ready, painted]);
+  return painted;
+}
+
 function TitlePanel({
   mediaId,
   mediaType,
@@ -177,10 +185,12 @@ function TitlePanel({
   useReportPlayerOpen(player.isOpen, onPlayerOpenChange);
 
   const episodes = useRef<HTMLElement>(null);
-  // The rows below come a render after the record: the facts the viewer is waiting for are
-  // painted first, without the dozens of cards of "More Like This" in the same task.
-  const related = useDeferredValue(
-    useMemo(() => (record ? relatedTitles(record, mediaType) : NO_TITLES), [record, mediaType]),
+  // The rows below come once the facts the viewer is waiting for have been painted, so the
+  // dozens of cards of "More Like This" are not laid out and painted in the same frame.
+  const rowsShown = usePaintedOnce(!detail.loading);
+  const related = useMemo(
+    () => (record && rowsShown ? relatedTitles(record, mediaType) : NO_TITLES),
+    [record, mediaType, rowsShown],
   );
 
   if (!record) {
