@@ -331,12 +331,11 @@ export function createApiClient(deps: ApiClientDeps) {
     if (!answer) return;
     const refusal = readRefusal(answer.status, answer.data);
     if (refusal?.kind === 'displaced' && !attempt.path.includes(API_PATHS.logout)) {
-      const body = answer.data as Record<string, unknown>;
-      console.warn('[API] Session displaced by another device:', body.activeDeviceName);
       const record = {
         activeDeviceName: refusal.activeDeviceName ?? DEFAULT_DEVICE_NAME,
         message: refusal.message ?? DEFAULT_DISPLACED_MESSAGE,
       };
+      console.warn('[API] Session displaced by another device:', record.activeDeviceName);
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
     } else if (refusal?.kind === 'device-not-registered') {
