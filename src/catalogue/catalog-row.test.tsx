@@ -214,6 +214,9 @@ describe('CatalogRow', () => {
       );
       expect(observer.root).toBe(screen.getByTestId('sheet'));
       expect(observer.margin).toBe('150% 0px');
+      // Never on screen, so drawn still: no animation and no shape a fling elsewhere pays for.
+      const waiting = screen.getByRole('status', { name: 'Loading row' });
+      expect(waiting.querySelectorAll('.animate-pulse, [data-slot="smooth-corners"]')).toHaveLength(0);
       act(() => observer.callback([{ isIntersecting: false }]));
       expect(screen.queryByRole('heading', { name: 'Test Row' })).toBeNull();
       act(() => observer.callback([{ isIntersecting: true }]));

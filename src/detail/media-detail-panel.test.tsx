@@ -147,6 +147,9 @@ describe('a movie', () => {
     });
     await screen.findByRole('list', { name: 'Facts' });
     expect(heading()).toHaveAccessibleName('Title 550');
+    // The facts are painted in a frame of their own: the related row comes after it.
+    expect(screen.queryByRole('region', { name: '🔥 More Like This' })).toBeNull();
+    await screen.findByRole('region', { name: '🔥 More Like This' });
     expect(within(section('🔥 More Like This')).getAllByRole('button', { name: 'Related' })).not.toHaveLength(
       0,
     );

@@ -4,7 +4,7 @@
  * starts from. A thin container: it gathers the state and hands it down.
  */
 import { Flame } from 'lucide-react';
-import { useEffect, useEffectEvent, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useId, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAuthClient } from '../auth/auth-client-context';
 import { useAuth } from '../auth/auth-provider';
 import { useApiClient } from '../backend/api-client-context';
@@ -51,6 +51,8 @@ const MORE_LIKE_THIS = (
     More Like This
   </>
 );
+
+const NO_TITLES: MediaItem[] = [];
 
 export const UNKNOWN_TITLE = 'This link does not name a title that can be shown.';
 
@@ -120,6 +122,23 @@ function useReportPlayerOpen(isOpen: boolean, onChange: ((open: boolean) => void
   }, [isOpen]);
 }
 
+/** True from the first task after a frame was painted with `ready` true. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!ready || painted) return;
+    let task = 0;
+    const frame = requestAnimationFrame(() => {
+      task = window.setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(task);
+    };
+  }, [ready, painted]);
+  return painted;
+}
+
 function TitlePanel({
   mediaId,
   mediaType,
@@ -167,6 +186,13 @@ function TitlePanel({
   useReportPlayerOpen(player.isOpen, onPlayerOpenChange);
 
   const episodes = useRef<HTMLElement>(null);
+  // The rows below come once the facts the viewer is waiting for have been painted, so the
+  // dozens of cards of "More Like This" are not laid out and painted in the same frame.
+  const rowsShown = usePaintedOnce(!detail.loading);
+  const related = useMemo(
+    () => (record && rowsShown ? relatedTitles(record, mediaType) : NO_TITLES),
+    [record, mediaType, rowsShown],
+  );
 
   if (!record) {
     if (detail.loading) return <DetailSkeleton />;
@@ -197,7 +223,6 @@ function TitlePanel({
   const play = isSeries
     ? { label: seriesPlayLabel(entry), enabled: true }
     : moviePlayButton(record, entry, now);
-  const related = relatedTitles(record, mediaType);
 
   return (
     <article aria-label={title} className="min-h-full overflow-x-clip pb-16" inert={player.isOpen}>

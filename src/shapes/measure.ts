@@ -4,15 +4,24 @@ export interface Measurement {
   /** The element's position inside its anchor, in the anchor's layout pixels. */
   offsetX: number;
   offsetY: number;
+  /** whether the element blurs what is behind it (a backdrop filter), read with its size */
+  blursBackdrop: boolean;
 }
 
 const px = (text: string): number | null =>
   /^-?[\d.]+(?:e[-+]?\d+)?px$/i.test(text) ? parseFloat(text) : null;
 const num = (text: string): number => parseFloat(text) || 0;
 
+export function hasBackdropFilter(style: CSSStyleDeclaration): boolean {
+  const filter = style.backdropFilter || style.getPropertyValue('-webkit-backdrop-filter');
+  return filter !== '' && filter !== 'none';
+}
+
 /** The element's border-box size, from its computed style where that is in px. */
-export function measureSize(element: HTMLElement): { width: number; height: number } {
-  const style = getComputedStyle(element);
+export function measureSize(
+  element: HTMLElement,
+  style: CSSStyleDeclaration = getComputedStyle(element),
+): { width: number; height: number } {
   const width = px(style.width);
   const height = px(style.height);
   if (width === null || height === null) {
@@ -50,7 +59,8 @@ export function measureOffset(element: HTMLElement, anchor: HTMLElement | null):
 }
 
 export function measure(element: HTMLElement, anchor: HTMLElement | null): Measurement {
-  const { width, height } = measureSize(element);
+  const style = getComputedStyle(element);
+  const { width, height } = measureSize(element, style);
   const { x, y } = measureOffset(element, anchor);
-  return { width, height, offsetX: x, offsetY: y };
+  return { width, height, offsetX: x, offsetY: y, blursBackdrop: hasBackdropFilter(style) };
 }

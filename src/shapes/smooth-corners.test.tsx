@@ -114,6 +114,24 @@ describe('SmoothCorners: clip and marks', () => {
     );
     expect(clipOf(el)).toBe(`path("${smoothOutline(100, 50, { radius: 14 })}")`);
   });
+  it('reads no style while a list of clip-only shapes mounts: each is read once, in the frame, before any is clipped', () => {
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    const { container } = render(
+      <>
+        {[1, 2, 3].map((n) => (
+          <SmoothCorners key={n} radius={10} autoEffects={false} style={{ width: 100, height: 50 }} />
+        ))}
+      </>,
+    );
+    expect(reads).not.toHaveBeenCalled();
+    const writes = vi.spyOn(CSSStyleDeclaration.prototype, 'setProperty');
+    nextFrame();
+    expect(reads).toHaveBeenCalledTimes(3);
+    const clips = writes.mock.invocationCallOrder.filter((_, i) => writes.mock.calls[i]![0] === 'clip-path');
+    expect(clips).toHaveLength(3);
+    expect(Math.max(...reads.mock.invocationCallOrder)).toBeLessThan(Math.min(...clips));
+    expect(container.querySelectorAll('[data-state="ready"]')).toHaveLength(3);
+  });
 });
 
 describe('SmoothCorners: automatic effects', () => {

@@ -3,7 +3,7 @@ import { extractAutoEffects, restoreInline, type SavedInline } from './auto-effe
 import { plainCornerFallback, type ShapeSetting } from './corner-setting';
 import { EFFECT_NAMES, hasAnyEffect, mergeEffects, shadowList, type ShapeEffects } from './effect-types';
 import { EffectsLayer } from './effects-layer';
-import { measure, type Measurement } from './measure';
+import { hasBackdropFilter, measure, type Measurement } from './measure';
 import { OutlineCache } from './outline-cache';
 import { boxShadowValue, ShadowLayer } from './shadow-layer';
 import { observeSize } from './size-observer';
@@ -72,7 +72,8 @@ export class SmoothShape {
       style.setProperty('border-radius', plainCornerFallback(options.corners));
     }
     if (options.autoEffects !== false) this.extract();
-    this.lookForGlass();
+    // NOTE: whether it blurs its backdrop is read with its first measurement, in the frame's
+    // batch of reads: read here, each new shape of a list would force a style recalc for the next.
     this.cache.setOptions(options.corners);
     this.ensureLayers(this.effects());
     this.watch();
@@ -95,7 +96,7 @@ export class SmoothShape {
       else this.restoreExtracted();
       force = true;
     }
-    if (this.lookForGlass()) force = true;
+    if (this.last && this.lookForGlass()) force = true;
     if (options.shadowStrategy === 'box-shadow' && this.shadowLayer) {
       this.shadowLayer.remove();
       this.shadowLayer = null;
@@ -142,12 +143,13 @@ export class SmoothShape {
    * Reads again whether the element carries a backdrop filter, when its class changed; answers
    * whether that changed. A class is read, not the style: a redraw with the same class reads nothing.
    */
-  private lookForGlass(): boolean {
+  private lookForGlass(measured?: Measurement): boolean {
     const className = this.element.getAttribute('class') ?? '';
     if (this.glass && this.glass.className === className) return false;
     const before = this.glass?.blurs ?? false;
-    this.glass = { className, blurs: hasBackdropFilter(this.element) };
-    return this.glass.blurs !== before;
+    const blurs = measured ? measured.blursBackdrop : hasBackdropFilter(getComputedStyle(this.element));
+    this.glass = { className, blurs };
+    return blurs !== before;
   }
 
   /**
@@ -244,6 +246,7 @@ export class SmoothShape {
       return;
     }
     this.last = { ...m, key };
+    this.lookForGlass(m);
     const style = this.element.style;
     style.setProperty('clip-path', `path("${this.cache.get(m.width, m.height)}")`);
     if (this.element.getAttribute('data-state') !== 'ready') this.element.setAttribute('data-state', 'ready');
@@ -265,12 +268,6 @@ export class SmoothShape {
       s.setProperty('box-shadow', boxShadowValue(drops));
     }
   }
-}
-
-function hasBackdropFilter(element: HTMLElement): boolean {
-  const style = getComputedStyle(element);
-  const filter = style.backdropFilter || style.getPropertyValue('-webkit-backdrop-filter');
-  return filter !== '' && filter !== 'none';
 }
 
 function restoreProperty(
