@@ -13,7 +13,7 @@ import { createSigner } from '../backend/request-signature';
 import { createResponseCache } from '../backend/response-cache';
 import type { AuthServices } from '../auth/auth-client-context';
 import { createAuthInstances } from '../auth/supabase-client';
-import { afterFirstRow, whenIdle } from '../media/first-row';
+import { afterFirstRow, whenIdle, whenUntouched } from '../media/first-row';
 import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
 import { signInClientMoment } from './sign-in-client-moment';
@@ -61,10 +61,12 @@ export function createAppInstances(settings: AppConfig = config): AppInstances {
   });
   // The native identifier follows in the background, the fingerprint (where this installation
   // has none stored: one long task, once per installation) a while after the first row is
-  // painted, when the page is idle, so it stays out of the first screen; requests never wait.
+  // painted, once nobody has touched the page for a while and it is idle, so it stays out of the
+  // first screen and out of a fling; requests never wait.
   device.start(
     afterFirstRow()
       .then(() => new Promise((resolve) => setTimeout(resolve, FINGERPRINT_AFTER_ROW_MS)))
+      .then(() => whenUntouched())
       .then(() => whenIdle()),
   );
   // On the page before the root layout, for senders outside the bundle.

@@ -40,3 +40,29 @@ describe('after the first row', () => {
     expect(settled).toHaveBeenCalledOnce();
   });
 });
+
+describe('until nobody touches the page', () => {
+  it.each([
+    ['nothing happens', [], 2000],
+    ['a fling scrolls a strip for 3 s', [500, 1000, 1500, 2000, 2500, 3000], 5000],
+    ['a finger rests once', [1900], 3900],
+  ])('when %s, settles %i ms after the last input', async (_label, inputsAt, settlesAt) => {
+    const { whenUntouched } = await fresh();
+    const strip = document.createElement('div');
+    document.body.append(strip);
+    const settled = vi.fn();
+    void whenUntouched(2000).then(settled);
+    let now = 0;
+    for (const at of inputsAt) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      // a strip's scroll reaches the window only by capture
+      strip.dispatchEvent(new Event(at === 1900 ? 'touchstart' : 'scroll'));
+    }
+    await vi.advanceTimersByTimeAsync(settlesAt - now - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledOnce();
+    strip.remove();
+  });
+});

@@ -29,3 +29,27 @@ export function whenIdle(ceilingMs = 2000): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** What a viewer does to the page; a long task in the middle of any of it is a stutter they feel. */
+const INPUT_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown'];
+
+/**
+ * Settles once nobody has touched, scrolled, typed or moved a pointer for `quietMs`, so one long
+ * task started then falls between gestures rather than inside a fling.
+ */
+export function whenUntouched(quietMs = 2000, target: EventTarget = window): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    };
+    const done = () => {
+      for (const type of INPUT_EVENTS) target.removeEventListener(type, arm, true);
+      resolve();
+    };
+    // Capture: a strip's own scroll does not bubble to the window.
+    for (const type of INPUT_EVENTS) target.addEventListener(type, arm, { capture: true, passive: true });
+    arm();
+  });
+}
