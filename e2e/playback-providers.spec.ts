@@ -67,7 +67,10 @@ async function expectEndRead(
   { series, frame, inner }: Awaited<ReturnType<typeof playFirstEpisode>>,
 ) {
   await pauseClock(page);
-  await page.clock.runFor((LENGTH + 5) * 1000);
+  // The rest of the episode, from where its page is, and five seconds past its end.
+  const position = Number(await inner.locator('body').getAttribute('data-position'));
+  expect(position).toBeLessThan(LENGTH);
+  await page.clock.runFor((LENGTH - Math.floor(position) + 5) * 1000);
   await expect(inner.locator('#vx-status')).toHaveText('Ended');
   await expect(upNextCard(page)).toBeVisible();
   await expect(upNextCard(page)).toContainText(series.episodes[1]!.name);
