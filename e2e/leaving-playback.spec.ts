@@ -12,6 +12,7 @@ import {
   leavePlayer,
   playerDialog,
   playerFrame,
+  playerRevealed,
   releasedMovie,
 } from './playback-helpers';
 
@@ -32,6 +33,7 @@ async function play(page: Page, movie: { id: number; title: string }): Promise<n
     .first()
     .click();
   const answer = (await (await started).json()) as { data: { lastProgress: number } };
+  await playerRevealed(page);
   await expect(page.frameLocator(`iframe[title="${movie.title} player"]`).getByTestId('clock')).toBeVisible();
   return answer.data.lastProgress;
 }
@@ -162,6 +164,7 @@ test('"Play Here" in a second tab stops the first, and its later position is the
     .getByRole('button', { name: /Play Now|Resume/ })
     .first()
     .click();
+  await playerRevealed(second);
   await expect(prompt(second)).toBeVisible({ timeout: 15_000 });
   const started = second.waitForResponse((r) => isSessionStart(r.request()));
   await second.getByRole('button', { name: 'Play Here' }).click();

@@ -3,7 +3,7 @@ import { backFromChooser, expect, goto, test, ownAddress, drawer, header } from 
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyCamera } from './journeys';
-import { playerDialog, playerFrame } from './playback-helpers';
+import { playerDialog, playerFrame, playerRevealed } from './playback-helpers';
 import { testOrigin } from './test-stack';
 
 /**
@@ -78,7 +78,7 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
     const started = sessionStart(page);
     await play.tap();
     await started;
-    await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+    await playerRevealed(page);
     await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
   });
 
@@ -153,7 +153,7 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
     await resume.tap();
     const { lastProgress } = ((await (await started).json()) as { data: { lastProgress: number } }).data;
     expect(lastProgress).toBeGreaterThanOrEqual(Math.floor(left));
-    await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+    await playerRevealed(page);
     await page.clock.runFor(6_500);
     await expect(bar(page)).toHaveAttribute('data-visible', 'false');
     await strip(page).getByRole('button', { name: 'Show Controls' }).tap();

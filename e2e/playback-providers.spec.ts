@@ -15,6 +15,7 @@ import {
   pauseClock,
   playEpisode,
   playerFrame,
+  playerRevealed,
   settings,
   shortenEpisodes,
   upNextCard,
@@ -48,6 +49,7 @@ async function playFirstEpisode(page: Page, provider: ProviderId, index: number)
     initialProgress: 0,
   });
   const frame = playerFrame(page, series.title);
+  await playerRevealed(page);
   await expect(frame).toBeVisible();
   // The address is the builder's, on the provider's own stand-in origin.
   const src = new URL((await frame.getAttribute('src'))!);
@@ -157,6 +159,7 @@ test.describe('every provider played in the app', () => {
       await page.getByRole('button', { name: 'Resume S1:E1' }).click();
       const { lastProgress } = ((await (await resumed).json()) as { data: { lastProgress: number } }).data;
       expect(lastProgress).toBe(watched);
+      await playerRevealed(page);
       await expect(frame).toBeVisible();
       const again = new URL((await frame.getAttribute('src'))!);
       for (const parameter of resumeParametersOf(provider)) {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Frame, type Page } from '@playwright/test';
 import { expect, goto, signInAs, test, ownAddress } from './harness';
 import { SHIELD_SOURCE } from '../src/player/player-message-parser';
-import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
+import { chooseProvider, playerFrame, playerRevealed, releasedMovie, settings } from './playback-helpers';
 import { TEST_PORTS } from './test-stack';
 
 // Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
@@ -79,6 +79,7 @@ test('shield messages from frames nested in the player page are refused; the pag
     });
   }, movie.title);
   await page.getByRole('button', { name: 'Play Now' }).click();
+  await playerRevealed(page);
   await expect(playerFrame(page, movie.title)).toBeVisible();
   const inner = page.frameLocator(`iframe[title="${movie.title} player"]`);
   await expect(inner.locator('body[data-posted]')).toBeAttached();
