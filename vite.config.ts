@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { randomBytes } from 'node:crypto';
 import { pageHead } from './src/app/page-head-plugin.ts';
+import { preloadChunkOf } from './src/app/router-preload.ts';
 import { stylesheetAfterSplash } from './src/app/stylesheet-after-splash.ts';
 import { allowlistEntries } from './src/auth/allowlist-digest.ts';
 import { pushReceiver } from './src/notifications/push-receiver-build.ts';
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       pageHead(),
       stylesheetAfterSplash(),
+      preloadChunkOf('src/app/app-router.tsx'),
       pushReceiver(),
       devPortTaken(ports.dev),
     ],
@@ -86,6 +88,9 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.VEXIO_DIST_DIR?.trim() || 'dist',
       // Maps stay in the build for error reports; nothing points the public at them.
       sourcemap: 'hidden',
+      // Every browser and web view the app supports preloads modules itself; the polyfill would
+      // be first-screen script for none of them.
+      modulePreload: { polyfill: false },
     },
     test: {
       // Ceilings, not goals: on a loaded machine a first module load or a 300-card render takes seconds.

@@ -7,6 +7,8 @@
  * splash and the home screen that replaces it; otherwise the splash logo
  * alone would be the largest paint.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config, type Flags } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
@@ -60,6 +62,20 @@ async function seed(port: number): Promise<void> {
   }
 }
 
+// With VEXIO_LIGHTHOUSE_REPORTS=<folder> every run's full report is written there, for its
+// main-thread breakdown, long tasks and the largest paint's request chain.
+const REPORTS = process.env.VEXIO_LIGHTHOUSE_REPORTS?.trim();
+const written = { desktop: 0, mobile: 0 };
+
+function keepReport(lhr: Result, formFactor: 'desktop' | 'mobile'): void {
+  if (!REPORTS) return;
+  mkdirSync(REPORTS, { recursive: true });
+  written[formFactor] += 1;
+  const file = join(REPORTS, `${formFactor}-${written[formFactor]}.json`);
+  writeFileSync(file, JSON.stringify(lhr));
+  console.log(`  report: ${file}`);
+}
+
 // Lighthouse's score swings by several points from run to run; the median of a few is reported.
 const ROUNDS = 3;
 
@@ -72,6 +88,7 @@ async function auditOnce(port: number, formFactor: 'desktop' | 'mobile'): Promis
   if (!result) throw new Error('lighthouse gave no result');
   const { lhr } = result;
   if (lhr.runtimeError) console.log(`  lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  keepReport(lhr, formFactor);
   return lhr;
 }
 

@@ -68,12 +68,21 @@ test('with the tab store refused, a sign-in over an account active elsewhere reg
   page.on('response', (response) => {
     if (response.url().startsWith(API) && response.status() === 403) refusals.push(response.url());
   });
+  // The callback page only passes on to `/`, which registers: a call of its own would be refused
+  // (most often it is cut short by the load of `/`, so its refusal is seen only now and then).
+  const fromCallback: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!request.url().startsWith(API) || path.startsWith('/v1/auth/')) return;
+    if (new URL(page.url()).pathname === '/auth/callback') fromCallback.push(path);
+  });
   const registered = page.waitForResponse(
     (r) => r.url() === `${API}/v1/auth/register-device` && r.request().method() === 'POST',
     { timeout: 30_000 },
   );
   await signInAs(page, email);
   expect((await registered).status()).toBe(200);
+  expect(fromCallback).toEqual([]);
   expect(await page.evaluate(() => document.cookie)).not.toContain('vexio_sign_in_pending');
 
   const movie = releasedMovie(1);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type Page, type Request } from '@playwright/test';
-import { expect, goto, test, header } from './harness';
+import { PHONE, expect, goto, header, press, test } from './harness';
 import { unzipSync } from 'fflate';
 import {
   installFakeShell,
@@ -14,7 +14,6 @@ const API = testOrigin('api');
 const SHOTS = 'test-results/updater';
 // Kept in test-results/ on every run; VEXIO_SCREENSHOTS=docs writes the README's copy.
 const DOC_SHOTS = process.env.VEXIO_SCREENSHOTS === 'docs' ? 'docs/screenshots' : SHOTS;
-const PHONE = { width: 390, height: 844 };
 
 // Downloads and activation wait for the test, so every step of the card can be seen.
 const HELD_SHELL: FakeShellOptions = { held: ['CapacitorUpdater.download', 'CapacitorUpdater.set'] };
@@ -22,6 +21,13 @@ const HELD_SHELL: FakeShellOptions = { held: ['CapacitorUpdater.download', 'Capa
 type ShellWindow = Window & { __vexioFakeShell: FakeShell };
 
 const card = (page: Page) => page.getByRole('region', { name: 'App update' });
+
+/** Taps a button of the card, once the update check that starts with the app has brought it. */
+async function tapOnCard(page: Page, name: string) {
+  const button = card(page).getByRole('button', { name });
+  await expect(button).toBeVisible({ timeout: 20_000 });
+  await press(page, button);
+}
 
 function checkRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -31,8 +37,8 @@ function checkRequests(page: Page): Request[] {
   return seen;
 }
 
+/** The app in the Android shell; the test's context is a touch phone (`PHONE`). */
 async function openInShell(page: Page, options: FakeShellOptions = HELD_SHELL) {
-  await page.setViewportSize(PHONE);
   await page.addInitScript(installFakeShell, options);
   await goto(page, '/');
 }
@@ -74,67 +80,6 @@ async function answerCheck(page: Page, body: string) {
 }
 
 test.describe('over-the-air updater', () => {
-  test('offers the stack bundle and installs it with the shell progress', async ({ page }) => {
-    const checks = checkRequests(page);
-    await openInShell(page);
-    await expect(card(page).getByRole('heading', { name: 'Update Available (v1.0.2)' })).toBeVisible({
-      timeout: 20_000,
-    });
-    await expect(
-      card(page).getByText('New performance improvements and features ready to install.'),
-    ).toBeVisible();
-    await expect(card(page).getByRole('listitem')).toHaveText([
-      'Faster home screen loading',
-      'Resume playback on any device',
-    ]);
-    expect(checks).toHaveLength(1);
-    const sent = new URL(checks[0]!.url());
-    expect(sent.origin).toBe(API);
-    expect(sent.search).toBe('?platform=android&version=1.0.0');
-    const headers = await checks[0]!.allHeaders();
-    for (const header of ['authorization', 'x-vx-sig', 'x-vx-device-id'])
-      expect(headers[header]).toBeUndefined();
-    const heroImage = page
-      .getByRole('region', { name: 'Featured title' })
-      .locator('img[src*="/image/t/p/w1280/"]');
-    await expect(heroImage).toHaveClass(/opacity-100/);
-    await page.screenshot({ path: `${DOC_SHOTS}/update-card-phone.png` });
-
-    await card(page).getByRole('button', { name: 'Update Now' }).click();
-    await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
-    await expect(card(page).getByText('Fetching latest VEXIO bundle...')).toBeVisible();
-    const [download] = (await shellCalls(page, 'download')) as {
-      url: string;
-      version: string;
-      checksum: string;
-    }[];
-    expect(download).toMatchObject({ version: '1.0.2', checksum: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    expect(new URL(download!.url).origin).toBe(API);
-
-    await emitProgress(page, 0);
-    await expect(card(page).getByRole('heading', { name: 'Downloading Update... 0%' })).toBeVisible();
-    const bar = card(page).getByRole('progressbar');
-    expect(await bar.evaluate((el) => (el.firstElementChild as HTMLElement).style.width)).toBe('5%');
-    await emitProgress(page, 62.4);
-    await expect(card(page).getByRole('heading', { name: 'Downloading Update... 62%' })).toBeVisible();
-    await expect(bar).toHaveAttribute('aria-valuenow', '62');
-    await page.screenshot({ path: `${SHOTS}/update-downloading-phone.png` });
-
-    await settle(page, 'CapacitorUpdater.download', { answer: { id: 'bundle-1', version: '1.0.2' } });
-    await expect(card(page).getByRole('heading', { name: 'Applying Update...' })).toBeVisible();
-    await expect(card(page).getByText('Reloading app with fresh assets')).toBeVisible();
-    expect(await shellCalls(page, 'set')).toEqual([{ id: 'bundle-1' }]);
-
-    await settle(page, 'CapacitorUpdater.set', { answer: undefined });
-    await expect(card(page).getByRole('heading', { name: 'VEXIO Updated!' })).toBeVisible();
-    await expect(card(page).getByText('You are running the latest version.')).toBeVisible();
-    await expect(page.getByText('Update Installed')).toBeVisible();
-    await expect(page.getByText('VEXIO has been updated to the latest version!')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/update-success-phone.png` });
-    await card(page).getByRole('button', { name: 'Done' }).click();
-    await expect(card(page)).toHaveCount(0);
-  });
-
   test('the bundle the manifest names is served with the checksum it gives', async ({ request }) => {
     const manifest = (await (
       await request.get(`${API}/v1/app/check-update?platform=android&version=1.0.0`)
@@ -152,29 +97,6 @@ test.describe('over-the-air updater', () => {
     expect(names.filter((name) => name.endsWith('.map'))).toEqual([]);
   });
 
-  test('a failing download shows the error, and Retry installs', async ({ page }) => {
-    await openInShell(page);
-    await card(page).getByRole('button', { name: 'Update Now' }).click({ timeout: 20_000 });
-    await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
-    await settle(page, 'CapacitorUpdater.download', { error: 'Download failed: connection reset' });
-    await expect(card(page).getByRole('heading', { name: 'Update Error' })).toBeVisible();
-    await expect(card(page).getByText('Download failed: connection reset')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/update-error-phone.png` });
-
-    await card(page).getByRole('button', { name: 'Retry' }).click();
-    await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
-    expect(await shellCalls(page, 'download')).toHaveLength(2);
-    await settle(page, 'CapacitorUpdater.download', { answer: { id: 'bundle-2' } });
-    await expect(card(page).getByRole('heading', { name: 'Applying Update...' })).toBeVisible();
-  });
-
-  test('"Later" hides the card for this run', async ({ page }) => {
-    await openInShell(page);
-    await card(page).getByRole('button', { name: 'Later' }).click({ timeout: 20_000 });
-    await expect(card(page)).toHaveCount(0);
-    await expect(header(page)).toBeVisible();
-  });
-
   test('stays hidden in a plain browser, which asks nothing', async ({ page }) => {
     const checks = checkRequests(page);
     await goto(page, '/');
@@ -187,63 +109,153 @@ test.describe('over-the-air updater', () => {
     expect(checks).toEqual([]);
   });
 
-  const SHA = 'e'.repeat(64);
-  const manifest = (change: Record<string, unknown>) =>
-    JSON.stringify({
-      success: true,
-      latest_version: '9.9.9',
-      has_ota_update: true,
-      download_url: 'https://updates.vexio.example/9.9.9.zip',
-      sha256: SHA,
-      has_native_update: false,
-      changelog: ['One'],
-      ...change,
-    });
+  test.describe('in the shell, on a touch phone', () => {
+    test.use({ ...PHONE });
 
-  for (const [name, change, refusal] of [
-    [
-      'a bundle over plain http from elsewhere',
-      { download_url: 'http://updates.vexio.example/9.9.9.zip' },
-      'This update cannot be installed: its bundle is not served over https.',
-    ],
-    [
-      'a bundle without a checksum',
-      { sha256: undefined },
-      'This update cannot be installed: it comes without a SHA-256 checksum.',
-    ],
-  ] as const) {
-    test(`refuses ${name}, saying so on the card`, async ({ page }) => {
-      await answerCheck(page, manifest(change));
+    test('offers the stack bundle and installs it with the shell progress', async ({ page }) => {
+      const checks = checkRequests(page);
       await openInShell(page);
-      await card(page).getByRole('button', { name: 'Update Now' }).click({ timeout: 20_000 });
+      await expect(card(page).getByRole('heading', { name: 'Update Available (v1.0.2)' })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(
+        card(page).getByText('New performance improvements and features ready to install.'),
+      ).toBeVisible();
+      await expect(card(page).getByRole('listitem')).toHaveText([
+        'Faster home screen loading',
+        'Resume playback on any device',
+      ]);
+      expect(checks).toHaveLength(1);
+      const sent = new URL(checks[0]!.url());
+      expect(sent.origin).toBe(API);
+      expect(sent.search).toBe('?platform=android&version=1.0.0');
+      const headers = await checks[0]!.allHeaders();
+      for (const header of ['authorization', 'x-vx-sig', 'x-vx-device-id'])
+        expect(headers[header]).toBeUndefined();
+      const heroImage = page
+        .getByRole('region', { name: 'Featured title' })
+        .locator('img[src*="/image/t/p/w1280/"]');
+      await expect(heroImage).toHaveClass(/opacity-100/);
+      await page.screenshot({ path: `${DOC_SHOTS}/update-card-phone.png` });
+
+      await tapOnCard(page, 'Update Now');
+      await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
+      await expect(card(page).getByText('Fetching latest VEXIO bundle...')).toBeVisible();
+      const [download] = (await shellCalls(page, 'download')) as {
+        url: string;
+        version: string;
+        checksum: string;
+      }[];
+      expect(download).toMatchObject({ version: '1.0.2', checksum: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      expect(new URL(download!.url).origin).toBe(API);
+
+      await emitProgress(page, 0);
+      await expect(card(page).getByRole('heading', { name: 'Downloading Update... 0%' })).toBeVisible();
+      const bar = card(page).getByRole('progressbar');
+      expect(await bar.evaluate((el) => (el.firstElementChild as HTMLElement).style.width)).toBe('5%');
+      await emitProgress(page, 62.4);
+      await expect(card(page).getByRole('heading', { name: 'Downloading Update... 62%' })).toBeVisible();
+      await expect(bar).toHaveAttribute('aria-valuenow', '62');
+      await page.screenshot({ path: `${SHOTS}/update-downloading-phone.png` });
+
+      await settle(page, 'CapacitorUpdater.download', { answer: { id: 'bundle-1', version: '1.0.2' } });
+      await expect(card(page).getByRole('heading', { name: 'Applying Update...' })).toBeVisible();
+      await expect(card(page).getByText('Reloading app with fresh assets')).toBeVisible();
+      expect(await shellCalls(page, 'set')).toEqual([{ id: 'bundle-1' }]);
+
+      await settle(page, 'CapacitorUpdater.set', { answer: undefined });
+      await expect(card(page).getByRole('heading', { name: 'VEXIO Updated!' })).toBeVisible();
+      await expect(card(page).getByText('You are running the latest version.')).toBeVisible();
+      await expect(page.getByText('Update Installed')).toBeVisible();
+      await expect(page.getByText('VEXIO has been updated to the latest version!')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/update-success-phone.png` });
+      await tapOnCard(page, 'Done');
+      await expect(card(page)).toHaveCount(0);
+    });
+
+    test('a failing download shows the error, and Retry installs', async ({ page }) => {
+      await openInShell(page);
+      await tapOnCard(page, 'Update Now');
+      await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
+      await settle(page, 'CapacitorUpdater.download', { error: 'Download failed: connection reset' });
       await expect(card(page).getByRole('heading', { name: 'Update Error' })).toBeVisible();
-      await expect(card(page).getByText(refusal)).toBeVisible();
-      expect(await shellCalls(page, 'download')).toEqual([]);
-    });
-  }
+      await expect(card(page).getByText('Download failed: connection reset')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/update-error-phone.png` });
 
-  test('an https bundle with its checksum is downloaded: the control for the refusals', async ({ page }) => {
-    await answerCheck(page, manifest({}));
-    await openInShell(page);
-    await card(page).getByRole('button', { name: 'Update Now' }).click({ timeout: 20_000 });
-    await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
-    expect(await shellCalls(page, 'download')).toEqual([
-      { url: 'https://updates.vexio.example/9.9.9.zip', version: '9.9.9', checksum: SHA },
-    ]);
-  });
-
-  test('an unparsable manifest leaves the app usable without a card', async ({ page }) => {
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning') warnings.push(message.text());
+      await tapOnCard(page, 'Retry');
+      await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
+      expect(await shellCalls(page, 'download')).toHaveLength(2);
+      await settle(page, 'CapacitorUpdater.download', { answer: { id: 'bundle-2' } });
+      await expect(card(page).getByRole('heading', { name: 'Applying Update...' })).toBeVisible();
     });
-    await answerCheck(page, '{"success": true, "latest_version": ');
-    await openInShell(page);
-    await expect
-      .poll(() => warnings.some((line) => line.includes('[AUTO UPDATER ERROR]:')), { timeout: 20_000 })
-      .toBe(true);
-    await expect(card(page)).toHaveCount(0);
-    await expect(page.getByTestId('home-sheet')).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Featured title' })).toBeVisible({ timeout: 20_000 });
+
+    test('"Later" hides the card for this run', async ({ page }) => {
+      await openInShell(page);
+      await tapOnCard(page, 'Later');
+      await expect(card(page)).toHaveCount(0);
+      await expect(header(page)).toBeVisible();
+    });
+
+    const SHA = 'e'.repeat(64);
+    const manifest = (change: Record<string, unknown>) =>
+      JSON.stringify({
+        success: true,
+        latest_version: '9.9.9',
+        has_ota_update: true,
+        download_url: 'https://updates.vexio.example/9.9.9.zip',
+        sha256: SHA,
+        has_native_update: false,
+        changelog: ['One'],
+        ...change,
+      });
+
+    for (const [name, change, refusal] of [
+      [
+        'a bundle over plain http from elsewhere',
+        { download_url: 'http://updates.vexio.example/9.9.9.zip' },
+        'This update cannot be installed: its bundle is not served over https.',
+      ],
+      [
+        'a bundle without a checksum',
+        { sha256: undefined },
+        'This update cannot be installed: it comes without a SHA-256 checksum.',
+      ],
+    ] as const) {
+      test(`refuses ${name}, saying so on the card`, async ({ page }) => {
+        await answerCheck(page, manifest(change));
+        await openInShell(page);
+        await tapOnCard(page, 'Update Now');
+        await expect(card(page).getByRole('heading', { name: 'Update Error' })).toBeVisible();
+        await expect(card(page).getByText(refusal)).toBeVisible();
+        expect(await shellCalls(page, 'download')).toEqual([]);
+      });
+    }
+
+    test('an https bundle with its checksum is downloaded: the control for the refusals', async ({
+      page,
+    }) => {
+      await answerCheck(page, manifest({}));
+      await openInShell(page);
+      await tapOnCard(page, 'Update Now');
+      await expect(card(page).getByRole('heading', { name: 'Downloading Update... 10%' })).toBeVisible();
+      expect(await shellCalls(page, 'download')).toEqual([
+        { url: 'https://updates.vexio.example/9.9.9.zip', version: '9.9.9', checksum: SHA },
+      ]);
+    });
+
+    test('an unparsable manifest leaves the app usable without a card', async ({ page }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await answerCheck(page, '{"success": true, "latest_version": ');
+      await openInShell(page);
+      await expect
+        .poll(() => warnings.some((line) => line.includes('[AUTO UPDATER ERROR]:')), { timeout: 20_000 })
+        .toBe(true);
+      await expect(card(page)).toHaveCount(0);
+      await expect(page.getByTestId('home-sheet')).toBeVisible();
+      await expect(page.getByRole('region', { name: 'Featured title' })).toBeVisible({ timeout: 20_000 });
+    });
   });
 });

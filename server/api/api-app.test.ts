@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHash, createHmac } from 'node:crypto';
 import { canonicalRequest, EMPTY_BODY_DIGEST, signingKeyText } from '../../src/backend/signature-canonical';
 import { MAX_BODY_DEPTH } from './request-shape';
-import { BASE, SIGNING, createStack, mintToken, outcome } from './test-client';
+import { BASE, SIGNING, createStack, mintToken, outcome, displacedWarnings } from './test-client';
 
 /** A request signed by hand (independently of the client) for raw cases. */
 function handSigned(
@@ -116,6 +116,7 @@ describe('endpoints', () => {
   });
 
   it('tells a displaced device which device holds the account, and lets it take the account back', async () => {
+    const warned = displacedWarnings();
     const stack = createStack({ deviceId: 'dev_a' });
     const token = await mintToken('user-2');
     const onA = stack.clientFor(token);
@@ -138,6 +139,7 @@ describe('endpoints', () => {
     expect(failure.data.activeDeviceName).toBe('Pixel 8');
     await onA.post('/v1/auth/register-device', { deviceId: 'dev_a', deviceName: 'Laptop', platform: 'web' });
     expect(await outcome(onA.get('/v1/user/watchlist', { _skipCache: true }))).toEqual([200, undefined]);
+    expect(warned()).toEqual(['Pixel 8', 'Pixel 8']);
   });
 
   it.each([
@@ -165,6 +167,7 @@ describe('endpoints', () => {
     expect((await watchlist('c'.repeat(32), { 'x-vx-device-id': 'dev_test' })).status).toBe(200);
   });
   it('refuses a newly signed-in device data before its registration without displacing it, and displaces it once another device registers', async () => {
+    const warned = displacedWarnings();
     const stack = createStack({ deviceId: 'dev_new' });
     const token = await mintToken('user-4');
     const registerFrom = (deviceId: string, nonce: string) =>
@@ -193,11 +196,13 @@ describe('endpoints', () => {
       409,
       'SESSION_DISPLACED',
     ]);
+    expect(warned()).toEqual(['dev_old']);
   });
 });
 
 describe('a device the account never registered', () => {
   it('gets no data and a 403, not a displacement; once it registers it is the active one', async () => {
+    const warned = displacedWarnings();
     const stack = createStack();
     const token = await mintToken('user-4');
     await stack.clientFor(token).post('/v1/auth/register-device', {
@@ -225,6 +230,7 @@ describe('a device the account never registered', () => {
       409,
       'SESSION_DISPLACED',
     ]);
+    expect(warned()).toEqual(['Pixel 8']);
   });
 });
 

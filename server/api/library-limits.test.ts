@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/backend/api-client';
 import { MAX_DEVICES_PER_ACCOUNT } from './api-db';
 import { LIBRARY_LIMITS } from './library-store';
-import { createStack, mintToken, outcome } from './test-client';
+import { createStack, mintToken, outcome, displacedWarnings } from './test-client';
 
 type Stack = ReturnType<typeof createStack>;
 
@@ -129,6 +129,7 @@ describe('what one account may hold', () => {
   });
 
   it('remembers the newest devices of an account only', async () => {
+    const warned = displacedWarnings();
     const stack = createStack();
     const token = await mintToken('ada');
     for (let i = 1; i <= MAX_DEVICES_PER_ACCOUNT + 3; i += 1) {
@@ -155,5 +156,6 @@ describe('what one account may hold', () => {
       409,
       'SESSION_DISPLACED',
     ]);
+    expect(warned()).toEqual(['D53']);
   });
 });

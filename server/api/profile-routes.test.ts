@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HANDLE_TAKEN_MESSAGE } from './profile-routes';
-import { BASE, createStack, mintToken, outcome } from './test-client';
+import { BASE, createStack, mintToken, outcome, displacedWarnings } from './test-client';
 
 type Stack = ReturnType<typeof createStack>;
 type Answer = { success: boolean; data: Record<string, unknown> };
@@ -180,6 +180,7 @@ describe('profile routes', () => {
   });
 
   it('tells a displaced device so on both methods', async () => {
+    const warned = displacedWarnings();
     let device = 'dev_a';
     const stack = createStack({
       tamper: (request) => {
@@ -198,5 +199,6 @@ describe('profile routes', () => {
     device = 'dev_a';
     expect(await outcome(client.get(PATH))).toEqual([409, 'SESSION_DISPLACED']);
     expect(await outcome(client.put(PATH, { username: 'ada_x' }))).toEqual([409, 'SESSION_DISPLACED']);
+    expect(warned()).toEqual(['Pixel 8', 'Pixel 8']);
   });
 });

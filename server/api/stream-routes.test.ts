@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/backend/api-client';
-import { BASE, createStack, mintToken, outcome } from './test-client';
+import { BASE, createStack, mintToken, outcome, displacedWarnings } from './test-client';
 import { STREAM_TTL_MS } from './stream-routes';
 
 type Stack = ReturnType<typeof createStack>;
@@ -45,6 +45,7 @@ const register = (on: (device: string) => ApiClient, device: string, name: strin
 
 describe('playback heartbeat', () => {
   it('answers the active device and refuses a displaced one', async () => {
+    const warned = displacedWarnings();
     const { on, beat } = await setUp();
     await on('dev_a').post('/v1/auth/register-device', {
       deviceId: 'dev_a',
@@ -59,6 +60,7 @@ describe('playback heartbeat', () => {
     });
     expect(await beat('dev_a')).toEqual([409, 'SESSION_DISPLACED']);
     expect(await beat('dev_b')).toEqual([200, undefined]);
+    expect(warned()).toEqual(['Pixel']);
   });
 
   it.each([
@@ -74,6 +76,7 @@ describe('playback heartbeat', () => {
 
 describe('one stream per account', () => {
   it('meets a live stream from another tab, and "play here" moves it: the old device is superseded', async () => {
+    const warned = displacedWarnings();
     const { stack, token, beat } = await setUp();
     expect(await check(stack, token, 'tab-1')).toEqual([
       200,
@@ -87,6 +90,7 @@ describe('one stream per account', () => {
     expect(await beat('dev_y')).toEqual([200, undefined]);
     expect(await beat('dev_x')).toEqual([409, 'SESSION_SUPERSEDED']);
     expect(await beat('dev_y')).toEqual([200, undefined]);
+    expect(warned()).toEqual(['Another Device']);
   });
 
   it('forgets a stream whose heartbeats stopped', async () => {

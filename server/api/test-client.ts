@@ -4,12 +4,26 @@
  */
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
+import { onTestFinished, vi } from 'vitest';
 import { createApiClient, type ApiClientDeps } from '../../src/backend/api-client';
 import { createSigner, type SigningCrypto } from '../../src/backend/request-signature';
 import { createResponseCache } from '../../src/backend/response-cache';
 import { createApiApp } from './api-app';
 
 export const BASE = 'http://localhost:8787';
+
+/**
+ * The client warns on the console of every displacement it meets; a test that expects one silences
+ * the warning for itself and asserts the device names it warned of instead.
+ */
+export function displacedWarnings(): () => unknown[] {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  onTestFinished(() => warn.mockRestore());
+  return () =>
+    warn.mock.calls
+      .filter((call: unknown[]) => call[0] === '[API] Session displaced by another device:')
+      .map((call: unknown[]) => call[1]);
+}
 export const SECRET = 'test-jwt-secret-0123456789abcdefghijkl';
 export const SIGNING = { salt: 'test_salt_for_the_stack_01', seed: 2166, multiplier: 31 };
 

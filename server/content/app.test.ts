@@ -557,3 +557,20 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    [undefined, null],
+  ])(
+    'answers a list asked for with Accept-Encoding %j coded as %j, with the same list inside',
+    async (accept, coding) => {
+      const path = '/3/trending/all/day?page=1';
+      const plain: unknown = await (await app.request(path)).json();
+      const res = await app.request(path, { headers: accept ? { 'Accept-Encoding': accept } : {} });
+      expect(res.headers.get('content-encoding')).toBe(coding);
+      const body = coding ? res.body!.pipeThrough(new DecompressionStream('gzip')) : res.body!;
+      expect(JSON.parse(await new Response(body).text())).toEqual(plain);
+    },
+  );
+});

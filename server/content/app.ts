@@ -2,6 +2,7 @@
  * The content stand-in: a TMDB-shaped catalogue server over the demo data,
  * with the generated images under /image/t/p/. Built without listening.
  */
+import { compress } from 'hono/compress';
 import { Hono, type Context } from 'hono';
 import { appCors } from '../shared/cors';
 import type { DemoCatalogue, DemoTitle, Kind } from '../demo-data/types';
@@ -61,6 +62,8 @@ export function createContentApp(deps: ContentDeps = {}): Hono {
   const now = deps.now ?? (() => Date.now());
   const app = new Hono();
   app.use('*', appCors());
+  // Its lists are the bulk of a first load; a real service compresses them too.
+  app.use('*', compress());
 
   app.onError((err, c) => {
     if (err instanceof QueryError) return badRequest(c, err.message);

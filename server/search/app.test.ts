@@ -224,6 +224,18 @@ describe('GET /search/multi', () => {
     const { body } = await json(send(app, 'GET', '/search/multi?query=snuff%20film'));
     expect(body).toMatchObject({ results: [], total_results: 0 });
   });
+
+  it('compresses its answer for a browser that accepts gzip', async () => {
+    const path = '/search/multi?query=harbor';
+    const { body: plain } = await json(send(app, 'GET', path));
+    const res = await send(app, 'GET', path, undefined, {
+      'X-Vexio-Internal-Signature': SIGNATURE,
+      'Accept-Encoding': 'gzip, deflate, br',
+    });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    const text = await new Response(res.body!.pipeThrough(new DecompressionStream('gzip'))).text();
+    expect(JSON.parse(text)).toEqual(plain);
+  });
 });
 
 describe('failing on purpose, for the client fallback', () => {

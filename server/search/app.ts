@@ -4,6 +4,7 @@
  * first checks the internal signature the client sends to this server.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { compress } from 'hono/compress';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -59,6 +60,8 @@ export function createSearchApp(deps: SearchDeps): Hono {
   const engine = createSearchEngine(cat);
   const app = new Hono();
   app.use('*', appCors());
+  // Its lists are the bulk of a first load; a real service compresses them too.
+  app.use('*', compress());
 
   const requireSignature: MiddlewareHandler = async (c, next) => {
     const given = c.req.header('x-vexio-internal-signature');

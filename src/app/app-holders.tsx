@@ -1,14 +1,14 @@
-import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AccessGate } from '../auth/access-gate';
 import { AuthProvider } from '../auth/auth-provider';
 import { UserContentProvider } from '../library/user-content-provider';
 import { PanelProvider } from '../panels/panel-provider';
 import { NotificationsProvider } from '../notifications/notifications-provider';
 import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
-import { WatchOutboxSender } from '../player/watch-outbox-sender';
 import { SettingsProvider } from '../settings/settings-provider';
 import { SearchModalProvider } from '../search/search-modal-provider';
 import { afterFirstRow, whenIdle } from '../media/first-row';
+import { preloadable } from './preloadable';
 
 type DetailPanel = ComponentType<MediaDetailPanelProps>;
 
@@ -40,19 +40,40 @@ function MediaDetailPanel(props: MediaDetailPanelProps) {
   return Loaded ? <Loaded {...props} /> : <LazyDetailPanel {...props} />;
 }
 
+// What the watch outbox keeps waits for the first row: it is a report of the past, not the first screen.
+const outboxSender = preloadable(
+  async () => (await import('../player/watch-outbox-sender')).WatchOutboxSender,
+);
+const WatchOutboxSender = outboxSender.Component;
+
 type Holder = ComponentType<{ children: ReactNode }>;
 
 function MediaDetailHolder({ children }: { children: ReactNode }) {
-  // The home screen starts without the panel's code, fetched once the first row is painted.
+  const [outboxWanted, setOutboxWanted] = useState(false);
+  // The home screen starts without the panel's and the outbox's code, fetched once the first row is painted.
   useEffect(() => {
+    let live = true;
+    void afterFirstRow()
+      .then(() => outboxSender.preload())
+      .then(() => {
+        if (live) setOutboxWanted(true);
+      })
+      .catch(() => undefined);
     void afterFirstRow()
       .then(() => whenIdle())
       .then(loadDetailPanel)
       .catch(() => undefined);
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <MediaDetailController panel={MediaDetailPanel}>
-      <WatchOutboxSender />
+      {outboxWanted && (
+        <Suspense fallback={null}>
+          <WatchOutboxSender />
+        </Suspense>
+      )}
       {children}
     </MediaDetailController>
   );

@@ -16,10 +16,7 @@ import { createAuthInstances } from '../auth/supabase-client';
 import { afterFirstRow, whenIdle } from '../media/first-row';
 import { registerNotificationBus } from '../notifications/notification-bus';
 import { config, type AppConfig } from '../platform/config';
-import { SPLASH_MS } from './splash-time';
-
-// How long after the splash a screen without rows waits for the sign-in client at most.
-const AUTH_AFTER_SPLASH_MS = 500;
+import { signInClientMoment } from './sign-in-client-moment';
 // How long after the first row a new installation's fingerprint waits.
 const FINGERPRINT_AFTER_ROW_MS = 5000;
 
@@ -31,11 +28,11 @@ export interface AppInstances {
 
 /** Builds the instances from the settings; starts nothing but the device identity's background work. */
 export function createAppInstances(settings: AppConfig = config): AppInstances {
-  // The sign-in client is built once the first row is painted, and at the latest just after the
-  // splash where no row comes (the access gate, a legal page); sign-ins and callbacks build it at once.
+  // The sign-in client is built once the first row is painted, or just after the splash where no
+  // row comes (the access gate, a legal page); sign-ins and callbacks build it at once.
   const auth = createAuthInstances(
     { supabaseUrl: settings.supabaseUrl, publishableKey: settings.supabasePublishableKey },
-    { after: afterFirstRow(SPLASH_MS + AUTH_AFTER_SPLASH_MS) },
+    { after: signInClientMoment() },
   );
   const device = createDeviceIdentity();
   device.getDeviceId();

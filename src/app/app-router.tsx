@@ -2,6 +2,11 @@ import { Component, useState, type ReactNode } from 'react';
 import { BrowserRouter, useRoutes } from 'react-router';
 import { appInstances } from './app-instances';
 import { createAppRoutes } from './app-routes';
+import { admittedAtOnce } from './sign-in-client-moment';
+
+// This module is fetched during the splash; the access gate's page follows the splash for a
+// visitor the gate does not know yet. Fetched from here, its shared code stays in this chunk.
+if (!admittedAtOnce()) void import('../auth/access-gate-page').catch(() => undefined);
 
 /**
  * The screen a rendering fault leaves, as the library's data router drew it:

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { SignInModal } from '../auth/sign-in-modal';
@@ -10,6 +10,7 @@ import { onAppEvent } from '../platform/app-events';
 import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
 import { SearchModalProvider } from '../search/search-modal-provider';
 import { AppShortcuts } from './app-shortcuts';
+import { shortcutsOverlay } from './later-parts';
 
 // A title whose player is open from the start, as the detail panel reports it.
 function PlayingPanel({ onPlayerOpenChange }: MediaDetailPanelProps) {
@@ -58,6 +59,12 @@ function recordPlayerEvents(): string[] {
   return seen;
 }
 const stops: (() => void)[] = [];
+
+// The overlay's code is here before a key is pressed, as it is once the first row is painted,
+// so a dialog that should not show cannot hide behind its fetch.
+beforeAll(async () => {
+  await shortcutsOverlay.preload();
+});
 
 beforeEach(() => {
   resetPage();

@@ -1,22 +1,9 @@
-import { KeyRound, Loader2, Smartphone } from 'lucide-react';
+import { KeyRound, Smartphone } from 'lucide-react';
 import { useId, type FormEvent } from 'react';
 import { SmoothBox } from '../shapes/smooth-box';
 import { SmoothCorners } from '../shapes/smooth-corners';
 import { GoogleMark } from './google-mark';
 import type { GateView } from './use-access-gate';
-
-/** Shown while the first admission check runs. */
-export function GateLoading() {
-  return (
-    <div
-      role="status"
-      className="fixed inset-0 z-[90] flex flex-col items-center justify-center gap-4 bg-[#09090b] text-zinc-400"
-    >
-      <Loader2 aria-hidden="true" className="h-8 w-8 animate-spin text-white" />
-      <p className="text-sm font-medium">Loading...</p>
-    </div>
-  );
-}
 
 export interface GatePageProps {
   gate: GateView;

@@ -1,10 +1,14 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, type ReactNode } from 'react';
 import { appGateEnvironment } from './access-gate-environment';
-import { GateLoading, GatePage } from './access-gate-page';
+import { GateLoading } from './access-gate-loading';
 import { useAuthClient } from './auth-client-context';
 import { useAuthStore } from './auth-store';
 import { useGoogleSignIn } from './use-google-sign-in';
 import { useAccessGate, type GateEnvironment } from './use-access-gate';
+
+// An admitted visitor never sees the gate's page, so it is not part of the first screen; the entry
+// fetches it during the splash for one who is not.
+const GatePage = lazy(async () => ({ default: (await import('./access-gate-page')).GatePage }));
 
 export interface AccessGateProps {
   children: ReactNode;
@@ -31,7 +35,12 @@ export function AccessGate({ children, environment = appGateEnvironment }: Acces
   const gate = useAccessGate(environment, services, user);
 
   if (gate.checking) return <GateLoading />;
-  if (!gate.admitted) return <GatePage gate={gate} androidAppUrl={environment.settings.androidAppUrl} />;
+  if (!gate.admitted)
+    return (
+      <Suspense fallback={null}>
+        <GatePage gate={gate} androidAppUrl={environment.settings.androidAppUrl} />
+      </Suspense>
+    );
   return (
     <>
       {children}

@@ -6,7 +6,7 @@
  * A salt makes each entry cost a guess of its own; an address is still no
  * secret, and the gate still no security boundary.
  */
-import { sha256HexSync } from './sha256';
+import { sha256HexSync } from './sha256.ts';
 
 const ENTRY = /^([0-9a-f]{16,64})\.([0-9a-f]{64})$/;
 

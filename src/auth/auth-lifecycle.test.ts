@@ -270,9 +270,14 @@ describe('address fragment', () => {
       '',
       '/?s=1#access_token=attacker.a.b&refresh_token=attacker-r&type=recovery',
     );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = harness({ session });
     h.lifecycle.start();
     await settle();
+    expect(warn).toHaveBeenCalledWith(
+      '[Auth] tokens in the address without a sign-in of this tab were dropped',
+    );
+    warn.mockRestore();
     expect(h.deps.auth.setSession).not.toHaveBeenCalled();
     expect(h.state.session?.user.email ?? null).toBe(session?.user.email ?? null);
     expect(h.deps.toast.success).not.toHaveBeenCalled();

@@ -59,8 +59,8 @@ export interface AuthLifecycleDeps {
   takeEvents: (listener: AuthEventListener) => () => void;
   api: {
     registerDevice: (body: RegisterDeviceBody) => Promise<unknown>;
-    /** Holds the other API calls until the registration has ended. */
-    holdUntilRegistered: (until: Promise<unknown>) => void;
+    /** Holds the other API calls until the registration has ended (at most 5 s unless not `capped`). */
+    holdUntilRegistered: (until: Promise<unknown>, options?: { capped?: boolean }) => void;
     /** The list read of the focus re-check; it must bypass the response cache. */
     fetchWatchlist: () => Promise<unknown>;
   };
@@ -378,6 +378,9 @@ export function createAuthLifecycle(deps: AuthLifecycleDeps) {
   function start(): () => void {
     void deps.checkForUpdate().catch(() => undefined);
     const signInPending = deps.tabStore.get(SIGN_IN_MARK_KEY) !== null;
+    // A device another one displaced is refused until `/` registers it again, so the callback
+    // page of this tab's sign-in sends no API call of its own: it only passes on to `/`.
+    if (signingInHere()) deps.api.holdUntilRegistered(new Promise<never>(() => undefined), { capped: false });
     void (async () => {
       const session = await readSession();
       // A sign-in that did not end in a session (cancelled at the provider) leaves no mark behind.

@@ -101,3 +101,41 @@ describe('AuthProvider', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent(`ada@vexio.local at ${where}`);
   });
 });
+
+describe('the calls of the callback page', () => {
+  afterEach(() => {
+    window.history.replaceState(null, '', '/');
+    vi.useRealTimers();
+  });
+
+  // A device another one displaced is refused until `/` registers it, which the callback page
+  // of this tab's sign-in only passes on to; a session it merely recovered has nothing to wait for.
+  it.each([
+    ['are not sent on the callback page of a sign-in this tab asked for', '/auth/callback', true, false],
+    ['are sent on a callback page this tab did not sign in from', '/auth/callback', false, true],
+    ['are sent on / once the sign-in there has registered the device', '/', true, true],
+  ])('%s', async (_, path, marked, sent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    window.history.replaceState(null, '', path);
+    if (marked) setSignInMark(tabStore);
+    auth.state.stored = session;
+    const { api } = renderProvider(path);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('probe')).toHaveTextContent(`ada@vexio.local at ${path}`);
+    let answered = false;
+    const profile = api.get(API_PATHS.profile, { _skipCache: true });
+    void profile.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    // Past the 5 s a sign-in's registration may hold the calls; then a call no hold keeps back,
+    // answered after the profile's would have been.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(() => api.post(API_PATHS.logout));
+    if (sent) await act(() => profile);
+    expect(answered).toBe(sent);
+    const paths = seenRequests.map((seen) => seen.url.pathname);
+    expect(paths.includes(API_PATHS.profile)).toBe(sent);
+    expect(paths.includes(API_PATHS.registerDevice)).toBe(path === '/' && marked);
+  });
+});

@@ -49,7 +49,7 @@ function appDeps({ client, events, device }: AuthServices, api: ApiClient): AppD
     takeEvents: (listener) => events.take(listener),
     api: {
       registerDevice: (body) => registerDevice(api, body),
-      holdUntilRegistered: (until) => api.holdUntilRegistered(until),
+      holdUntilRegistered: (until, options) => api.holdUntilRegistered(until, options),
       fetchWatchlist: () => fetchWatchlist(api),
     },
     apiBaseUrl: api.apiBaseUrl,

@@ -405,7 +405,7 @@ describe('refusals', () => {
       expect(appSlots().__vexio_displaced_info).toEqual(expected);
       expect(warn).toHaveBeenCalledWith(
         '[API] Session displaced by another device:',
-        (body as { activeDeviceName?: string }).activeDeviceName,
+        expected.activeDeviceName,
       );
     } else {
       expect(events).toEqual([]);

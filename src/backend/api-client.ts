@@ -302,14 +302,17 @@ export function createApiClient(deps: ApiClientDeps) {
   // be refused as displaced and sign it straight out again.
   let registration: Promise<void> | null = null;
 
-  function holdUntilRegistered(until: Promise<unknown>): void {
+  function holdUntilRegistered(until: Promise<unknown>, { capped = true }: { capped?: boolean } = {}): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = until.then(
+      () => undefined,
+      () => undefined,
+    );
     const held: Promise<void> = Promise.race([
-      until.then(
-        () => undefined,
-        () => undefined,
-      ),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTRATION_HOLD_CAP_MS))),
+      ended,
+      ...(capped
+        ? [new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTRATION_HOLD_CAP_MS)))]
+        : []),
     ]).finally(() => {
       clearTimeout(timer);
       if (registration === held) registration = null;
@@ -331,12 +334,11 @@ export function createApiClient(deps: ApiClientDeps) {
     if (!answer) return;
     const refusal = readRefusal(answer.status, answer.data);
     if (refusal?.kind === 'displaced' && !attempt.path.includes(API_PATHS.logout)) {
-      const body = answer.data as Record<string, unknown>;
-      console.warn('[API] Session displaced by another device:', body.activeDeviceName);
       const record = {
         activeDeviceName: refusal.activeDeviceName ?? DEFAULT_DEVICE_NAME,
         message: refusal.message ?? DEFAULT_DISPLACED_MESSAGE,
       };
+      console.warn('[API] Session displaced by another device:', record.activeDeviceName);
       appSlots().__vexio_displaced_info = record;
       dispatchAppEvent('vexio:session-displaced', record);
     } else if (refusal?.kind === 'device-not-registered') {
@@ -421,8 +423,8 @@ export function createApiClient(deps: ApiClientDeps) {
     /** the client's response cache, for the refresh gesture and sign-out to clear */
     cache: deps.cache,
     /**
-     * Holds every other API-server call until `until` settles (at most 5 s):
-     * the device registration of a sign-in goes first.
+     * Holds every other API-server call until `until` settles (at most 5 s, unless
+     * `capped` is false): the device registration of a sign-in goes first.
      */
     holdUntilRegistered,
     /**

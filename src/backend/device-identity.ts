@@ -4,7 +4,6 @@
  */
 import { isNative, nativeDeviceId, nativeDeviceInfo, platformName } from '../platform/native';
 import { localStore, readCookie, writeCookie, type KeyValueStore } from '../platform/storage';
-import { probePageFonts } from './font-probe';
 
 const DEVICE_KEY = 'vx_device_uuid';
 // The fingerprint of this installation, once computed: it is the same at every load, and
@@ -54,7 +53,11 @@ async function framesIgnorePointer<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function thumbmark(): Promise<string> {
-  const { Thumbmark } = await import('@thumbmarkjs/thumbmarkjs');
+  // The font probe is fetched with the library: both are work for later, not for the first screen.
+  const [{ Thumbmark }, { probePageFonts }] = await Promise.all([
+    import('@thumbmarkjs/thumbmarkjs'),
+    import('./font-probe'),
+  ]);
   // NOTE: logging and the beacon off, or the library sends the fingerprint to its vendor's servers.
   const library = new Thumbmark({ logging: false, collect_beacon: false });
   // Fonts are measured in the page, not in the frame the library would add for it.

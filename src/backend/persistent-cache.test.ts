@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore } from '../platform/storage';
-import { createPersistentLayer, ENTRY_PREFIX, PERSISTENT_CACHE_MAX_BYTES } from './persistent-cache';
+import { createPersistentLayer, ENTRY_PREFIX } from './persistent-cache';
 
 const DAY = 86_400_000;
+const TWO_MB = 2 * 1024 * 1024;
 
 /** A Web Storage area with a quota in UTF-16 code units, as browsers count it. */
 class FakeStorage implements Storage {
@@ -66,8 +67,28 @@ afterEach(() => {
 });
 
 describe('persistent cache layer', () => {
-  it('caps the total at 2 MB by default', () => {
-    expect(PERSISTENT_CACHE_MAX_BYTES).toBe(2 * 1024 * 1024);
+  it.each([
+    ['two bytes under', ['a', 'b', 'c'], -1],
+    ['exactly at', ['a', 'b', 'c'], 0],
+    ['two bytes over', ['a', 'c'], 1],
+  ])('by default holds 2 MB of answers: a write %s the cap leaves %j', (_label, left, extraChars) => {
+    const storage = new FakeStorage();
+    const layer = layerOver(storage);
+    const half = 500_000;
+    layer.write('a', entry(half));
+    now += 1;
+    layer.write('b', entry(half));
+    now += 1;
+    // a was used since, so b is the least recently used
+    expect(layer.read('a')).not.toBeNull();
+    now += 1;
+    const filling = (TWO_MB - 2 * bytesOf(half) - bytesOf(0)) / 2;
+    expect(Number.isInteger(filling)).toBe(true);
+    layer.write('c', entry(filling + extraChars));
+    expect(storage.entryKeys()).toEqual(left);
+    expect(layer.bytes()).toBe(
+      left.length === 3 ? TWO_MB + 2 * extraChars : bytesOf(half) + bytesOf(filling + extraChars),
+    );
   });
 
   it('drops stale, broken and former versions’ entries at start, and keeps fresh ones and other keys', () => {

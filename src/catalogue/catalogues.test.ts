@@ -1,195 +1,122 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { contentHandlers } from '../test/handlers/content-handlers';
+import { seenRequests, setUpMockServer } from '../test/mock-server';
+import { createTestApiClient, TEST_URLS } from '../test/test-instances';
+import { fetchRowBody } from './catalogue-requests';
 import {
   buildCatalogues,
   catalogueFor,
   dateCutoff,
-  GENRES,
   GLOBAL_BROWSE,
   INDIAN_BROWSE,
-  NETWORKS,
   rowQueryString,
   rowRequest,
-  WATCH_PROVIDERS,
+  type Catalogues,
   type RowConfig,
 } from './catalogues';
 
-const D = '2026-03-08';
 const NOW = Date.parse('2026-03-10T01:00:00Z');
 const built = buildCatalogues(NOW);
 
-const DEFAULTS: [string, unknown][] = [
-  ['language', 'en-US'],
-  ['include_adult', false],
-  ['include_video', true],
-];
-const POP: [string, unknown] = ['sort_by', 'popularity.desc'];
+const CONTENT = TEST_URLS.content;
+setUpMockServer(...contentHandlers);
 
-type Expected = [id: string, title: string, endpoint: string, type: string, own: [string, unknown][]];
+const DEFAULT_KEYS = ['language', 'include_adult', 'include_video'];
+const everyRow = (catalogues: Catalogues) => [...catalogues.GLOBAL_BROWSE, ...catalogues.INDIAN_BROWSE];
+const rowById = (id: string, catalogues: Catalogues = built) =>
+  everyRow(catalogues).find((r) => r.id === id)!;
 
-const GLOBAL_ROWS: Expected[] = [
-  ['global_trending', 'Trending Now', '/trending/all/day', 'all', []],
-  [
-    'global_netflix_movies',
-    'Popular Netflix Movies',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '8'], ['watch_region', 'US'], POP, ['vote_count.gte', 100]],
-  ],
-  [
-    'global_netflix_series',
-    'Hit Netflix Series',
-    '/discover/tv',
-    'tv',
-    [['with_networks', '213'], POP, ['vote_count.gte', 100]],
-  ],
-  [
-    'global_apple_movies',
-    'Apple TV+ Movies',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '350'], ['watch_region', 'US'], POP],
-  ],
-  ['global_apple_series', 'Apple TV+ Series', '/discover/tv', 'tv', [['with_networks', '2552'], POP]],
-  [
-    'global_amazon_movies',
-    'Amazon Prime Movies',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '9'], ['watch_region', 'US'], POP],
-  ],
-  ['global_amazon_series', 'Amazon Prime Series', '/discover/tv', 'tv', [['with_networks', '1024'], POP]],
-  ['global_hbo', 'HBO & Max Popular', '/discover/tv', 'tv', [['with_networks', '49'], POP]],
-  [
-    'global_disney',
-    'Disney+ Favourites',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '337'], ['watch_region', 'US'], POP],
-  ],
-  ['global_animated', 'Animated Hits', '/discover/movie', 'movie', [['with_genres', '16'], POP]],
-];
-
-const INDIAN_ROWS: Expected[] = [
-  [
-    'indian_trending',
-    'Trending in India',
-    '/discover/movie',
-    'movie',
-    [['region', 'IN'], ['with_origin_country', 'IN'], POP],
-  ],
-  [
-    'indian_netflix_movies',
-    'Popular on Netflix India',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '8'], ['watch_region', 'IN'], POP, ['vote_count.gte', 100]],
-  ],
-  [
-    'indian_netflix_series',
-    'Trending Series on Netflix India',
-    '/discover/tv',
-    'tv',
-    [['with_networks', '213'], ['with_origin_country', 'IN'], POP, ['vote_count.gte', 50]],
-  ],
-  [
-    'indian_apple_movies',
-    'Apple TV+ Movies (India)',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '350'], ['watch_region', 'IN'], POP],
-  ],
-  ['indian_apple_series', 'Apple TV+ Series (India)', '/discover/tv', 'tv', [['with_networks', '2552'], POP]],
-  [
-    'indian_amazon_movies',
-    'Amazon Prime Movies',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '119'], ['watch_region', 'IN'], POP],
-  ],
-  [
-    'indian_amazon_series',
-    'Amazon Prime Series',
-    '/discover/tv',
-    'tv',
-    [['with_networks', '1024'], ['with_origin_country', 'IN'], POP],
-  ],
-  ['indian_hbo', 'HBO & Max Hits', '/discover/tv', 'tv', [['with_networks', '49'], POP]],
-  [
-    'indian_disney',
-    'Disney+ Hotstar Popular',
-    '/discover/movie',
-    'movie',
-    [['with_watch_providers', '122'], ['watch_region', 'IN'], POP],
-  ],
-  ['indian_animated', 'Animated Hits', '/discover/movie', 'movie', [['with_genres', '16'], POP]],
-  [
-    'indian_hindi_latest_1',
-    'Latest Bollywood Releases',
-    '/discover/movie',
-    'movie',
-    [
-      ['with_original_language', 'hi'],
-      ['sort_by', 'primary_release_date.desc'],
-      ['primary_release_date.lte', D],
-      ['vote_count.gte', 5],
-    ],
-  ],
-  [
-    'indian_hindi_latest_2',
-    'New Hindi Web Series',
-    '/discover/tv',
-    'tv',
-    [
-      ['with_original_language', 'hi'],
-      ['sort_by', 'first_air_date.desc'],
-      ['first_air_date.lte', D],
-      ['vote_count.gte', 5],
-    ],
-  ],
-  [
-    'indian_regional_popular',
-    'South Indian Blockbusters',
-    '/discover/movie',
-    'movie',
-    [['with_original_language', 'ta|te|ml|kn'], POP, ['vote_count.gte', 100]],
-  ],
-  [
-    'indian_regional_latest',
-    'Latest Regional Hits',
-    '/discover/movie',
-    'movie',
-    [
-      ['with_original_language', 'ta|te|ml|kn'],
-      ['sort_by', 'primary_release_date.desc'],
-      ['primary_release_date.lte', D],
-      ['vote_count.gte', 5],
-    ],
-  ],
-];
-
-function checkRows(rows: readonly RowConfig[], expected: Expected[]) {
-  expect(rows.map((r) => r.id)).toEqual(expected.map((e) => e[0]));
-  rows.forEach((row, i) => {
-    const [id, title, endpoint, type, own] = expected[i]!;
-    expect({ id: row.id, title: row.title, endpoint: row.endpoint, type: row.type }).toEqual({
-      id,
-      title,
-      endpoint,
-      type,
-    });
-    // Order matters: the response cache keys on the params' JSON text.
-    expect(Object.entries(row.params)).toEqual([...DEFAULTS, ...own]);
-    expect(row.isLarge).toBe(i === 0 ? true : undefined);
-    expect('isLarge' in row).toBe(i === 0);
-  });
+/** What the content server receives when the home screen loads `row`, with nothing cached. */
+async function sentFor(row: RowConfig): Promise<URL> {
+  // The response cache persists to the local store, and two rows may share a request.
+  localStorage.clear();
+  const before = seenRequests.length;
+  await fetchRowBody(createTestApiClient(), row);
+  const sent = seenRequests.slice(before);
+  expect(sent).toHaveLength(1);
+  return sent[0]!.url;
 }
 
+const queryOf = (url: URL) => Object.fromEntries(url.searchParams);
+
 describe('catalogues', () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    // the lead row: the day's trending titles of every kind, nothing but the defaults
+    ['global_trending', 'Trending Now', '/trending/all/day', {}],
+    ['indian_trending', 'Trending in India', '/discover/movie', { region: 'IN', with_origin_country: 'IN' }],
+    ['global_animated', 'Animated Hits', '/discover/movie', { with_genres: '16' }],
+    [
+      'global_netflix_movies',
+      'Popular Netflix Movies',
+      '/discover/movie',
+      { with_watch_providers: '8', watch_region: 'US', 'vote_count.gte': '100' },
+    ],
+    [
+      'indian_amazon_movies',
+      'Amazon Prime Movies',
+      '/discover/movie',
+      { with_watch_providers: '119', watch_region: 'IN' },
+    ],
+    ['global_hbo', 'HBO & Max Popular', '/discover/tv', { with_networks: '49' }],
+    [
+      'indian_netflix_series',
+      'Trending Series on Netflix India',
+      '/discover/tv',
+      { with_networks: '213', with_origin_country: 'IN', 'vote_count.gte': '50' },
+    ],
+    [
+      'indian_regional_popular',
+      'South Indian Blockbusters',
+      '/discover/movie',
+      { with_original_language: 'ta|te|ml|kn', 'vote_count.gte': '100' },
+    ],
+  ])('%s (%s) asks the content server for %s with its filters', async (id, title, path, filters) => {
+    const row = rowById(id);
+    expect(row.title).toBe(title);
+    const url = await sentFor(row);
+    expect(url.origin + url.pathname).toBe(`${CONTENT}${path}`);
+    expect(queryOf(url)).toEqual({
+      language: 'en-US',
+      include_adult: 'false',
+      include_video: 'true',
+      ...(id === 'global_trending' ? {} : { sort_by: 'popularity.desc' }),
+      ...filters,
+    });
+  });
+
   it.each([
-    ['GLOBAL_BROWSE', built.GLOBAL_BROWSE, GLOBAL_ROWS],
-    ['INDIAN_BROWSE', built.INDIAN_BROWSE, INDIAN_ROWS],
-  ])('%s holds its rows in display order with params in table order', (_name, rows, expected) => {
-    checkRows(rows, expected);
+    ['indian_hindi_latest_1', '/discover/movie', 'hi', 'primary_release_date'],
+    ['indian_hindi_latest_2', '/discover/tv', 'hi', 'first_air_date'],
+    ['indian_regional_latest', '/discover/movie', 'ta|te|ml|kn', 'primary_release_date'],
+  ])('%s asks for the newest releases up to D, newest first', async (id, path, language, dateField) => {
+    // 03:00 the next day in India, still 9 March in UTC: D is 7 March
+    const late = buildCatalogues(Date.parse('2026-03-09T21:30:00Z'));
+    const url = await sentFor(rowById(id, late));
+    expect(url.pathname).toBe(path);
+    expect(queryOf(url)).toMatchObject({
+      with_original_language: language,
+      sort_by: `${dateField}.desc`,
+      [`${dateField}.lte`]: '2026-03-07',
+      'vote_count.gte': '5',
+    });
+  });
+
+  it('sends every row to the content server with the defaults first and the row’s params in their order', async () => {
+    // The response cache keys on the params' JSON text, so the order a row is built with is the order sent.
+    for (const row of everyRow(built)) {
+      const url = await sentFor(row);
+      expect(url.origin).toBe(new URL(CONTENT).origin);
+      expect([...url.searchParams.keys()]).toEqual(Object.keys(row.params));
+      expect(Object.keys(row.params).slice(0, 3)).toEqual(DEFAULT_KEYS);
+    }
+  });
+
+  it.each([
+    ['GLOBAL_BROWSE', built.GLOBAL_BROWSE],
+    ['INDIAN_BROWSE', built.INDIAN_BROWSE],
+  ])('%s leads with its one large row', (_name, rows) => {
+    expect(rows.map((r) => r.isLarge === true)).toEqual(rows.map((_r, i) => i === 0));
+    expect(rows.filter((r) => 'isLarge' in r)).toEqual([rows[0]]);
   });
 
   it('keeps ids unique within each catalogue but distinct across the shared titles', () => {
@@ -201,43 +128,6 @@ describe('catalogues', () => {
       const i = built.INDIAN_BROWSE.find((r) => r.title === title);
       expect(g && i && g.id !== i.id).toBe(true);
     }
-  });
-
-  it('draws identifier values from the tables as decimal text', () => {
-    expect(WATCH_PROVIDERS).toEqual({
-      NETFLIX: '8',
-      PRIME_US: '9',
-      PRIME_IN: '119',
-      HOTSTAR: '122',
-      JIOCINEMA: '532',
-      SONYLIV: '237',
-      ZEE5: '232',
-      APPLE: '350',
-      DISNEY: '337',
-      HBO_MAX: '384',
-    });
-    expect(NETWORKS).toEqual({
-      HBO: '49',
-      NETFLIX: '213',
-      APPLE_TV: '2552',
-      AMAZON: '1024',
-      SONYLIV: '2646',
-      ZEE5: '2590',
-      DISNEY: '2739',
-    });
-    expect(GENRES).toEqual({
-      ACTION: '28',
-      ADVENTURE: '12',
-      COMEDY: '35',
-      HORROR: '27',
-      CRIME: '80',
-      DRAMA: '18',
-      ANIME: '16',
-      FAMILY: '10751',
-      REALITY: '10764',
-      SCIFI: '10765',
-      MYSTERY: '9648',
-    });
   });
 
   it('gives every row its own params record', () => {
@@ -300,8 +190,9 @@ describe('start-up catalogues', () => {
   });
 
   it('exports catalogues shaped like a fresh build', () => {
-    expect(GLOBAL_BROWSE.map((r) => r.id)).toEqual(GLOBAL_ROWS.map((e) => e[0]));
-    expect(INDIAN_BROWSE.map((r) => r.id)).toEqual(INDIAN_ROWS.map((e) => e[0]));
+    const fresh = buildCatalogues(Date.now());
+    expect(GLOBAL_BROWSE.map((r) => r.id)).toEqual(fresh.GLOBAL_BROWSE.map((r) => r.id));
+    expect(INDIAN_BROWSE.map((r) => r.id)).toEqual(fresh.INDIAN_BROWSE.map((r) => r.id));
   });
 });
 

@@ -155,6 +155,7 @@ function TitlePanel({
     accessToken: () => token,
     deviceId: () => device.getDeviceIdAwaited(),
     apiBaseUrl: api.apiBaseUrl,
+    api,
     addToContinueWatching: content.addToContinueWatching,
     refetch: content.refetch,
     selectSeason,

@@ -2,7 +2,7 @@ import { Bell } from 'lucide-react';
 import { usePanel } from '../panels/panel-provider';
 import type { BorderEffect } from '../shapes/effect-types';
 import { SmoothBox } from '../shapes/smooth-box';
-import { badgeText } from './notification-categories';
+import { badgeText } from './notification-badge';
 import { useNotifications } from './notifications-provider';
 
 // The header's pill look, shared with its other buttons.

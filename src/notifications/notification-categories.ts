@@ -101,8 +101,5 @@ export function inTab(tab: NotificationTab, type: string): boolean {
   return categories == null || categories.includes(categoryOf(type));
 }
 
-/** The bell's badge: "9+" above nine; nothing at all at zero. */
-export function badgeText(unreadCount: number): string | null {
-  if (unreadCount <= 0) return null;
-  return unreadCount > 9 ? '9+' : String(unreadCount);
-}
+// The bell in the header reads the badge from its own module, without the categories' icons.
+export { badgeText } from './notification-badge';

@@ -4,12 +4,14 @@
  * final report that ends it, and the "Watching Content" / "Stopped Watching"
  * trace, which hiding or leaving the page also ends.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { startWatchSession, syncSession } from '../backend/api-calls';
+import type { SessionStartBody } from '../backend/api-contract';
 import type { ApiClient } from '../backend/api-client';
 import type { ProgressRecord } from '../library/user-content-context';
 import { dispatchAppEvent } from '../platform/app-events';
 import { localStore } from '../platform/storage';
+import type { SessionAnswer } from './early-session';
 import type { EpisodeChange } from './player-message-parser';
 import { buildPlayerUrl } from './player-url';
 import { continueWatchingOf, type PageKey } from './report-steps';
@@ -39,11 +41,12 @@ export interface PageLatest {
   addToContinueWatching: (record: ProgressRecord) => void;
   onEpisodeChange?: (point: EpisodeChange) => boolean;
   onPosition?: (seconds: number) => void;
+  /** the session asked for as the player opened, when it is this start's */
+  claimSession?: (contentId: string, startKey: string) => SessionAnswer | null;
 }
 
 /** The page's running state, shared by its effects. */
 export interface PageRefs {
-  latestRef: { current: PageLatest };
   trackingRef: { current: Tracking };
   /** How long this page has played this item; null once its provider is remembered. */
   playedRef: { current: PlayedClock | null };
@@ -104,6 +107,37 @@ export function recordLocally(
   return (update) => props.addToContinueWatching(continueWatchingOf(update, { ...props, ...key }));
 }
 
+/** What a session start sends for one title or episode. */
+export function sessionRequestOf(
+  item: Omit<PageKey, 'provider'> & { posterPath?: string; backdropPath?: string },
+): SessionStartBody {
+  const { tmdbId, type, season, episode, title, posterPath, backdropPath } = item;
+  return {
+    contentId: contentKeyOf({ tmdbId, type, season, episode }),
+    contentType: type,
+    initialProgress: 0,
+    title,
+    ...(posterPath ? { posterPath } : {}),
+    ...(backdropPath ? { backdropPath } : {}),
+  };
+}
+
+/**
+ * A watch session: a final report kept from before goes first (waiting a while at most),
+ * so the resume point includes it; nothing is asked for when the start is no longer
+ * `wanted` by then.
+ */
+export async function openWatchSession(
+  api: ApiClient,
+  token: string | null,
+  request: SessionStartBody,
+  wanted: () => boolean,
+): SessionAnswer {
+  await flushWithin(reportCall(api.apiBaseUrl, token), localStore, Date.now, OUTBOX_WAIT_MS);
+  if (!wanted()) return null;
+  return startWatchSession(api, request);
+}
+
 /**
  * Start: a new watch session for each title, episode, provider and refresh. A followed
  * episode plays on in its page, so only its session is new; the newest start's outcome
@@ -114,27 +148,23 @@ export function usePageStart(
   key: PageKey,
   page: { startKey: string; following: boolean; needsEpisode: boolean },
   refs: PageRefs,
+  latest: PageLatest,
 ): PageStart | null {
   const { tmdbId, type, season, episode, provider, title } = key;
   const { startKey, following, needsEpisode } = page;
-  const { latestRef, trackingRef, playedRef, switchingRef } = refs;
+  const { trackingRef, playedRef, switchingRef } = refs;
   const [started, setStarted] = useState<PageStart | null>(null);
+  // The player's props as the start reaches each step, not as they were when it began.
+  const playing = useEffectEvent(() => latest);
   useEffect(() => {
     let live = true;
     trackingRef.current = freshTracking();
     playedRef.current = freshPlayedClock();
     switchingRef.current = false;
     if (needsEpisode) return;
-    const { posterPath, backdropPath, addToContinueWatching } = latestRef.current;
+    const { posterPath, backdropPath, addToContinueWatching } = playing();
     const entry = { id: tmdbId, type, title, posterPath, backdropPath, season, episode };
-    const request = {
-      contentId: contentKeyOf({ tmdbId, type, season, episode }),
-      contentType: type,
-      initialProgress: 0,
-      title,
-      ...(posterPath ? { posterPath } : {}),
-      ...(backdropPath ? { backdropPath } : {}),
-    };
+    const request = sessionRequestOf({ tmdbId, type, season, episode, title, posterPath, backdropPath });
     if (following) {
       // The page plays on: only the session is new, and the page's position stands.
       startWatchSession(api, request).then(
@@ -152,20 +182,15 @@ export function usePageStart(
     void (async () => {
       let resumeAt = 0;
       try {
-        // a final report kept from before goes first, so the resume point includes it
-        await flushWithin(
-          reportCall(api.apiBaseUrl, latestRef.current.accessToken()),
-          localStore,
-          Date.now,
-          OUTBOX_WAIT_MS,
-        );
-        if (!live) return;
-        const session = await startWatchSession(api, request);
+        // The session asked for as the player opened, else one of its own.
+        const claimed = playing().claimSession?.(request.contentId, startKey) ?? null;
+        const session = await (claimed ??
+          openWatchSession(api, playing().accessToken(), request, () => live));
         if (!live) return;
         if (session) {
           trackingRef.current = freshTracking(session.id);
           if (session.lastProgress > 0) resumeAt = session.lastProgress;
-          resumeAt = latestRef.current.startAt ?? resumeAt;
+          resumeAt = playing().startAt ?? resumeAt;
           // No completion of its own: the store measures the position against the length it knows.
           addToContinueWatching({ ...entry, watched_duration: resumeAt });
         }
@@ -174,7 +199,7 @@ export function usePageStart(
         console.warn('Failed to start tracking session:', failure);
       }
       // A shared moment wins over the last position, with or without a session.
-      resumeAt = latestRef.current.startAt ?? resumeAt;
+      resumeAt = playing().startAt ?? resumeAt;
       try {
         const cacheBuster = Math.floor(Math.random() * 10_000_000);
         const address = buildPlayerUrl({ provider, tmdbId, type, season, episode, cacheBuster, resumeAt });
@@ -197,7 +222,6 @@ export function usePageStart(
     episode,
     provider,
     title,
-    latestRef,
     playedRef,
     switchingRef,
     trackingRef,
@@ -216,9 +240,11 @@ export function useWatchingTrace(
   url: string | null,
   key: Omit<PageKey, 'title'>,
   refs: PageRefs,
+  latest: PageLatest,
 ): void {
   const { tmdbId, type, season, episode, provider } = key;
-  const { latestRef, trackingRef, finalSentRef } = refs;
+  const { trackingRef, finalSentRef } = refs;
+  const playingNow = useEffectEvent(() => latest);
   useEffect(() => {
     if (!url) return;
     const contentId = type === 'tv' ? `${tmdbId}-S${season}E${episode}` : String(tmdbId);
@@ -249,7 +275,7 @@ export function useWatchingTrace(
         stopped = false;
         return;
       }
-      const playing = latestRef.current;
+      const playing = playingNow();
       const record = recordLocally(playing, { tmdbId, type, season, episode, title: playing.title });
       sendFinalReport(api.apiBaseUrl, trackingRef.current, playing.accessToken(), finalSentRef, record);
       stopWatching(true);
@@ -261,5 +287,5 @@ export function useWatchingTrace(
       document.removeEventListener('visibilitychange', onLeave);
       stopWatching(false);
     };
-  }, [api, url, tmdbId, type, season, episode, provider, finalSentRef, latestRef, trackingRef]);
+  }, [api, url, tmdbId, type, season, episode, provider, finalSentRef, trackingRef]);
 }

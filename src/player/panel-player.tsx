@@ -52,6 +52,7 @@ export function PanelPlayer() {
           onPlayNext={session.nextEpisode}
           startAt={session.startAt}
           onPosition={session.notePosition}
+          claimSession={session.claimSession}
         />
       }
     />

@@ -5,7 +5,7 @@
  * browser step), it first steps back over its entries still above the marked
  * one, so that the next browser Back closes the panel.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { appSlots } from '../platform/app-events';
 import { haptic } from '../platform/haptics';
 import { lockOrientation, unlockOrientation } from '../platform/native';
@@ -73,46 +73,56 @@ export interface ClosingSequence {
 }
 
 /**
- * The closing sequence of a player that is open while `isOpen`; `onClosed` runs once the
- * player has gone (after the fade and the orientation).
+ * The closing sequence of a player that is open while `isOpen`; `onClosing` runs as it
+ * begins, `onClosed` once the player has gone (after the fade and the orientation).
  */
-export function useClosingSequence(isOpen: boolean, onClosed: () => void): ClosingSequence {
+export function useClosingSequence(
+  isOpen: boolean,
+  onClosing: () => void,
+  onClosed: () => void,
+): ClosingSequence {
   const [closing, setClosing] = useState(false);
-  const latest = useRef({ isOpen, onClosed });
-  useEffect(() => {
-    latest.current = { isOpen, onClosed };
-  });
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const closed = useEffectEvent(() => onClosed());
   const closingNow = useRef(false);
+  // From the opening until the sequence has run: a close before or after that is nothing.
+  const openNow = useRef(false);
   const handler = useRef<(() => void) | null>(null);
   // The player's entries above the one it opened from, as far as this page has seen.
   const entriesAbove = useRef(0);
 
   const close = useCallback(() => {
-    if (closingNow.current || !latest.current.isOpen) return;
+    if (closingNow.current || !openNow.current) return;
     closingNow.current = true;
     // However it closes (Back, Escape, the shell's back, a browser step), one browser Back
     // afterwards must close the panel, so none of the player's entries stays behind.
     leavePlayerEntries(entriesAbove.current);
     entriesAbove.current = 0;
+    onClosing();
     void haptic('heavy');
     setClosing(true);
-    timers.current.push(
-      setTimeout(() => {
-        void settleOrientation();
-        timers.current.push(
-          setTimeout(() => {
-            closingNow.current = false;
-            setClosing(false);
-            if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
-              appSlots().__vexioActiveVideoCloseHandler = null;
-            }
-            latest.current.onClosed();
-          }, CLOSE_REMOVE_MS),
-        );
-      }, CLOSE_FADE_MS),
-    );
-  }, []);
+  }, [onClosing]);
+
+  // The fade, the orientation, then the player goes; a panel that goes meanwhile ends it.
+  useEffect(() => {
+    if (!closing) return;
+    let removal: ReturnType<typeof setTimeout> | undefined;
+    const fade = setTimeout(() => {
+      void settleOrientation();
+      removal = setTimeout(() => {
+        closingNow.current = false;
+        openNow.current = false;
+        setClosing(false);
+        if (appSlots().__vexioActiveVideoCloseHandler === handler.current) {
+          appSlots().__vexioActiveVideoCloseHandler = null;
+        }
+        closed();
+      }, CLOSE_REMOVE_MS);
+    }, CLOSE_FADE_MS);
+    return () => {
+      clearTimeout(fade);
+      clearTimeout(removal);
+    };
+  }, [closing]);
 
   const enter = useCallback(
     (opening: boolean, anotherEpisode: boolean) => {
@@ -123,6 +133,7 @@ export function useClosingSequence(isOpen: boolean, onClosed: () => void): Closi
         }
         return;
       }
+      openNow.current = true;
       markPlayerBase();
       pushPlayerEntry();
       pushPlayerEntry();
@@ -146,7 +157,6 @@ export function useClosingSequence(isOpen: boolean, onClosed: () => void): Closi
 
   useEffect(
     () => () => {
-      timers.current.forEach(clearTimeout);
       if (handler.current && appSlots().__vexioActiveVideoCloseHandler === handler.current) {
         appSlots().__vexioActiveVideoCloseHandler = null;
       }

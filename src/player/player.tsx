@@ -7,10 +7,11 @@
  * device's outbox (`watch-outbox.ts`), which is sent before the next start.
  */
 import { AlertTriangle } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useApiClient } from '../backend/api-client-context';
 import type { Episode } from '../media/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
+import type { SessionAnswer } from './early-session';
 import type { EpisodeChange } from './player-message-parser';
 import {
   recordLocally,
@@ -55,6 +56,8 @@ export interface PlayerProps {
   startAt?: number;
   /** each position the page reports, seconds */
   onPosition?: (seconds: number) => void;
+  /** the watch session asked for as the player opened, when it is this page start's */
+  claimSession?: (contentId: string, startKey: string) => SessionAnswer | null;
 }
 
 /** The page a followed episode plays in: the one loaded for another episode of the same playback. */
@@ -86,37 +89,38 @@ export function Player(props: PlayerProps) {
   const tracking = useRef<Tracking>(freshTracking());
   const finalSent = useRef<SentReport | null>(null);
   const played = useRef<PlayedClock | null>(freshPlayedClock());
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
 
   // The final report ends each playback except on a refresh. Only the player's
   // own end records it in Continue Watching: a move to another episode has
   // already put that one there.
   usePlaybackEnd({ provider, tmdbId, type, season, episode, title }, (why) => {
-    const playing = latest.current;
     const record =
-      why === 'gone' ? recordLocally(playing, { tmdbId, type, season, episode, title }) : () => undefined;
-    sendFinalReport(api.apiBaseUrl, tracking.current, playing.accessToken(), finalSent, record);
+      why === 'gone' ? recordLocally(props, { tmdbId, type, season, episode, title }) : () => undefined;
+    sendFinalReport(api.apiBaseUrl, tracking.current, props.accessToken(), finalSent, record);
   });
 
   const key = { tmdbId, type, season, episode, provider, title };
   const refs: PageRefs = {
-    latestRef: latest,
     trackingRef: tracking,
     playedRef: played,
     switchingRef: switching,
     finalSentRef: finalSent,
   };
-  const started = usePageStart(api, key, { startKey, following, needsEpisode }, refs);
+  const started = usePageStart(api, key, { startKey, following, needsEpisode }, refs, props);
   const current = started?.key === pageKey ? started : null;
   const url = current?.url ?? null;
-  useWatchingTrace(api, url, key, refs);
-  usePageMessages(api, key, { areaRef: area, frameRef: frame }, refs, {
-    follow: (change) => setFollowed({ base, season: change.season, episode: change.episode, pageKey }),
-    end: () => setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false })),
-  });
+  useWatchingTrace(api, url, key, refs, props);
+  usePageMessages(
+    api,
+    key,
+    { areaRef: area, frameRef: frame },
+    refs,
+    {
+      follow: (change) => setFollowed({ base, season: change.season, episode: change.episode, pageKey }),
+      end: () => setEnded((was) => (was?.key === startKey ? was : { key: startKey, cancelled: false })),
+    },
+    props,
+  );
   usePageSeeks(url, area, tracking);
 
   const error = needsEpisode ? 'Season and episode required' : (current?.error ?? null);
@@ -154,7 +158,7 @@ export function Player(props: PlayerProps) {
           key={startKey}
           episode={upNext}
           season={season ?? 1}
-          onPlay={() => latest.current.onPlayNext?.()}
+          onPlay={() => props.onPlayNext?.()}
           onCancel={() => setEnded({ key: startKey, cancelled: true })}
         />
       )}

@@ -2,14 +2,14 @@
  * The concurrency check a playback waits for, its conflict, and the take-over
  * ("Play Here"), which the browser's other tabs hear of.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { checkConcurrency, revokeOtherSessions, type ActiveSession, type DirectCall } from './concurrency';
 import { announceTakeOver } from './stream-tabs';
 import { tabId } from './tab-id';
 
 export const TAKE_OVER_FAILED = 'Failed to stop other session. Please close it manually.';
 
-/** What the direct calls of the check and the take-over need, read when they run. */
+/** What the direct calls of the check and the take-over need. */
 export interface DirectCallDeps {
   accessToken: () => string | null;
   /** this device's id, sent with the concurrency check and the take-over */
@@ -28,28 +28,38 @@ async function directCall(deps: DirectCallDeps): Promise<DirectCall | null> {
   return { fetch: send, baseUrl: apiBaseUrl, token, deviceId };
 }
 
-export function useConcurrencyCheck(deps: { readonly current: DirectCallDeps }) {
+/** `onConflict` runs when the check's answer names another device, before the prompt shows. */
+export function useConcurrencyCheck(deps: DirectCallDeps, onConflict: () => void) {
   const [checking, setChecking] = useState(true);
   const [conflict, setConflict] = useState<ActiveSession | null>(null);
+  // Only the newest check's answer counts: one of an earlier opening is nobody's.
+  const runs = useRef(0);
 
-  const runCheck = useCallback(() => {
+  const runCheck = () => {
+    const run = (runs.current += 1);
     setChecking(true);
-    if (!deps.current.accessToken()) {
+    if (!deps.accessToken()) {
       setChecking(false);
       return;
     }
-    // NOTE: never cancelled; its answer applies whenever it comes.
-    void directCall(deps.current)
+    void directCall(deps)
       .then((call) => (call ? checkConcurrency(call, tabId()) : null))
       .then((found) => {
+        if (run !== runs.current) return;
+        if (found) onConflict();
         setConflict(found);
         setChecking(false);
       });
-  }, [deps]);
+  };
 
-  const takeOver = useCallback(async () => {
-    const { alert } = deps.current;
-    const call = await directCall(deps.current);
+  /** An answer still to come is nobody's: the player closes. */
+  const forgetCheck = useCallback(() => {
+    runs.current += 1;
+  }, []);
+
+  const takeOver = async () => {
+    const { alert } = deps;
+    const call = await directCall(deps);
     if (!call) return;
     if (await revokeOtherSessions(call)) {
       setConflict(null);
@@ -58,7 +68,7 @@ export function useConcurrencyCheck(deps: { readonly current: DirectCallDeps }) 
       return;
     }
     (alert ?? ((message: string) => window.alert(message)))(TAKE_OVER_FAILED);
-  }, [deps]);
+  };
 
-  return { checking, conflict, runCheck, takeOver };
+  return { checking, conflict, runCheck, forgetCheck, takeOver };
 }

@@ -2,7 +2,7 @@
  * The system's now-playing controls while the overlay shows, and the
  * play/pause shortcut: both command the first player frame on screen.
  */
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
 import { config } from '../platform/config';
 import { onAppEvent } from '../platform/app-events';
 import {
@@ -42,6 +42,8 @@ export function useNowPlaying(
 
   // The system's now-playing controls follow what plays.
   const { record, displayTitle, isMovie, selectedSeason, playingEpisode, onNextEpisode } = props;
+  const hasNext = onNextEpisode !== undefined;
+  const playNext = useEffectEvent(() => onNextEpisode?.());
   useEffect(() => {
     const nowPlaying = nowPlayingOf(
       {
@@ -66,9 +68,9 @@ export function useNowPlaying(
       },
       seekBackward: () => seek('left'),
       seekForward: () => seek('right'),
-      nextTrack: onNextEpisode,
+      nextTrack: hasNext ? () => playNext() : undefined,
     });
-  }, [record, displayTitle, isMovie, selectedSeason, playingEpisode, onNextEpisode, seek, dialog]);
+  }, [record, displayTitle, isMovie, selectedSeason, playingEpisode, hasNext, seek, dialog]);
   useEffect(() => () => clearMediaControls(), []);
 
   // The play/pause shortcut toggles.

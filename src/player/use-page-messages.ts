@@ -8,7 +8,7 @@ import type { ApiClient } from '../backend/api-client';
 import { onAppEvent } from '../platform/app-events';
 import type { EpisodeChange } from './player-message-parser';
 import { commandTargetOrigin, readPlayerMessage, seekDeltaCommand } from './player-messages';
-import type { PageRefs } from './page-session';
+import type { PageLatest, PageRefs } from './page-session';
 import {
   countPlayed,
   episodeEnded,
@@ -39,12 +39,14 @@ export function usePageMessages(
   elements: PageElements,
   refs: PageRefs,
   turns: PageTurns,
+  latest: PageLatest,
 ): void {
   const { tmdbId, type, season, episode, provider } = key;
   const { areaRef, frameRef } = elements;
-  const { latestRef, trackingRef, playedRef, switchingRef } = refs;
+  const { trackingRef, playedRef, switchingRef } = refs;
   const follow = useEffectEvent(turns.follow);
   const end = useEffectEvent(turns.end);
+  const playingProps = useEffectEvent(() => latest);
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const message = readPlayerMessage(
@@ -59,8 +61,9 @@ export function usePageMessages(
       }
       const { report } = message;
       if (switchingRef.current) return;
-      const { title, posterPath, backdropPath, onEpisodeChange, onPosition } = latestRef.current;
-      const playingNow = { type, season: latestRef.current.season, episode: latestRef.current.episode };
+      const now = playingProps();
+      const { title, posterPath, backdropPath, onEpisodeChange, onPosition } = now;
+      const playingNow = { type, season: now.season, episode: now.episode };
       const moved = episodeMovedTo(report, playingNow);
       if (moved && onEpisodeChange?.(moved)) {
         // The old session ends as the props move on (final report, "Stopped Watching").
@@ -77,25 +80,12 @@ export function usePageMessages(
       const outcome = applyReport(trackingRef.current, report, Date.now());
       trackingRef.current = outcome.tracking;
       reportAnalytics(outcome, report, playing);
-      recordProgress(outcome.update, playing, latestRef.current.addToContinueWatching);
+      recordProgress(outcome.update, playing, now.addToContinueWatching);
       sendSessionReport(api, outcome);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [
-    api,
-    tmdbId,
-    type,
-    season,
-    episode,
-    provider,
-    areaRef,
-    frameRef,
-    latestRef,
-    trackingRef,
-    playedRef,
-    switchingRef,
-  ]);
+  }, [api, tmdbId, type, season, episode, provider, areaRef, frameRef, trackingRef, playedRef, switchingRef]);
 }
 
 /** Relative seeks of the overlay move the tracked position and go to every frame of the page. */

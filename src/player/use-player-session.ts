@@ -4,13 +4,16 @@
  * concurrency check and its conflict, and the closing sequence with the
  * history entries and the close handler that lead to it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { MediaDetailType } from '../media/media-detail-context';
 import type { Episode, SeasonRecord, TitleRecord } from '../media/title-record';
 import type { ProgressRecord } from '../library/user-content-context';
 import { capture } from '../platform/analytics';
 import { toast } from '../platform/toast';
+import type { ApiClient } from '../backend/api-client';
 import type { ActiveSession } from './concurrency';
+import { createEarlySession, type EarlySession } from './early-session';
+import { openWatchSession, sessionRequestOf } from './page-session';
 import { episodeToResume, titleHasEpisode, upNextEpisode } from './play-rules';
 import type { EpisodeChange } from './player-message-parser';
 import { useClosingSequence } from './player-history';
@@ -24,6 +27,8 @@ export { CLOSE_FADE_MS, CLOSE_REMOVE_MS } from './player-history';
 export { TAKE_OVER_FAILED } from './use-concurrency-check';
 
 export interface PlayerSessionDeps extends DirectCallDeps {
+  /** asks for the watch session beside the concurrency check; without it the page asks once it shows */
+  api?: ApiClient;
   /** the displayed record */
   record: TitleRecord | null;
   mediaType: MediaDetailType;
@@ -58,6 +63,8 @@ export interface PlayerSession {
   playEpisode: (episode: Episode, season: number, from?: number) => void;
   /** the moment this playback was asked to start from; undefined for the usual resume */
   startAt: number | undefined;
+  /** the session asked for as the player opened, for the page start it is for (`early-session.ts`) */
+  claimSession: EarlySession['claim'];
   /** the player's report of the page's newest position, seconds */
   notePosition: (seconds: number) => void;
   /** the playing page's newest position, seconds */
@@ -85,107 +92,93 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
   const { notePosition, currentPosition } = usePosition();
   const isOpen = moviePlaying || playingEpisode !== null;
 
-  // What the callbacks need at the moment they run.
-  const latest = useRef({ deps, isOpen, playingEpisode, providerId: choice.providerId });
-  const depsRef = useRef(deps);
-  useEffect(() => {
-    latest.current = { deps, isOpen, playingEpisode, providerId: choice.providerId };
-    depsRef.current = deps;
-  });
-  const { checking, conflict, runCheck, takeOver } = useConcurrencyCheck(depsRef);
-  const { refresh, reload, bumpRefreshKey, fixStream } = useRefresh(latest, setStartAt);
+  const [early] = useState(createEarlySession);
+  // The other device's final report moves the resume point: after "Play Here" the page asks again.
+  const { checking, conflict, runCheck, forgetCheck, takeOver } = useConcurrencyCheck(deps, early.drop);
+  // A close leaves nothing of the opening: neither the check's answer nor the session is used.
+  const leaveOpening = useCallback(() => {
+    early.drop();
+    forgetCheck();
+  }, [early, forgetCheck]);
+  const { refresh, reload, bumpRefreshKey, fixStream } = useRefresh(deps, choice.providerId, setStartAt);
   const { startWith } = choice;
-  const { closing, closingNow, close, enter } = useClosingSequence(isOpen, () => {
+  const { closing, closingNow, close, enter } = useClosingSequence(isOpen, leaveOpening, () => {
     setMoviePlaying(false);
     setPlayingEpisode(null);
-    void latest.current.deps.refetch();
+    void deps.refetch();
   });
 
   /** Opens the player, or moves it to another episode: history entries, close handler, check. */
-  const start = useCallback(
-    (episode: Episode | null, item: WorkedItem, from?: number) => {
-      if (closingNow.current) return;
-      setStartAt(from);
-      notePosition(from ?? 0);
-      const { isOpen: open, playingEpisode: playing } = latest.current;
-      startWith(item, !open);
-      enter(!open, episode !== null && episode !== playing);
-      if (episode) setPlayingEpisode(episode);
-      else setMoviePlaying(true);
-      runCheck();
-    },
-    [closingNow, notePosition, startWith, enter, runCheck],
-  );
+  const start = (episode: Episode | null, item: WorkedItem, from?: number) => {
+    if (closingNow.current) return;
+    setStartAt(from);
+    notePosition(from ?? 0);
+    startWith(item, !isOpen);
+    enter(!isOpen, episode !== null && episode !== playingEpisode);
+    if (episode) setPlayingEpisode(episode);
+    else setMoviePlaying(true);
+    runCheck();
+    askSession(item);
+  };
 
-  const progressBase = useCallback((): ProgressRecord | null => {
-    const { record, mediaType } = latest.current.deps;
+  /** The session of what starts, asked for together with the check. */
+  const askSession = (item: WorkedItem) => {
+    const { api, record } = deps;
+    if (!api || !record) return;
+    const request = sessionRequestOf({
+      ...item,
+      title: record.title,
+      posterPath: record.posterPath ?? undefined,
+      backdropPath: record.backdropPath ?? undefined,
+    });
+    const token = deps.accessToken();
+    early.ask(request.contentId, (wanted) => openWatchSession(api, token, request, wanted));
+  };
+
+  const progressBase = (): ProgressRecord | null => {
+    const { record, mediaType } = deps;
     if (!record) return null;
     const base: ProgressRecord = { id: record.id, type: mediaType, title: record.title };
     if (record.posterPath) base.posterPath = record.posterPath;
     if (record.backdropPath) base.backdropPath = record.backdropPath;
     return base;
-  }, []);
+  };
 
-  const playMovie = useCallback(
-    (from?: number) => {
-      const base = progressBase();
-      if (!base) return;
-      start(null, { type: 'movie', tmdbId: Number(base.id) }, from);
-      latest.current.deps.addToContinueWatching({ ...base, type: 'movie' });
-    },
-    [progressBase, start],
-  );
+  const playMovie = (from?: number) => {
+    const base = progressBase();
+    if (!base) return;
+    start(null, { type: 'movie', tmdbId: Number(base.id) }, from);
+    deps.addToContinueWatching({ ...base, type: 'movie' });
+  };
 
-  const playEpisode = useCallback(
-    (episode: Episode, season: number, from?: number) => {
-      const base = progressBase();
-      if (!base) return;
-      start(episode, { type: 'tv', tmdbId: Number(base.id), season, episode: episode.episodeNumber }, from);
-      latest.current.deps.addToContinueWatching({
-        ...base,
-        type: 'tv',
-        season,
-        episode: episode.episodeNumber,
-      });
-    },
-    [progressBase, start],
-  );
+  const playEpisode = (episode: Episode, season: number, from?: number) => {
+    const base = progressBase();
+    if (!base) return;
+    start(episode, { type: 'tv', tmdbId: Number(base.id), season, episode: episode.episodeNumber }, from);
+    deps.addToContinueWatching({ ...base, type: 'tv', season, episode: episode.episodeNumber });
+  };
 
-  const followEpisode = useCallback(
-    (episode: Episode, season: number) => {
-      const base = progressBase();
-      const { isOpen: open, deps: current } = latest.current;
-      if (!base || !open || closingNow.current || current.mediaType !== 'tv') return false;
-      setPlayingEpisode(episode);
-      const atZero = { watched_duration: 0, total_duration: 0, completion_percentage: 0 };
-      current.addToContinueWatching({
-        ...base,
-        type: 'tv',
-        season,
-        episode: episode.episodeNumber,
-        ...atZero,
-      });
-      return true;
-    },
-    [progressBase, closingNow],
-  );
+  const followEpisode = (episode: Episode, season: number) => {
+    const base = progressBase();
+    if (!base || !isOpen || closingNow.current || deps.mediaType !== 'tv') return false;
+    setPlayingEpisode(episode);
+    const atZero = { watched_duration: 0, total_duration: 0, completion_percentage: 0 };
+    deps.addToContinueWatching({ ...base, type: 'tv', season, episode: episode.episodeNumber, ...atZero });
+    return true;
+  };
 
-  const followPage = useCallback(
-    (point: EpisodeChange) => followPageOf(latest.current.deps, followEpisode, point),
-    [followEpisode],
-  );
+  const followPage = (point: EpisodeChange) => followPageOf(deps, followEpisode, point);
 
-  const nextEpisode = useCallback(() => {
-    const { deps: current, playingEpisode: playing } = latest.current;
-    if (current.mediaType !== 'tv' || !current.seasonRecord) return;
+  const nextEpisode = () => {
+    if (deps.mediaType !== 'tv' || !deps.seasonRecord) return;
     // The same rule as the up-next card's: an episode that has not aired is not next.
-    const next = upNextEpisode(current.seasonRecord, current.selectedSeason, playing, new Date());
+    const next = upNextEpisode(deps.seasonRecord, deps.selectedSeason, playingEpisode, new Date());
     if (!next) return;
     reload();
-    playEpisode(next, current.selectedSeason);
-  }, [playEpisode, reload]);
+    playEpisode(next, deps.selectedSeason);
+  };
 
-  usePlayerReports(isOpen, playingEpisode, deps.record, latest);
+  usePlayerReports(isOpen, playingEpisode, deps, choice.providerId);
 
   // "Play Here" in another tab of this browser stops the playback here.
   useEffect(() => {
@@ -214,6 +207,7 @@ export function usePlayerSession(deps: PlayerSessionDeps): PlayerSession {
     playMovie,
     playEpisode,
     startAt,
+    claimSession: early.claim,
     notePosition,
     currentPosition,
     followEpisode,
@@ -250,7 +244,8 @@ function followPageOf(
 
 /** The refresh key reloads the page; a Refresh ("Fix Stream") also counts. */
 function useRefresh(
-  latest: { readonly current: { deps: PlayerSessionDeps; providerId: string } },
+  deps: Pick<PlayerSessionDeps, 'record' | 'mediaType'>,
+  providerId: string,
   setStartAt: (at: number | undefined) => void,
 ) {
   const [refresh, setRefresh] = useState({ key: 0, count: 0 });
@@ -261,10 +256,9 @@ function useRefresh(
     reload();
   }, [setStartAt, reload]);
 
-  const fixStream = useCallback(() => {
-    const { deps: current, providerId } = latest.current;
-    if (!current.record) return;
-    const { record, mediaType } = current;
+  const fixStream = () => {
+    const { record, mediaType } = deps;
+    if (!record) return;
     capture('Stream Fixed', {
       provider: providerId,
       media_title: record.title,
@@ -273,7 +267,7 @@ function useRefresh(
     });
     setStartAt(undefined);
     setRefresh((r) => ({ key: r.key + 1, count: r.count + 1 }));
-  }, [latest, setStartAt]);
+  };
 
   return { refresh, reload, bumpRefreshKey, fixStream };
 }
@@ -282,21 +276,26 @@ function useRefresh(
 function usePlayerReports(
   isOpen: boolean,
   playingEpisode: Episode | null,
-  record: TitleRecord | null,
-  latest: { readonly current: { deps: PlayerSessionDeps; providerId: string } },
+  deps: Pick<PlayerSessionDeps, 'record' | 'mediaType' | 'selectedSeason'>,
+  providerId: string,
 ) {
-  useEffect(() => {
-    if (!isOpen || !record) return;
-    const { mediaType, selectedSeason } = latest.current.deps;
+  const { record } = deps;
+  // The season and provider as the player opens; a later change of either is no new opening.
+  const opened = useEffectEvent((shown: TitleRecord) => {
+    const { mediaType, selectedSeason } = deps;
     capture('Player Modal Opened', {
-      tmdb_id: record.id,
+      tmdb_id: shown.id,
       media_type: mediaType,
       ...(mediaType === 'tv'
         ? { season_number: selectedSeason, episode_number: playingEpisode?.episodeNumber }
         : {}),
-      media_title: record.title,
-      initial_provider: latest.current.providerId,
+      media_title: shown.title,
+      initial_provider: providerId,
     });
+  });
+  useEffect(() => {
+    if (!isOpen || !record) return;
+    opened(record);
     return () => capture('Player Modal Closed', { tmdb_id: record.id, media_title: record.title });
-  }, [isOpen, playingEpisode, record, latest]);
+  }, [isOpen, playingEpisode, record]);
 }

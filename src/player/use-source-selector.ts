@@ -29,12 +29,8 @@ export function useSourceSelector(
   const selectorPanel = useRef<HTMLDivElement>(null);
   // The press that closed the selector is not also a tap on the player.
   const dismissedAt = useRef(-Infinity);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
   const setOpen = (open: boolean) => {
-    if (open) latest.current.onSourceSelectorOpen?.();
+    if (open) props.onSourceSelectorOpen?.();
     setSelectorOpen(open);
   };
 

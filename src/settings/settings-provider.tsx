@@ -1,32 +1,24 @@
 import {
   createContext,
-  useCallback,
   useContext,
-  useEffect,
   useMemo,
-  useRef,
   useState,
   type Dispatch,
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import type { User } from '@supabase/auth-js';
 import { useAuth } from '../auth/auth-provider';
 import type { Preferences } from '../backend/api-contract';
-import { fetchProfile, updateProfile } from '../backend/api-calls';
 import { useApiClient } from '../backend/api-client-context';
-import { initialContentRegion, readRegionCookie, writeRegionCookie } from './content-region';
-import { haptic } from '../platform/haptics';
-import { toast } from '../platform/toast';
+import { initialContentRegion } from './content-region';
 import {
   browserNotificationPlatform,
   type NotificationPlatform,
   type PermissionState,
 } from './notification-platform';
-import { createSettingsLoader } from './settings-loader';
-import { mergeProfile, savedRegion, type ProfileFields } from './settings-merge';
-import { switchPush, switchRegion } from './settings-switches';
-import { avatarOf, displayNameOf, metadataUsernameOf } from './user-identity';
+import type { ProfileFields } from './settings-merge';
+import { useProfileLoad } from './use-profile-load';
+import { useSettingsSwitches } from './use-settings-switches';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -122,8 +114,6 @@ export function SettingsProvider({
   const [isLoading, setIsLoading] = useState(true);
   const [notificationSupported, setNotificationSupported] = useState(mounted.supported);
   const [notificationPermission, setNotificationPermission] = useState<PermissionState>(mounted.permission);
-  const [isTogglingNotifications, setIsTogglingNotifications] = useState(false);
-  const [isTogglingRegion, setIsTogglingRegion] = useState(false);
   const [pushConfigured] = useState(() => platform.configured());
 
   const setters = useMemo(
@@ -138,106 +128,19 @@ export function SettingsProvider({
     [],
   );
 
-  // Read by the loader and the switches when they run, not when they were made.
-  const latest = useRef({ user, fields, notificationPermission, notificationSupported });
-  useEffect(() => {
-    latest.current = { user, fields, notificationPermission, notificationSupported };
+  const fetchSettings = useProfileLoad({ api, user, platform, setFields, setIsLoading });
+  const switches = useSettingsSwitches({
+    api,
+    platform,
+    pushConfigured,
+    fields,
+    notificationSupported,
+    notificationPermission,
+    setFields,
+    setNotificationPermission,
   });
-  // Set at once, so a second press before the next drawing is refused.
-  const busy = useRef({ push: false, region: false });
-
-  const [loader] = useState(() =>
-    createSettingsLoader({
-      load: (signal) => fetchProfile(api, { signal }),
-      apply: (profile, owner: User) => {
-        const context = {
-          metadataUsername: metadataUsernameOf(owner),
-          hasWebNotifications: platform.hasWebNotifications(),
-          permission: platform.permission(),
-          cookieRegion: readRegionCookie(),
-        };
-        const region = savedRegion(profile);
-        if (region) writeRegionCookie(region);
-        setFields((now) => mergeProfile(now, profile, context));
-      },
-      setLoading: setIsLoading,
-      now: () => Date.now(),
-    }),
-  );
-
-  const fetchSettings = useCallback(() => loader.fetch(latest.current.user), [loader]);
-
-  const userId = user?.id ?? null;
-  const filledFor = useRef<string | null>(null);
-  useEffect(() => {
-    const current = latest.current.user;
-    if (userId !== null && current) {
-      // Another account's handle and preferences must not show while this one's load.
-      const other = filledFor.current !== null && filledFor.current !== userId;
-      filledFor.current = userId;
-      setFields((now) => ({
-        ...now,
-        ...(other ? { preferences: {}, username: '' } : {}),
-        displayName: displayNameOf(current),
-        avatar: avatarOf(current),
-      }));
-    }
-    void loader.fetch(current);
-  }, [loader, userId]);
-
-  useEffect(() => () => loader.cancel(), [loader]);
-
-  const togglePush = useCallback(
-    () =>
-      switchPush({
-        read: () => ({
-          supported: latest.current.notificationSupported,
-          configured: pushConfigured,
-          busy: busy.current.push,
-          notifications: latest.current.fields.notifications,
-          permission: latest.current.notificationPermission,
-        }),
-        requestPermission: platform.requestPermission,
-        registerReceiver: platform.registerReceiver,
-        save: (preferences) => updateProfile(api, { preferences }),
-        setBusy: (value) => {
-          busy.current.push = value;
-          setIsTogglingNotifications(value);
-        },
-        setPermission: setNotificationPermission,
-        setEnabled: (enabled) =>
-          setFields((now) => ({
-            ...now,
-            notifications: enabled,
-            preferences: { ...now.preferences, pushNotifications: enabled },
-          })),
-        toast,
-        haptic: () => void haptic('soft'),
-      }),
-    [api, platform, pushConfigured],
-  );
-
-  const toggleRegion = useCallback(
-    () =>
-      switchRegion({
-        read: () => ({
-          region: latest.current.fields.contentRegion,
-          busy: busy.current.region,
-        }),
-        writeCookie: (region) => void writeRegionCookie(region),
-        setRegion: setters.setContentRegion,
-        setSavedRegion: (region) =>
-          setFields((now) => ({ ...now, preferences: { ...now.preferences, contentRegion: region } })),
-        save: (preferences) => updateProfile(api, { preferences }),
-        setBusy: (value) => {
-          busy.current.region = value;
-          setIsTogglingRegion(value);
-        },
-        toast,
-        haptic: () => void haptic('soft'),
-      }),
-    [api, setters],
-  );
+  const { togglePush, toggleRegion, isTogglingNotifications, isTogglingRegion } = switches;
+  const { setIsTogglingNotifications, setIsTogglingRegion } = switches;
 
   const value = useMemo<SettingsValue>(
     () => ({
@@ -270,6 +173,8 @@ export function SettingsProvider({
       togglePush,
       toggleRegion,
       setters,
+      setIsTogglingNotifications,
+      setIsTogglingRegion,
     ],
   );
 
