@@ -15,6 +15,7 @@ import {
   signIn,
   test,
 } from './harness';
+import { playerRevealed } from './playback-helpers';
 
 const MOVIE = 550;
 const SERIES = 1399;
@@ -111,6 +112,7 @@ const CASES: Case[] = [
       await signIn(page, 'axe.player');
       await goto(page, `/?id=${movie.id}&type=movie`);
       await press(page, page.getByRole('button', { name: 'Play Now' }));
+      await playerRevealed(page);
       await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
       await expect(page.locator(`iframe[title="${movie.title} player"]`)).toBeVisible({ timeout: 15_000 });
     },
@@ -533,6 +535,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('k');
     await page.getByRole('button', { name: 'Play Now' }).click();
+    await playerRevealed(page);
     await expect(page.getByRole('dialog', { name: 'Player' })).toBeVisible();
     await expect(page.locator(`iframe[title="${movie.title} player"]`)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('dialog', { name: 'Player' }).getByRole('button', { name: 'Back' }).focus();

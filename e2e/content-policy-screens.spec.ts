@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, signInAs, test, ownAddress, drawer, header, goto } from './harness';
-import { releasedMovie } from './playback-helpers';
+import { playerRevealed, releasedMovie } from './playback-helpers';
 import { testOrigin } from './test-stack';
 
 // Every screen in turn, signed in, with the player: slower than most journeys on a loaded machine.
@@ -73,6 +73,7 @@ test('every screen of a signed-in visitor runs without a content-policy violatio
   await watch.visit(`/?id=${movie.id}&type=movie`);
   await expect(drawer(page).getByRole('heading', { level: 1 })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Play Now' }).click();
+  await playerRevealed(page);
   await expect(page.locator(`iframe[title="${movie.title} player"]`)).toBeVisible({ timeout: 15_000 });
   await expect(
     page.frameLocator(`iframe[title="${movie.title} player"]`).locator('body[data-posted]'),

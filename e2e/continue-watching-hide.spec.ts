@@ -19,7 +19,7 @@ import {
   signInAs,
   test,
 } from './harness';
-import { playerDialog } from './playback-helpers';
+import { playerDialog, playerRevealed } from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
 import { apiAs } from './stand-in-faults';
 import { testOrigin } from './test-stack';
@@ -205,7 +205,7 @@ for (const [device, use] of [
         );
         await press(second, second.getByRole('button', { name: 'Resume', exact: true }));
         expect((await started).status()).toBe(200);
-        await expect(playerDialog(second)).toHaveAttribute('data-ready', 'true');
+        await playerRevealed(second);
         if (device === 'phone') await second.goBack();
         else await second.keyboard.press('Escape');
         await expect(playerDialog(second)).toHaveCount(0);

@@ -12,6 +12,7 @@ import {
   signIn,
   test,
 } from './harness';
+import { playerRevealed } from './playback-helpers';
 import { decodeShareToken, encodeShareToken } from '../src/panels/share-link-codec';
 import { testOrigin } from './test-stack';
 
@@ -227,6 +228,7 @@ test.describe('My List', () => {
     await goto(page, `/?id=${MOVIE}&type=movie`);
     await drawer(page).getByRole('button', { name: 'Play Now' }).click({ timeout: 15_000 });
     const player = page.getByRole('dialog', { name: 'Player' });
+    await playerRevealed(page);
     await expect(player.locator(`iframe[title="${movie} player"]`)).toBeVisible();
     await page.goBack();
     await expect(player).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, goto, header, releasedMovie, signIn, test } from './harness';
-import { playerDialog, playerFrame } from './playback-helpers';
+import { playerDialog, playerFrame, playerRevealed } from './playback-helpers';
 
 const titleDetails = (page: Page) => page.getByRole('dialog', { name: 'Title details' });
 
@@ -23,6 +23,7 @@ test('over a title, Escape closes the player first and the title next; Tab stays
   await play.focus();
   await page.keyboard.press('Enter');
   await expect(playerDialog(page)).toBeFocused();
+  await playerRevealed(page);
   await expect(playerFrame(page, movie.title)).toBeVisible({ timeout: 15_000 });
   // Shift+Tab from the dialog itself goes to its last stop, the provider's frame, not to the first.
   await page.keyboard.press('Shift+Tab');

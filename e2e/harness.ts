@@ -103,6 +103,12 @@ export async function installClock(context: BrowserContext): Promise<void> {
  * layout still waits for its code as it would; a timer not set yet is waited for, not skipped.
  */
 export async function pastSplash(page: Page): Promise<void> {
+  await skipSplashTimer(page);
+  await expect(splash(page)).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Moves the page clock over the splash once its timer is set (or the splash is already gone). */
+async function skipSplashTimer(page: Page): Promise<void> {
   const timerSet = page.locator('html[data-vx-splash-timers]');
   await expect(
     timerSet.or(layout(page)).or(page.locator('body:not(:has([aria-label="Loading Vexio"]))')).first(),
@@ -110,7 +116,6 @@ export async function pastSplash(page: Page): Promise<void> {
     timeout: 15_000,
   });
   if (await timerSet.count()) await page.clock.fastForward(SPLASH_MS);
-  await expect(splash(page)).toHaveCount(0, { timeout: 15_000 });
 }
 
 /** `page.goto` past the splash: what follows the splash (the layout, the gate) is not waited for. */
@@ -184,13 +189,21 @@ export async function chooseInChooser(page: Page, email: string): Promise<void> 
  */
 export async function backFromChooser(page: Page, chooser: string): Promise<void> {
   await page.waitForURL((url) => url.origin !== chooser, { timeout: 20_000 });
-  await pastSplash(page);
   const onCallback = () => new URL(page.url()).pathname === CALLBACK_PATH;
-  if (!onCallback()) return;
+  if (!onCallback()) return pastSplash(page);
+  // The callback page draws once past its splash, exchanges the code and loads `/`: waiting here
+  // for its splash to go would sit through the splash of that next load in real time.
+  await page.waitForLoadState('load');
+  await skipSplashTimer(page);
   // A browser that cannot keep the gate's mark meets the gate on the callback page, which then
   // waits for the key: that is for the test to pass.
   const gate = page.getByRole('button', { name: 'Have an access key?' });
-  await expect.poll(async () => !onCallback() || (await gate.isVisible()), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(async () => !onCallback() || (await gate.isVisible()), {
+      timeout: 20_000,
+      intervals: [50, 100, 250],
+    })
+    .toBe(true);
   if (onCallback()) return;
   await page.waitForLoadState('load');
   await pastSplash(page);

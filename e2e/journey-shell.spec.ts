@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, goto, test, drawer, header } from './harness';
+import { playerRevealed } from './playback-helpers';
 import { signLocalGoogleIdToken } from '../server/auth/tokens';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/config-defaults';
@@ -139,6 +140,7 @@ async function expectPresentation(page: Page, from: number, moment: Moment, widt
 async function playAndLeave(page: Page, title: string, width: Width, shot?: (name: string) => Promise<void>) {
   const beforeOpen = (await shellCalls(page)).length;
   await drawer(page).getByRole('button', { name: 'Play Now' }).click();
+  await playerRevealed(page);
   await expect(player(page).locator(`iframe[title="${title} player"]`)).toBeVisible({ timeout: 20_000 });
   await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
   await expectPresentation(page, beforeOpen, 'opened', width);

@@ -4,7 +4,7 @@ import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
-import { leavePlayer, leavePlayerByKeys } from './playback-helpers';
+import { leavePlayer, leavePlayerByKeys, playerRevealed } from './playback-helpers';
 
 /**
  * One visitor's whole first visit, from the access gate to signing out, on a phone and on a
@@ -146,6 +146,7 @@ for (const [size, device] of SIZES) {
         const first = (await (await started).json()) as { data: { lastProgress: number } };
         expect(first.data.lastProgress).toBe(0);
         const frame = player(page).locator(`iframe[title="${title} player"]`);
+        await playerRevealed(page);
         await expect(frame).toBeVisible();
         expect(new URL((await frame.getAttribute('src'))!).searchParams.has('startAt')).toBe(false);
         const clock = page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock');
@@ -180,6 +181,7 @@ for (const [size, device] of SIZES) {
         const { lastProgress } = ((await (await started).json()) as { data: { lastProgress: number } }).data;
         expect(lastProgress).toBeGreaterThanOrEqual(left);
         const frame = player(page).locator(`iframe[title="${title} player"]`);
+        await playerRevealed(page);
         await expect(frame).toBeVisible();
         const address = new URL((await frame.getAttribute('src'))!);
         expect(address.searchParams.get('startAt')).toBe(String(Math.floor(lastProgress)));

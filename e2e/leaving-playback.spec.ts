@@ -4,7 +4,7 @@
  * "Play Here" in a second tab of the same browser.
  */
 import { type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, goto, signInAs, surfaceClockErrors, test, ownAddress } from './harness';
 import {
   isFinalReport,
   isSessionReport,
@@ -12,11 +12,9 @@ import {
   leavePlayer,
   playerDialog,
   playerFrame,
+  playerRevealed,
   releasedMovie,
 } from './playback-helpers';
-
-// This file drives the page clock itself from before the first page.
-test.use({ pageClock: false });
 
 // Minutes of playback on the page's clock, two tabs and a reload each: longer than most journeys.
 test.describe.configure({ timeout: 180_000 });
@@ -28,13 +26,14 @@ const reportedTime = (request: Request) => (request.postDataJSON() as { currentT
 
 /** Plays the movie from its panel and answers the session start's resume point. */
 async function play(page: Page, movie: { id: number; title: string }): Promise<number> {
-  await page.goto(`/?id=${movie.id}&type=movie`);
+  await goto(page, `/?id=${movie.id}&type=movie`);
   const started = page.waitForResponse((r) => isSessionStart(r.request()));
   await page
     .getByRole('button', { name: /Play Now|Resume/ })
     .first()
     .click();
   const answer = (await (await started).json()) as { data: { lastProgress: number } };
+  await playerRevealed(page);
   await expect(page.frameLocator(`iframe[title="${movie.title} player"]`).getByTestId('clock')).toBeVisible();
   return answer.data.lastProgress;
 }
@@ -72,8 +71,15 @@ async function seekForward(page: Page, seconds: number): Promise<void> {
   for (let i = 0; i < seconds / 10; i += 1) await page.keyboard.press('l');
 }
 
-async function signedIn(context: BrowserContext, label: string): Promise<Page> {
+/** A new tab of the context, on its page clock as the test's own page is. */
+async function newTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  surfaceClockErrors(page);
+  return page;
+}
+
+async function signedIn(context: BrowserContext, label: string): Promise<Page> {
+  const page = await newTab(context);
   await signInAs(page, ownAddress(`leave.${label}`));
   return page;
 }
@@ -82,7 +88,6 @@ test('closing the tab while a movie plays keeps the later position, and a new ta
   context,
 }) => {
   const movie = releasedMovie(3);
-  await context.clock.install();
   const first = await signedIn(context, 'tab');
   expect(await play(first, movie)).toBe(0);
   await playPastAReport(first);
@@ -94,7 +99,7 @@ test('closing the tab while a movie plays keeps the later position, and a new ta
   await first.close({ runBeforeUnload: true });
 
   // A new tab of the same browser resumes past the seek, and plays at once.
-  const second = await context.newPage();
+  const second = await newTab(context);
   const resumeAt = await play(second, movie);
   await expect(playerFrame(second, movie.title)).toBeVisible();
   await expect(prompt(second)).toHaveCount(0);
@@ -107,7 +112,6 @@ test('a final report the API did not take is sent once it answers again: card an
   context,
 }) => {
   const movie = releasedMovie(4);
-  await context.clock.install();
   const page = await signedIn(context, 'outbox');
   await play(page, movie);
   await playPastAReport(page);
@@ -130,7 +134,7 @@ test('a final report the API did not take is sent once it answers again: card an
   // It answers again: the next start of the app sends what was kept, and drops it once taken.
   await page.unroute(/\/v1\/user\/session\/[^/]+\/progress$/, dropFinal);
   const taken = page.waitForResponse((r) => isFinalReport(r.request()) && r.ok());
-  await page.goto('/');
+  await goto(page, '/');
   expect(reportedTime((await taken).request())).toBe(final);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('vexio_watch_outbox'))).toBeNull();
 
@@ -148,19 +152,19 @@ test('"Play Here" in a second tab stops the first, and its later position is the
   context,
 }) => {
   const movie = releasedMovie(5);
-  await context.clock.install();
   const first = await signedIn(context, 'tabs');
   await play(first, movie);
   await first.clock.runFor(60_000);
   // A heartbeat from the first tab, so its stream is live when the second tab asks.
   await first.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/playback-heartbeat' && r.ok());
 
-  const second = await context.newPage();
-  await second.goto(`/?id=${movie.id}&type=movie`);
+  const second = await newTab(context);
+  await goto(second, `/?id=${movie.id}&type=movie`);
   await second
     .getByRole('button', { name: /Play Now|Resume/ })
     .first()
     .click();
+  await playerRevealed(second);
   await expect(prompt(second)).toBeVisible({ timeout: 15_000 });
   const started = second.waitForResponse((r) => isSessionStart(r.request()));
   await second.getByRole('button', { name: 'Play Here' }).click();

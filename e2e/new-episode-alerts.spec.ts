@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { availableFrom } from '../server/api/episode-alerts';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { expect, goto, header, newDevice, openApp, ownAddress, press, signInAs, test } from './harness';
-import { playerDialog } from './playback-helpers';
+import { playerDialog, playerRevealed } from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
 import { TEST_ADMIN_TOKEN, testOrigin } from './test-stack';
 
@@ -91,7 +91,7 @@ for (const [device, use] of [
       );
       await press(page, first);
       expect((await started).ok()).toBe(true);
-      await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+      await playerRevealed(page);
       if (device === 'phone') await page.goBack();
       else await page.keyboard.press('Escape');
       await expect(playerDialog(page)).toHaveCount(0);

@@ -1,11 +1,9 @@
-import { expect, signInAs, test, ownAddress } from './harness';
+import { backFromChooser, expect, goto, signInAs, test, ownAddress } from './harness';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { releasedMovie } from './playback-helpers';
 import { pictureAround } from './picture';
 import { SHOTS } from './screenshot-folder';
-
-// This file drives the page clock itself from before the first page.
-test.use({ pageClock: false });
+import { testOrigin } from './test-stack';
 
 /** What a phone draws wrong is looked at in the picture itself, pixel by pixel. */
 
@@ -26,7 +24,7 @@ for (const [size, use] of [
           m.videos.some((v) => v.type === 'Trailer') &&
           m.releaseDate < stackCatalogue().today,
       )!;
-      await page.goto(`/?id=${movie.id}&type=movie`);
+      await goto(page, `/?id=${movie.id}&type=movie`);
       const trailer = page.getByRole('button', { name: /Trailer/ });
       await expect(trailer).toBeEnabled({ timeout: 20_000 });
       await expect(page.locator('[data-state="pending"]')).toHaveCount(0);
@@ -145,7 +143,7 @@ test.describe('on a touch phone', () => {
     page,
   }) => {
     await page.clock.install();
-    await page.goto('/');
+    await goto(page, '/');
     await expect(page.getByTestId('root-layout')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).tap();
     const field = page.getByLabel('E-mail address');
@@ -165,6 +163,7 @@ test.describe('on a touch phone', () => {
     await field.tap();
     await field.fill(ownAddress('toast.phone'));
     await page.getByRole('button', { name: 'Continue' }).tap();
+    await backFromChooser(page, testOrigin('auth'));
     const account = page.getByRole('banner').getByRole('button', { name: 'Account Settings' });
     await expect(account).toBeVisible({ timeout: 20_000 });
     // the greeting toast has had its time
@@ -201,14 +200,14 @@ test.describe('on a touch phone', () => {
     page,
   }) => {
     const movie = releasedMovie(1);
-    await page.goto(`/?id=${movie.id}&type=movie`);
+    await goto(page, `/?id=${movie.id}&type=movie`);
     const drawer = page.locator('#vexio-drawer-content');
     await expect(drawer.getByRole('heading', { level: 1, name: movie.title })).toBeVisible({
       timeout: 20_000,
     });
     await expect(page).toHaveURL(/\?s=/);
 
-    await page.goto('/privacy');
+    await goto(page, '/privacy');
     await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('link', { name: 'privacy@vexio.local' })).toBeVisible();
     await expect(page.getByText(/profile settings/)).toHaveCount(0);
@@ -218,7 +217,7 @@ test.describe('on a touch phone', () => {
     await page.screenshot({ path: `${SHOTS}/privacy-phone.png` });
 
     // the control: home in the same tab brings the title back
-    await page.goto('/');
+    await goto(page, '/');
     await expect(drawer.getByRole('heading', { level: 1, name: movie.title })).toBeVisible({
       timeout: 20_000,
     });

@@ -1,12 +1,10 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test, ownAddress, drawer, header } from './harness';
+import { backFromChooser, expect, goto, test, ownAddress, drawer, header } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyCamera } from './journeys';
-import { playerDialog, playerFrame } from './playback-helpers';
-
-// This file drives the page clock itself from before the first page.
-test.use({ pageClock: false });
+import { playerDialog, playerFrame, playerRevealed } from './playback-helpers';
+import { testOrigin } from './test-stack';
 
 /**
  * A first visit on a phone driven by touch alone: every press is a tap, never a click, and the
@@ -46,7 +44,7 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
   let title = '';
 
   await test.step('the gate admits the visitor with the access key', async () => {
-    await page.goto('/');
+    await goto(page, '/');
     await page.getByRole('button', { name: 'Have an access key?' }).tap({ timeout: 20_000 });
     await page.getByLabel('Access Key').tap();
     await page.getByLabel('Access Key').fill(LOCAL_ACCESS_KEY);
@@ -60,6 +58,7 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
     await field.tap({ timeout: 15_000 });
     await field.fill(email);
     await page.getByRole('button', { name: 'Continue' }).tap();
+    await backFromChooser(page, testOrigin('auth'));
     await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
       timeout: 20_000,
     });
@@ -79,7 +78,7 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
     const started = sessionStart(page);
     await play.tap();
     await started;
-    await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+    await playerRevealed(page);
     await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
   });
 
@@ -154,7 +153,7 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
     await resume.tap();
     const { lastProgress } = ((await (await started).json()) as { data: { lastProgress: number } }).data;
     expect(lastProgress).toBeGreaterThanOrEqual(Math.floor(left));
-    await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+    await playerRevealed(page);
     await page.clock.runFor(6_500);
     await expect(bar(page)).toHaveAttribute('data-visible', 'false');
     await strip(page).getByRole('button', { name: 'Show Controls' }).tap();

@@ -8,6 +8,7 @@ import {
   leavePlayer,
   pauseClock,
   playEpisode,
+  playerRevealed,
   playerFrame,
   shortenEpisodes,
   upNextCard,
@@ -45,6 +46,7 @@ test.describe('the end of an episode', () => {
       const starts = watchStarts(page);
       await playEpisode(page, series.id, 1);
       const frame = playerFrame(page, series.title);
+      await playerRevealed(page);
       await expect(frame).toBeVisible();
       await expect(
         page.frameLocator(`iframe[title="${series.title} player"]`).getByTestId('clock'),
@@ -99,6 +101,7 @@ test.describe('a provider page that moves to another episode by itself', () => {
       const starts = watchStarts(page);
       await playEpisode(page, series.id, 1);
       const frame = playerFrame(page, series.title);
+      await playerRevealed(page);
       await expect(frame).toBeVisible();
       const inner = page.frameLocator(`iframe[title="${series.title} player"]`);
       await expect(inner.getByTestId('clock')).toBeVisible();

@@ -6,6 +6,7 @@ import {
   leavePlayer,
   playerDialog,
   playerFrame,
+  playerRevealed,
   releasedMovie,
   showControls,
 } from './playback-helpers';
@@ -125,6 +126,7 @@ test.describe('bad input keeps playback usable', () => {
       await started;
 
       const frame = playerFrame(page, movie.title);
+      await playerRevealed(page);
       await expect(frame).toBeVisible();
       const inner = page.frameLocator(`iframe[title="${movie.title} player"]`);
       await expect(inner.getByTestId('clock')).toBeVisible();

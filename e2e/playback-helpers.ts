@@ -2,6 +2,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { stackCatalogue } from '../server/demo-data/stack-catalogue';
 import { localDefaults } from '../src/platform/config-defaults';
+import { READY_MS } from '../src/player/player-chrome';
 import { readProviderSettings } from '../src/player/provider-settings';
 import { daysAgo, goto } from './harness';
 import { TEST_PORTS, testOrigin } from './test-stack';
@@ -76,9 +77,21 @@ export async function chooseProvider(page: Page, provider: string): Promise<void
 export const playerFrame = (page: Page, title: string) => page.locator(`iframe[title="${title} player"]`);
 export const playerDialog = (page: Page) => page.getByRole('dialog', { name: 'Player' });
 
+/**
+ * The player is revealed: its reveal time (`READY_MS` after it opened, on the page clock) is
+ * moved over at once instead of waited for in real time. An open player already shown is left
+ * as it is.
+ */
+export async function playerRevealed(page: Page): Promise<void> {
+  const dialog = playerDialog(page);
+  await expect(dialog).toHaveAttribute('data-ready', /^(true|false)$/, { timeout: 20_000 });
+  if ((await dialog.getAttribute('data-ready')) === 'false') await page.clock.fastForward(READY_MS);
+  await expect(dialog).toHaveAttribute('data-ready', 'true');
+}
+
 /** The player is up and its page plays. */
 export async function playerShows(page: Page, title: string): Promise<void> {
-  await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+  await playerRevealed(page);
   await expect(page.frameLocator(`iframe[title="${title} player"]`).getByTestId('clock')).toBeVisible();
 }
 export const upNextCard = (page: Page) => page.getByRole('complementary', { name: 'Up next' });

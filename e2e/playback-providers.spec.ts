@@ -15,6 +15,7 @@ import {
   pauseClock,
   playEpisode,
   playerFrame,
+  playerRevealed,
   settings,
   shortenEpisodes,
   upNextCard,
@@ -48,6 +49,7 @@ async function playFirstEpisode(page: Page, provider: ProviderId, index: number)
     initialProgress: 0,
   });
   const frame = playerFrame(page, series.title);
+  await playerRevealed(page);
   await expect(frame).toBeVisible();
   // The address is the builder's, on the provider's own stand-in origin.
   const src = new URL((await frame.getAttribute('src'))!);
@@ -67,7 +69,10 @@ async function expectEndRead(
   { series, frame, inner }: Awaited<ReturnType<typeof playFirstEpisode>>,
 ) {
   await pauseClock(page);
-  await page.clock.runFor((LENGTH + 5) * 1000);
+  // The rest of the episode, from where its page is, and five seconds past its end.
+  const position = Number(await inner.locator('body').getAttribute('data-position'));
+  expect(position).toBeLessThan(LENGTH);
+  await page.clock.runFor((LENGTH - Math.floor(position) + 5) * 1000);
   await expect(inner.locator('#vx-status')).toHaveText('Ended');
   await expect(upNextCard(page)).toBeVisible();
   await expect(upNextCard(page)).toContainText(series.episodes[1]!.name);
@@ -154,6 +159,7 @@ test.describe('every provider played in the app', () => {
       await page.getByRole('button', { name: 'Resume S1:E1' }).click();
       const { lastProgress } = ((await (await resumed).json()) as { data: { lastProgress: number } }).data;
       expect(lastProgress).toBe(watched);
+      await playerRevealed(page);
       await expect(frame).toBeVisible();
       const again = new URL((await frame.getAttribute('src'))!);
       for (const parameter of resumeParametersOf(provider)) {

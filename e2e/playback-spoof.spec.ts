@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, goto, ownAddress, test } from './harness';
 import { SHIELD_SOURCE } from '../src/player/player-message-parser';
-import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
+import { chooseProvider, playerFrame, playerRevealed, releasedMovie, settings } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
 import { TEST_PORTS } from './test-stack';
 
@@ -79,6 +79,7 @@ test('a spoof table: no sender but the player’s own frame (or a shield naming 
   }, movie.title);
   await page.getByRole('button', { name: 'Play Now' }).click();
   const frame = playerFrame(page, movie.title);
+  await playerRevealed(page);
   await expect(frame).toBeVisible();
   const inner = page.frameLocator(`iframe[title="${movie.title} player"]`);
   await expect(inner.locator('body[data-posted]')).toBeAttached();

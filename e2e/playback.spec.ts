@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, goto, ownAddress, releasedMovie, test } from './harness';
+import { playerRevealed } from './playback-helpers';
 import { signInWithAddress } from './sign-in';
 
 const signIn = (page: Page) => signInWithAddress(page, ownAddress('playback.viewer'));
@@ -17,6 +18,7 @@ test('a movie plays in its provider page, and reopening it resumes where it was 
   await page.getByRole('button', { name: 'Play Now' }).click();
   expect(((await (await firstStart).json()) as { data: { lastProgress: number } }).data.lastProgress).toBe(0);
   const frame = page.locator(`iframe[title="${movie.title} player"]`);
+  await playerRevealed(page);
   await expect(frame).toBeVisible();
   const first = new URL((await frame.getAttribute('src'))!);
   expect(first.hostname).toBe('peachify.localhost');
@@ -49,6 +51,7 @@ test('a movie plays in its provider page, and reopening it resumes where it was 
     .click();
   const { lastProgress } = ((await (await secondStart).json()) as { data: { lastProgress: number } }).data;
   expect(lastProgress).toBeGreaterThanOrEqual(finalBody.currentTime);
+  await playerRevealed(page);
   await expect(frame).toBeVisible();
   const second = new URL((await frame.getAttribute('src'))!);
   expect(second.searchParams.get('startAt')).toBe(String(Math.floor(lastProgress)));

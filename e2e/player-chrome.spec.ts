@@ -5,6 +5,7 @@ import { CONFIG_DEFAULTS, LOCAL_JWT_SECRET_DEFAULT } from '../src/platform/confi
 import { installFakeShell } from '../src/test/fake-shell';
 import { signInWithAddress } from './sign-in';
 import { admittedState } from './test-stack';
+import { playerRevealed } from './playback-helpers';
 import { SHOTS } from './screenshot-folder';
 
 const HEARTBEAT = '/v1/user/playback-heartbeat';
@@ -33,7 +34,7 @@ function recordHeartbeats(page: Page): Request[] {
 async function openPlayer(page: Page, movie: { id: number; title: string }) {
   await goto(page, `/?id=${movie.id}&type=movie`);
   await page.getByRole('button', { name: /Play Now|Resume/ }).click();
-  await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+  await playerRevealed(page);
   await expect(page.frameLocator(`iframe[title="${movie.title} player"]`).getByTestId('clock')).toBeVisible();
 }
 
@@ -255,6 +256,7 @@ test('a second tab pressing play meets "Concurrent Stream Detected", and "Play H
     await signInWithAddress(later, email);
     await goto(later, `/?id=${movie.id}&type=movie`);
     await later.getByRole('button', { name: /Play Now|Resume/ }).click();
+    await playerRevealed(later);
     const prompt = playerDialog(later).getByRole('alert');
     await expect(prompt).toContainText('Concurrent Stream Detected');
     await expect(prompt).toContainText('Active on another device:');
@@ -266,6 +268,7 @@ test('a second tab pressing play meets "Concurrent Stream Detected", and "Play H
     await prompt.getByRole('button', { name: 'Cancel' }).click();
     await expect(playerDialog(later)).toHaveCount(0);
     await later.getByRole('button', { name: /Play Now|Resume/ }).click();
+    await playerRevealed(later);
     await expect(prompt).toContainText('Concurrent Stream Detected');
     const revoked = later.waitForResponse((r) => new URL(r.url()).pathname === '/v1/user/revoke-others');
     const beat = later.waitForResponse(

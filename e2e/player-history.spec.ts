@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, signInAs, test, drawer } from './harness';
 import { GLOBAL_BROWSE } from '../src/catalogue/catalogues';
-import { playerDialog, showControls } from './playback-helpers';
+import { playerDialog, playerRevealed, showControls } from './playback-helpers';
 
 /** After the player closes, however it closes, one browser Back closes the title's panel. */
 
@@ -38,7 +38,7 @@ for (const [how, closePlayer] of CLOSINGS) {
     const play = drawer(page).getByRole('button', { name: 'Play Now' });
     await expect(play).toBeEnabled({ timeout: 15_000 });
     await play.click();
-    await expect(playerDialog(page)).toHaveAttribute('data-ready', 'true');
+    await playerRevealed(page);
 
     await closePlayer(page);
     await expect(playerDialog(page)).toHaveCount(0);

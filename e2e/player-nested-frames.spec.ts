@@ -1,12 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { type Frame, type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress } from './harness';
+import { expect, goto, signInAs, test, ownAddress } from './harness';
 import { SHIELD_SOURCE } from '../src/player/player-message-parser';
-import { chooseProvider, playerFrame, releasedMovie, settings } from './playback-helpers';
+import { chooseProvider, playerFrame, playerRevealed, releasedMovie, settings } from './playback-helpers';
 import { TEST_PORTS } from './test-stack';
-
-// This file drives the page clock itself from before the first page.
-test.use({ pageClock: false });
 
 // Sign-in, loads and minutes of page time: slower than most journeys on a loaded machine.
 test.describe.configure({ timeout: 120_000 });
@@ -67,7 +64,7 @@ test('shield messages from frames nested in the player page are refused; the pag
   await page.clock.install();
   await signInAs(page, ownAddress('nested.frames'));
   await chooseProvider(page, 'vidking');
-  await page.goto(`/?id=${movie.id}&type=movie`);
+  await goto(page, `/?id=${movie.id}&type=movie`);
   await page.evaluate((title) => {
     const seen: Spy = { progress: [], marks: [], fromPlayer: 0 };
     const frame = () => document.querySelector<HTMLIFrameElement>(`iframe[title="${title} player"]`);
@@ -82,6 +79,7 @@ test('shield messages from frames nested in the player page are refused; the pag
     });
   }, movie.title);
   await page.getByRole('button', { name: 'Play Now' }).click();
+  await playerRevealed(page);
   await expect(playerFrame(page, movie.title)).toBeVisible();
   const inner = page.frameLocator(`iframe[title="${movie.title} player"]`);
   await expect(inner.locator('body[data-posted]')).toBeAttached();

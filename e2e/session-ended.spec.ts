@@ -3,14 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress, drawer, header } from './harness';
+import {
+  drawer,
+  expect,
+  goto,
+  header,
+  installClock,
+  ownAddress,
+  reload,
+  signInAs,
+  surfaceClockErrors,
+  test,
+} from './harness';
 import { CONFIG_DEFAULTS } from '../src/platform/config-defaults';
 import { PORT_SETTINGS, type StackService } from '../src/platform/stack-ports';
 import { releasedMovie } from './playback-helpers';
 import { TEST_DIST_DIR, TEST_PORTS, testOrigin, testStackEnv } from './test-stack';
-
-// This file drives the page clock itself from before the first page.
-test.use({ pageClock: false });
 
 const SHOTS = 'test-results/session-ended';
 const DEVICE_KEYS = ['vexio_search_history_v2', 'vexio_read_notifications', 'vexio_dev_unlocked'];
@@ -173,12 +181,13 @@ test.describe('a restarted stack', () => {
         ],
       },
     });
+    await installClock(context);
     const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(ownOrigin('app'));
+    surfaceClockErrors(page);
+    await goto(page, ownOrigin('app'));
     await signInAs(page, ownAddress('restart'));
     const movie = releasedMovie();
-    await page.goto(`/?id=${movie.id}&type=movie`);
+    await goto(page, `/?id=${movie.id}&type=movie`);
     await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
     await bookmark(page).click();
     await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'true');
@@ -187,7 +196,7 @@ test.describe('a restarted stack', () => {
     await stopStack(stack);
     stack = await startStack(env);
 
-    await page.goto('/');
+    await goto(page, '/');
     await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
       timeout: 20_000,
     });
@@ -196,7 +205,7 @@ test.describe('a restarted stack', () => {
     );
     await page.clock.fastForward('58:00');
     expect((await renewed).status()).toBe(200);
-    await page.reload();
+    await reload(page);
     await expect(header(page).getByRole('button', { name: 'Account Settings' })).toBeVisible({
       timeout: 20_000,
     });

@@ -1,10 +1,7 @@
 import { type Page } from '@playwright/test';
-import { expect, signInAs, test, ownAddress, drawer, header } from './harness';
+import { expect, goto, signInAs, test, ownAddress, drawer, header } from './harness';
 import { releasedMovie } from './playback-helpers';
 import { testOrigin } from './test-stack';
-
-// This file drives the page clock itself from before the first page.
-test.use({ pageClock: false });
 
 const API = testOrigin('api');
 const AUTH = testOrigin('auth');
@@ -49,7 +46,7 @@ for (const [label, skew] of [
     await signInAs(page, ownAddress(`clock-${skew > 0 ? 'ahead' : 'behind'}`));
     expect(await page.evaluate(() => Date.now())).toBeGreaterThan(Date.now() + skew - 60_000);
 
-    await page.goto(`/?id=${movie.id}&type=movie`);
+    await goto(page, `/?id=${movie.id}&type=movie`);
     await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
     const toggled = page.waitForResponse(
       (r) => r.url() === `${API}/v1/user/watchlist/toggle` && r.status() === 200,
@@ -59,7 +56,7 @@ for (const [label, skew] of [
     await toggled;
     await expect(bookmark(page)).toHaveAttribute('aria-pressed', 'true');
 
-    await page.goto('/');
+    await goto(page, '/');
     await expect(myListRow(page)).toBeAttached({ timeout: 20_000 });
     await expect(myListRow(page).getByRole('button', { name: movie.title }).first()).toBeAttached();
 
