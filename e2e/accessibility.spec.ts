@@ -291,6 +291,8 @@ test.describe('keyboard', () => {
       open: async (page) => {
         await start(page, '/');
         await expect(page.getByTestId('row-strip').first()).toBeVisible({ timeout: 15_000 });
+        // the header's Sign In comes with the sign-in client, just after the first row
+        await expect(header(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
       },
       stops: 25,
       expected: ['a Vexio', 'button Sign In', 'button Watch Now'],

@@ -10,7 +10,7 @@ import { onAppEvent } from '../platform/app-events';
 import { MediaDetailController, type MediaDetailPanelProps } from '../detail/media-detail-controller';
 import { SearchModalProvider } from '../search/search-modal-provider';
 import { AppShortcuts } from './app-shortcuts';
-import { shortcutsOverlay } from './later-parts';
+import { keepEarlyKeys, shortcutsOverlay, takeEarlyKey } from './later-parts';
 
 // A title whose player is open from the start, as the detail panel reports it.
 function PlayingPanel({ onPlayerOpenChange }: MediaDetailPanelProps) {
@@ -107,6 +107,15 @@ describe('AppShortcuts', () => {
     expect(helpDialog()).not.toBeNull();
     await user.keyboard('?');
     expect(helpDialog()).toBeNull();
+  });
+
+  it('takes a ? pressed before it listened, as the first row showed and its code was on the way', async () => {
+    keepEarlyKeys();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: '?', bubbles: true }));
+    renderApp();
+    expect(await screen.findByRole('dialog', { name: 'Keyboard shortcuts' })).toBeInTheDocument();
+    // taken once: a later start keeps nothing
+    expect(takeEarlyKey()).toBeNull();
   });
 
   it('ignores ? and / typed in a field, which keeps the characters', async () => {

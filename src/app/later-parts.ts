@@ -33,3 +33,21 @@ export function useLoadedAfterFirstRow(preload: () => Promise<unknown>, openedOn
   }, [preload, rowsComing]);
   return loaded;
 }
+
+// The last key pressed before the shortcuts' code is here, so a press just as the first row shows
+// is not lost: the shortcuts take it when they start listening.
+let earlyKey: KeyboardEvent | null = null;
+const keepKey = (event: KeyboardEvent) => (earlyKey = event);
+
+/** Keeps the last key pressed from now until `takeEarlyKey`. */
+export function keepEarlyKeys(): void {
+  window.addEventListener('keydown', keepKey);
+}
+
+/** The key kept since `keepEarlyKeys`, once; keys are no longer kept after. */
+export function takeEarlyKey(): KeyboardEvent | null {
+  window.removeEventListener('keydown', keepKey);
+  const key = earlyKey;
+  earlyKey = null;
+  return key;
+}

@@ -5,7 +5,7 @@ import { ApiClientProvider } from '../backend/api-client-context';
 import { AppHolders } from './app-holders';
 import type { AppInstances } from './app-instances';
 import { installDocumentGuards } from './document-guards';
-import { useLoadedAfterFirstRow } from './later-parts';
+import { keepEarlyKeys, useLoadedAfterFirstRow } from './later-parts';
 import { preloadable } from './preloadable';
 import { HeaderBar } from './header-bar';
 import { startNativeShell } from './native-start-up';
@@ -25,6 +25,7 @@ const PullIndicator = pullIndicator.Component;
 export function RootLayout({ instances }: { instances: AppInstances }) {
   useEffect(() => {
     startNativeShell();
+    keepEarlyKeys();
     return installDocumentGuards();
   }, []);
   const openedOnHome = useLocation().pathname === '/';

@@ -7,7 +7,11 @@ function deps(path: string, admitted: boolean): MomentDeps {
   return {
     path: () => path,
     admitted: () => admitted,
-    afterFirstRow: () => new Promise<void>((resolve) => (firstRow = resolve)),
+    afterFirstRow: (ceilingMs) =>
+      new Promise<void>((resolve) => {
+        firstRow = resolve;
+        setTimeout(resolve, ceilingMs);
+      }),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
@@ -23,11 +27,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the moment the sign-in client is built', () => {
-  it('waits for the first row on the home screen, however late it comes after the splash', async () => {
+  it('waits for the first row on the home screen, a while after the splash', async () => {
     const moment = signInClientMoment(deps('/', true));
-    expect(await settledBy(moment, 6000)).toBe(false);
+    expect(await settledBy(moment, 3000)).toBe(false);
     firstRow();
     expect(await settledBy(moment, 0)).toBe(true);
+  });
+
+  it('comes 2 s after the splash on a home screen whose rows do not come (the content server down)', async () => {
+    const moment = signInClientMoment(deps('/', true));
+    expect(await settledBy(moment, 3999)).toBe(false);
+    expect(await settledBy(moment, 1)).toBe(true);
   });
 
   it.each([

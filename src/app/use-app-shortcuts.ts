@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { dispatchAppEvent } from '../platform/app-events';
+import { takeEarlyKey } from './later-parts';
 import { shortcutFor, type ShortcutAction, type ShortcutState } from './shortcut-keys';
 
 export interface AppShortcutHandlers {
@@ -29,6 +30,8 @@ export function useAppShortcuts(handlers: AppShortcutHandlers): void {
   useEffect(() => {
     const listener = (event: KeyboardEvent) => onKey(event);
     window.addEventListener('keydown', listener);
+    const early = takeEarlyKey();
+    if (early) onKey(early);
     return () => window.removeEventListener('keydown', listener);
   }, []);
 }
