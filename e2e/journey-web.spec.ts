@@ -1,5 +1,16 @@
 import { type Page } from '@playwright/test';
-import { backFromChooser, drawer, expect, freshState, goto, header, press, reload, test } from './harness';
+import {
+  backFromChooser,
+  drawer,
+  expect,
+  freshState,
+  goto,
+  header,
+  press,
+  reload,
+  runClockUntil,
+  test,
+} from './harness';
 import { GLOBAL_BROWSE, INDIAN_BROWSE } from '../src/catalogue/catalogues';
 import { LOCAL_ACCESS_KEY } from '../src/test/local-access-key';
 import { journeyAddress, journeyCamera } from './journeys';
@@ -155,8 +166,11 @@ for (const [size, device] of SIZES) {
           (r) =>
             r.method() === 'PUT' && /\/v1\/user\/session\/[^/]+\/progress$/.test(new URL(r.url()).pathname),
         );
-        await page.clock.runFor(95_000);
-        expect((await (await reported).response())?.status()).toBe(200);
+        // The clock runs on only until the first report is out, and waits for its answer: a
+        // minute more in one jump would pass the client's request timeout while it is on its way.
+        const report = await runClockUntil(page, reported, 5_000);
+        expect((await report.response())?.status()).toBe(200);
+        await page.clock.runFor(75_000);
         await shot('playing');
 
         const final = page.waitForRequest(

@@ -6,6 +6,7 @@ import { installFakeShell } from '../src/test/fake-shell';
 import { signInWithAddress } from './sign-in';
 import { admittedState } from './test-stack';
 import { playerRevealed } from './playback-helpers';
+import { CONTROLS_HIDE_MS } from '../src/player/player-chrome';
 import { SHOTS } from './screenshot-folder';
 
 const HEARTBEAT = '/v1/user/playback-heartbeat';
@@ -208,7 +209,10 @@ test('in the shell: immersive landscape while the player is open, double taps se
 
   // Closing restores the status bar and leaves immersive mode.
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.runFor(400);
+  // Whether the double tap's first touch showed the bar or hid it depends on how long it had been
+  // up; once the hide time has passed it is down either way, and one touch brings it back.
+  await page.clock.runFor(CONTROLS_HIDE_MS);
+  await expect(controls(page)).toHaveAttribute('data-visible', 'false');
   await touch(195);
   await expect(controls(page)).toHaveAttribute('data-visible', 'true');
   const closing = (await shellCalls()).length;
