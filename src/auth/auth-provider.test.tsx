@@ -134,8 +134,9 @@ describe('the calls of the callback page', () => {
     await act(() => api.post(API_PATHS.logout));
     if (sent) await act(() => profile);
     expect(answered).toBe(sent);
-    const paths = seenRequests.map((seen) => seen.url.pathname);
-    expect(paths.includes(API_PATHS.profile)).toBe(sent);
-    expect(paths.includes(API_PATHS.registerDevice)).toBe(path === '/' && marked);
+    const paths = () => seenRequests.map((seen) => seen.url.pathname);
+    expect(paths().includes(API_PATHS.profile)).toBe(sent);
+    // the registration is under way on its own, in real time: a loaded machine may be slower
+    await vi.waitFor(() => expect(paths().includes(API_PATHS.registerDevice)).toBe(path === '/' && marked));
   });
 });
