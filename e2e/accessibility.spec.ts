@@ -462,7 +462,11 @@ test.describe('keyboard', () => {
   }) => {
     await start(page, `/?id=${releasedMovie().id}&type=movie`);
     const play = page.getByRole('button', { name: 'Play Now' });
+    await expect(play).toBeVisible();
+    // The panel moves focus into itself as it opens; Play is focused once that has happened.
+    await expect.poll(() => focusInside(page, '.vexio-panel-sheet')).toBe(true);
     await play.focus();
+    await expect(play).toBeFocused();
     await page.keyboard.press('Enter');
     const modal = page.getByRole('dialog', { name: 'Welcome to VEXIO' });
     await expect(modal).toBeFocused();
