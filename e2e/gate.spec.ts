@@ -192,9 +192,13 @@ test.describe('access gate', () => {
     await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
     // Ben is this test's alone: another test signing in as him would displace this one.
     await page.getByRole('button', { name: /Ben Okafor/ }).click();
-    await expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 });
+    // The toast stays 6 s and may come before the header's Search on a loaded machine: both are
+    // awaited together, so neither is looked for after the other has had its time.
+    await Promise.all([
+      expect(header(page).getByRole('button', { name: 'Search' })).toBeVisible({ timeout: 20_000 }),
+      expect(page.getByText('Signed in as ben@vexio.local')).toBeVisible({ timeout: 20_000 }),
+    ]);
     await expect(page).toHaveURL(`${APP}/`);
-    await expect(page.getByText('Signed in as ben@vexio.local')).toBeVisible();
     expect((await stored(page)).vexio_dev_unlocked).toBe('true');
   });
 
