@@ -108,10 +108,15 @@ test('a phone visitor passes the gate, signs in, plays, brings the bar back, see
         .then(Number);
     const before = await position();
     // The first tap brings the bar over the strip; the second lands on the bar between its buttons.
+    // A loaded machine may space two taps further apart than a double tap allows: the page's clock
+    // holds between them.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(new Date(now + 1000));
     await page.touchscreen.tap(350, 8);
     await page.touchscreen.tap(350, 8);
     await expect(page.getByTestId('seek-indicator')).toHaveText('+10s');
     await page.clock.runFor(500);
+    await page.clock.resume();
     await expect.poll(position).toBeGreaterThanOrEqual(before + 10);
     await expect(bar(page)).toHaveAttribute('data-visible', 'true');
   });
